@@ -1,0 +1,8 @@
+import { build } from 'vite';
+import { ROOT, SCREENSHOTS } from './paths';
+
+// The journeys run against the built kiosk, exactly as it ships.
+export default async function setup(): Promise<void> {
+  await build({ root: ROOT, logLevel: 'warn' });
+  console.log(`[e2e] screenshots are written to ${SCREENSHOTS}`);
+}

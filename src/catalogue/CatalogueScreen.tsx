@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function CatalogueScreen() {
+  return <PlaceholderScreen name="catalogue" next="panier" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function ThankYouScreen() {
+  return <PlaceholderScreen name="merci" next="reset" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function TicketChoiceScreen() {
+  return <PlaceholderScreen name="ticket-choice" next="roulette" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function ConsumptionScreen() {
+  return <PlaceholderScreen name="consommation" next="identification" />;
+}
