@@ -4,6 +4,7 @@ import { useKioskSettings } from './kioskSettings';
 import { useKioskStore } from './kioskStore';
 import { TechnicianPanel } from './lazyModules';
 import { enterTransition, screenView } from './screens';
+import { ThemeApplier } from './theme/ThemeApplier';
 
 export const REDUCE_MOTION_CLASS = 'reduce-motion';
 
@@ -40,6 +41,7 @@ export function KioskApp() {
 
   return (
     <div className={styles.app}>
+      <ThemeApplier />
       <ScreenArea reduceMotion={reduceMotion} />
       <div className={styles.overlays}>
         {technicianOpen ? (

@@ -1,0 +1,17 @@
+/**
+ * Settings fixed when the kiosk is built (Vite environment variables `VITE_KIOSK_*`).
+ * They are read here only, so a reader of the code finds every build setting in one place.
+ */
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+const env = import.meta.env;
+
+export const buildSettings = {
+  /** Brand profile name (`VITE_KIOSK_BRAND`): "default" or "velmor". */
+  brand: text(env.VITE_KIOSK_BRAND),
+  /** Address of the hosted web-font stylesheet service (`VITE_KIOSK_WEBFONT_URL`). */
+  webFontServiceUrl: text(env.VITE_KIOSK_WEBFONT_URL) ?? 'https://fonts.googleapis.com',
+} as const;
