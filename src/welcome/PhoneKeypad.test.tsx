@@ -1,0 +1,66 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { PhoneKeypad } from './PhoneKeypad';
+import { formatPhoneDigits } from './phoneDigits';
+
+function Harness({ onSubmit = () => {}, disabled = false }: { onSubmit?: () => void; disabled?: boolean }) {
+  const [value, setValue] = useState('');
+  return (
+    <>
+      <output data-testid="value">{value}</output>
+      <PhoneKeypad value={value} onChange={setValue} onSubmit={onSubmit} maxLength={15} disabled={disabled} />
+    </>
+  );
+}
+
+const press = (name: string) => fireEvent.pointerDown(screen.getByRole('button', { name }));
+const value = () => screen.getByTestId('value').textContent;
+
+describe('PhoneKeypad', () => {
+  it('keeps at most maxLength digits, erases to empty and enables OK from the sixth digit', () => {
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    const onSubmit = vi.fn();
+    render(<Harness onSubmit={onSubmit} />);
+    const ok = screen.getByRole('button', { name: 'Valider' }) as HTMLButtonElement;
+    const erase = screen.getByRole('button', { name: 'Effacer le dernier chiffre' }) as HTMLButtonElement;
+    expect(erase.disabled).toBe(true);
+
+    for (let i = 0; i < 5; i++) press(String(i + 1));
+    expect(ok.disabled).toBe(true);
+    press('6');
+    expect(ok.disabled).toBe(false);
+    for (let i = 0; i < 10; i++) press('9');
+    expect(value()).toBe('123456999999999');
+    expect(vibrate).toHaveBeenLastCalledWith(8);
+
+    press('Valider');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(vibrate).toHaveBeenLastCalledWith(20);
+
+    for (let i = 0; i < 15; i++) press('Effacer le dernier chiffre');
+    expect(value()).toBe('');
+    expect(erase.disabled).toBe(true);
+  });
+
+  it('disables every key and shows "…" on OK while busy', () => {
+    render(<Harness disabled />);
+    press('1');
+    expect(value()).toBe('');
+    expect(screen.getByRole('button', { name: '…' })).toBeTruthy();
+    expect(screen.getAllByRole('button').every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+  });
+});
+
+describe('formatPhoneDigits', () => {
+  it.each([
+    ['0612345678', '06 12 34 56 78'],
+    ['06123456789', '06 12 34 56 78 9'],
+    ['+41 79-123', '41 79 12 3'],
+    ['abc', ''],
+    ['', ''],
+  ])('shows %o as %o', (typed, shown) => {
+    expect(formatPhoneDigits(typed)).toBe(shown);
+  });
+});

@@ -1,0 +1,82 @@
+import type { PointerEvent } from 'react';
+import { hapticPulse } from '../platform/haptics';
+import styles from './PhoneKeypad.module.css';
+
+export const MIN_PHONE_DIGITS = 6;
+
+interface Props {
+  value?: string;
+  onChange: (value: string) => void;
+  onSubmit: () => void;
+  maxLength?: number;
+  submitLabel?: string;
+  disabled?: boolean;
+}
+
+const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
+
+/** Acts on the press itself and keeps the press from doing anything else (focus, click, scroll). */
+function onPress(action: () => void) {
+  return (event: PointerEvent<HTMLButtonElement>) => {
+    event.preventDefault();
+    if (event.currentTarget.disabled) return;
+    action();
+  };
+}
+
+export function PhoneKeypad({
+  value = '',
+  onChange,
+  onSubmit,
+  maxLength = 20,
+  submitLabel = 'Valider',
+  disabled = false,
+}: Props) {
+  const digit = (d: string) => () => {
+    hapticPulse(8);
+    if (value.length < maxLength) onChange(value + d);
+  };
+  const erase = () => {
+    hapticPulse(12);
+    onChange(value.slice(0, -1));
+  };
+  const submit = () => {
+    hapticPulse(20);
+    onSubmit();
+  };
+  const digitKey = (d: string) => (
+    <button
+      key={d}
+      type="button"
+      className={styles.key}
+      disabled={disabled}
+      onPointerDown={onPress(digit(d))}
+    >
+      {d}
+    </button>
+  );
+
+  return (
+    <div className={styles.grid}>
+      {DIGITS.map(digitKey)}
+      <button
+        type="button"
+        className={`${styles.key} ${styles.erase}`}
+        aria-label="Effacer le dernier chiffre"
+        disabled={disabled || value.length === 0}
+        onPointerDown={onPress(erase)}
+      >
+        ⌫
+      </button>
+      {digitKey('0')}
+      <button
+        type="button"
+        className={`${styles.key} ${styles.ok}`}
+        disabled={disabled || value.length < MIN_PHONE_DIGITS}
+        onPointerDown={onPress(submit)}
+      >
+        {disabled ? '…' : submitLabel}
+      </button>
+    </div>
+  );
+}

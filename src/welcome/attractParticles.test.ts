@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { PARTICLES, particle } from './attractParticles';
+
+describe('attract particles', () => {
+  it.each([
+    [
+      0,
+      { leftPercent: 8, delayS: 0, durationS: 6, sizePx: 4, opacity: 0.15, shape: 'disc', colour: '#8b5cf6' },
+    ],
+    [
+      1,
+      {
+        leftPercent: 48,
+        delayS: 0.7,
+        durationS: 7.3,
+        sizePx: 9,
+        opacity: 0.22,
+        shape: 'square',
+        colour: '#10b981',
+      },
+    ],
+    [
+      9,
+      {
+        leftPercent: 74,
+        delayS: 0.3,
+        durationS: 10.7,
+        sizePx: 9,
+        opacity: 0.43,
+        shape: 'disc',
+        colour: '#8b5cf6',
+      },
+    ],
+    [
+      17,
+      {
+        leftPercent: 59,
+        delayS: 5.9,
+        durationS: 7.1,
+        sizePx: 9,
+        opacity: 0.29,
+        shape: 'diamond',
+        colour: '#a78bfa',
+      },
+    ],
+  ])('particle %i follows its formulas', (n, expected) => {
+    expect(particle(n)).toEqual(expected);
+  });
+
+  it('has 18 particles, every one inside the width', () => {
+    expect(PARTICLES).toHaveLength(18);
+    for (const p of PARTICLES) expect(p.leftPercent).toBeLessThan(93);
+  });
+});
