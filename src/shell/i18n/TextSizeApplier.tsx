@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { useTextSizeStore } from './textSizeStore';
+
+const BASE_FONT_PX = 16;
+
+/**
+ * Scales the root font, so every size given in rem grows with the customer's choice; styles
+ * that need the factor itself read `--font-scale`. Both are removed when the applier stops.
+ */
+export function TextSizeApplier() {
+  const fontScale = useTextSizeStore((s) => s.fontScale);
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.fontSize = `${fontScale * BASE_FONT_PX}px`;
+    root.setProperty('--font-scale', String(fontScale));
+    return () => {
+      root.removeProperty('font-size');
+      root.removeProperty('--font-scale');
+    };
+  }, [fontScale]);
+  return null;
+}
