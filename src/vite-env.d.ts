@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_KIOSK_BRAND?: string;
   readonly VITE_KIOSK_WEBFONT_URL?: string;
+  readonly VITE_KIOSK_TECHNICIAN_PASSWORD_HASH?: string;
 }
 
 interface ImportMeta {

@@ -14,4 +14,6 @@ export const buildSettings = {
   brand: text(env.VITE_KIOSK_BRAND),
   /** Address of the hosted web-font stylesheet service (`VITE_KIOSK_WEBFONT_URL`). */
   webFontServiceUrl: text(env.VITE_KIOSK_WEBFONT_URL) ?? 'https://fonts.googleapis.com',
+  /** Technician password as a salted hash (`VITE_KIOSK_TECHNICIAN_PASSWORD_HASH`), a provisioning setting. */
+  technicianPasswordHash: text(env.VITE_KIOSK_TECHNICIAN_PASSWORD_HASH),
 } as const;
