@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useKioskStore } from '../kioskStore';
 import { useLanguageStore } from './languageStore';
 import { DEFAULT_LANGUAGE, normalizeCountry } from './languages';
-import { TRANSLATIONS, type TranslationKey, type TranslationTable } from './tables';
+import { TRANSLATIONS, type TranslationKey } from './tables';
 
 export type PlaceholderValues = Readonly<Record<string, string | number | null | undefined>>;
 
@@ -20,9 +20,11 @@ export function interpolate(text: string, values?: PlaceholderValues): string {
   });
 }
 
-function entry(table: TranslationTable | undefined, key: string): string | undefined {
+type Table = Readonly<Record<string, string | undefined>>;
+
+function entry(table: Table | undefined, key: string): string | undefined {
   // An empty text is a deliberate entry; only a missing one falls through to the next table.
-  return table && Object.hasOwn(table, key) ? table[key as TranslationKey] : undefined;
+  return table && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 /**
@@ -34,7 +36,7 @@ export function translate(
   countryCode: unknown,
   key: string,
   values?: PlaceholderValues,
-  tables: Readonly<Record<string, TranslationTable | undefined>> = TRANSLATIONS,
+  tables: Readonly<Record<string, Table | undefined>> = TRANSLATIONS,
 ): string {
   const country = normalizeCountry(countryCode);
   const override = country ? tables[`${lang}-${country}`] : undefined;
