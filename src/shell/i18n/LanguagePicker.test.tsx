@@ -48,7 +48,13 @@ describe('the mini picker', () => {
 describe('the flag row', () => {
   it('offers the languages of a Swiss shop, marks the current one and switches on touch', async () => {
     useKioskStore.setState({ site: { country_code: 'CH' } });
-    render(<LanguagePicker variant="flags" />);
+    const behind = vi.fn();
+    render(
+      // biome-ignore lint/a11y/noStaticElementInteractions: stands for the attract screen, which starts an order on any touch
+      <div onPointerDown={behind} onClick={behind} onKeyDown={behind}>
+        <LanguagePicker variant="flags" />
+      </div>,
+    );
     const group = screen.getByRole('group', { name: 'Language selection' });
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['Français✓', 'Deutsch', 'Italiano', 'English']);
@@ -59,6 +65,7 @@ describe('the flag row', () => {
     expect(screen.getByRole('button', { name: 'Deutsch', pressed: true }).textContent).toBe('Deutsch✓');
     expect(screen.getByRole('button', { name: 'Français', pressed: false }).textContent).toBe('Français');
     expect(vibrate).toHaveBeenCalledWith(8);
+    expect(behind).not.toHaveBeenCalled();
   });
 });
 

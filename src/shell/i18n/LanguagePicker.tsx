@@ -1,10 +1,10 @@
 import { hapticPulse } from '../../platform/haptics';
-import { pressProps } from '../../ui/press';
 import { useKioskStore } from '../kioskStore';
 import { FlagIcon } from './FlagIcon';
 import styles from './LanguagePicker.module.css';
 import { useLanguageStore } from './languageStore';
 import { type LanguageEntry, offeredEntries } from './languages';
+import { ownPressProps } from './ownPress';
 
 export type LanguagePickerVariant = 'flags' | 'mini';
 
@@ -19,7 +19,7 @@ function useOffered(): { offered: LanguageEntry[]; current: LanguageEntry } {
 function MiniPicker() {
   const { offered, current } = useOffered();
   const setLang = useLanguageStore((s) => s.setLang);
-  const press = pressProps(() => {
+  const press = ownPressProps(() => {
     hapticPulse(8);
     const at = offered.indexOf(current);
     setLang(offered[(at + 1) % offered.length].code);
@@ -58,7 +58,7 @@ function FlagsPicker() {
             type="button"
             className={selected ? `${styles.flag} ${styles.selected}` : styles.flag}
             aria-pressed={selected}
-            {...pressProps(() => {
+            {...ownPressProps(() => {
               hapticPulse(8);
               setLang(e.code);
             })}

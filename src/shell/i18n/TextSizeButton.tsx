@@ -1,18 +1,14 @@
-import type { SyntheticEvent } from 'react';
 import { hapticPulse } from '../../platform/haptics';
-import { pressProps } from '../../ui/press';
+import { ownPressProps } from './ownPress';
 import styles from './TextSizeButton.module.css';
 import { FONT_SCALE_LEVELS, nextFontScale, useTextSizeStore } from './textSizeStore';
-
-// The button sits on screens that start an order on any touch; its own press must stop here.
-const stop = (event: SyntheticEvent) => event.stopPropagation();
 
 /** Cycles the customer's text size 100 % → 120 % → 140 % → 100 %. */
 export function TextSizeButton() {
   const fontScale = useTextSizeStore((s) => s.fontScale);
   const setScale = useTextSizeStore((s) => s.setScale);
   const level = FONT_SCALE_LEVELS.indexOf(fontScale) + 1;
-  const press = pressProps(() => {
+  const press = ownPressProps(() => {
     hapticPulse(8);
     setScale(nextFontScale(useTextSizeStore.getState().fontScale));
   });
@@ -23,16 +19,7 @@ export function TextSizeButton() {
       className={styles.button}
       aria-label={`Taille du texte : niveau ${level} sur 3`}
       title={`Texte ${Math.round(fontScale * 100)}%`}
-      onPointerDown={(event) => {
-        stop(event);
-        press.onPointerDown(event);
-      }}
-      onKeyDown={(event) => {
-        stop(event);
-        press.onKeyDown(event);
-      }}
-      onPointerUp={stop}
-      onClick={stop}
+      {...press}
     >
       <span className={styles.letters} aria-hidden="true">
         <span className={styles.small}>A</span>
