@@ -52,5 +52,5 @@ export function useTranslator(): Translator {
   return useCallback<Translator>((key, values) => translate(lang, country, key, values), [lang, country]);
 }
 
-/** The same hook under the name the rest of the kiosk's documentation gives the lookup. */
+/** Screens know the lookup as `Translator`; the `use` name lets the hooks lint rule see it as a hook. */
 export const Translator = useTranslator;
