@@ -1,0 +1,186 @@
+/**
+ * Protected storage for secrets (the service-account password). Each secret is encrypted with
+ * AES-GCM under one WebCrypto key that is generated non-extractable: the key object is kept in
+ * IndexedDB by structured clone, so script running in the page can use it but never read its
+ * bytes, and a copy of the browser profile's localStorage reveals nothing.
+ *
+ * Where IndexedDB or WebCrypto is missing (an insecure page has no `crypto.subtle`) the vault
+ * reports itself unavailable instead of storing anything: it never falls back to clear storage.
+ */
+
+/** Where the vault keeps its key and its sealed secrets; values must survive structured clone. */
+export interface VaultBackend {
+  get(name: string): Promise<unknown>;
+  put(name: string, value: unknown): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+export interface CredentialVault {
+  /** Encrypts and keeps `secret` under `name`; false when protected storage is unavailable. */
+  store(name: string, secret: string): Promise<boolean>;
+  /** The secret kept under `name`, or null when there is none or it cannot be decrypted. */
+  read(name: string): Promise<string | null>;
+  remove(name: string): Promise<void>;
+}
+
+interface SealedSecret {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+const KEY_NAME = 'vault-key';
+const SECRET_PREFIX = 'secret:';
+
+function isSealed(value: unknown): value is SealedSecret {
+  const v = value as SealedSecret | null;
+  return !!v && v.iv instanceof Uint8Array && v.data instanceof ArrayBuffer;
+}
+
+export function createCredentialVault(
+  backend: VaultBackend | null,
+  subtle: SubtleCrypto | null,
+): CredentialVault {
+  let keyPromise: Promise<CryptoKey> | null = null;
+
+  // One key for the life of the device; concurrent first uses share the same generation.
+  function vaultKey(b: VaultBackend, s: SubtleCrypto): Promise<CryptoKey> {
+    keyPromise ??= (async () => {
+      const held = await b.get(KEY_NAME);
+      if (held instanceof CryptoKey) return held;
+      const key = await s.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await b.put(KEY_NAME, key);
+      return key;
+    })().catch((error) => {
+      keyPromise = null;
+      throw error;
+    });
+    return keyPromise;
+  }
+
+  return {
+    async store(name, secret) {
+      if (!backend || !subtle) return false;
+      try {
+        const key = await vaultKey(backend, subtle);
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret));
+        await backend.put(SECRET_PREFIX + name, { iv, data } satisfies SealedSecret);
+        return true;
+      } catch (error) {
+        console.error('[credentialVault] protected storage refused the secret', failureText(error));
+        return false;
+      }
+    },
+
+    async read(name) {
+      if (!backend || !subtle) return null;
+      try {
+        const sealed = await backend.get(SECRET_PREFIX + name);
+        if (!isSealed(sealed)) return null;
+        const key = await vaultKey(backend, subtle);
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+        return new TextDecoder().decode(plain);
+      } catch (error) {
+        // A lost or replaced key leaves the secret unreadable: the technician enters it again.
+        console.error('[credentialVault] secret unreadable', failureText(error));
+        return null;
+      }
+    },
+
+    async remove(name) {
+      if (!backend) return;
+      try {
+        await backend.delete(SECRET_PREFIX + name);
+      } catch (error) {
+        console.error('[credentialVault] secret not removed', failureText(error));
+      }
+    },
+  };
+}
+
+// Only the failure's name and message are logged, never the value being stored.
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** The vault's records in an IndexedDB object store; null where IndexedDB is missing. */
+export function indexedDbVaultBackend(
+  dbName = 'tavro-kiosk-vault',
+  storeName = 'entries',
+): VaultBackend | null {
+  let idb: IDBFactory | undefined;
+  try {
+    idb = globalThis.indexedDB;
+  } catch {
+    idb = undefined;
+  }
+  if (!idb) return null;
+  const factory = idb;
+  let dbPromise: Promise<IDBDatabase> | null = null;
+
+  function open(): Promise<IDBDatabase> {
+    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open(dbName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(storeName);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+      req.onblocked = () => reject(new Error('vault database blocked'));
+    }).catch((error) => {
+      dbPromise = null;
+      throw error;
+    });
+    return dbPromise;
+  }
+
+  async function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await open();
+    const tx = db.transaction(storeName, mode);
+    const result = await request(act(tx.objectStore(storeName)));
+    if (mode === 'readwrite') {
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error ?? new Error('vault transaction aborted'));
+      });
+    }
+    return result;
+  }
+
+  return {
+    get: (name) => run('readonly', (s) => s.get(name)),
+    put: async (name, value) => {
+      await run('readwrite', (s) => s.put(value, name));
+    },
+    delete: async (name) => {
+      await run('readwrite', (s) => s.delete(name));
+    },
+  };
+}
+
+function platformSubtle(): SubtleCrypto | null {
+  try {
+    return globalThis.crypto?.subtle ?? null;
+  } catch {
+    return null;
+  }
+}
+
+let current: CredentialVault | null = null;
+
+/** The device's vault: IndexedDB and the page's WebCrypto, built on first use. */
+export function credentialVault(): CredentialVault {
+  current ??= createCredentialVault(indexedDbVaultBackend(), platformSubtle());
+  return current;
+}
+
+/** Replaces the device's vault (a test's in-memory backend, for instance); null rebuilds it on next use. */
+export function replaceCredentialVault(vault: CredentialVault | null): void {
+  current = vault;
+}
