@@ -98,7 +98,7 @@ export const de: Record<TranslationKey, string> = {
   'cart.confirm_clear_title': 'Warenkorb leeren?',
   'cart.confirm_clear_msg': 'Alle Artikel ({n}) werden entfernt. Dies kann nicht rückgängig gemacht werden.',
   'cart.per_unit': '{price} / Stück',
-  'cart.total_ht': 'Gesamt netto',
+  'cart.total_ht': 'Gesamt ohne MwSt.',
   'cart.tva_line': 'MwSt. {rate}%',
   'cart.total_ttc': 'Gesamt inkl. MwSt.',
   'cart.checkout': 'Zur Kasse',
@@ -220,7 +220,7 @@ export const de: Record<TranslationKey, string> = {
   'boot.connecting': 'Verbindung zum Back-Office…',
 
   'upsell_menu.title': 'Machen Sie ein Menü daraus!',
-  'upsell_menu.subtitle': 'Nehmen Sie {menu} für nur {price}',
+  'upsell_menu.subtitle': 'Fügen Sie {menu} für nur {price} hinzu',
   'upsell_menu.your_choice': 'Ihre Wahl',
   'upsell_menu.the_menu': 'Das Menü',
   'upsell_menu.included': 'inklusive',

@@ -15,8 +15,8 @@ export const en: Record<TranslationKey, string> = {
   'common.items': '{n} item{s}',
 
   'attract.tagline_default': 'Bakery · Pastry · Café',
-  'attract.heading_l1': 'Order with complete',
-  'attract.heading_l2': 'ease',
+  'attract.heading_l1': 'Ordering made',
+  'attract.heading_l2': 'simple',
   'attract.step_choose': 'Choose',
   'attract.step_pay': 'Pay',
   'attract.step_pickup': 'Collect',
@@ -128,7 +128,7 @@ export const en: Record<TranslationKey, string> = {
 
   'pay.title': 'Choose how to pay',
   'pay.total_due': 'Total to pay: {amount}',
-  'pay.cb_label': 'Bank card',
+  'pay.cb_label': 'Card',
   'pay.cb_sub': 'Pay by card',
   'pay.cash_label': 'Cash',
   'pay.cash_sub': 'Change given at the till',
@@ -194,7 +194,7 @@ export const en: Record<TranslationKey, string> = {
   'wait.new_order': 'Back to home',
 
   'merci.title': 'Order confirmed!',
-  'merci.subtitle': 'Thank you for your custom.',
+  'merci.subtitle': 'Thank you for your order.',
   'merci.order_number': 'Order number',
   'merci.total_paid': 'Total paid',
   'merci.show_at_counter': '📢 Show this number at the counter',
@@ -209,7 +209,7 @@ export const en: Record<TranslationKey, string> = {
   'ticket_choice.subtitle': 'Payment confirmed · Choose an option',
   'ticket_choice.yes_title': 'Yes, print my receipt',
   'ticket_choice.yes_desc': 'A printed receipt for your records',
-  'ticket_choice.no_title': 'No thanks, I’ll help the planet',
+  'ticket_choice.no_title': 'No thanks, better for the planet',
   'ticket_choice.no_desc': 'No printing — saves paper',
   'ticket_choice.timer': '“No receipt” chosen automatically in {n}s',
   'ticket_choice.timeout_msg': 'No receipt — saves paper',

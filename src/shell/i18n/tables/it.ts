@@ -50,7 +50,7 @@ export const it: Record<TranslationKey, string> = {
   'cat.view_cart': 'Vedi il carrello',
   'cat.cancel_order': "Annulla l'ordine",
 
-  'idle.title': 'Sei ancora davanti al chiosco?',
+  'idle.title': 'Ci sei ancora?',
   'idle.subtitle': 'Senza risposta, il tuo ordine verrà annullato.',
   'idle.seconds': 'secondi',
   'idle.stay': 'Sì, continuo',
@@ -65,7 +65,7 @@ export const it: Record<TranslationKey, string> = {
   'upsell.menu_subtitle': "Tocca gli articoli da aggiungere all'ordine",
 
   'product.quantity': 'Quantità',
-  'product.unit': "l'unità",
+  'product.unit': 'al pezzo',
   'product.tva': 'IVA {rate}%',
   'product.add_to_cart': 'Aggiungi al carrello',
   'product.update': 'Aggiorna',
@@ -97,7 +97,7 @@ export const it: Record<TranslationKey, string> = {
   'cart.clear_all': 'Svuota tutto',
   'cart.confirm_clear_title': 'Svuotare il carrello?',
   'cart.confirm_clear_msg': "Tutti gli articoli ({n}) verranno rimossi. L'operazione è irreversibile.",
-  'cart.per_unit': '{price} / unità',
+  'cart.per_unit': '{price} cad.',
   'cart.total_ht': 'Totale imponibile',
   'cart.tva_line': 'IVA {rate}%',
   'cart.total_ttc': 'Totale IVA inclusa',
@@ -188,7 +188,7 @@ export const it: Record<TranslationKey, string> = {
   'echec.cancel': "Annulla l'ordine",
 
   'wait.title': 'Ordine registrato',
-  'wait.subtitle': 'Non è stato possibile completare il pagamento al chiosco.',
+  'wait.subtitle': 'Non è stato possibile completare il pagamento al totem.',
   'wait.order_number': 'Numero ordine',
   'wait.amount_due': 'Importo da pagare',
   'wait.go_to_counter': '👉 Mostra questo numero alla cassa',
