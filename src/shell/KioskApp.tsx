@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
+import { TextSizeApplier } from './i18n';
 import styles from './KioskApp.module.css';
 import { useKioskSettings } from './kioskSettings';
 import { useKioskStore } from './kioskStore';
@@ -43,6 +44,7 @@ export function KioskApp() {
     <div className={styles.app}>
       <ThemeApplier />
       <ScreenArea reduceMotion={reduceMotion} />
+      <TextSizeApplier />
       <div className={styles.overlays}>
         {technicianOpen ? (
           <Suspense fallback={null}>
