@@ -1,21 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createCredentialVault, type VaultBackend } from './credentialVault';
-
-/** What IndexedDB would hold, cloned on the way in and out like structured clone does. */
-function memoryBackend() {
-  const records = new Map<string, unknown>();
-  const backend: VaultBackend & { records: Map<string, unknown> } = {
-    records,
-    get: vi.fn(async (name: string) => (records.has(name) ? structuredClone(records.get(name)) : undefined)),
-    put: vi.fn(async (name: string, value: unknown) => {
-      records.set(name, structuredClone(value));
-    }),
-    delete: vi.fn(async (name: string) => {
-      records.delete(name);
-    }),
-  };
-  return backend;
-}
+import { createCredentialVault } from './credentialVault';
+import { memoryVaultBackend as memoryBackend } from './credentialVault.fixture';
 
 function bytesOf(value: unknown): string {
   return JSON.stringify(value, (_k, v) => (v instanceof ArrayBuffer ? Array.from(new Uint8Array(v)) : v));

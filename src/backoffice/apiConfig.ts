@@ -1,0 +1,161 @@
+/**
+ * Connection settings of the one back-office this kiosk talks to: its base URL and the service
+ * account, entered once by a technician and kept across restarts. The password is kept in the
+ * credential vault, never in clear storage.
+ */
+import { credentialVault } from '../platform/credentialVault';
+import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
+import { isNativePlatform } from '../platform/nativeBridge';
+
+export const API_BASE_URL_KEY = 'tavro.kiosk.apiBaseUrl';
+export const LOGIN_KEY = 'tavro.kiosk.login';
+/** Where kiosks configured before the vault kept the password; read once, then emptied. */
+export const LEGACY_PASSWORD_KEY = 'tavro.kiosk.password';
+export const CAISSE_ID_KEY = 'tavro.kiosk.caisseId';
+export const SITE_ID_KEY = 'tavro.kiosk.siteId';
+const VAULT_PASSWORD = 'kiosk.password';
+
+const API_VERSION_SUFFIX = /\/api\/v\d+$/;
+
+/** Trimmed, without trailing slashes, with "/api/v1" unless an API version already ends it. */
+export function normaliseApiBaseUrl(value: string): string {
+  const bare = value.trim().replace(/\/+$/, '');
+  return API_VERSION_SUFFIX.test(bare) ? bare : `${bare}/api/v1`;
+}
+
+/** The base URL without its API version, as a technician types it. */
+export function stripApiVersion(baseUrl: string): string {
+  return baseUrl.trim().replace(/\/+$/, '').replace(API_VERSION_SUFFIX, '');
+}
+
+function buildDefaultBaseUrl(): string {
+  // Build setting: a kiosk served by its back-office can be built with "/" (same origin).
+  const configured = import.meta.env.VITE_KIOSK_DEFAULT_API_BASE_URL;
+  if (typeof configured === 'string' && configured.trim() !== '') return normaliseApiBaseUrl(configured);
+  return 'http://192.168.1.10:3001/api/v1';
+}
+
+export const DEFAULT_API_BASE_URL = buildDefaultBaseUrl();
+
+function stored(key: string): string {
+  return readKey(key) ?? '';
+}
+
+// The key–value store swallows write failures; reading back is how this module learns of one.
+function writeChecked(key: string, value: string): boolean {
+  writeKey(key, value);
+  if (readKey(key) === value) return true;
+  console.error('[apiConfig] persistent store unavailable: could not write', key);
+  return false;
+}
+
+export function getApiBaseUrl(): string {
+  const value = stored(API_BASE_URL_KEY).trim();
+  return value !== '' ? value : DEFAULT_API_BASE_URL;
+}
+
+/** Scheme, host and port of the base URL; empty when it is not an absolute URL (same origin). */
+export function getApiOrigin(): string {
+  try {
+    const origin = new URL(getApiBaseUrl()).origin;
+    return origin === 'null' ? '' : origin;
+  } catch {
+    return '';
+  }
+}
+
+function pageIsSecure(): boolean {
+  try {
+    return globalThis.location?.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Turns a media path served by the back-office into an address the web view can load. */
+export function resolveMediaUrl(value: string | null | undefined): string {
+  if (!value) return '';
+  if (/^(data|https?|blob):/i.test(value)) return value;
+  if (!value.startsWith('/')) return value;
+  const origin = getApiOrigin();
+  // A secure page in a plain browser would block an http picture as mixed content; its own
+  // origin (which proxies the back-office) serves the path instead.
+  if (pageIsSecure() && !isNativePlatform() && origin.startsWith('http:')) return value;
+  return origin + value;
+}
+
+/** Stores the base URL normalised, or forgets it when blank; returns the URL now in force. */
+export function setApiBaseUrl(value: string | null | undefined): string {
+  if (value == null || value.trim() === '') removeKey(API_BASE_URL_KEY);
+  else writeChecked(API_BASE_URL_KEY, normaliseApiBaseUrl(value));
+  return getApiBaseUrl();
+}
+
+export function clearApiBaseUrl(): void {
+  removeKey(API_BASE_URL_KEY);
+}
+
+export function getKioskLogin(): string {
+  return stored(LOGIN_KEY);
+}
+
+export function getCaisseId(): string {
+  return stored(CAISSE_ID_KEY);
+}
+
+export function getSiteId(): string {
+  return stored(SITE_ID_KEY);
+}
+
+export function setSiteId(id: unknown): void {
+  if (id == null) return;
+  const text = String(id).trim();
+  if (text !== '') writeKey(SITE_ID_KEY, text);
+}
+
+// When protected storage is unavailable a newly saved password still serves this run; it is
+// never written in clear, so the next start asks the technician again.
+let passwordThisRun = '';
+
+/**
+ * The service-account password: from the vault, else (kiosks set up before the vault) from the
+ * legacy key, which is then moved into the vault and removed.
+ */
+export async function getKioskPassword(): Promise<string> {
+  const vault = credentialVault();
+  const sealed = await vault.read(VAULT_PASSWORD);
+  if (sealed) return sealed;
+  if (passwordThisRun) return passwordThisRun;
+  const legacy = stored(LEGACY_PASSWORD_KEY);
+  if (legacy !== '' && (await vault.store(VAULT_PASSWORD, legacy))) removeKey(LEGACY_PASSWORD_KEY);
+  // Without a vault the legacy password stays where it is, so a kiosk set up before still boots.
+  return legacy;
+}
+
+/**
+ * Stores the trimmed login and the password as typed, each only when not empty. Resolves to
+ * false when something could not be kept across a restart (the failure is logged).
+ */
+export async function saveKioskCredentials(login: string, password: string): Promise<boolean> {
+  let kept = true;
+  const trimmed = login.trim();
+  if (trimmed !== '') kept = writeChecked(LOGIN_KEY, trimmed);
+  if (password !== '') {
+    // A password from before the vault is obsolete once a new one is given: it goes either way.
+    removeKey(LEGACY_PASSWORD_KEY);
+    if (await credentialVault().store(VAULT_PASSWORD, password)) {
+      passwordThisRun = '';
+    } else {
+      passwordThisRun = password;
+      console.error('[apiConfig] protected credential storage unavailable: password kept for this run only');
+      kept = false;
+    }
+  }
+  return kept;
+}
+
+/** True when a login and a password are stored (the base URL always has a value). */
+export async function isKioskConfigured(): Promise<boolean> {
+  if (getApiBaseUrl() === '' || getKioskLogin() === '') return false;
+  return (await getKioskPassword()) !== '';
+}
