@@ -1,0 +1,153 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BackOffice } from './context';
+import { bumpCatalogVersion, catalogVersion, clearShop } from './db';
+import { ApiError } from './errors';
+import { hashPassword } from './passwords';
+import { seedPastSales } from './pastSales';
+import { DEMO_ACCOUNT, seedDatabase } from './seed';
+
+export const FAULTS_PREFIX = '/__faults';
+
+interface Failure {
+  remaining: number;
+  status: number;
+  message: string;
+}
+
+/**
+ * "GET /articles*" → a matcher. The method is optional; the path is the kiosk's (without
+ * /api/v1), or a root path such as /health; a final "*" matches any rest of the path.
+ */
+function routeMatcher(route: string): (method: string, path: string) => boolean {
+  const match = /^(?:([A-Za-z]+)\s+)?(\/\S*)$/.exec(route.trim());
+  if (!match)
+    throw new ApiError(
+      400,
+      `Route invalide : « ${route} » (attendu par exemple "POST /tickets" ou "/menus/*")`,
+    );
+  const method = match[1]?.toUpperCase();
+  const pattern = match[2];
+  const prefix = pattern.endsWith('*') ? pattern.slice(0, -1) : undefined;
+  return (requestMethod, path) =>
+    (!method || method === requestMethod) &&
+    (prefix !== undefined ? path.startsWith(prefix) : path === pattern);
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Latency and failures on chosen routes, token expiry, catalogue bumps and a reset to the seed. */
+export function registerFaults(app: FastifyInstance, office: BackOffice): void {
+  const latencies = new Map<string, { ms: number; matches: ReturnType<typeof routeMatcher> }>();
+  const failures = new Map<string, Failure & { matches: ReturnType<typeof routeMatcher> }>();
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith(FAULTS_PREFIX)) {
+      if (!isLoopback(request.socket.remoteAddress)) {
+        throw new ApiError(403, 'Les contrôles de panne ne répondent que sur la boucle locale');
+      }
+      return;
+    }
+    const kioskPath = path.startsWith('/api/v1/') ? path.slice('/api/v1'.length) : path;
+    let delay = 0;
+    for (const latency of latencies.values()) {
+      if (latency.matches(request.method, kioskPath)) delay = Math.max(delay, latency.ms);
+    }
+    if (delay > 0) await sleep(delay);
+    for (const [route, failure] of failures) {
+      if (!failure.matches(request.method, kioskPath)) continue;
+      failure.remaining -= 1;
+      if (failure.remaining <= 0) failures.delete(route);
+      return reply.status(failure.status).send({ success: false, data: null, message: failure.message });
+    }
+  });
+
+  const state = () => ({
+    latency: Object.fromEntries([...latencies].map(([route, l]) => [route, l.ms])),
+    fail: Object.fromEntries(
+      [...failures].map(([route, f]) => [
+        route,
+        { remaining: f.remaining, status: f.status, message: f.message },
+      ]),
+    ),
+    catalog_version: catalogVersion(office.db),
+  });
+  const answer = (message: string) => ({ success: true, message, data: state() });
+
+  app.get(FAULTS_PREFIX, async () => answer(''));
+
+  app.post<{ Body: { route: string; ms: number } }>(
+    `${FAULTS_PREFIX}/latency`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['route', 'ms'],
+          properties: {
+            route: { type: 'string', minLength: 1 },
+            ms: { type: 'integer', minimum: 0, maximum: 120000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { route, ms } = request.body;
+      const matches = routeMatcher(route);
+      if (ms === 0) latencies.delete(route);
+      else latencies.set(route, { ms, matches });
+      return answer(`Latence de ${ms} ms sur ${route}`);
+    },
+  );
+
+  app.post<{ Body: { route: string; count: number; status: number; message: string } }>(
+    `${FAULTS_PREFIX}/fail`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['route'],
+          properties: {
+            route: { type: 'string', minLength: 1 },
+            count: { type: 'integer', minimum: 0, maximum: 10000, default: 1 },
+            status: { type: 'integer', minimum: 400, maximum: 599, default: 503 },
+            message: { type: 'string', maxLength: 500, default: 'Panne simulée du back-office' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { route, count, status, message } = request.body;
+      const matches = routeMatcher(route);
+      if (count === 0) failures.delete(route);
+      else failures.set(route, { remaining: count, status, message, matches });
+      return answer(`${count} échec(s) ${status} sur ${route}`);
+    },
+  );
+
+  app.post(`${FAULTS_PREFIX}/expire-tokens`, async () => {
+    office.db.prepare('UPDATE tokens SET expires_at = 0').run();
+    return answer('Tous les jetons ont expiré');
+  });
+
+  app.post(`${FAULTS_PREFIX}/bump-catalog`, async () => {
+    bumpCatalogVersion(office.db);
+    return answer('Version du catalogue augmentée');
+  });
+
+  app.post(`${FAULTS_PREFIX}/reset`, async () => {
+    // Hashed first, so that the shop is emptied and refilled without a pause a request could fall into.
+    const accountPasswordHash = await hashPassword(DEMO_ACCOUNT.password);
+    latencies.clear();
+    failures.clear();
+    const now = office.now();
+    clearShop(office.db);
+    await seedDatabase(office.db, { now, random: office.random, accountPasswordHash });
+    seedPastSales(office.db, now);
+    bumpCatalogVersion(office.db);
+    return answer('Boutique remise à son état de départ');
+  });
+}

@@ -1,0 +1,129 @@
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { BackOffice } from './context';
+import { openDatabase } from './db';
+import { ApiError } from './errors';
+import { registerFaults } from './faults';
+import { seedPastSales } from './pastSales';
+import { renderPicture } from './pictures';
+import { registerAuth } from './routes/auth';
+import { registerCatalogue } from './routes/catalogue';
+import { registerGame } from './routes/game';
+import { registerOrders } from './routes/orders';
+import { registerShop } from './routes/shop';
+import { seedDatabase } from './seed';
+import { formatSchemaErrors } from './validation';
+
+export interface BackOfficeOptions {
+  /** SQLite file; ':memory:' (the default) keeps everything in this process. */
+  dbFile?: string;
+  /** Life of a login token; 8 hours by default. */
+  tokenTtlSeconds?: number;
+  /** Turns the /__faults controls on (answered on loopback only). */
+  faults?: boolean;
+  /** Folder of the built kiosk, served at /. */
+  kioskDist?: string;
+  /** Fills an empty database with the demo shop (default true). */
+  seed?: boolean;
+  logger?: boolean;
+  host?: string;
+  port?: number;
+  /** Clock and chance, for tests that pin them. */
+  now?: () => Date;
+  random?: () => number;
+}
+
+export const API_PREFIX = '/api/v1';
+
+/** Builds the demo back-office (for `inject` tests); nothing listens yet. */
+export async function buildBackOffice(options: BackOfficeOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  const office: BackOffice = {
+    db,
+    now: options.now ?? (() => new Date()),
+    random: options.random ?? Math.random,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? 8 * 3600,
+  };
+  const empty = !db.prepare('SELECT 1 FROM sites LIMIT 1').get();
+  if ((options.seed ?? true) && empty) {
+    await seedDatabase(db, { now: office.now(), random: office.random });
+    seedPastSales(db, office.now());
+    // A fresh shop starts at version 1 whatever the seeding did to it.
+    db.prepare("UPDATE meta SET value = '1' WHERE key = 'catalog_version'").run();
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    schemaErrorFormatter: formatSchemaErrors,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    let status = error instanceof ApiError ? error.statusCode : (error.statusCode ?? 500);
+    let message = error.message;
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      status = 400;
+      message = 'Requête invalide : le corps JSON est mal formé';
+    } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      message = 'Requête trop volumineuse';
+    } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      message = 'Requête invalide : le corps doit être du JSON';
+    } else if (status >= 500) {
+      request.log.error(error);
+      status = 500;
+      message = 'Erreur interne du back-office';
+    }
+    reply.status(status).send({ success: false, data: null, message });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({
+      success: false,
+      data: null,
+      message: `Adresse inconnue : ${request.method} ${request.url.split('?')[0]}`,
+    });
+  });
+
+  if (options.faults) registerFaults(app, office);
+
+  app.get('/health', async () => ({ success: true, data: { status: 'ok' }, message: 'ok' }));
+
+  app.get('/uploads/*', async (request, reply) => {
+    const name = (request.params as { '*': string })['*'].replace(/\.svg$/, '');
+    const svg = renderPicture(name);
+    if (!svg) throw new ApiError(404, 'Fichier introuvable');
+    reply.header('Cache-Control', 'public, max-age=3600').type('image/svg+xml').send(svg);
+  });
+
+  await app.register(
+    async (api) => {
+      registerAuth(api, office);
+      registerShop(api, office);
+      registerCatalogue(api, office);
+      registerOrders(api, office);
+      registerGame(api, office);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (options.kioskDist && existsSync(options.kioskDist)) {
+    await app.register(fastifyStatic, { root: options.kioskDist, prefix: '/', index: 'index.html' });
+  }
+  return app;
+}
+
+/** Builds the back-office and listens, on loopback and a free port unless told otherwise. */
+export async function startBackOffice(
+  options: BackOfficeOptions = {},
+): Promise<{ url: string; app: FastifyInstance; close(): Promise<void> }> {
+  const app = await buildBackOffice(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ host, port: options.port ?? 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('back-office has no port');
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  return { url: `http://${shownHost}:${address.port}`, app, close: () => app.close() };
+}

@@ -1,0 +1,357 @@
+import { createHash } from 'node:crypto';
+import { catalogueRates } from './catalogue';
+import { couponDiscount } from './coupons';
+import type { Db } from './db';
+import { badRequest, conflict, notFound } from './errors';
+import { localDay, roundCents } from './money';
+
+export interface TicketLineInput {
+  article_id: number | string;
+  quantite: number;
+  prix_unitaire_ht: number;
+  prix_unitaire_ttc: number;
+  supplements?: Array<Record<string, unknown>>;
+  ingredients_retires?: string[];
+}
+
+export interface TicketInput {
+  caisse_id?: number | string;
+  client_id?: number | string;
+  lignes: TicketLineInput[];
+  paiements?: Array<{ mode: string; montant: number; reference_externe?: string }>;
+  notes?: string;
+  mode_consommation?: string;
+  canal_vente?: string;
+}
+
+interface SiteRow {
+  id: number;
+  code: string;
+  timezone: string;
+  paiements: string;
+  fiscal_seq: number;
+  last_signature: string;
+}
+
+/** Payment codes the kiosk sends whatever the shop's tile list says (card and TWINT dialogs). */
+const DEVICE_MODES = ['cb', 'twint'];
+
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+function asId(value: number | string | undefined, what: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const id = typeof value === 'number' ? value : Number(value);
+  if (!Number.isInteger(id) || id < 1) throw badRequest(`${what} invalide : ${String(value)}`);
+  return id;
+}
+
+/**
+ * The VAT rate behind a line: the article's own rate when its two prices agree with it, else
+ * the catalogue rate they agree with (a menu taxes its articles at the menu's rate), else the
+ * rate the two prices give, to one decimal.
+ */
+function lineRate(ttc: number, ht: number, articleRate: number, rates: number[]): number {
+  if (ttc === 0 || ht === 0) return articleRate;
+  const agrees = (rate: number) => Math.abs(roundCents(ttc / (1 + rate / 100)) - ht) <= 0.011;
+  if (agrees(articleRate)) return articleRate;
+  const known = rates.find(agrees);
+  return known ?? Math.round((ttc / ht - 1) * 1000) / 10;
+}
+
+export interface CreateTicketResult {
+  ticket: Record<string, unknown>;
+  replayed: boolean;
+}
+
+/**
+ * Records an order. Totals and VAT come from the lines (per rate, from the amounts including
+ * tax, as a till computes them); the order is numbered per shop day and gets the next fiscal
+ * number, chained to the previous ticket's signature.
+ */
+export function createTicket(
+  db: Db,
+  siteId: number,
+  input: TicketInput,
+  now: Date,
+  idempotencyKey?: string,
+): CreateTicketResult {
+  const requestHash = createHash('sha256').update(canonicalJson(input)).digest('hex');
+  const run = db.transaction((): CreateTicketResult => {
+    if (idempotencyKey !== undefined) {
+      const previous = db
+        .prepare('SELECT id, request_hash FROM tickets WHERE site_id = ? AND idempotency_key = ?')
+        .get(siteId, idempotencyKey) as { id: number; request_hash: string } | undefined;
+      if (previous) {
+        if (previous.request_hash !== requestHash) {
+          throw conflict("Cette clé d'idempotence a déjà servi pour une autre commande");
+        }
+        return { ticket: loadTicket(db, previous.id), replayed: true };
+      }
+    }
+
+    const site = db.prepare('SELECT * FROM sites WHERE id = ?').get(siteId) as SiteRow | undefined;
+    if (!site) throw notFound(`Site inconnu : ${siteId}`);
+
+    const caisseId = asId(input.caisse_id, 'Caisse');
+    if (caisseId !== undefined) {
+      const caisse = db.prepare('SELECT 1 FROM caisses WHERE id = ? AND site_id = ?').get(caisseId, siteId);
+      if (!caisse) throw badRequest(`Caisse inconnue : ${caisseId}`);
+    }
+    const clientId = asId(input.client_id, 'Client');
+    if (clientId !== undefined && !db.prepare('SELECT 1 FROM clients WHERE id = ?').get(clientId)) {
+      throw badRequest(`Client inconnu : ${clientId}`);
+    }
+
+    const rates = catalogueRates(db);
+    const articleStmt = db.prepare('SELECT libelle, taux_tva_valeur FROM articles WHERE id = ?');
+    const lines = input.lignes.map((line, index) => {
+      const articleId = asId(line.article_id, `Article de la ligne ${index + 1}`) as number;
+      const article = articleStmt.get(articleId) as { libelle: string; taux_tva_valeur: number } | undefined;
+      if (!article) throw badRequest(`Article inconnu à la ligne ${index + 1} : ${articleId}`);
+      if (line.prix_unitaire_ht > line.prix_unitaire_ttc) {
+        throw badRequest(`Ligne ${index + 1} : le prix hors taxe dépasse le prix toutes taxes comprises`);
+      }
+      const ttc = roundCents(line.prix_unitaire_ttc);
+      const ht = roundCents(line.prix_unitaire_ht);
+      return {
+        articleId,
+        libelle: article.libelle,
+        quantite: line.quantite,
+        ttc,
+        ht,
+        rate: lineRate(ttc, ht, article.taux_tva_valeur, rates),
+        supplements: line.supplements ?? [],
+        ingredients: line.ingredients_retires ?? [],
+      };
+    });
+
+    const allowedModes = new Set<string>(DEVICE_MODES);
+    const config = JSON.parse(site.paiements) as { actifs?: string[]; methodes?: Array<{ mode?: string }> };
+    for (const mode of config.actifs ?? []) allowedModes.add(mode);
+    for (const m of config.methodes ?? []) if (m.mode) allowedModes.add(m.mode);
+    const payments = input.paiements ?? [];
+    for (const payment of payments) {
+      if (!allowedModes.has(payment.mode)) {
+        throw badRequest(`Moyen de paiement non accepté par la boutique : ${payment.mode}`);
+      }
+    }
+
+    const byRate = new Map<number, number>();
+    for (const line of lines) byRate.set(line.rate, (byRate.get(line.rate) ?? 0) + line.ttc * line.quantite);
+    let totalTtc = 0;
+    let totalHt = 0;
+    for (const [rate, ttc] of byRate) {
+      totalTtc += roundCents(ttc);
+      totalHt += roundCents(ttc / (1 + rate / 100));
+    }
+    totalTtc = roundCents(totalTtc);
+    totalHt = roundCents(totalHt);
+    const encaisse = roundCents(
+      payments.filter((p) => p.mode !== 'caisse').reduce((s, p) => s + p.montant, 0),
+    );
+    // Paying "at the counter" settles nothing: the till closes the ticket later.
+    const settled = payments.some((p) => p.mode !== 'caisse');
+    const statut = settled ? 'valide' : 'ouvert';
+    const points = settled && clientId !== undefined ? Math.floor(encaisse) : 0;
+
+    const day = localDay(now, site.timezone);
+    const dayNumber =
+      (
+        db
+          .prepare('SELECT MAX(numero_jour) AS n FROM tickets WHERE site_id = ? AND jour = ?')
+          .get(siteId, day) as { n: number | null }
+      ).n ?? 0;
+    const numeroJour = dayNumber + 1;
+    const fiscalSeq = site.fiscal_seq + 1;
+    const numeroFiscal = `${site.code}-${day.slice(0, 4)}-${String(fiscalSeq).padStart(6, '0')}`;
+    const createdAt = now.toISOString();
+    const signature = createHash('sha256')
+      .update([site.last_signature, numeroFiscal, totalTtc.toFixed(2), createdAt].join('|'))
+      .digest('hex');
+
+    const ticketId = Number(
+      db
+        .prepare(
+          `INSERT INTO tickets (site_id, jour, numero_jour, numero_ticket, numero_fiscal, statut, caisse_id, client_id,
+             mode_consommation, canal_vente, notes, montant_ht, montant_tva, montant_ttc, montant_encaisse, points_gagnes,
+             cree_le, valide_le, signature, idempotency_key, request_hash)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          siteId,
+          day,
+          numeroJour,
+          `K${String(numeroJour).padStart(3, '0')}`,
+          numeroFiscal,
+          statut,
+          caisseId ?? null,
+          clientId ?? null,
+          input.mode_consommation ?? null,
+          input.canal_vente ?? 'kiosk',
+          input.notes ?? '',
+          totalHt,
+          roundCents(totalTtc - totalHt),
+          totalTtc,
+          encaisse,
+          points,
+          createdAt,
+          settled ? createdAt : null,
+          signature,
+          idempotencyKey ?? null,
+          requestHash,
+        ).lastInsertRowid,
+    );
+    db.prepare('UPDATE sites SET fiscal_seq = ?, last_signature = ? WHERE id = ?').run(
+      fiscalSeq,
+      signature,
+      siteId,
+    );
+
+    const insertLine = db.prepare(
+      `INSERT INTO ticket_lines (ticket_id, position, article_id, libelle_article, quantite, prix_unitaire_ttc,
+         prix_unitaire_ht, taux_tva_valeur, supplements, ingredients_retires) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    lines.forEach((line, index) => {
+      insertLine.run(
+        ticketId,
+        index,
+        line.articleId,
+        line.libelle,
+        line.quantite,
+        line.ttc,
+        line.ht,
+        line.rate,
+        JSON.stringify(line.supplements),
+        JSON.stringify(line.ingredients),
+      );
+    });
+    const insertPayment = db.prepare(
+      'INSERT INTO ticket_payments (ticket_id, mode, montant, reference) VALUES (?, ?, ?, ?)',
+    );
+    for (const payment of payments) {
+      insertPayment.run(
+        ticketId,
+        payment.mode,
+        roundCents(payment.montant),
+        payment.reference_externe ?? null,
+      );
+    }
+    if (points > 0) {
+      db.prepare('UPDATE clients SET points_disponibles = points_disponibles + ? WHERE id = ?').run(
+        points,
+        clientId,
+      );
+    }
+    return { ticket: loadTicket(db, ticketId), replayed: false };
+  });
+  return run();
+}
+
+interface TicketRow {
+  id: number;
+  numero_ticket: string;
+  numero_fiscal: string;
+  statut: string;
+  caisse_id: number | null;
+  client_id: number | null;
+  mode_consommation: string | null;
+  canal_vente: string;
+  notes: string;
+  montant_ht: number;
+  montant_tva: number;
+  montant_ttc: number;
+  montant_encaisse: number;
+  points_gagnes: number;
+  cree_le: string;
+  valide_le: string | null;
+  signature: string;
+}
+
+export function ticketExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM tickets WHERE id = ?').get(id) !== undefined;
+}
+
+/** The ticket as the kiosk reads and prints it. */
+export function loadTicket(db: Db, id: number): Record<string, unknown> {
+  const row = db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow | undefined;
+  if (!row) throw notFound(`Ticket introuvable : ${id}`);
+  const lines = (
+    db.prepare('SELECT * FROM ticket_lines WHERE ticket_id = ? ORDER BY position').all(id) as Array<
+      Record<string, unknown> & { supplements: string; ingredients_retires: string }
+    >
+  ).map((line) => ({
+    article_id: line.article_id,
+    libelle_article: line.libelle_article,
+    quantite: line.quantite,
+    prix_unitaire_ttc: line.prix_unitaire_ttc,
+    prix_unitaire_ht: line.prix_unitaire_ht,
+    taux_tva_valeur: line.taux_tva_valeur,
+    montant_ttc: roundCents((line.prix_unitaire_ttc as number) * (line.quantite as number)),
+    supplements: JSON.parse(line.supplements),
+    ingredients_retires: JSON.parse(line.ingredients_retires),
+  }));
+  const paiements = db
+    .prepare('SELECT mode, montant, reference FROM ticket_payments WHERE ticket_id = ? ORDER BY id')
+    .all(id);
+  const caisse = row.caisse_id
+    ? (db.prepare('SELECT libelle, poste_libelle FROM caisses WHERE id = ?').get(row.caisse_id) as
+        | { libelle: string; poste_libelle: string }
+        | undefined)
+    : undefined;
+  const client = row.client_id
+    ? (db
+        .prepare('SELECT numero_fidelite, prenom, nom, points_disponibles FROM clients WHERE id = ?')
+        .get(row.client_id) as
+        | { numero_fidelite: string; prenom: string; nom: string; points_disponibles: number }
+        | undefined)
+    : undefined;
+  const coupon = db.prepare('SELECT code, type, valeur, libelle FROM coupons WHERE ticket_id = ?').get(id) as
+    | { code: string; type: string; valeur: number; libelle: string }
+    | undefined;
+  const reduction = coupon ? couponDiscount(coupon, row.montant_ttc) : 0;
+  const tip =
+    row.montant_encaisse > 0
+      ? Math.max(0, roundCents(row.montant_encaisse - (row.montant_ttc - reduction)))
+      : 0;
+
+  return {
+    id: row.id,
+    numero_ticket: row.numero_ticket,
+    numero_fiscal: row.numero_fiscal,
+    statut: row.statut,
+    montant_ttc: row.montant_ttc,
+    montant_ht: row.montant_ht,
+    montant_tva: row.montant_tva,
+    montant_encaisse: row.montant_encaisse,
+    montant_rendu: 0,
+    pourboire_ttc: tip,
+    cree_le: row.cree_le,
+    valide_le: row.valide_le,
+    caisse_id: row.caisse_id,
+    caisse_libelle: caisse?.libelle ?? null,
+    poste_libelle: caisse?.poste_libelle ?? null,
+    mode_consommation: row.mode_consommation,
+    canal_vente: row.canal_vente,
+    notes: row.notes,
+    lignes: lines,
+    paiements,
+    client_id: row.client_id,
+    client_numero: client?.numero_fidelite ?? null,
+    client_nom: client ? `${client.prenom} ${client.nom}`.trim() : null,
+    points_gagnes: row.points_gagnes,
+    points_disponibles: client?.points_disponibles ?? null,
+    coupon_code: coupon?.code ?? null,
+    coupon_libelle: coupon?.libelle ?? null,
+    reduction_montant: reduction,
+    signature_chained: row.signature,
+  };
+}
