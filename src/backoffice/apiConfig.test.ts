@@ -194,7 +194,7 @@ describe('service account', () => {
 
   it('is not configured without a login, and makes no vault read then', async () => {
     await cfg.saveKioskCredentials('', 'secret');
-    backend.get.mockClear();
+    vi.mocked(backend.get).mockClear();
     expect(await cfg.isKioskConfigured()).toBe(false);
     expect(backend.get).not.toHaveBeenCalled();
   });

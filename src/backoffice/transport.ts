@@ -1,0 +1,100 @@
+/**
+ * The one place that calls `fetch` for the back-office: JSON in and out, a time limit per
+ * request, and an error that keeps the answer when the server refused.
+ */
+
+export interface TransportResponse<T = unknown> {
+  status: number;
+  statusText: string;
+  /** The body parsed as JSON; the raw text when it is not JSON; null when empty. */
+  data: T;
+}
+
+/** A server answer whose status is not a success; `response` keeps what the server said. */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly response: TransportResponse;
+  constructor(response: TransportResponse) {
+    super(`HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`);
+    this.name = 'HttpError';
+    this.status = response.status;
+    this.response = response;
+  }
+}
+
+/** No answer within the time limit. */
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Délai de réponse dépassé (${ms} ms)`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export interface TransportRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: unknown;
+  timeout: number;
+  signal?: AbortSignal;
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function encodeBody(body: unknown): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  if (typeof body === 'string' || body instanceof Blob || body instanceof FormData) return body;
+  return JSON.stringify(body);
+}
+
+/** Sends one request; resolves with a success answer, rejects with HttpError, TimeoutError or the platform's failure. */
+export async function send<T = unknown>(req: TransportRequest): Promise<TransportResponse<T>> {
+  const controller = new AbortController();
+  let timedOut = false;
+  // A timer of the page rather than AbortSignal.timeout, so fake timers govern it in tests.
+  const onTimeout = () => {
+    timedOut = true;
+    controller.abort();
+  };
+  const timer = req.timeout > 0 ? setTimeout(onTimeout, req.timeout) : null;
+  const onCallerAbort = () => controller.abort();
+  req.signal?.addEventListener('abort', onCallerAbort, { once: true });
+  if (req.signal?.aborted) controller.abort();
+  try {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: encodeBody(req.body),
+      signal: controller.signal,
+    });
+    const text = await res.text().catch(() => '');
+    if (timedOut) throw new TimeoutError(req.timeout);
+    const response: TransportResponse<T> = {
+      status: res.status,
+      statusText: res.statusText,
+      data: parseBody(text) as T,
+    };
+    if (res.status < 200 || res.status >= 300) throw new HttpError(response);
+    return response;
+  } catch (error) {
+    if (timedOut) throw new TimeoutError(req.timeout);
+    throw error;
+  } finally {
+    if (timer !== null) clearTimeout(timer);
+    req.signal?.removeEventListener('abort', onCallerAbort);
+  }
+}
+
+/** The base URL and a path joined with exactly one slash; an absolute path is taken as it is. */
+export function joinUrl(baseURL: string, path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+  if (!baseURL) return path;
+  return `${baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
