@@ -1,0 +1,84 @@
+/**
+ * Two checks that go straight to the network, without the service client: is a back-office
+ * answering at this address, and does this account log in there.
+ */
+import { stripApiVersion } from './apiConfig';
+
+/** True when the back-office answers below 500 on its health path or its login path in time. */
+export async function probeBackOffice(baseUrl: string, timeoutMs = 5000): Promise<boolean> {
+  const controller = new AbortController();
+  // One deadline for the whole probe, however many addresses it tries.
+  const deadline = new Promise<false>((resolve) => {
+    const timer = setTimeout(() => {
+      controller.abort();
+      resolve(false);
+    }, timeoutMs);
+    controller.signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
+  });
+  const attempts = async (): Promise<boolean> => {
+    const base = baseUrl.trim().replace(/\/+$/, '');
+    for (const url of [`${stripApiVersion(base)}/health`, `${base}/auth/login`]) {
+      try {
+        const res = await fetch(url, { method: 'GET', signal: controller.signal });
+        void res.body?.cancel().catch(() => {});
+        if (res.status < 500) return true;
+      } catch {
+        if (controller.signal.aborted) return false;
+      }
+    }
+    return false;
+  };
+  try {
+    return await Promise.race([attempts(), deadline]);
+  } finally {
+    controller.abort();
+  }
+}
+
+export type LoginTestResult =
+  { ok: true; durationMs: number } | { ok: false; stage: 'auth' | 'network'; error: string };
+
+export const LOGIN_TIMEOUT_MESSAGE = "Timeout — API injoignable (vérifie l'IP, le port, le pare-feu)";
+
+/** Posts a login with exactly these credentials, for the setup screen's connection test. */
+export async function testKioskLogin(
+  baseUrl: string,
+  login: string,
+  password: string,
+  timeoutMs = 6000,
+): Promise<LoginTestResult> {
+  const started = performance.now();
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const res = await fetch(`${baseUrl.trim().replace(/\/+$/, '')}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login, password }),
+      signal: controller.signal,
+    });
+    if (!res.ok) {
+      const text = await res.text().catch(() => '');
+      return {
+        ok: false,
+        stage: 'auth',
+        error: `HTTP ${res.status} : ${text.slice(0, 120) || res.statusText}`,
+      };
+    }
+    const body: unknown = await res.json().catch(() => ({}));
+    if ((body as { success?: unknown } | null)?.success === true) {
+      return { ok: true, durationMs: Math.round(performance.now() - started) };
+    }
+    return { ok: false, stage: 'auth', error: 'Identifiants kiosk incorrects' };
+  } catch (error) {
+    if (timedOut) return { ok: false, stage: 'network', error: LOGIN_TIMEOUT_MESSAGE };
+    const message = error instanceof Error && error.message ? error.message : 'Erreur réseau';
+    return { ok: false, stage: 'network', error: message };
+  } finally {
+    clearTimeout(timer);
+  }
+}
