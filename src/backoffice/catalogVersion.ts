@@ -1,0 +1,95 @@
+/**
+ * Follows the back-office's catalogue version: when it changes, the cached catalogue answers
+ * are dropped and the subscribers told, so a price changed in the back-office reaches the
+ * screens within a poll period instead of a cache lifetime.
+ */
+import { currentKioskSettings, settingNumber } from '../shell/kioskSettings';
+import { type ApiCache, apiCache } from './apiCache';
+import { kioskApi } from './kioskApi';
+
+export type CatalogVersionListener = (version: number) => void;
+
+const CATALOGUE_PATHS = [/^\/articles/, /^\/categories/, /^\/menus/];
+
+export interface CatalogVersionWatcherDeps {
+  client: { get(path: string): Promise<unknown> };
+  cache: Pick<ApiCache, 'invalidate'>;
+  pollMs: () => number;
+}
+
+export function createCatalogVersionWatcher(deps: CatalogVersionWatcherDeps) {
+  const listeners = new Set<CatalogVersionListener>();
+  let lastVersion: number | null = null;
+  let polling = false;
+  let starting = false;
+  let pollInFlight = false;
+
+  async function fetchCatalogVersion(): Promise<number | null> {
+    try {
+      const body = (await deps.client.get('/catalog/version')) as Record<string, unknown> | null;
+      const data = body?.data as Record<string, unknown> | null | undefined;
+      const raw = (data && typeof data === 'object' ? data.version : undefined) ?? body?.version;
+      const version = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+      return typeof version === 'number' && Number.isFinite(version) ? version : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function poll(): Promise<void> {
+    // A slow answer must not be overtaken by a later poll that reports an older version.
+    if (pollInFlight) return;
+    pollInFlight = true;
+    try {
+      const version = await fetchCatalogVersion();
+      if (version === null || version === lastVersion) return;
+      lastVersion = version;
+      for (const pattern of CATALOGUE_PATHS) deps.cache.invalidate(pattern);
+      for (const listener of [...listeners]) {
+        try {
+          listener(version);
+        } catch (error) {
+          console.error('[catalogVersion] subscriber failed', error);
+        }
+      }
+    } finally {
+      pollInFlight = false;
+    }
+  }
+
+  async function start(): Promise<void> {
+    starting = true;
+    try {
+      const version = await fetchCatalogVersion();
+      if (version === null) return;
+      lastVersion = version;
+      polling = true;
+      // Runs for the rest of the run, subscribers or not; the period is read once.
+      setInterval(() => void poll(), deps.pollMs());
+    } finally {
+      starting = false;
+    }
+  }
+
+  function subscribeCatalogVersion(listener?: CatalogVersionListener): () => void {
+    if (listener) listeners.add(listener);
+    if (!polling && !starting) void start();
+    return () => {
+      if (listener) listeners.delete(listener);
+    };
+  }
+
+  return { fetchCatalogVersion, subscribeCatalogVersion };
+}
+
+const watcher = createCatalogVersionWatcher({
+  client: kioskApi,
+  cache: apiCache,
+  pollMs: () => {
+    const ms = settingNumber(currentKioskSettings().timing.catalog_poll_ms, 2500);
+    return ms > 0 ? ms : 2500;
+  },
+});
+
+export const fetchCatalogVersion = watcher.fetchCatalogVersion;
+export const subscribeCatalogVersion = watcher.subscribeCatalogVersion;
