@@ -32,3 +32,79 @@ export interface PaymentMethodRecord {
   sub?: string;
   [key: string]: unknown;
 }
+
+/** The payment methods enabled for kiosks (GET /sites/paiements-kiosk). */
+export interface PaymentConfig {
+  actifs?: string[];
+  methodes?: PaymentMethodRecord[];
+  [key: string]: unknown;
+}
+
+/** One promotional picture or video of the attract screen (GET /attract?actif=true). */
+export interface AttractItem {
+  id?: string | number;
+  actif?: boolean;
+  media_url?: string | null;
+  media_type?: string;
+  duration_ms?: number;
+  [key: string]: unknown;
+}
+
+export const DEFAULT_PAYMENT_METHODS: readonly string[] = ['cb', 'especes'];
+const DEFAULT_ATTRACT_DURATION_MS = 6000;
+const MIN_ATTRACT_DURATION_MS = 1000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function record(body: unknown): Record<string, unknown> | null {
+  const inner = isRecord(body) && body.data !== undefined ? body.data : body;
+  return isRecord(inner) ? inner : null;
+}
+
+/** The site record of an answer: its `data`, else the answer; null when neither is a record. */
+export function readSiteRecord(body: unknown): SiteRecord | null {
+  return record(body) as SiteRecord | null;
+}
+
+/** The payment configuration of an answer; an empty one when the answer holds none. */
+export function readPaymentConfig(body: unknown): PaymentConfig {
+  return (record(body) ?? {}) as PaymentConfig;
+}
+
+/** The method codes enabled on the kiosk: `actifs`, or card and cash when it has none. */
+export function enabledPaymentMethods(config: PaymentConfig | null | undefined): string[] {
+  const actifs = config?.actifs;
+  return Array.isArray(actifs)
+    ? actifs.filter((m): m is string => typeof m === 'string')
+    : [...DEFAULT_PAYMENT_METHODS];
+}
+
+/** How the enabled methods are presented; an empty list lets the payment screen use its own tiles. */
+export function paymentMethodRecords(config: PaymentConfig | null | undefined): PaymentMethodRecord[] {
+  const methodes = config?.methodes;
+  return Array.isArray(methodes) ? methodes.filter(isRecord) : [];
+}
+
+/** The attract list of an answer: its `data`, else the answer, else an empty list. */
+export function readAttractItems(body: unknown): AttractItem[] {
+  const list = isRecord(body) && Array.isArray(body.data) ? body.data : body;
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+/** The items to show: only those marked active, although the query already asks for them. */
+export function visibleAttractItems(items: readonly AttractItem[]): AttractItem[] {
+  return items.filter((item) => item.actif === true);
+}
+
+export function isVideoAttractItem(item: AttractItem): boolean {
+  return item.media_type === 'video';
+}
+
+/** Display time: 6 s when absent or 0, never under 1 s. */
+export function attractItemDuration(item: AttractItem): number {
+  const ms = Number(item.duration_ms);
+  if (!Number.isFinite(ms) || ms === 0) return DEFAULT_ATTRACT_DURATION_MS;
+  return Math.max(MIN_ATTRACT_DURATION_MS, ms);
+}
