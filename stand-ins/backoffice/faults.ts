@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackOffice } from './context';
 import { bumpCatalogVersion, catalogVersion, clearShop } from './db';
 import { ApiError } from './errors';
-import { hashPassword } from './passwords';
 import { seedPastSales } from './pastSales';
-import { DEMO_ACCOUNT, seedDatabase } from './seed';
+import { demoPasswordHash, seedDatabase } from './seed';
 
 export const FAULTS_PREFIX = '/__faults';
 
@@ -140,7 +139,7 @@ export function registerFaults(app: FastifyInstance, office: BackOffice): void {
 
   app.post(`${FAULTS_PREFIX}/reset`, async () => {
     // Hashed first, so that the shop is emptied and refilled without a pause a request could fall into.
-    const accountPasswordHash = await hashPassword(DEMO_ACCOUNT.password);
+    const accountPasswordHash = await demoPasswordHash();
     latencies.clear();
     failures.clear();
     const now = office.now();

@@ -45,7 +45,8 @@ export function seedPastSales(db: Db, now: Date): void {
         };
       });
       const total = roundCents(lignes.reduce((sum, l) => sum + l.quantite * l.prix_unitaire_ttc, 0));
-      const at = new Date(now.getTime() - daysAgo * 86_400_000 + (8 + order * 3) * 3_600_000);
+      // At least 30 hours back, so that no past order falls on today's numbering.
+      const at = new Date(now.getTime() - (daysAgo * 24 + 12 - order * 3) * 3_600_000);
       createTicket(
         db,
         DEMO_SITE_ID,

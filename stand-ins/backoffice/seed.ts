@@ -669,6 +669,13 @@ const LOTS: Array<{ type: string; valeur: number; label: string; article?: strin
   { type: 'article', valeur: 0, label: '☕ Un expresso offert', article: 'expresso', poids: 5 },
 ];
 
+// One hash per process: every fresh shop of a test run would otherwise pay the scrypt cost again.
+let demoHash: Promise<string> | undefined;
+export function demoPasswordHash(): Promise<string> {
+  demoHash ??= hashPassword(DEMO_ACCOUNT.password);
+  return demoHash;
+}
+
 export interface SeedOptions {
   now: Date;
   random: () => number;
@@ -681,7 +688,7 @@ function isoDay(date: Date, offsetDays: number): string {
 
 /** Fills an empty database with the demo bakery-café. */
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
-  const passwordHash = options.accountPasswordHash ?? (await hashPassword(DEMO_ACCOUNT.password));
+  const passwordHash = options.accountPasswordHash ?? (await demoPasswordHash());
   const fill = db.transaction(() => {
     db.prepare(
       'INSERT INTO sites (id, code, timezone, record, paiements, equipement) VALUES (?, ?, ?, ?, ?, ?)',
