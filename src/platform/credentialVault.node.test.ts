@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import ts from 'typescript';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../../e2e/support/browser';
+
+// The vault as the page runs it: IndexedDB and WebCrypto of a real Chromium, on a loopback
+// origin (a secure context, as the kiosk's own page is).
+const vaultModule = ts.transpileModule(
+  readFileSync(new URL('./credentialVault.ts', import.meta.url), 'utf8'),
+  {
+    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+  },
+).outputText;
+
+let server: Server;
+let origin: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>vault</title>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+async function openWithVault(page: Page): Promise<void> {
+  await page.goto(origin);
+  await page.addScriptTag({
+    type: 'module',
+    content: `${vaultModule}\nwindow.__vault = { credentialVault };`,
+  });
+  await page.waitForFunction(() => '__vault' in window);
+}
+
+describe('credential vault in the browser', () => {
+  it('keeps the password out of localStorage, sealed under a key the page cannot export, across reloads', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openWithVault(page);
+
+    const stored = await page.evaluate(async () => {
+      const w = window as unknown as {
+        __vault: { credentialVault(): { store(n: string, s: string): Promise<boolean> } };
+      };
+      return w.__vault.credentialVault().store('kiosk.password', 'demo-borne-2026');
+    });
+    expect(stored).toBe(true);
+
+    const held = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('tavro-kiosk-vault');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const read = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve) => {
+          r.onsuccess = () => resolve(r.result);
+        });
+      const store = db.transaction('entries').objectStore('entries');
+      const key = (await read(store.get('vault-key'))) as CryptoKey;
+      const sealed = (await read(store.get('secret:kiosk.password'))) as { data: ArrayBuffer };
+      const exported = await crypto.subtle.exportKey('raw', key).then(
+        () => 'exported',
+        (e: Error) => e.name,
+      );
+      return {
+        localStorage: JSON.stringify({ ...localStorage }),
+        extractable: key.extractable,
+        exported,
+        sealedText: new TextDecoder().decode(sealed.data),
+      };
+    });
+    expect(held.localStorage).toBe('{}');
+    expect(held.extractable).toBe(false);
+    expect(held.exported).toBe('InvalidAccessError');
+    expect(held.sealedText).not.toContain('demo-borne-2026');
+
+    await openWithVault(page);
+    const readBack = await page.evaluate(async () => {
+      const w = window as unknown as {
+        __vault: { credentialVault(): { read(n: string): Promise<string | null> } };
+      };
+      return w.__vault.credentialVault().read('kiosk.password');
+    });
+    expect(readBack).toBe('demo-borne-2026');
+    await context.close();
+  });
+});
