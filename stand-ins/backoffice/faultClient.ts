@@ -1,0 +1,55 @@
+/**
+ * The fault controls of a running stand-in back-office, for journeys and demos. The server
+ * must have been started with `faults: true`; every call fails loudly when a control refuses.
+ */
+
+/** A route as the kiosk calls it: "POST /tickets", "/menus/*", "/health". */
+export type FaultRoute = string;
+
+export interface FaultState {
+  latency: Record<string, number>;
+  fail: Record<string, { remaining: number; status: number; message: string }>;
+  catalog_version: number;
+}
+
+export interface FaultClient {
+  /** Delays every matching request by `ms` (0 removes the delay). */
+  latency(route: FaultRoute, ms: number): Promise<FaultState>;
+  /** Answers the next `n` matching requests with `status` and `message` (n = 0 removes the rule). */
+  failNext(route: FaultRoute, n: number, status?: number, message?: string): Promise<FaultState>;
+  /** Makes every token expired: the next call of each client gets 401. */
+  expireTokens(): Promise<FaultState>;
+  /** Raises the catalogue version, as an edit in the back-office would. */
+  bumpCatalog(): Promise<FaultState>;
+  /** Drops every fault and puts the shop back to its seed (every client must log in again). */
+  reset(): Promise<FaultState>;
+  state(): Promise<FaultState>;
+}
+
+/** `url` is the server's root address, as `startBackOffice` gives it. */
+export function faults(url: string): FaultClient {
+  const root = url.replace(/\/+$/, '');
+  async function send(method: 'GET' | 'POST', path: string, body?: object): Promise<FaultState> {
+    const response = await fetch(`${root}/__faults${path}`, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : undefined,
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const answer = (await response.json().catch(() => ({}))) as { data?: FaultState; message?: string };
+    if (!response.ok || !answer.data) {
+      throw new Error(
+        `fault control ${path || '/'} refused: HTTP ${response.status} ${answer.message ?? ''}`.trim(),
+      );
+    }
+    return answer.data;
+  }
+  return {
+    latency: (route, ms) => send('POST', '/latency', { route, ms }),
+    failNext: (route, n, status = 503, message = 'Panne simulée du back-office') =>
+      send('POST', '/fail', { route, count: n, status, message }),
+    expireTokens: () => send('POST', '/expire-tokens'),
+    bumpCatalog: () => send('POST', '/bump-catalog'),
+    reset: () => send('POST', '/reset'),
+    state: () => send('GET', ''),
+  };
+}

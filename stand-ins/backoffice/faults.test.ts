@@ -1,0 +1,115 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { faults } from './faultClient';
+import { DEMO_ACCOUNT } from './seed';
+import { buildBackOffice, startBackOffice } from './server';
+
+type Running = Awaited<ReturnType<typeof startBackOffice>>;
+
+describe('fault controls over loopback', () => {
+  let office: Running;
+  let token: string;
+
+  async function api(path: string, init: RequestInit = {}) {
+    const response = await fetch(`${office.url}/api/v1${path}`, {
+      ...init,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...init.headers },
+    });
+    return { status: response.status, body: await response.json() };
+  }
+
+  beforeEach(async () => {
+    office = await startBackOffice({ faults: true });
+    const login = await api('/auth/login', { method: 'POST', body: JSON.stringify(DEMO_ACCOUNT) });
+    token = login.body.data.token;
+  });
+
+  afterEach(async () => {
+    await office.close();
+  });
+
+  it('fails the next N calls of a route with the given status and message, then recovers', async () => {
+    const control = faults(office.url);
+    await control.failNext('GET /menus*', 2, 502, 'Serveur en maintenance');
+    for (const path of ['/menus?actif=true', '/menus/1']) {
+      expect(await api(path)).toEqual({
+        status: 502,
+        body: { success: false, data: null, message: 'Serveur en maintenance' },
+      });
+    }
+    expect((await api('/menus/1')).status).toBe(200);
+    expect((await api('/categories')).status).toBe(200);
+  });
+
+  it('delays a route by the latency asked', async () => {
+    await faults(office.url).latency('/categories', 300);
+    const started = performance.now();
+    expect((await api('/categories')).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+    await faults(office.url).latency('/categories', 0);
+    expect((await faults(office.url).state()).latency).toEqual({});
+  });
+
+  it('expires tokens, bumps the catalogue version and resets the shop to its seed', async () => {
+    const control = faults(office.url);
+    const before = (await api('/catalog/version')).body.data.version;
+    await control.bumpCatalog();
+    expect((await api('/catalog/version')).body.data.version).toBe(before + 1);
+
+    await api('/clients/telephone/0799999999?create=1');
+    await control.expireTokens();
+    expect((await api('/categories')).status).toBe(401);
+
+    await control.failNext('/categories', 5);
+    const reset = await control.reset();
+    expect(reset.fail).toEqual({});
+    expect(reset.catalog_version).toBeGreaterThan(before + 1);
+    const login = await api('/auth/login', { method: 'POST', body: JSON.stringify(DEMO_ACCOUNT) });
+    token = login.body.data.token;
+    expect((await api('/clients/telephone/0799999999')).status).toBe(404);
+    expect((await api('/categories')).status).toBe(200);
+  });
+
+  it('rejects a malformed route with a 400 the client reports', async () => {
+    await expect(faults(office.url).latency('articles', 10)).rejects.toThrow(/HTTP 400/);
+  });
+});
+
+describe('fault controls stay closed', () => {
+  it('do not exist unless the server was started with them', async () => {
+    const app = await buildBackOffice();
+    expect((await app.inject({ method: 'POST', url: '/__faults/reset' })).statusCode).toBe(404);
+    await app.close();
+  });
+
+  it('refuse callers that are not on loopback', async () => {
+    const app = await buildBackOffice({ faults: true });
+    const r = await app.inject({ method: 'POST', url: '/__faults/reset', remoteAddress: '192.168.1.20' });
+    expect(r.statusCode).toBe(403);
+    await app.close();
+  });
+});
+
+describe('kiosk and media on the same origin', () => {
+  let dist: string;
+  beforeEach(() => {
+    dist = mkdtempSync(join(tmpdir(), 'kiosk-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>kiosk</title>');
+  });
+  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+  it('serves the built kiosk at /, pictures under /uploads/, and no file outside the kiosk folder', async () => {
+    const app = await buildBackOffice({ kioskDist: dist });
+    const index = await app.inject({ url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>kiosk</title>');
+    const picture = await app.inject({ url: '/uploads/articles/croissant.svg' });
+    expect(picture.headers['content-type']).toContain('image/svg+xml');
+    expect(picture.body).toContain('<svg');
+    expect((await app.inject({ url: '/uploads/articles/disparu.svg' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/..%2f..%2fetc%2fpasswd' })).statusCode).toBe(404);
+    await app.close();
+  });
+});
