@@ -58,3 +58,26 @@ export interface Menu {
   upsell_priorite?: number;
   [key: string]: unknown;
 }
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function field(body: unknown, key: string): unknown {
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+/** The `items` of the body's `data`, else its `data`, else the body itself. */
+export function unwrapArticleList(body: unknown): unknown {
+  const data = field(body, 'data');
+  if (present(field(data, 'items'))) return field(data, 'items');
+  if (present(data)) return data;
+  return body;
+}
+
+/** The `items` of the body's `data` (or of the body without one); a bare list holds no menus. */
+export function unwrapMenuList(body: unknown): unknown[] {
+  const data = present(field(body, 'data')) ? field(body, 'data') : body;
+  const items = field(data, 'items');
+  return Array.isArray(items) ? items : [];
+}

@@ -1,5 +1,93 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { LanguagePicker, useTranslator } from '../shell/i18n';
+import { useKioskSettings } from '../shell/kioskSettings';
+import { useKioskStore } from '../shell/kioskStore';
+import { pressProps } from '../ui/press';
+import styles from './IdentificationScreen.module.css';
+import { lookupLoyaltyClient } from './loyalty';
+import { PhoneKeypad } from './PhoneKeypad';
+import { PhoneNumberBox } from './PhoneNumberBox';
 
+/** Optional loyalty step: the customer types a phone number, or goes on without one. */
 export function IdentificationScreen() {
-  return <PlaceholderScreen name="identification" next="catalogue" />;
+  const t = useTranslator();
+  const settings = useKioskSettings();
+  const enabled = settings.features.fidelite_enabled !== false;
+  const setScreen = useKioskStore((s) => s.setScreen);
+  const [value, setValue] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!enabled) setScreen('catalogue');
+    return () => {
+      mounted.current = false;
+    };
+  }, [enabled, setScreen]);
+
+  if (!enabled) return null;
+
+  // A lookup that completes after the customer has left writes nothing to this view.
+  const guard =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      if (mounted.current) fn(...args);
+    };
+
+  const submit = () =>
+    lookupLoyaltyClient(value, {
+      tooShort: 'Numéro trop court',
+      fallback: 'Erreur de connexion',
+      setBusy: guard(setBusy),
+      setError: guard(setError),
+      onSuccess: guard(() => setScreen('catalogue')),
+    });
+
+  return (
+    <section className={styles.screen} aria-label={t('ident.title')}>
+      <header className={styles.header}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={t('common.back')}
+          {...pressProps(() => setScreen('consommation'))}
+        >
+          ←
+        </button>
+        <LanguagePicker variant="mini" />
+      </header>
+
+      <div className={styles.centre}>
+        <div className={styles.gift} aria-hidden="true">
+          🎁
+        </div>
+        <h1 className={styles.title}>{t('ident.title')}</h1>
+        <p className={styles.subtitle}>{t('ident.subtitle')}</p>
+
+        <PhoneNumberBox value={value} placeholder={t('ident.placeholder')} />
+        <p className={styles.error} role="alert">
+          {error}
+        </p>
+
+        <PhoneKeypad
+          value={value}
+          onChange={(next) => {
+            setValue(next);
+            setError('');
+          }}
+          onSubmit={submit}
+          maxLength={15}
+          submitLabel={t('ident.validate')}
+          disabled={busy}
+        />
+
+        <button type="button" className={styles.skip} {...pressProps(() => setScreen('catalogue'))}>
+          {t('ident.skip')}
+        </button>
+        <p className={styles.gdpr}>{t('ident.gdpr')}</p>
+      </div>
+    </section>
+  );
 }

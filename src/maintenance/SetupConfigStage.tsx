@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState } from 'react';
+import { saveKioskCredentials, setApiBaseUrl } from '../backoffice/apiConfig';
+import { type LoginTestResult, testKioskLogin } from '../backoffice/probes';
+import { reloadKiosk } from '../platform/reload';
+import styles from './SetupScreen.module.css';
+import { addressFieldValue, apiAddressToTest } from './setupForm';
+
+type Result = (LoginTestResult | { ok: false; stage: 'validation'; error: string }) & { testedUrl?: string };
+
+export const RESTART_DELAY_MS = 200;
+
+interface Props {
+  initialBaseUrl: string;
+  initialLogin: string;
+  initialPassword: string;
+  onSuccess?: () => void;
+}
+
+/** The connection form: test what is typed, then save exactly what was tested. */
+export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword, onSuccess }: Props) {
+  const [address, setAddress] = useState(addressFieldValue(initialBaseUrl));
+  const [login, setLogin] = useState(initialLogin);
+  const [password, setPassword] = useState(initialPassword);
+  const [testing, setTesting] = useState(false);
+  const [result, setResult] = useState<Result | null>(null);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  // A test started before an edit must not report on fields that have changed since.
+  const generation = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const edit = (set: (v: string) => void) => (value: string) => {
+    generation.current += 1;
+    set(value);
+    setResult(null);
+  };
+
+  const test = async () => {
+    if (login.trim() === '' || password === '') {
+      setResult({ ok: false, stage: 'validation', error: 'Login et mot de passe requis' });
+      return;
+    }
+    const started = generation.current;
+    setTesting(true);
+    setResult(null);
+    const url = apiAddressToTest(address);
+    const outcome = await testKioskLogin(url, login.trim(), password);
+    if (!mounted.current) return;
+    setTesting(false);
+    if (started === generation.current) setResult({ ...outcome, testedUrl: url });
+  };
+
+  const save = async () => {
+    if (!result?.ok || !result.testedUrl || saving) return;
+    setSaving(true);
+    setApiBaseUrl(result.testedUrl);
+    await saveKioskCredentials(login.trim(), password);
+    if (onSuccess) onSuccess();
+    else setTimeout(reloadKiosk, RESTART_DELAY_MS);
+  };
+
+  const canTest = !testing && address.trim() !== '' && login.trim() !== '' && password !== '';
+
+  return (
+    <section className={styles.screen} aria-label="Configuration de la borne">
+      <div className={`${styles.card} ${styles.wide}`}>
+        <div className={styles.icon} aria-hidden="true">
+          🔧
+        </div>
+        <h1 className={styles.title}>Configuration de la borne</h1>
+        <p className={styles.subtitle}>Configure la connexion au serveur et le compte de service kiosk.</p>
+
+        <div className={styles.field}>
+          <label className={styles.field}>
+            <span>URL du serveur API</span>
+            <input
+              type="url"
+              inputMode="url"
+              placeholder="http://192.168.1.50:3001"
+              autoComplete="off"
+              value={address}
+              onChange={(e) => edit(setAddress)(e.target.value)}
+            />
+          </label>
+          <small className={styles.hint}>
+            Sans <code>/api/v1</code> — ajoute automatiquement.
+          </small>
+        </div>
+
+        <fieldset className={styles.group}>
+          <legend>Compte de service kiosk</legend>
+          <div className={styles.row}>
+            <label className={styles.field}>
+              <span>Login</span>
+              <input
+                type="text"
+                placeholder="camille.caisse"
+                autoComplete="off"
+                autoCapitalize="off"
+                value={login}
+                onChange={(e) => edit(setLogin)(e.target.value)}
+              />
+            </label>
+            <label className={styles.field}>
+              <span>Mot de passe</span>
+              <input
+                type="password"
+                placeholder="••••••••"
+                autoComplete="off"
+                value={password}
+                onChange={(e) => edit(setPassword)(e.target.value)}
+              />
+            </label>
+          </div>
+          <p className={styles.note}>
+            Ce compte doit exister dans le back-office du client (role caissier minimum).
+          </p>
+        </fieldset>
+
+        {result ? (
+          <output className={result.ok ? styles.success : styles.failure}>
+            {result.ok ? (
+              <>
+                <strong>✓ Connexion reussie</strong> — login OK en {result.durationMs} ms
+                <small className={styles.tested}>{result.testedUrl}</small>
+              </>
+            ) : (
+              <>
+                <strong>✗ Echec</strong> ({result.stage})<br />
+                {result.error}
+              </>
+            )}
+          </output>
+        ) : null}
+
+        <div className={styles.buttons}>
+          <button type="button" className={styles.secondary} disabled={!canTest} onClick={test}>
+            {testing ? 'Test en cours...' : 'Tester la connexion'}
+          </button>
+          <button type="button" className={styles.primary} disabled={!result?.ok || saving} onClick={save}>
+            ✓ Enregistrer
+          </button>
+        </div>
+
+        <details className={styles.help}>
+          <summary>Aide / Depannage</summary>
+          <ul>
+            <li>L'IP doit etre joignable depuis le reseau de la borne.</li>
+            <li>
+              En LAN : <code>http://&lt;IP-locale-du-serveur&gt;:3001</code>
+            </li>
+            <li>
+              En WAN : <code>https://api.mon-restaurant.fr</code> (cert valide requis)
+            </li>
+            <li>Verifie le pare-feu : port 3001 ouvert en entrant.</li>
+            <li>Le compte kiosk doit exister cote API et ne pas etre verrouille.</li>
+            <li>
+              Le login doit etre <strong>unique</strong> dans toute la base.
+            </li>
+          </ul>
+        </details>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,59 @@
+import { useCallback, useEffect, useState } from 'react';
+import { resolveMediaUrl } from '../backoffice/apiConfig';
+import { kioskApi } from '../backoffice/kioskApi';
+import {
+  type AttractItem,
+  attractItemDuration,
+  isVideoAttractItem,
+  readAttractItems,
+  visibleAttractItems,
+} from '../backoffice/siteRecord';
+import styles from './AttractCarousel.module.css';
+
+type LoadItems = (signal: AbortSignal) => Promise<unknown>;
+
+const loadAttractItems: LoadItems = (signal) => kioskApi.get('/attract?actif=true', { signal });
+
+/** The shop's promotional pictures and videos, one at a time across the whole screen. */
+export function AttractCarousel({ load = loadAttractItems }: { load?: LoadItems }) {
+  const [items, setItems] = useState<AttractItem[]>([]);
+  // Counts the changes of item; each one (a video's end included) starts a fresh display time.
+  const [turn, setTurn] = useState(0);
+
+  useEffect(() => {
+    const abort = new AbortController();
+    load(abort.signal)
+      .then((answer) => {
+        if (!abort.signal.aborted) setItems(visibleAttractItems(readAttractItems(answer)));
+      })
+      .catch(() => {
+        // Without media the attract screen keeps its plain background.
+      });
+    return () => abort.abort();
+  }, [load]);
+
+  const index = items.length > 0 ? turn % items.length : 0;
+  const current = items.length > 0 ? items[index] : null;
+  const advance = useCallback(() => {
+    if (items.length > 1) setTurn((n) => n + 1);
+  }, [items.length]);
+
+  useEffect(() => {
+    if (!current || items.length < 2) return;
+    const timer = setTimeout(advance, attractItemDuration(current));
+    return () => clearTimeout(timer);
+  }, [current, items.length, advance]);
+
+  if (!current) return null;
+  const src = resolveMediaUrl(current.media_url ?? '');
+  return (
+    <div className={styles.carousel} aria-hidden="true">
+      {isVideoAttractItem(current) ? (
+        <video key={turn} className={styles.media} src={src} muted autoPlay playsInline onEnded={advance} />
+      ) : (
+        <img key={turn} className={styles.media} src={src} alt="" draggable={false} />
+      )}
+      <div className={styles.dim} />
+    </div>
+  );
+}

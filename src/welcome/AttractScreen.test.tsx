@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate, useLanguageStore } from '../shell/i18n';
+import { initialKioskState, useKioskStore } from '../shell/kioskStore';
+import { AttractCarousel } from './AttractCarousel';
+import { AttractScreen } from './AttractScreen';
+import { paymentLabels } from './paymentLine';
+
+const api = vi.hoisted(() => ({ get: vi.fn() }));
+vi.mock('../backoffice/kioskApi', () => ({ kioskApi: api }));
+
+const store = () => useKioskStore.getState();
+const t = ((key: string) => translate('fr', 'FR', key)) as Parameters<typeof paymentLabels>[1];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  useKioskStore.setState(initialKioskState());
+  act(() => useLanguageStore.getState().setLang('fr'));
+  api.get.mockReset().mockResolvedValue({ data: [] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const wait = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
+describe('starting an order', () => {
+  it('ignores touches for 350 ms, then asks for full screen and goes to the consumption screen', () => {
+    const requestKioskFS = vi.fn();
+    window.requestKioskFS = requestKioskFS;
+    render(<AttractScreen />);
+    wait(200);
+    fireEvent.click(screen.getByText('TOUCHER POUR COMMENCER'));
+    expect(store().screen).toBe('attract');
+    wait(200);
+    fireEvent.click(screen.getByText('Commandez en toute'));
+    expect(requestKioskFS).toHaveBeenCalledTimes(1);
+    expect(store().screen).toBe('consommation');
+  });
+
+  it('lets the language flags and the text-size button keep their touches', () => {
+    store().setSite({ country_code: 'CH' });
+    render(<AttractScreen />);
+    wait(400);
+    const deutsch = screen.getByRole('button', { name: /Deutsch/ });
+    fireEvent.pointerDown(deutsch);
+    fireEvent.click(deutsch);
+    expect(useLanguageStore.getState().lang).toBe('de');
+    const size = screen.getByRole('button', { name: /Taille du texte|Textgrösse|Textgröße/ });
+    fireEvent.pointerDown(size);
+    fireEvent.click(size);
+    expect(store().screen).toBe('attract');
+  });
+});
+
+describe('background effects', () => {
+  it.each([
+    [{}, true, true],
+    [{ background_pattern: 'particles' }, false, true],
+    [{ background_pattern: 'none' }, false, false],
+    [{ reduce_motion: true, background_pattern: 'orbs+particles' }, false, false],
+  ])('with settings %o shows glows %o and particles %o', (settings, orbs, particles) => {
+    store().setSite({ kiosk_settings: settings });
+    render(<AttractScreen />);
+    expect(screen.queryByTestId('attract-orbs') !== null).toBe(orbs);
+    expect(screen.queryByTestId('attract-particles') !== null).toBe(particles);
+  });
+});
+
+describe('payment line', () => {
+  it.each([
+    [['cb', 'especes', 'caisse'], 'Carte bancaire · Espèces'],
+    [['caisse'], 'CB · Espèces · Sans contact'],
+    [
+      ['twint', 'ticket_restaurant', 'autre', 'postcard'],
+      'Twint · Ticket restaurant · Sans contact · PostFinance',
+    ],
+    [undefined, 'CB · Espèces · Sans contact'],
+  ])('%o reads %o', (codes, line) => {
+    expect(paymentLabels(codes, t).join(' · ')).toBe(line);
+  });
+});
+
+describe('AttractCarousel', () => {
+  const picture = (id: number, duration_ms?: number) => ({
+    id,
+    actif: true,
+    media_type: 'image',
+    media_url: `/uploads/a${id}.jpg`,
+    duration_ms,
+  });
+  const shownSrc = (container: HTMLElement) => container.querySelector('img, video')?.getAttribute('src');
+
+  it('keeps only active items and shows each for its time, at least one second', async () => {
+    const load = vi
+      .fn()
+      .mockResolvedValue({ data: [picture(1, 300), { ...picture(2), actif: false }, picture(3, 8000)] });
+    const { container } = render(<AttractCarousel load={load} />);
+    await act(async () => {});
+    expect(shownSrc(container)).toContain('/uploads/a1.jpg');
+    wait(999);
+    expect(shownSrc(container)).toContain('/uploads/a1.jpg');
+    wait(1);
+    expect(shownSrc(container)).toContain('/uploads/a3.jpg');
+    wait(7999);
+    expect(shownSrc(container)).toContain('/uploads/a3.jpg');
+    wait(1);
+    expect(shownSrc(container)).toContain('/uploads/a1.jpg');
+  });
+
+  it('moves on when a video ends, and keeps a single item in place', async () => {
+    const video = {
+      id: 4,
+      actif: true,
+      media_type: 'video',
+      media_url: '/uploads/v.mp4',
+      duration_ms: 20000,
+    };
+    const load = vi.fn().mockResolvedValue([video, picture(5)]);
+    const { container } = render(<AttractCarousel load={load} />);
+    await act(async () => {});
+    fireEvent.ended(container.querySelector('video') as HTMLVideoElement);
+    expect(shownSrc(container)).toContain('/uploads/a5.jpg');
+
+    const single = render(<AttractCarousel load={vi.fn().mockResolvedValue({ data: [video] })} />);
+    await act(async () => {});
+    fireEvent.ended(single.container.querySelector('video') as HTMLVideoElement);
+    wait(60_000);
+    expect(shownSrc(single.container)).toContain('/uploads/v.mp4');
+  });
+
+  it('shows nothing when the read fails', async () => {
+    const { container } = render(<AttractCarousel load={vi.fn().mockRejectedValue(new Error('down'))} />);
+    await act(async () => {});
+    expect(container.innerHTML).toBe('');
+  });
+});

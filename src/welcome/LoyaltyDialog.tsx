@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState } from 'react';
+import { hapticPulse } from '../platform/haptics';
+import { useCurrencySymbol, useTranslator } from '../shell/i18n';
+import { pressProps } from '../ui/press';
+import styles from './LoyaltyDialog.module.css';
+import { lookupLoyaltyClient } from './loyalty';
+import { PhoneKeypad } from './PhoneKeypad';
+import { PhoneNumberBox } from './PhoneNumberBox';
+
+export const LOYALTY_DIALOG_CLOSE_MS = 220;
+/** A dialog ignores touches just after it opens, so the touch that opened it cannot act inside. */
+const OPEN_GUARD_MS = 250;
+
+interface Props {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The loyalty identification offered from the cart, as a sheet rising from the bottom. */
+export function LoyaltyDialog({ open, onClose }: Props) {
+  if (!open) return null;
+  return <LoyaltySheet onClose={onClose} />;
+}
+
+function LoyaltySheet({ onClose }: { onClose: () => void }) {
+  const t = useTranslator();
+  const currency = useCurrencySymbol();
+  const [value, setValue] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [closing, setClosing] = useState(false);
+  const openedAt = useRef(performance.now());
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    };
+  }, []);
+
+  const close = () => {
+    if (closeTimer.current) return;
+    setClosing(true);
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = null;
+      onClose();
+    }, LOYALTY_DIALOG_CLOSE_MS);
+  };
+
+  const guarded = (fn: () => void) => () => {
+    if (performance.now() - openedAt.current < OPEN_GUARD_MS) return;
+    fn();
+  };
+
+  const ifMounted =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      if (mounted.current) fn(...args);
+    };
+
+  const submit = () =>
+    lookupLoyaltyClient(value, {
+      tooShort: t('fid.too_short'),
+      fallback: t('fid.unknown'),
+      setBusy: ifMounted(setBusy),
+      setError: ifMounted(setError),
+      onSuccess: ifMounted(() => {
+        hapticPulse(20);
+        close();
+      }),
+    });
+
+  const submitLabel = t('ident.validate') || 'Valider';
+
+  return (
+    <div
+      className={`${styles.backdrop} ${closing ? styles.closing : ''}`}
+      onPointerDown={(event) => {
+        if (event.target === event.currentTarget) guarded(close)();
+      }}
+      data-testid="loyalty-backdrop"
+    >
+      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label={t('fid.title')}>
+        <div className={styles.handle} aria-hidden="true" />
+        <button
+          type="button"
+          className={styles.close}
+          aria-label={t('common.close')}
+          {...pressProps(guarded(close))}
+        >
+          ✕
+        </button>
+        <div className={styles.gift} aria-hidden="true">
+          🎁
+        </div>
+        <h2 className={styles.title}>{t('fid.title')}</h2>
+        <p className={styles.subtitle}>{t('fid.subtitle_phone')}</p>
+        <PhoneNumberBox value={value} placeholder={t('ident.placeholder')} />
+        {error ? (
+          <p className={styles.error} role="alert">
+            {error}
+          </p>
+        ) : null}
+        <PhoneKeypad
+          value={value}
+          onChange={(next) => {
+            if (performance.now() - openedAt.current < OPEN_GUARD_MS) return;
+            setValue(next);
+            setError('');
+          }}
+          onSubmit={guarded(submit)}
+          maxLength={15}
+          submitLabel={submitLabel}
+          disabled={busy}
+        />
+        <p className={styles.footer}>{t('fid.no_card_phone', { currency })}</p>
+      </div>
+    </div>
+  );
+}

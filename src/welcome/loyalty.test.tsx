@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../backoffice/transport';
+import { useLanguageStore } from '../shell/i18n';
+import { initialKioskState, useKioskStore } from '../shell/kioskStore';
+import { IdentificationScreen } from './IdentificationScreen';
+import { LoyaltyDialog } from './LoyaltyDialog';
+import { lookupLoyaltyClient } from './loyalty';
+
+const api = vi.hoisted(() => ({ get: vi.fn() }));
+vi.mock('../backoffice/kioskApi', () => ({ kioskApi: api }));
+
+const store = () => useKioskStore.getState();
+const refusedLogin = () =>
+  new HttpError({
+    status: 401,
+    statusText: 'Unauthorized',
+    data: { success: false, message: 'Compte verrouillé' },
+  });
+
+beforeEach(() => {
+  useKioskStore.setState(initialKioskState());
+  act(() => useLanguageStore.getState().setLang('fr'));
+  api.get.mockReset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function handlers() {
+  return { tooShort: 'court', fallback: 'repli', setBusy: vi.fn(), setError: vi.fn(), onSuccess: vi.fn() };
+}
+
+describe('lookupLoyaltyClient', () => {
+  it('sends the digits only and keeps the client found in the store', async () => {
+    const get = vi.fn().mockResolvedValue({ success: true, data: { id: 5, prenom: 'Léa' } });
+    const h = handlers();
+    await lookupLoyaltyClient('06 12 34 56 78', h, get);
+    expect(get).toHaveBeenCalledWith('/clients/telephone/0612345678?create=1');
+    expect(store().client).toEqual({ id: 5, prenom: 'Léa' });
+    expect(h.onSuccess).toHaveBeenCalledWith({ id: 5, prenom: 'Léa' });
+    expect(h.setBusy).toHaveBeenCalledWith(true);
+  });
+
+  it('refuses fewer than six digits without a request', async () => {
+    const get = vi.fn();
+    const h = handlers();
+    await lookupLoyaltyClient('12 34 5', h, get);
+    expect(get).not.toHaveBeenCalled();
+    expect(h.setError).toHaveBeenCalledWith('court');
+  });
+
+  it.each([
+    ['a refused fresh login, with its answer', refusedLogin(), 'Compte verrouillé'],
+    ['a network failure', new TypeError('Failed to fetch'), 'repli'],
+    [
+      'an error answer without a message',
+      new HttpError({ status: 500, statusText: '', data: 'oops' }),
+      'repli',
+    ],
+  ])('shows, after %s, %o and clears busy', async (_case, failure, shown) => {
+    const h = handlers();
+    await lookupLoyaltyClient('0612345678', h, vi.fn().mockRejectedValue(failure));
+    expect(h.setError).toHaveBeenLastCalledWith(shown);
+    expect(h.setBusy).toHaveBeenLastCalledWith(false);
+    expect(h.onSuccess).not.toHaveBeenCalled();
+    expect(store().client).toBeNull();
+  });
+});
+
+function typeNumber(digits: string) {
+  for (const d of digits) fireEvent.pointerDown(screen.getByRole('button', { name: d }));
+}
+
+describe('IdentificationScreen', () => {
+  it('passes straight on to the catalogue when loyalty is off', () => {
+    store().setSite({ kiosk_settings: { features: { fidelite_enabled: false } } });
+    const { container } = render(<IdentificationScreen />);
+    expect(container.textContent).toBe('');
+    expect(store().screen).toBe('catalogue');
+  });
+
+  it('identifies the customer and goes on to the catalogue', async () => {
+    api.get.mockResolvedValue({ data: { id: 3, nom: 'Martin' } });
+    render(<IdentificationScreen />);
+    typeNumber('0612345678');
+    expect(screen.getByText('06 12 34 56 78')).toBeTruthy();
+    await act(async () => {
+      fireEvent.pointerDown(screen.getByRole('button', { name: "M'identifier" }));
+    });
+    expect(store().client).toEqual({ id: 3, nom: 'Martin' });
+    expect(store().screen).toBe('catalogue');
+  });
+
+  it('shows "Erreur de connexion" after a failed lookup and keeps the digits', async () => {
+    api.get.mockRejectedValue(new TypeError('Failed to fetch'));
+    render(<IdentificationScreen />);
+    typeNumber('0612345678');
+    await act(async () => {
+      fireEvent.pointerDown(screen.getByRole('button', { name: "M'identifier" }));
+    });
+    expect(screen.getByRole('alert').textContent).toBe('Erreur de connexion');
+    expect(screen.getByText('06 12 34 56 78')).toBeTruthy();
+    expect(store().screen).toBe('attract');
+  });
+
+  it('goes on without a card, leaving the client untouched', () => {
+    store().setClient({ id: 1 });
+    render(<IdentificationScreen />);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Continuer sans carte fidélité' }));
+    expect(store()).toMatchObject({ screen: 'catalogue', client: { id: 1 } });
+  });
+});
+
+describe('LoyaltyDialog', () => {
+  it('stores the client, pulses and closes after its closing animation', async () => {
+    vi.useFakeTimers();
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    api.get.mockResolvedValue({ data: { id: 8 } });
+    const onClose = vi.fn();
+    render(<LoyaltyDialog open onClose={onClose} />);
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    typeNumber('0612345678');
+    await act(async () => {
+      fireEvent.pointerDown(screen.getByRole('button', { name: "M'identifier" }));
+    });
+    expect(store().client).toEqual({ id: 8 });
+    expect(vibrate).toHaveBeenLastCalledWith(20);
+    act(() => {
+      vi.advanceTimersByTime(219);
+    });
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows its own text for a failure and closes from the backdrop only', async () => {
+    vi.useFakeTimers();
+    api.get.mockRejectedValue(new TypeError('Failed to fetch'));
+    const onClose = vi.fn();
+    render(<LoyaltyDialog open onClose={onClose} />);
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    typeNumber('061234');
+    await act(async () => {
+      fireEvent.pointerDown(screen.getByRole('button', { name: "M'identifier" }));
+    });
+    expect(screen.getByRole('alert').textContent).toBe('Numéro inconnu — vérifiez la saisie');
+    fireEvent.pointerDown(screen.getByRole('dialog'));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.pointerDown(screen.getByTestId('loyalty-backdrop'));
+    act(() => {
+      vi.advanceTimersByTime(220);
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
