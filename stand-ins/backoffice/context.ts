@@ -6,6 +6,8 @@ export interface BackOffice {
   now: () => Date;
   random: () => number;
   tokenTtlSeconds: number;
+  /** Seals the terminal secrets of the equipment configuration at rest. */
+  secretKey: Buffer;
 }
 
 declare module 'fastify' {

@@ -1,4 +1,5 @@
 import { badRequest } from './errors';
+import { isSealed, sealSecret } from './secrets';
 
 type Json = Record<string, unknown>;
 
@@ -124,14 +125,21 @@ export function withMaskedSecrets(record: Json): Json {
   return copy;
 }
 
-/** A secret sent back as the mask keeps the value stored before. */
-export function withStoredSecrets(record: Json, stored: Json): Json {
+/**
+ * The record to store: a secret sent back as the mask keeps the value stored before, a new
+ * one is sealed with the back-office's key.
+ */
+export function withStoredSecrets(record: Json, stored: Json, key: Buffer): Json {
   for (const [section, field] of SECRETS) {
     const holder = secretHolder(record, section);
-    if (holder && holder[field] === SECRET_MASK) {
+    const value = holder?.[field];
+    if (!holder || typeof value !== 'string' || value === '') continue;
+    if (value === SECRET_MASK) {
       const previous = secretHolder(stored, section)?.[field];
       if (typeof previous === 'string') holder[field] = previous;
       else delete holder[field];
+    } else if (!isSealed(value)) {
+      holder[field] = sealSecret(key, value);
     }
   }
   return record;

@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadSecretKey, openSecret } from './secrets';
 import { DEMO_ACCOUNT } from './seed';
 import { buildBackOffice } from './server';
 
@@ -371,6 +376,36 @@ describe('equipment configuration', () => {
     await call('PUT', '/sites/equipement-kiosk', { ...read, tpe: { ...read.tpe, nexi: { port: 4100 } } });
     const last = (await call('GET', '/sites/equipement-kiosk')).body.data;
     expect(last.tpe.nexi.merchantPassword).toBeUndefined();
+  });
+
+  it('keeps its data in the database file across restarts, with terminal secrets sealed', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'backoffice-'));
+    const dbFile = join(folder, 'shop.sqlite');
+    try {
+      await app.close();
+      app = await buildBackOffice({ dbFile, now: () => clock });
+      token = await login();
+      await call('PUT', '/sites/equipement-kiosk', {
+        tpe: { provider: 'sumup', sumup: { affiliateKey: 'sup_afk_123', currency: 'EUR' } },
+      });
+      await app.close();
+
+      const raw = new Database(dbFile, { readonly: true });
+      const stored = (raw.prepare('SELECT equipement FROM sites').get() as { equipement: string }).equipement;
+      raw.close();
+      expect(stored).not.toContain('sup_afk_123');
+      const sealed = JSON.parse(stored).tpe.sumup.affiliateKey;
+      expect(openSecret(loadSecretKey(dbFile), sealed)).toBe('sup_afk_123');
+
+      app = await buildBackOffice({ dbFile, now: () => clock });
+      token = await login();
+      const read = (await call('GET', '/sites/equipement-kiosk')).body.data;
+      expect(read.tpe).toEqual({ provider: 'sumup', sumup: { affiliateKey: '********', currency: 'EUR' } });
+    } finally {
+      await app.close();
+      rmSync(folder, { recursive: true, force: true });
+      app = await buildBackOffice();
+    }
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { registerCatalogue } from './routes/catalogue';
 import { registerGame } from './routes/game';
 import { registerOrders } from './routes/orders';
 import { registerShop } from './routes/shop';
+import { loadSecretKey } from './secrets';
 import { seedDatabase } from './seed';
 import { formatSchemaErrors } from './validation';
 
@@ -38,12 +39,14 @@ export const API_PREFIX = '/api/v1';
 
 /** Builds the demo back-office (for `inject` tests); nothing listens yet. */
 export async function buildBackOffice(options: BackOfficeOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const dbFile = options.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile);
   const office: BackOffice = {
     db,
     now: options.now ?? (() => new Date()),
     random: options.random ?? Math.random,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 8 * 3600,
+    secretKey: loadSecretKey(dbFile),
   };
   const empty = !db.prepare('SELECT 1 FROM sites LIMIT 1').get();
   if ((options.seed ?? true) && empty) {

@@ -60,7 +60,7 @@ export function registerShop(api: FastifyInstance, office: BackOffice): void {
     async (request) => {
       const siteId = request.account?.siteId as number;
       const stored = JSON.parse(site(siteId).equipement);
-      const record = withStoredSecrets(validateEquipment(request.body), stored);
+      const record = withStoredSecrets(validateEquipment(request.body), stored, office.secretKey);
       db.prepare('UPDATE sites SET equipement = ? WHERE id = ?').run(JSON.stringify(record), siteId);
       return { success: true, message: 'Configuration enregistrée', data: withMaskedSecrets(record) };
     },
