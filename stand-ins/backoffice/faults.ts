@@ -144,7 +144,7 @@ export function registerFaults(app: FastifyInstance, office: BackOffice): void {
     failures.clear();
     const now = office.now();
     clearShop(office.db);
-    await seedDatabase(office.db, { now, random: office.random, accountPasswordHash });
+    await seedDatabase(office.db, { now, accountPasswordHash });
     seedPastSales(office.db, now);
     bumpCatalogVersion(office.db);
     return answer('Boutique remise à son état de départ');

@@ -678,7 +678,6 @@ export function demoPasswordHash(): Promise<string> {
 
 export interface SeedOptions {
   now: Date;
-  random: () => number;
   accountPasswordHash?: string;
 }
 

@@ -50,7 +50,7 @@ export async function buildBackOffice(options: BackOfficeOptions = {}): Promise<
   };
   const empty = !db.prepare('SELECT 1 FROM sites LIMIT 1').get();
   if ((options.seed ?? true) && empty) {
-    await seedDatabase(db, { now: office.now(), random: office.random });
+    await seedDatabase(db, { now: office.now() });
     seedPastSales(db, office.now());
     // A fresh shop starts at version 1 whatever the seeding did to it.
     db.prepare("UPDATE meta SET value = '1' WHERE key = 'catalog_version'").run();
