@@ -1,76 +1,77 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kioskPage, launchBrowser } from './support/browser';
-import { serveKiosk } from './support/kioskServer';
+import { kiosk } from './support/kiosk';
 import { snap } from './support/snap';
+import { provisionKiosk, type Stack, startStack } from './support/stack';
 
-const ORDER_ROUTE = [
-  'attract',
-  'consommation',
-  'identification',
-  'catalogue',
-  'panier',
-  'paiement',
-  'ticket-choice',
-  'roulette',
-  'merci',
-] as const;
+// The screens after identification that later work replaces one by one.
+const AFTER_IDENTIFICATION = ['panier', 'paiement', 'ticket-choice', 'roulette', 'merci'] as const;
 
 describe('screen routing', () => {
   let browser: Browser;
-  let kiosk: Awaited<ReturnType<typeof serveKiosk>>;
+  let stack: Stack;
   let page: Page;
 
   beforeAll(async () => {
-    kiosk = await serveKiosk();
+    stack = await startStack();
     browser = await launchBrowser();
-    ({ page } = await kioskPage(browser, kiosk.url));
+    ({ page } = await kioskPage(browser, stack.url));
+    await provisionKiosk(page, stack);
   });
   afterAll(async () => {
     await browser?.close();
-    await kiosk?.close();
+    await stack?.close();
   });
 
-  const shown = (name: string) => page.locator(`[data-screen="${name}"]`);
-
   it('walks an order from the attract screen to the thank-you screen and back', async () => {
+    const k = kiosk(page);
     await page.goto('/');
-    await shown('attract').waitFor();
+    await k.shows('attract');
     expect(
       await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--real-vh')),
     ).toBe('1920px');
-    await snap(page, 'route-attract');
 
     // Mark the attract view so that its return can be told apart from a reused one.
-    await shown('attract').evaluate((el) => {
+    await k.screen('attract').evaluate((el) => {
       (el as HTMLElement & { __seen?: boolean }).__seen = true;
     });
 
-    for (let i = 1; i < ORDER_ROUTE.length; i++) {
-      await page.getByRole('button', { name: `Suivant : ${ORDER_ROUTE[i]}` }).tap();
-      await expect.poll(() => shown(ORDER_ROUTE[i]).count()).toBe(1);
+    await k.startOrder();
+    await k.shows('consommation');
+    await k.choose(/Sur place/);
+    await k.shows('identification');
+    await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).tap();
+    await k.shows('catalogue');
+    expect(await page.getByTestId('order-mode').textContent()).toBe('sur_place');
+
+    for (const next of AFTER_IDENTIFICATION) {
+      await k.next(next);
+      await k.shows(next);
       expect(await page.locator('[data-screen]').count()).toBe(1);
     }
     await snap(page, 'route-merci');
 
     await page.getByRole('button', { name: 'Terminer' }).tap();
-    await shown('attract').waitFor();
-    const rebuilt = await shown('attract').evaluate(
-      (el) => !(el as HTMLElement & { __seen?: boolean }).__seen,
-    );
+    await k.shows('attract');
+    const rebuilt = await k
+      .screen('attract')
+      .evaluate((el) => !(el as HTMLElement & { __seen?: boolean }).__seen);
     expect(rebuilt).toBe(true);
   });
 
-  it('loads the game screen from a chunk of its own', async () => {
-    const chunks: string[] = [];
-    page.on('request', (request) => chunks.push(new URL(request.url()).pathname));
+  it('loads the game screen from a chunk of its own, on first use', async () => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.goto('/');
-    await shown('attract').waitFor();
-    expect(chunks.some((p) => p.includes('GameScreen'))).toBe(false);
-    for (const next of ORDER_ROUTE.slice(1, 8)) {
-      await page.getByRole('button', { name: `Suivant : ${next}` }).tap();
-    }
-    await shown('roulette').getByRole('heading', { name: 'roulette' }).waitFor();
-    expect(chunks.some((p) => p.includes('GameScreen'))).toBe(true);
+    const k = kiosk(page);
+    await k.startOrder();
+    await k.choose(/À emporter/);
+    await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).tap();
+    await k.shows('catalogue');
+    expect(requested.some((p) => p.includes('GameScreen'))).toBe(false);
+    for (const next of AFTER_IDENTIFICATION.slice(0, 4)) await k.next(next);
+    await k.screen('roulette').getByRole('heading', { name: 'roulette' }).waitFor();
+    expect(requested.some((p) => p.includes('GameScreen'))).toBe(true);
   });
 });

@@ -21,7 +21,8 @@ try {
 }
 process.env.KIOSK_DEV_BACKOFFICE = office.url;
 
-const vite = await createServer({ root });
+// The demo provisioning (.env.demo) gives the dev kiosk the technician password of the README.
+const vite = await createServer({ root, mode: 'demo' });
 await vite.listen();
 vite.printUrls();
 console.log(

@@ -17,7 +17,8 @@ const withFaults = process.env.BACKOFFICE_FAULTS === '1';
 const { startBackOffice } = await tsImport('../stand-ins/backoffice/server.ts', import.meta.url);
 const { DEMO_ACCOUNT } = await tsImport('../stand-ins/backoffice/seed.ts', import.meta.url);
 
-await build({ root, logLevel: 'warn' });
+// The demo provisioning (.env.demo) sets the technician password given in the README.
+await build({ root, mode: 'demo', logLevel: 'warn' });
 const office = await startBackOffice({
   host,
   port,

@@ -1,9 +1,20 @@
 import { build } from 'vite';
-import { ROOT, SCREENSHOTS } from './paths';
+import { DIST, DIST_VELMOR, ROOT, SCREENSHOTS } from './paths';
 
-// The journeys run against the built kiosk, exactly as it ships.
+// The journeys run against the built kiosk, exactly as it ships, with the demo provisioning
+// (.env.demo) that gives them a known technician password; once per brand profile.
 export default async function setup(): Promise<void> {
-  // The demo provisioning (.env.demo) gives the journeys a known technician password.
-  await build({ root: ROOT, mode: 'demo', logLevel: 'warn' });
+  await build({ root: ROOT, mode: 'demo', logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
+  process.env.VITE_KIOSK_BRAND = 'velmor';
+  try {
+    await build({
+      root: ROOT,
+      mode: 'demo',
+      logLevel: 'warn',
+      build: { outDir: DIST_VELMOR, emptyOutDir: true },
+    });
+  } finally {
+    delete process.env.VITE_KIOSK_BRAND;
+  }
   console.log(`[e2e] screenshots are written to ${SCREENSHOTS}`);
 }

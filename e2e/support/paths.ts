@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DIST = join(ROOT, 'dist');
+export const DIST_VELMOR = join(ROOT, 'test-results', 'dist-velmor');
 export const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
 
 export function screenshotPath(name: string): string {

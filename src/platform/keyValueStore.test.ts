@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readKey, removeKey, writeKey } from './keyValueStore';
 
 describe('key–value store', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
 
   it('reads back what it wrote and forgets what it removed', () => {
     writeKey('a.b', 'x');
@@ -12,17 +14,18 @@ describe('key–value store', () => {
   });
 
   it('counts a failing read as empty and swallows failing writes', () => {
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+    const refuse = () => {
       throw new Error('SecurityError');
-    });
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new Error('QuotaExceededError');
-    });
-    vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(() => {
-      throw new Error('SecurityError');
-    });
+    };
+    vi.stubGlobal('localStorage', { getItem: refuse, setItem: refuse, removeItem: refuse });
     expect(readKey('a.b')).toBeNull();
     expect(() => writeKey('a.b', 'x')).not.toThrow();
     expect(() => removeKey('a.b')).not.toThrow();
+  });
+
+  it('counts storage that cannot even be reached as empty', () => {
+    vi.stubGlobal('localStorage', undefined);
+    expect(readKey('a.b')).toBeNull();
+    expect(() => writeKey('a.b', 'x')).not.toThrow();
   });
 });

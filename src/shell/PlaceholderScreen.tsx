@@ -12,11 +12,22 @@ interface Props {
 export function PlaceholderScreen({ name, next }: Props) {
   const setScreen = useKioskStore((s) => s.setScreen);
   const reset = useKioskStore((s) => s.reset);
+  const mode = useKioskStore((s) => s.modeConsommation);
+  const client = useKioskStore((s) => s.client);
+  const clientName = client
+    ? [client.prenom, client.nom].filter(Boolean).join(' ') || String(client.id ?? '')
+    : '';
   const go = () => (next === 'reset' ? reset() : setScreen(next));
   return (
     <section className={styles.screen} aria-label={name}>
       <p className={styles.label}>Écran</p>
       <h1 className={styles.name}>{name}</h1>
+      <dl className={styles.order}>
+        <dt>Mode</dt>
+        <dd data-testid="order-mode">{mode ?? '—'}</dd>
+        <dt>Client</dt>
+        <dd data-testid="order-client">{clientName || '—'}</dd>
+      </dl>
       <button type="button" className={styles.next} {...pressProps(go)}>
         {next === 'reset' ? 'Terminer' : `Suivant : ${next}`}
       </button>

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unwrapData } from '../backoffice/apiClient';
+import { HttpError } from '../backoffice/transport';
 import {
   API_FAILED_MESSAGE,
   type BootDeps,
@@ -30,10 +32,10 @@ function deps(overrides: Partial<BootDeps> = {}, answers: Record<string, unknown
     probe: vi.fn(async () => true),
     login: vi.fn(async () => ({ token: 't', user: { siteId: 4 } })),
     setSiteId: vi.fn(),
-    cachedGet: vi.fn(async (path: string) => {
+    cachedGet: vi.fn(async (path: string, _ttl: number, unwrap = unwrapData) => {
       const answer = served[path];
       if (answer instanceof Error) throw answer;
-      return answer;
+      return unwrap(answer);
     }),
     ...overrides,
   };
@@ -90,6 +92,21 @@ describe('boot sequence', () => {
       'refused',
     ],
     [
+      'a refused login, in the back-office words',
+      {
+        login: async () => {
+          throw new HttpError({
+            status: 401,
+            statusText: 'Unauthorized',
+            data: { message: 'Identifiants incorrects' },
+          });
+        },
+      },
+      {},
+      'Identifiants incorrects',
+      'refused',
+    ],
+    [
       'a failed site read',
       {},
       { '/sites/current': new Error('Site introuvable') },
@@ -126,10 +143,10 @@ describe('boot sequence', () => {
 describe('catalogue warm-up', () => {
   function warmDeps(answers: Record<string, unknown>): WarmDeps & { cachedGet: ReturnType<typeof vi.fn> } {
     return {
-      cachedGet: vi.fn(async (path: string) => {
+      cachedGet: vi.fn(async (path: string, _ttl: number, unwrap = unwrapData) => {
         const answer = answers[path];
         if (answer instanceof Error) throw answer;
-        return answer;
+        return unwrap(answer);
       }),
       prefetch: vi.fn(async () => {}),
     };

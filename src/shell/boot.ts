@@ -5,6 +5,7 @@
  */
 
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
+import { extractErrorMessage } from '../backoffice/apiClient';
 import { getApiBaseUrl, isKioskConfigured, setSiteId } from '../backoffice/apiConfig';
 import { kioskApi } from '../backoffice/kioskApi';
 import { prefetchMedia } from '../backoffice/mediaWarmup';
@@ -31,7 +32,8 @@ export interface BootDeps {
   probe: (baseUrl: string, timeoutMs: number) => Promise<boolean>;
   login: () => Promise<unknown>;
   setSiteId: (id: unknown) => void;
-  cachedGet: (path: string, ttl: number) => Promise<unknown>;
+  /** A read through the shared cache; `unwrap` as every reader of that path takes it out. */
+  cachedGet: (path: string, ttl: number, unwrap?: (body: unknown) => unknown) => Promise<unknown>;
 }
 
 export const realBootDeps: BootDeps = {
@@ -40,12 +42,13 @@ export const realBootDeps: BootDeps = {
   probe: probeBackOffice,
   login: () => kioskApi.login(),
   setSiteId,
-  // The cache keeps the whole answer; each reader unwraps what it needs.
-  cachedGet: (path, ttl) => apiCache.get(path, { ttl, unwrap: (body) => body }),
+  cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
 };
 
+/** The back-office's own words when it gave any, else the transport's, else the generic text. */
 function failureMessage(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : API_FAILED_MESSAGE;
+  if (!(failure instanceof Error) || !failure.message) return API_FAILED_MESSAGE;
+  return extractErrorMessage(failure);
 }
 
 function siteIdOf(loginAnswer: unknown): unknown {
@@ -94,7 +97,7 @@ export async function runBoot(
 }
 
 export interface WarmDeps {
-  cachedGet: (path: string, ttl: number) => Promise<unknown>;
+  cachedGet: BootDeps['cachedGet'];
   prefetch: (urls: string[], maxParallel: number) => Promise<void>;
 }
 
@@ -113,9 +116,9 @@ function photoOf(record: unknown): string | null {
 /** Warms the catalogue after a successful boot; every failure here is silent. */
 export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realWarmDeps): Promise<void> {
   const [articles, , menus] = await Promise.all([
-    deps.cachedGet('/articles?limit=200', CacheTtl.CATALOG).then(unwrapArticleList),
+    deps.cachedGet('/articles?limit=200', CacheTtl.CATALOG, unwrapArticleList),
     deps.cachedGet('/categories', CacheTtl.STATIC),
-    deps.cachedGet('/menus?actif=true', CacheTtl.CATALOG).then(unwrapMenuList),
+    deps.cachedGet('/menus?actif=true', CacheTtl.CATALOG, unwrapMenuList),
     deps.cachedGet('/attract?actif=true', CacheTtl.STATIC).catch(ignore),
     deps.cachedGet('/roulette/config', CacheTtl.CATALOG).catch(ignore),
   ]).catch(() => [null, null, null] as const);
@@ -124,7 +127,7 @@ export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realW
   const list = Array.isArray(articles) ? (articles as Article[]) : [];
   if (list.length > 0) useKioskStore.getState().setArticles(list);
 
-  const active = (menus as Menu[]).filter((menu) => menu?.actif === true);
+  const active = (Array.isArray(menus) ? (menus as Menu[]) : []).filter((menu) => menu?.actif === true);
   // The composer finds these in the cache later; nobody waits for them.
   for (const menu of active) deps.cachedGet(`/menus/${menu.id}`, CacheTtl.CATALOG).catch(ignore);
 
@@ -138,7 +141,7 @@ export async function refreshArticles(
   deps: Pick<WarmDeps, 'cachedGet'> = realWarmDeps,
 ) {
   try {
-    const list = unwrapArticleList(await deps.cachedGet('/articles?limit=200', CacheTtl.CATALOG));
+    const list = await deps.cachedGet('/articles?limit=200', CacheTtl.CATALOG, unwrapArticleList);
     if (alive() && Array.isArray(list)) useKioskStore.getState().setArticles(list as Article[]);
   } catch {
     // The previous articles stay until the next change.

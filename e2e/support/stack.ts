@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { type FaultClient, faults } from '../../stand-ins/backoffice/faultClient';
+import { DEMO_ACCOUNT } from '../../stand-ins/backoffice/seed';
+import { startBackOffice } from '../../stand-ins/backoffice/server';
+import { DIST } from './paths';
+
+export interface Stack {
+  /** Root address of the stand-in back-office, which also serves the built kiosk. */
+  url: string;
+  apiBaseUrl: string;
+  faults: FaultClient;
+  /** Edits the shop's site record in the stand-in's database, as the shop owner would. */
+  editSite(edit: (record: Record<string, unknown>) => void): void;
+  stop(): Promise<void>;
+  /** Starts the back-office again on the same port and database (after `stop`). */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The stand-in back-office on a free loopback port, serving a built kiosk (`dist` by default). */
+export async function startStack(options: { kioskDist?: string; port?: number } = {}): Promise<Stack> {
+  const dir = mkdtempSync(join(tmpdir(), 'kiosk-e2e-'));
+  const dbFile = join(dir, 'backoffice.sqlite');
+  const kioskDist = options.kioskDist ?? DIST;
+  let office = await startBackOffice({ dbFile, faults: true, kioskDist, port: options.port ?? 0 });
+  const url = office.url;
+  const port = Number(new URL(url).port);
+  let running = true;
+  return {
+    url,
+    apiBaseUrl: `${url}/api/v1`,
+    faults: faults(url),
+    editSite(edit) {
+      const db = new Database(dbFile);
+      try {
+        const row = db.prepare('SELECT id, record FROM sites ORDER BY id LIMIT 1').get() as {
+          id: number;
+          record: string;
+        };
+        const record = JSON.parse(row.record) as Record<string, unknown>;
+        edit(record);
+        db.prepare('UPDATE sites SET record = ? WHERE id = ?').run(JSON.stringify(record), row.id);
+      } finally {
+        db.close();
+      }
+    },
+    async stop() {
+      if (!running) return;
+      running = false;
+      await office.close();
+    },
+    async restart() {
+      if (running) return;
+      office = await startBackOffice({ dbFile, faults: true, kioskDist, port });
+      running = true;
+    },
+    async close() {
+      if (running) await office.close();
+      running = false;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Gives the kiosk in `page` the stand-in's address and the demo service account before its
+ * first load, as a technician's setup would. The password goes in under the legacy key, which
+ * the kiosk moves into its vault at the first read.
+ */
+export async function provisionKiosk(page: Page, stack: Stack): Promise<void> {
+  await page.addInitScript(
+    ({ base, login, password }) => {
+      if (sessionStorage.getItem('e2e.provisioned')) return;
+      sessionStorage.setItem('e2e.provisioned', '1');
+      localStorage.setItem('tavro.kiosk.apiBaseUrl', base);
+      localStorage.setItem('tavro.kiosk.login', login);
+      localStorage.setItem('tavro.kiosk.password', password);
+    },
+    { base: stack.apiBaseUrl, login: DEMO_ACCOUNT.login, password: DEMO_ACCOUNT.password },
+  );
+}
+
+export { DEMO_ACCOUNT };
