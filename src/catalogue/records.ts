@@ -3,6 +3,7 @@
  * records are kept as served (amounts may arrive as numbers or numeric text), so every
  * field is optional and unknown fields survive.
  */
+import { readAmount } from '../shell/money';
 
 export type RecordId = string | number;
 
@@ -80,4 +81,116 @@ export function unwrapMenuList(body: unknown): unknown[] {
   const data = present(field(body, 'data')) ? field(body, 'data') : body;
   const items = field(data, 'items');
   return Array.isArray(items) ? items : [];
+}
+
+export interface Category {
+  libelle?: string;
+  position?: number;
+  icon?: string;
+  photo_url?: string | null;
+  code?: string;
+  [key: string]: unknown;
+}
+
+export interface SlotArticle {
+  article_id?: RecordId;
+  libelle?: string;
+  photo_url?: string | null;
+  supplement_ttc?: number | string;
+  actif?: boolean;
+  has_customization?: boolean;
+  categorie_libelle?: string;
+  categorie_code?: string;
+  taux_tva_valeur?: number | string;
+  [key: string]: unknown;
+}
+
+export interface MenuSlot {
+  id: RecordId;
+  libelle?: string;
+  obligatoire?: boolean;
+  articles?: SlotArticle[];
+  [key: string]: unknown;
+}
+
+/** One entry per slot of a composed menu, also for a slot left without choice. */
+export interface MenuChoice {
+  composant_id: RecordId;
+  composant_libelle?: string;
+  article_id: RecordId | null;
+  article_libelle: string | null;
+  supplement_ttc: number | string;
+  supplements: SupplementCopy[];
+  ingredients_retires: string[];
+}
+
+/** A chosen supplement as the cart, the ticket and the back-office keep it. */
+export interface SupplementCopy {
+  id: RecordId;
+  libelle?: string;
+  prix_ttc: number;
+  taux_tva_valeur: number;
+  [key: string]: unknown;
+}
+
+/**
+ * The `items` of the body's `data`, else its `data`, else the body's `items`; anything else
+ * holds no suggestions.
+ */
+export function unwrapSuggestionList(body: unknown): unknown[] {
+  const data = field(body, 'data');
+  const list = present(field(data, 'items'))
+    ? field(data, 'items')
+    : present(data)
+      ? data
+      : field(body, 'items');
+  return Array.isArray(list) ? list : [];
+}
+
+/**
+ * The direct most-ordered read: the `items` of `data`, else `data`; a body without envelope
+ * holds nothing.
+ */
+export function unwrapPopularList(body: unknown): unknown[] {
+  const data = field(body, 'data');
+  const list = present(field(data, 'items')) ? field(data, 'items') : data;
+  return Array.isArray(list) ? list : [];
+}
+
+/** The catalogue and the most-ordered strip show only what is marked active. */
+export function isActive(record: unknown): boolean {
+  return field(record, 'actif') === true;
+}
+
+/** Suggestions count an entry without `actif` as active; only an explicit false keeps it out. */
+export function isNotDeactivated(record: unknown): boolean {
+  return present(record) && field(record, 'actif') !== false;
+}
+
+/** A record's `position` for ordering; absent or not a number counts 0. */
+export function recordPosition(record: { position?: unknown }): number {
+  return typeof record.position === 'number' && Number.isFinite(record.position) ? record.position : 0;
+}
+
+/** Categories by `position` ascending (absent counts 0); equal positions keep the served order. */
+export function sortCategories(list: unknown): Category[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((c): c is Category => present(c) && typeof c === 'object')
+    .sort((a, b) => recordPosition(a) - recordPosition(b));
+}
+
+/**
+ * The copy of a chosen supplement: its own VAT rate, else the article's (or the slot entry's),
+ * else 0.
+ */
+export function supplementCopy(supplement: Supplement, defaultVat?: unknown): SupplementCopy {
+  const own = supplement.taux_tva_valeur;
+  const vat = present(own) && own !== '' ? own : defaultVat;
+  return {
+    id: supplement.id,
+    libelle: supplement.libelle,
+    prix_ttc: readAmount(supplement.prix_ttc),
+    taux_tva_valeur: readAmount(vat),
+  };
 }

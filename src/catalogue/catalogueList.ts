@@ -1,0 +1,109 @@
+/** What the catalogue shows: its selector entries, the article list and the card prices. */
+import type { CartLine } from '../shell/cartLines';
+import { isPlainLine } from '../shell/cartLines';
+import { articlePrice, readAmount } from '../shell/money';
+import { type Article, type Category, isActive, type RecordId, recordPosition } from './records';
+
+export const PROMO_LABEL = '__promo__';
+
+/** Units of the article's plain line (no options, no menu); 0 when the cart has none. */
+export function plainQuantity(items: readonly CartLine[], article: Pick<Article, 'id'>): number {
+  const line = items.find((l) => l.article.id === article.id && isPlainLine(l));
+  return line ? line.quantite : 0;
+}
+
+/**
+ * Every plain line's quantity by article id, built once per cart change so that a grid of
+ * 200 cards reads its quantities in constant time each.
+ */
+export function plainQuantities(items: readonly CartLine[]): ReadonlyMap<RecordId, number> {
+  const quantities = new Map<RecordId, number>();
+  for (const line of items) {
+    if (isPlainLine(line) && !quantities.has(line.article.id)) quantities.set(line.article.id, line.quantite);
+  }
+  return quantities;
+}
+
+export interface SelectorCategory extends Category {
+  /** The text under the icon when it differs from `libelle` (the promotion pseudo-category). */
+  display?: string;
+}
+
+/**
+ * The selector's categories: the served list, else the store's names; the promotion
+ * pseudo-category first while anything is on promotion.
+ */
+export function selectorEntries(
+  categoryList: readonly Category[],
+  storeCategories: readonly string[],
+  promoPresent: boolean,
+  promoDisplay: string,
+  promoIcon: string,
+): SelectorCategory[] {
+  const base: SelectorCategory[] =
+    categoryList.length > 0 ? [...categoryList] : storeCategories.map((libelle) => ({ libelle }));
+  if (!promoPresent) return base;
+  return [{ libelle: PROMO_LABEL, display: promoDisplay || 'PROMO', icon: promoIcon || '🏷️' }, ...base];
+}
+
+const collator = new Intl.Collator();
+
+function byName(a: Article, b: Article): number {
+  return collator.compare(a.libelle ?? '', b.libelle ?? '');
+}
+
+/** The query the search field filters by: trimmed and lower-cased; empty means no search. */
+export function normaliseQuery(query: string): string {
+  return query.trim().toLowerCase();
+}
+
+function matches(article: Article, query: string): boolean {
+  for (const value of [article.libelle, article.description, article.code_barre, article.categorie_libelle]) {
+    if (value !== undefined && value !== null && String(value).toLowerCase().includes(query)) return true;
+  }
+  return false;
+}
+
+/**
+ * The articles the grid shows for a selection (none for "all", the promotion label, or a
+ * category name), or for a search, which overrides the selection and keeps the store's order.
+ */
+export function shownArticles(
+  articles: readonly Article[],
+  selection: string | null,
+  sales: ReadonlyMap<RecordId, number>,
+  query = '',
+): Article[] {
+  const active = articles.filter(isActive);
+  const q = normaliseQuery(query);
+  if (q !== '') return active.filter((article) => matches(article, q));
+  if (selection === PROMO_LABEL) return active.filter((article) => article.en_promo === true);
+  if (selection !== null && selection !== undefined) {
+    return active
+      .filter((article) => article.categorie_libelle === selection)
+      .sort((a, b) => recordPosition(a) - recordPosition(b) || byName(a, b));
+  }
+  return active.sort((a, b) => (sales.get(b.id) ?? 0) - (sales.get(a.id) ?? 0) || byName(a, b));
+}
+
+/** The price a card shows highlighted: the promotional price, or the normal one off promotion. */
+export function shownPrice(article: Article): number {
+  return articlePrice(article);
+}
+
+/**
+ * The badge's whole percentage: the served one for a percentage promotion, else what the
+ * promotional price takes off; 0 off promotion. Halves round up.
+ */
+export function badgePercentage(article: Article): number {
+  if (article.en_promo !== true) return 0;
+  if (article.reduction_type === 'pourcent') return roundHalfUp(readAmount(article.reduction_valeur));
+  const price = readAmount(article.prix_ttc);
+  if (price <= 0) return 0;
+  return roundHalfUp(((price - articlePrice(article)) / price) * 100);
+}
+
+function roundHalfUp(n: number): number {
+  // 12 significant digits absorb the noise of the division, so 12.5 stays a half.
+  return Math.floor(Number(n.toPrecision(12)) + 0.5);
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import {
+  sortCategories,
+  supplementCopy,
+  unwrapArticleList,
+  unwrapMenuList,
+  unwrapPopularList,
+  unwrapSuggestionList,
+} from './records';
+
+const A = { id: 1 };
+const B = { id: 2 };
+
+describe('list unwrapping', () => {
+  it.each([
+    {
+      body: { success: true, data: { items: [A, B] } },
+      articles: [A, B],
+      menus: [A, B],
+      suggestions: [A, B],
+      popular: [A, B],
+    },
+    {
+      body: { success: true, data: [A, B] },
+      articles: [A, B],
+      menus: [],
+      suggestions: [A, B],
+      popular: [A, B],
+    },
+    { body: [A, B], articles: [A, B], menus: [], suggestions: [], popular: [] },
+    { body: { items: [A, B] }, articles: { items: [A, B] }, menus: [A, B], suggestions: [A, B], popular: [] },
+    {
+      body: { data: null, items: [A] },
+      articles: { data: null, items: [A] },
+      menus: [A],
+      suggestions: [A],
+      popular: [],
+    },
+    { body: null, articles: null, menus: [], suggestions: [], popular: [] },
+  ])('$body', ({ body, articles, menus, suggestions, popular }) => {
+    expect(unwrapArticleList(body)).toEqual(articles);
+    expect(unwrapMenuList(body)).toEqual(menus);
+    expect(unwrapSuggestionList(body)).toEqual(suggestions);
+    expect(unwrapPopularList(body)).toEqual(popular);
+  });
+});
+
+describe('categories', () => {
+  it('sort by position, absent as 0, equal positions in served order', () => {
+    const list = [
+      { libelle: 'c', position: 2 },
+      { libelle: 'a' },
+      { libelle: 'b', position: 0 },
+      { libelle: 'z', position: -1 },
+    ];
+    expect(sortCategories(list).map((c) => c.libelle)).toEqual(['z', 'a', 'b', 'c']);
+    expect(sortCategories({ items: list })).toEqual([]);
+  });
+});
+
+describe('supplementCopy', () => {
+  it.each([
+    {
+      supplement: { id: 's', libelle: 'Bacon', prix_ttc: '1.5' },
+      vat: 5.5,
+      copy: { prix_ttc: 1.5, taux_tva_valeur: 5.5 },
+    },
+    {
+      supplement: { id: 's', libelle: 'Bacon', prix_ttc: 1 },
+      vat: undefined,
+      copy: { prix_ttc: 1, taux_tva_valeur: 0 },
+    },
+    {
+      supplement: { id: 's', libelle: 'Bacon', taux_tva_valeur: 20 },
+      vat: 5.5,
+      copy: { prix_ttc: 0, taux_tva_valeur: 20 },
+    },
+  ])('keeps exactly id, libelle, price and rate ($copy)', ({ supplement, vat, copy }) => {
+    expect(supplementCopy({ ...supplement, photo_url: '/x.png' }, vat)).toEqual({
+      id: 's',
+      libelle: 'Bacon',
+      ...copy,
+    });
+  });
+});
