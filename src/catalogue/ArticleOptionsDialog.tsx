@@ -1,0 +1,191 @@
+import { useState } from 'react';
+import { hapticPulse } from '../platform/haptics';
+import { isPlainLine } from '../shell/cartLines';
+import { useFormatMoney, useTranslator } from '../shell/i18n';
+import { useKioskStore } from '../shell/kioskStore';
+import { articlePrice, readAmount, roundCents } from '../shell/money';
+import { ArticleImage } from '../ui/ArticleImage';
+import { DialogFrame } from '../ui/DialogFrame';
+import { SHEET_GUARD_MS, useDialogLifecycle } from '../ui/dialogLifecycle';
+import { pressProps } from '../ui/press';
+import styles from './ArticleOptionsDialog.module.css';
+import { toggleIngredient, toggleSupplement, useArticleOptions } from './articleOptions';
+import { IngredientTile, SupplementTile } from './OptionTiles';
+import tiles from './OptionTiles.module.css';
+import { type Article, type SupplementCopy, supplementCopy } from './records';
+
+export const MAX_OPTION_QUANTITY = 99;
+
+interface Props {
+  article: Article | null | undefined;
+  onClose: () => void;
+  /** The catalogue's add of one plain unit, which may offer a menu instead. */
+  onPlainAdd?: (article: Article) => void;
+}
+
+/** The bottom sheet of one article: quantity, supplements and removed ingredients. */
+export function ArticleOptionsDialog({ article, onClose, onPlainAdd }: Props) {
+  if (!article) return null;
+  // A new article is a new sheet: its quantity, choices and touch guard start over.
+  return (
+    <OptionsSheet key={String(article.id)} article={article} onClose={onClose} onPlainAdd={onPlainAdd} />
+  );
+}
+
+function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Article }) {
+  const t = useTranslator();
+  const formatMoney = useFormatMoney();
+  const items = useKioskStore((s) => s.items);
+  const addItem = useKioskStore((s) => s.addItem);
+  const updateQty = useKioskStore((s) => s.updateQty);
+  const { supplements, ingredients } = useArticleOptions(article);
+  const { closing, close } = useDialogLifecycle({ guardMs: SHEET_GUARD_MS });
+
+  const plainLine = items.find((line) => line.article.id === article.id && isPlainLine(line));
+  const [quantity, setQuantity] = useState(() => plainLine?.quantite ?? 1);
+  const [chosen, setChosen] = useState<SupplementCopy[]>([]);
+  const [removed, setRemoved] = useState<string[]>([]);
+
+  const unit = roundCents(articlePrice(article) + chosen.reduce((sum, s) => sum + s.prix_ttc, 0));
+  const amount = roundCents(unit * quantity);
+  const vat = readAmount(article.taux_tva_valeur);
+  const description = typeof article.description === 'string' ? article.description.trim() : '';
+
+  const dismiss = () => close(onClose);
+
+  const add = () => {
+    hapticPulse(15);
+    if (chosen.length > 0 || removed.length > 0) {
+      for (let i = 0; i < quantity; i++)
+        addItem(article, { supplements: chosen, ingredients_retires: removed });
+    } else if (plainLine) {
+      updateQty(article.id, quantity);
+    } else if (quantity === 1 && onPlainAdd) {
+      dismiss();
+      onPlainAdd(article);
+      return;
+    } else {
+      for (let i = 0; i < quantity; i++) addItem(article);
+    }
+    dismiss();
+  };
+
+  const step = (delta: number) => () => {
+    hapticPulse(8);
+    setQuantity((q) => Math.min(MAX_OPTION_QUANTITY, Math.max(1, q + delta)));
+  };
+
+  return (
+    <DialogFrame
+      variant="sheet"
+      label={article.libelle ?? ''}
+      closing={closing}
+      onBackdrop={dismiss}
+      onEscape={dismiss}
+      testId="article-options"
+    >
+      <button type="button" className={styles.close} aria-label={t('common.close')} {...pressProps(dismiss)}>
+        ✕
+      </button>
+      <div className={styles.scroll}>
+        <div className={styles.band}>
+          <ArticleImage article={article} size="hero" className={styles.hero} />
+          {article.categorie_libelle ? (
+            <span className={styles.chip}>{article.categorie_libelle}</span>
+          ) : null}
+        </div>
+        <div className={styles.content}>
+          <div className={styles.titleRow}>
+            <h2 className={styles.title}>{article.libelle}</h2>
+            <span className={styles.price}>{formatMoney(articlePrice(article))}</span>
+          </div>
+          <p className={styles.unit}>
+            {t('product.unit')} — {t('product.tva', { rate: vat })}
+          </p>
+          {description ? <p className={styles.description}>{description}</p> : null}
+
+          {supplements.length > 0 ? (
+            <section>
+              <h3 className={tiles.heading}>➕ {t('product.supplements')}</h3>
+              <div className={tiles.grid}>
+                {supplements.map((supplement) => (
+                  <SupplementTile
+                    key={String(supplement.id)}
+                    supplement={supplement}
+                    chosen={chosen.some((s) => s.id === supplement.id)}
+                    onToggle={() => {
+                      hapticPulse(12);
+                      setChosen((list) =>
+                        toggleSupplement(list, supplementCopy(supplement, article.taux_tva_valeur)),
+                      );
+                    }}
+                  />
+                ))}
+              </div>
+            </section>
+          ) : null}
+
+          {ingredients.length > 0 ? (
+            <section>
+              <h3 className={tiles.heading}>🚫 {t('product.remove_ing')}</h3>
+              <div className={tiles.grid}>
+                {ingredients.map((ingredient) => {
+                  const name = ingredient.libelle ?? '';
+                  return (
+                    <IngredientTile
+                      key={`${String(ingredient.id ?? '')}-${name}`}
+                      ingredient={ingredient}
+                      removed={removed.includes(name)}
+                      onToggle={() => {
+                        hapticPulse(12);
+                        setRemoved((list) => toggleIngredient(list, name));
+                      }}
+                    />
+                  );
+                })}
+              </div>
+            </section>
+          ) : null}
+
+          <div className={styles.quantityRow}>
+            <span className={styles.quantityLabel}>{t('product.quantity')}</span>
+            <div className={styles.stepper}>
+              <button
+                type="button"
+                className={styles.stepButton}
+                aria-label={t('product.quantity')}
+                disabled={quantity <= 1}
+                {...pressProps(step(-1))}
+              >
+                −
+              </button>
+              <span
+                key={quantity}
+                className={styles.quantity}
+                aria-live="polite"
+                data-testid="option-quantity"
+              >
+                {quantity}
+              </span>
+              <button
+                type="button"
+                className={styles.stepButton}
+                aria-label={t('product.quantity')}
+                disabled={quantity >= MAX_OPTION_QUANTITY}
+                {...pressProps(step(1))}
+              >
+                +
+              </button>
+            </div>
+          </div>
+        </div>
+      </div>
+      <div className={styles.footer}>
+        <button type="button" className={styles.addButton} {...pressProps(add)}>
+          <span>{plainLine ? t('product.update') : t('product.add_to_cart')}</span>
+          <span className={styles.addAmount}>{formatMoney(amount)}</span>
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}

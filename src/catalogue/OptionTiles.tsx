@@ -1,0 +1,98 @@
+import type { KeyboardEvent } from 'react';
+import { useFormatMoney } from '../shell/i18n';
+import { readAmount } from '../shell/money';
+import { PlainImage } from '../ui/ArticleImage';
+import { useTapDetector } from '../ui/tapDetector';
+import styles from './OptionTiles.module.css';
+import type { Ingredient, Supplement } from './records';
+
+export type TileScale = 'regular' | 'large';
+
+function hasPicture(record: Record<string, unknown>): boolean {
+  const url = record.photo_url;
+  return typeof url === 'string' && url.trim() !== '';
+}
+
+/** Tiles toggle on a completed tap, so a finger scrolling the sheet toggles nothing. */
+function useTileTap(onToggle: () => void) {
+  const tap = useTapDetector(onToggle);
+  return {
+    ...tap,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        onToggle();
+      }
+    },
+  };
+}
+
+interface SupplementTileProps {
+  supplement: Supplement;
+  chosen: boolean;
+  onToggle: () => void;
+  scale?: TileScale;
+}
+
+export function SupplementTile({ supplement, chosen, onToggle, scale = 'regular' }: SupplementTileProps) {
+  const formatMoney = useFormatMoney();
+  const tap = useTileTap(onToggle);
+  const picture = hasPicture(supplement);
+  return (
+    <button
+      type="button"
+      className={`${styles.tile} ${styles[scale]} ${chosen ? styles.chosen : ''}`}
+      aria-pressed={chosen}
+      {...tap}
+    >
+      <span className={`${styles.thumb} ${picture ? '' : styles.mark}`} aria-hidden="true">
+        {picture ? (
+          <PlainImage src={supplement.photo_url as string} className={styles.picture} />
+        ) : chosen ? (
+          '✓'
+        ) : (
+          '+'
+        )}
+        {picture && chosen ? <span className={styles.corner}>✓</span> : null}
+      </span>
+      <span className={styles.text}>
+        <span className={styles.name}>{supplement.libelle}</span>
+        <span className={styles.price}>+{formatMoney(readAmount(supplement.prix_ttc))}</span>
+      </span>
+    </button>
+  );
+}
+
+interface IngredientTileProps {
+  ingredient: Ingredient;
+  removed: boolean;
+  onToggle: () => void;
+  scale?: TileScale;
+}
+
+export function IngredientTile({ ingredient, removed, onToggle, scale = 'regular' }: IngredientTileProps) {
+  const tap = useTileTap(onToggle);
+  const picture = hasPicture(ingredient);
+  return (
+    <button
+      type="button"
+      className={`${styles.tile} ${styles[scale]} ${removed ? styles.removed : ''}`}
+      aria-pressed={removed}
+      {...tap}
+    >
+      <span className={`${styles.thumb} ${picture ? '' : styles.mark}`} aria-hidden="true">
+        {picture ? (
+          <PlainImage src={ingredient.photo_url as string} className={styles.picture} />
+        ) : removed ? (
+          '✕'
+        ) : (
+          '✓'
+        )}
+        {picture && removed ? <span className={`${styles.corner} ${styles.cornerRemoved}`}>✕</span> : null}
+      </span>
+      <span className={styles.text}>
+        <span className={styles.name}>{ingredient.libelle}</span>
+      </span>
+    </button>
+  );
+}
