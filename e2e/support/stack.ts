@@ -15,6 +15,8 @@ export interface Stack {
   faults: FaultClient;
   /** Edits the shop's site record in the stand-in's database, as the shop owner would. */
   editSite(edit: (record: Record<string, unknown>) => void): void;
+  /** Reads the stand-in's database, to check what the kiosk recorded there. */
+  query<T>(sql: string, ...params: unknown[]): T[];
   stop(): Promise<void>;
   /** Starts the back-office again on the same port and database (after `stop`). */
   restart(): Promise<void>;
@@ -44,6 +46,14 @@ export async function startStack(options: { kioskDist?: string; port?: number } 
         const record = JSON.parse(row.record) as Record<string, unknown>;
         edit(record);
         db.prepare('UPDATE sites SET record = ? WHERE id = ?').run(JSON.stringify(record), row.id);
+      } finally {
+        db.close();
+      }
+    },
+    query<T>(sql: string, ...params: unknown[]) {
+      const db = new Database(dbFile, { readonly: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
       } finally {
         db.close();
       }

@@ -95,7 +95,7 @@ const DRAW: Record<Shape, (c: string) => string> = {
      <circle cx="130" cy="125" r="50" fill="#d9a05b" stroke="#7a4a1c" stroke-width="6"/>
      <rect x="215" y="70" width="70" height="100" rx="10" fill="#ffffff" stroke="#555" stroke-width="6"/>`,
   affiche: (c) =>
-    `<circle cx="320" cy="60" r="90" fill="${c}" opacity="0.5"/><circle cx="70" cy="240" r="110" fill="${c}" opacity="0.35"/>`,
+    `<circle cx="430" cy="120" r="220" fill="${c}" opacity="0.5"/><circle cx="90" cy="760" r="260" fill="${c}" opacity="0.35"/>`,
   logo: (c) =>
     `<circle cx="200" cy="150" r="110" fill="${c}"/>
      <path d="M110 170 Q200 70 290 170 Q250 150 230 158 Q215 125 200 128 Q185 125 170 158 Q150 150 110 170Z" fill="#fff"/>`,
@@ -118,13 +118,16 @@ export function renderPicture(name: string): string | undefined {
   const found = PICTURES.get(name);
   if (!found) return undefined;
   const { shape, colour, title } = found;
-  const poster = shape === 'affiche';
-  const caption = poster
-    ? `<text x="200" y="150" text-anchor="middle" font-family="sans-serif" font-size="34" font-weight="800" fill="#fff">${escapeXml(title)}</text>`
-    : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300" width="400" height="300" role="img" aria-label="${escapeXml(title)}">
-  <rect width="400" height="300" rx="24" fill="${poster ? '#2a211b' : '#fbf4e8'}"/>
+  // Posters fill the portrait screen of the kiosk; article pictures sit in landscape cards.
+  if (shape === 'affiche') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 540 960" width="540" height="960" role="img" aria-label="${escapeXml(title)}">
+  <rect width="540" height="960" fill="#2a211b"/>
   ${DRAW[shape](colour)}
-  ${caption}
+  <text x="270" y="745" text-anchor="middle" font-family="sans-serif" font-size="34" font-weight="800" fill="#fff">${escapeXml(title)}</text>
+</svg>`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300" width="400" height="300" role="img" aria-label="${escapeXml(title)}">
+  <rect width="400" height="300" rx="24" fill="#fbf4e8"/>
+  ${DRAW[shape](colour)}
 </svg>`;
 }

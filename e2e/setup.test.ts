@@ -1,0 +1,98 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { kioskPage, launchBrowser } from './support/browser';
+import { kiosk } from './support/kiosk';
+import { serveKiosk } from './support/kioskServer';
+import { snap } from './support/snap';
+import { DEMO_ACCOUNT, provisionKiosk, type Stack, startStack } from './support/stack';
+
+// The demo provisioning's technician password (.env.demo).
+const TECHNICIAN_PASSWORD = 'demo-tech-2026';
+
+describe('first start and setup', () => {
+  let browser: Browser;
+  let stack: Stack;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('takes a fresh kiosk from the setup screen to the attract screen', async () => {
+    const { page, context } = await kioskPage(browser, stack.url);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await page.goto('/');
+
+    await page.getByRole('heading', { name: 'Configuration borne' }).waitFor();
+    await expect
+      .poll(() => page.getByText('Borne non configuree. Le technicien doit saisir URL + identifiants.').count())
+      .toBe(1);
+    // Not configured: the kiosk asked the back-office nothing.
+    expect(requests.filter((p) => p.startsWith('/api/') || p === '/health')).toEqual([]);
+    await snap(page, 'setup-lock');
+
+    const lock = page.getByLabel('Mot de passe technicien');
+    const unlock = page.getByRole('button', { name: 'Deverrouiller' });
+    for (const attempt of ['1234', 'admin', 'tech']) {
+      await lock.fill(attempt);
+      await unlock.tap();
+      await expect.poll(() => lock.inputValue()).toBe('');
+    }
+    await page.getByText('Trop de tentatives — patience 5 secondes').waitFor();
+    await lock.fill(TECHNICIAN_PASSWORD);
+    await unlock.tap();
+    await page.getByText('Trop de tentatives — patience 5 secondes').waitFor();
+    await page.waitForTimeout(5200);
+    await lock.fill(TECHNICIAN_PASSWORD);
+    await unlock.tap();
+
+    await page.getByRole('heading', { name: 'Configuration de la borne' }).waitFor();
+    await page.getByLabel('URL du serveur API').fill(`${stack.url}/`);
+    await page.getByLabel('Login', { exact: true }).fill(` ${DEMO_ACCOUNT.login} `);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_ACCOUNT.password);
+    await page.getByRole('button', { name: 'Tester la connexion' }).tap();
+    await page.getByText('✓ Connexion reussie').waitFor();
+    expect(await page.getByText(`${stack.url}/api/v1`).count()).toBe(1);
+    await snap(page, 'setup-config');
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/sites/current'));
+    await page.getByRole('button', { name: '✓ Enregistrer' }).tap();
+    const siteRead = await sent;
+    await kiosk(page).shows('attract');
+
+    // The kiosk introduces itself on every call and keeps no password in clear storage.
+    const headers = await siteRead.allHeaders();
+    expect(headers['x-kiosk-device-id']).toMatch(/\S+/);
+    expect(headers.authorization).toMatch(/^Bearer \S+/);
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    expect(stored['tavro.kiosk.login']).toBe(DEMO_ACCOUNT.login);
+    expect(stored['tavro.kiosk.apiBaseUrl']).toBe(`${stack.url}/api/v1`);
+    expect(JSON.stringify(stored)).not.toContain(DEMO_ACCOUNT.password);
+    await context.close();
+  });
+
+  it('recovers by itself when the back-office comes back after the kiosk started', async () => {
+    // The page comes from its own server so that it stays up while the back-office is down.
+    const front = await serveKiosk(stack.url);
+    try {
+      const { page, context } = await kioskPage(browser, front.url);
+      await provisionKiosk(page, { ...stack, apiBaseUrl: `${front.url}/api/v1` });
+      await stack.stop();
+      await page.goto('/');
+      await page.getByText('Connexion au back-office impossible.').waitFor();
+
+      await stack.restart();
+      // The first background probe runs 15 s after the failure.
+      await kiosk(page).screen('attract').waitFor({ timeout: 30_000 });
+      await context.close();
+    } finally {
+      await stack.restart();
+      await front.close();
+    }
+  }, 60_000);
+});

@@ -1,0 +1,126 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { kioskPage, launchBrowser } from './support/browser';
+import { kiosk } from './support/kiosk';
+import { DIST, DIST_VELMOR } from './support/paths';
+import { snap } from './support/snap';
+import { provisionKiosk, type Stack, startStack } from './support/stack';
+
+async function openKiosk(browser: Browser, stack: Stack, lang = 'fr'): Promise<Page> {
+  const { page } = await kioskPage(browser, stack.url);
+  await provisionKiosk(page, stack);
+  await page.addInitScript((code) => localStorage.setItem('kiosk.lang', code), lang);
+  await page.goto('/');
+  try {
+    await kiosk(page).shows('attract');
+  } catch (error) {
+    await snap(page, `welcome-failed-${lang}`);
+    throw error;
+  }
+  return page;
+}
+
+const clientsWithPhone = (stack: Stack, phone: string) =>
+  stack.query<{ id: number }>('SELECT id FROM clients WHERE telephone = ?', phone);
+
+describe('welcome journeys', () => {
+  let browser: Browser;
+  let stack: Stack;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('starts an order, takes the mode and registers a new loyalty number', async () => {
+    const page = await openKiosk(browser, stack);
+    const k = kiosk(page);
+    // The shop's promotional pictures play behind the attract screen.
+    await expect.poll(() => k.screen('attract').locator('img[src*="/uploads/attract/"]').count()).toBe(1);
+    expect(await page.getByText('Carte bancaire · Espèces · Ticket restaurant').count()).toBe(1);
+
+    await k.startOrder();
+    await k.shows('consommation');
+    await k.choose(/À emporter/);
+    await k.shows('identification');
+    const phone = '0791234567';
+    expect(clientsWithPhone(stack, phone)).toHaveLength(0);
+    await k.typePhone(phone);
+    expect(await page.getByText('07 91 23 45 67').count()).toBe(1);
+    await page.getByRole('button', { name: "M'identifier" }).tap();
+    await k.shows('catalogue');
+    expect(clientsWithPhone(stack, phone)).toHaveLength(1);
+  });
+
+  it('goes on without a loyalty card', async () => {
+    const page = await openKiosk(browser, stack);
+    const k = kiosk(page);
+    await k.startOrder();
+    await k.choose(/Sur place/);
+    await k.shows('identification');
+    await k.typePhone('061122');
+    await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).tap();
+    await k.shows('catalogue');
+    expect(clientsWithPhone(stack, '061122')).toHaveLength(0);
+  });
+
+  it('skips identification when the shop has loyalty switched off', async () => {
+    stack.editSite((site) => {
+      const settings = (site.kiosk_settings ?? {}) as Record<string, Record<string, unknown>>;
+      settings.features = { ...(settings.features ?? {}), fidelite_enabled: false };
+      site.kiosk_settings = settings;
+    });
+    try {
+      const page = await openKiosk(browser, stack);
+      const k = kiosk(page);
+      await k.startOrder();
+      await k.choose(/Sur place/);
+      await k.shows('catalogue');
+    } finally {
+      stack.editSite((site) => {
+        const settings = site.kiosk_settings as Record<string, Record<string, unknown>>;
+        settings.features.fidelite_enabled = true;
+      });
+    }
+  });
+});
+
+describe('welcome screens, by language and brand', () => {
+  let browser: Browser;
+  const stacks: Stack[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all(stacks.map((s) => s.close()));
+  });
+
+  it.each([
+    ['default', 'fr', DIST],
+    ['default', 'de', DIST],
+    ['velmor', 'fr', DIST_VELMOR],
+    ['velmor', 'de', DIST_VELMOR],
+  ])('shows the %s brand in %s', async (brand, lang, dist) => {
+    const stack = await startStack({ kioskDist: dist });
+    stacks.push(stack);
+    if (brand === 'velmor') stack.editSite((site) => delete site.kiosk_theme);
+    const page = await openKiosk(browser, stack, lang);
+    const k = kiosk(page);
+    await expect.poll(() => k.screen('attract').locator('img[src*="/uploads/attract/"]').count()).toBe(1);
+    await snap(page, `welcome-attract-${brand}-${lang}`);
+    await k.startOrder();
+    await k.shows('consommation');
+    await snap(page, `welcome-consumption-${brand}-${lang}`);
+    await k.choose(/Sur place|Hier essen/);
+    await k.shows('identification');
+    await k.typePhone('0612');
+    await snap(page, `welcome-identification-${brand}-${lang}`);
+    expect(await page.evaluate(() => document.body.classList.contains('brand-velmor'))).toBe(brand === 'velmor');
+  });
+});
