@@ -109,7 +109,11 @@ describe('welcome screens, by language and brand', () => {
   ])('shows the %s brand in %s', async (brand, lang, dist) => {
     const stack = await startStack({ kioskDist: dist });
     stacks.push(stack);
-    if (brand === 'velmor') stack.editSite((site) => delete site.kiosk_theme);
+    stack.editSite((site) => {
+      // A Swiss shop offers German; the Velmor build keeps its own colours.
+      if (lang === 'de') site.country_code = 'CH';
+      if (brand === 'velmor') delete site.kiosk_theme;
+    });
     const page = await openKiosk(browser, stack, lang);
     const k = kiosk(page);
     await expect.poll(() => k.screen('attract').locator('img[src*="/uploads/attract/"]').count()).toBe(1);

@@ -57,18 +57,38 @@ export function themeVariables(theme: Record<string, unknown>): Partial<Record<T
   return out;
 }
 
+export const ON_PRIMARY_VAR = '--color-on-primary-rgb';
+
+/**
+ * Text drawn on the primary colour: white, or near-black when the primary is so light that
+ * white would vanish (a white primary, as Velmor's, or a pale shop colour).
+ */
+export function onPrimaryTriplet(primary: string): string | null {
+  const triplet = hexToRgbTriplet(primary);
+  if (!triplet) return null;
+  const [r, g, b] = triplet.split(' ').map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return luminance > 0.5 ? '17 17 17' : '255 255 255';
+}
+
 /** Lays a theme (or none) over the page root's colour variables and the body's font. */
 export function applyTheme(theme: unknown, doc: Document = document): void {
   const root = doc.documentElement.style;
   const body = doc.body.style;
   if (!isRecord(theme)) {
     for (const name of THEME_COLOURS) root.removeProperty(colourVar(name));
+    root.removeProperty(ON_PRIMARY_VAR);
     body.removeProperty('font-family');
     return;
   }
   for (const [name, triplet] of Object.entries(themeVariables(theme))) {
     root.setProperty(colourVar(name as ThemeColour), triplet);
   }
+  const onPrimary = onPrimaryTriplet(theme.primary as string);
+  if (onPrimary) root.setProperty(ON_PRIMARY_VAR, onPrimary);
   const family = theme.font_family;
   if (typeof family === 'string' && family.trim() !== '' && family !== 'system-ui') {
     loadWebFont(family, doc);

@@ -53,6 +53,7 @@ describe('ThemeApplier', () => {
     expect(rootVar('border')).toBe('10 12 23');
     expect(rootVar('text')).toBe('');
     expect(rootVar('muted')).toBe('');
+    expect(rootVar('on-primary')).toBe('255 255 255');
   });
 
   it("lays the shop's theme over the brand and skips colours it cannot read", () => {
@@ -90,6 +91,8 @@ describe('ThemeApplier', () => {
     expect(document.body.classList.contains('brand-velmor')).toBe(true);
     expect(document.getElementById('brand-fonts')).not.toBeNull();
     expect(rootVar('primary')).toBe('255 255 255');
+    // White text would vanish on a white primary.
+    expect(rootVar('on-primary')).toBe('17 17 17');
     unmount();
     expect(document.body.classList.contains('brand-velmor')).toBe(false);
   });
