@@ -1,0 +1,153 @@
+import { useEffect, useState } from 'react';
+import { hapticPulse } from '../platform/haptics';
+import { useFormatMoney, useTranslator } from '../shell/i18n';
+import { roundCents } from '../shell/money';
+import { ArticleImage } from '../ui/ArticleImage';
+import { DialogFrame } from '../ui/DialogFrame';
+import { DIALOG_GUARD_MS, useDialogLifecycle } from '../ui/dialogLifecycle';
+import { pressProps } from '../ui/press';
+import {
+  loadArticleOptions,
+  type OfferedOptions,
+  toggleIngredient,
+  toggleSupplement,
+} from './articleOptions';
+import { IngredientTile, SupplementTile } from './OptionTiles';
+import tiles from './OptionTiles.module.css';
+import { type SlotArticle, type SupplementCopy, supplementCopy } from './records';
+import styles from './SlotOptionsDialog.module.css';
+
+interface Props {
+  entry: SlotArticle;
+  initialSupplements: readonly SupplementCopy[];
+  initialRemoved: readonly string[];
+  onClose: () => void;
+  onConfirm: (supplements: SupplementCopy[], removed: string[]) => void;
+}
+
+/** The customization of a menu pick; the choices go back to the composer, never to the cart. */
+export function SlotOptionsDialog({ entry, initialSupplements, initialRemoved, onClose, onConfirm }: Props) {
+  const t = useTranslator();
+  const formatMoney = useFormatMoney();
+  const { settled } = useDialogLifecycle({ guardMs: DIALOG_GUARD_MS });
+  const [options, setOptions] = useState<OfferedOptions | null>(null);
+  const [chosen, setChosen] = useState<SupplementCopy[]>(() => [...initialSupplements]);
+  const [removed, setRemoved] = useState<string[]>(() => [...initialRemoved]);
+  const articleId = entry.article_id;
+
+  useEffect(() => {
+    if (articleId === undefined || articleId === null) {
+      setOptions({ supplements: [], ingredients: [] });
+      return;
+    }
+    let live = true;
+    setOptions(null);
+    loadArticleOptions(articleId).then((read) => {
+      if (live) setOptions(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, [articleId]);
+
+  const extra = roundCents(chosen.reduce((sum, s) => sum + s.prix_ttc, 0));
+  const answer = (action: () => void) => () => {
+    if (settled()) action();
+  };
+  const close = answer(onClose);
+  const confirm = answer(() => {
+    hapticPulse(15);
+    onConfirm(chosen, removed);
+  });
+
+  const supplements = options?.supplements ?? [];
+  const ingredients = options?.ingredients ?? [];
+
+  return (
+    <DialogFrame
+      variant="center"
+      layer="top"
+      label={`🎨 Personnaliser ${entry.libelle ?? ''}`}
+      onBackdrop={close}
+      onEscape={close}
+      className={styles.panel}
+      testId="slot-options"
+    >
+      <header className={styles.header}>
+        <span className={styles.thumb}>
+          <ArticleImage article={entry} size="md" />
+        </span>
+        <div className={styles.heading}>
+          <span className={styles.kicker}>🎨 Personnaliser</span>
+          <h2 className={styles.name}>{entry.libelle}</h2>
+        </div>
+        <button type="button" className={styles.close} aria-label="Fermer" {...pressProps(close)}>
+          ✕
+        </button>
+      </header>
+
+      <div className={styles.body}>
+        {options === null ? (
+          <div className={styles.spinner} role="status" aria-label={t('common.loading')} />
+        ) : supplements.length === 0 && ingredients.length === 0 ? (
+          <p className={styles.empty}>Aucune option de personnalisation disponible.</p>
+        ) : (
+          <>
+            {supplements.length > 0 ? (
+              <section>
+                <h3 className={tiles.heading}>➕ Suppléments</h3>
+                <div className={tiles.grid}>
+                  {supplements.map((supplement) => (
+                    <SupplementTile
+                      key={String(supplement.id)}
+                      scale="large"
+                      supplement={supplement}
+                      chosen={chosen.some((s) => s.id === supplement.id)}
+                      onToggle={() => {
+                        hapticPulse(8);
+                        setChosen((list) =>
+                          toggleSupplement(list, supplementCopy(supplement, entry.taux_tva_valeur)),
+                        );
+                      }}
+                    />
+                  ))}
+                </div>
+              </section>
+            ) : null}
+            {ingredients.length > 0 ? (
+              <section>
+                <h3 className={tiles.heading}>🚫 Retirer un ingrédient</h3>
+                <div className={tiles.grid}>
+                  {ingredients.map((ingredient) => {
+                    const name = ingredient.libelle ?? '';
+                    return (
+                      <IngredientTile
+                        key={`${String(ingredient.id ?? '')}-${name}`}
+                        scale="large"
+                        ingredient={ingredient}
+                        removed={removed.includes(name)}
+                        onToggle={() => {
+                          hapticPulse(8);
+                          setRemoved((list) => toggleIngredient(list, name));
+                        }}
+                      />
+                    );
+                  })}
+                </div>
+              </section>
+            ) : null}
+          </>
+        )}
+      </div>
+
+      <footer className={styles.footer}>
+        <button type="button" className={styles.cancel} {...pressProps(close)}>
+          Annuler
+        </button>
+        <button type="button" className={styles.validate} {...pressProps(confirm)}>
+          Valider{extra > 0 ? <span className={styles.extra}>+{formatMoney(extra)}</span> : null}
+        </button>
+      </footer>
+    </DialogFrame>
+  );
+}
