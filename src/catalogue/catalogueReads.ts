@@ -91,26 +91,6 @@ export async function readPopularArticles(
   }
 }
 
-async function cachedSuggestions(path: string): Promise<Article[]> {
-  try {
-    return asList<Article>(await apiCache.get(path, { ttl: CacheTtl.CATALOG, unwrap: unwrapSuggestionList }));
-  } catch {
-    return [];
-  }
-}
-
-/** The upsell and most-ordered lists behind a suggestion dialog, read at once; failures count empty. */
-export async function readSuggestionSources(
-  upsellLimit: number,
-  popularLimit: number,
-): Promise<{ upsell: Article[]; popular: Article[] }> {
-  const [upsell, popular] = await Promise.all([
-    cachedSuggestions(`/articles/upsell?limit=${upsellLimit}`),
-    cachedSuggestions(`/articles/populaires?limit=${popularLimit}`),
-  ]);
-  return { upsell, popular };
-}
-
 async function optionList<T>(path: string): Promise<T[]> {
   try {
     return asList<T>(await apiCache.get(path, { ttl: CacheTtl.STATIC, unwrap: unwrapData }));

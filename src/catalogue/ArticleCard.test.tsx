@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguageStore } from '../shell/i18n';
+import { initialKioskState, useKioskStore } from '../shell/kioskStore';
+import { ArticleCard } from './ArticleCard';
+import type { Article } from './records';
+
+const croissant: Article = { id: 5, libelle: 'Croissant', prix_ttc: 4, actif: true, categorie_code: 'VIEN' };
+
+function renderCard(article: Article, quantity = 0) {
+  const ops = { onOpen: vi.fn(), onAdd: vi.fn(), onRemove: vi.fn() };
+  render(<ArticleCard article={article} quantity={quantity} {...ops} />);
+  return { ...ops, card: screen.getByRole('article', { name: article.libelle }) };
+}
+
+beforeEach(() => {
+  useKioskStore.setState(initialKioskState());
+  act(() => useLanguageStore.getState().setLang('fr'));
+});
+
+describe('ArticleCard', () => {
+  it('"+" adds one unit and does not open the article; a tap elsewhere opens it', () => {
+    const { card, onOpen, onAdd } = renderCard(croissant);
+    const plus = screen.getByRole('button', { name: 'Ajouter au panier' });
+    fireEvent.pointerDown(plus, { clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(plus, { clientX: 5, clientY: 5 });
+    fireEvent.click(plus);
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    expect(onAdd).toHaveBeenCalledWith(croissant);
+    expect(onOpen).not.toHaveBeenCalled();
+
+    fireEvent.pointerDown(card, { clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(card, { clientX: 5, clientY: 5 });
+    expect(onOpen).toHaveBeenCalledWith(croissant);
+  });
+
+  it('with units in the cart, shows the quantity and a pill whose "−" removes', () => {
+    const { card, onRemove, onAdd } = renderCard(croissant, 3);
+    expect(within(card).getByTestId('card-quantity').textContent).toBe('3');
+    fireEvent.click(screen.getByRole('button', { name: 'Diminuer' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Augmenter' }));
+    expect(onRemove).toHaveBeenCalledWith(croissant);
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Ajouter au panier' })).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'amount promotion',
+      extra: { prix_promo: 3, reduction_type: 'montant' },
+      badge: '−25%',
+      prices: ['4,00', '3,00'],
+    },
+    {
+      name: 'percentage promotion',
+      extra: { prix_promo: 3.5, reduction_type: 'pourcent', reduction_valeur: 12.5 },
+      badge: '−13%',
+      prices: ['4,00', '3,50'],
+    },
+    {
+      name: 'promotion without a price',
+      extra: { prix_promo: 0, reduction_type: 'montant' },
+      badge: null,
+      prices: ['4,00', '4,00'],
+    },
+  ])('$name: struck and highlighted price, badge $badge', ({ extra, badge, prices }) => {
+    const { card } = renderCard({ ...croissant, en_promo: true, ...extra });
+    const text = card.textContent ?? '';
+    if (badge) expect(within(card).getByText(badge)).toBeTruthy();
+    else expect(text).not.toMatch(/−\d+%/);
+    const struck = card.querySelector('s')?.textContent ?? '';
+    expect(struck).toContain(prices[0]);
+    expect(text.replace(struck, '')).toContain(prices[1]);
+  });
+});

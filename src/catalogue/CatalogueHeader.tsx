@@ -1,0 +1,71 @@
+import { memo } from 'react';
+import { LanguagePicker, useTranslator } from '../shell/i18n';
+import { settingFlag } from '../shell/kioskSettings';
+import { useKioskStore } from '../shell/kioskStore';
+import { SiteLogo } from '../shell/theme/SiteLogo';
+import { pressProps } from '../ui/press';
+import styles from './CatalogueScreen.module.css';
+
+function kioskSetting(site: { kiosk_settings?: unknown } | null, key: string): unknown {
+  const raw = site?.kiosk_settings;
+  return raw && typeof raw === 'object' ? (raw as Record<string, unknown>)[key] : undefined;
+}
+
+/** The shop, the greeting, the language, the consumption mode and the way out of the order. */
+export const CatalogueHeader = memo(function CatalogueHeader() {
+  const t = useTranslator();
+  const site = useKioskStore((s) => s.site);
+  const mode = useKioskStore((s) => s.modeConsommation);
+  const setScreen = useKioskStore((s) => s.setScreen);
+  const reset = useKioskStore((s) => s.reset);
+  const hideName = settingFlag(kioskSetting(site, 'hide_site_name'));
+
+  return (
+    <header className={styles.header}>
+      <div className={styles.brand}>
+        {site?.logo_url ? <SiteLogo site={site} className={styles.logo} /> : null}
+        <div>
+          {hideName ? null : <h1 className={styles.shopName}>{site?.nom || 'Farnelle'}</h1>}
+          <p className={styles.greeting}>
+            <span className={styles.dot} aria-hidden="true" />
+            {t('cat.greeting')}
+          </p>
+        </div>
+      </div>
+      <div className={styles.tools}>
+        <LanguagePicker variant="mini" />
+        <button type="button" className={styles.modeButton} {...pressProps(() => setScreen('consommation'))}>
+          {mode === 'sur_place' ? `🍽️ ${t('conso.sur_place')}` : `🛍️ ${t('conso.emporter')}`}
+          <span className={styles.caret} aria-hidden="true">
+            ▼
+          </span>
+        </button>
+        <button
+          type="button"
+          className={styles.cancel}
+          aria-label={t('cat.cancel_order')}
+          {...pressProps(reset)}
+        >
+          ✕
+        </button>
+      </div>
+    </header>
+  );
+});
+
+/** The shop's own promotion band, when it set one with a text. */
+export const PromoBand = memo(function PromoBand() {
+  const site = useKioskStore((s) => s.site);
+  const banner = kioskSetting(site, 'promo_banner') as
+    | { actif?: unknown; text?: unknown; color?: unknown }
+    | undefined;
+  if (!banner || typeof banner !== 'object' || !settingFlag(banner.actif)) return null;
+  const text = typeof banner.text === 'string' ? banner.text : '';
+  if (text.trim() === '') return null;
+  const color = typeof banner.color === 'string' && banner.color !== '' ? banner.color : '#7c3aed';
+  return (
+    <div className={styles.promoBand} style={{ background: color }}>
+      {text}
+    </div>
+  );
+});

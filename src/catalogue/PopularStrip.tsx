@@ -1,0 +1,115 @@
+import { memo, useEffect, useState } from 'react';
+import { hapticPulse } from '../platform/haptics';
+import { useFormatMoney, useTranslator } from '../shell/i18n';
+import { settingFlag, useKioskSettings } from '../shell/kioskSettings';
+import { readAmount } from '../shell/money';
+import { ArticleImage } from '../ui/ArticleImage';
+import { useTapDetector } from '../ui/tapDetector';
+import type { ArticleAction } from './ArticleCard';
+import { readPopularArticles } from './catalogueReads';
+import styles from './PopularStrip.module.css';
+import type { Article } from './records';
+
+interface CardProps {
+  article: Article;
+  rank: number;
+  quantity: number;
+  bestsellerBadge: boolean;
+  onOpen: ArticleAction;
+  onAdd: ArticleAction;
+}
+
+export const PopularCard = memo(function PopularCard({
+  article,
+  rank,
+  quantity,
+  bestsellerBadge,
+  onOpen,
+  onAdd,
+}: CardProps) {
+  const formatMoney = useFormatMoney();
+  const tap = useTapDetector(() => onOpen(article));
+  const first = rank === 1 && bestsellerBadge;
+  const border = quantity > 0 ? styles.inCart : first ? styles.first : '';
+  return (
+    <article className={`${styles.card} ${border}`} aria-label={article.libelle} {...tap}>
+      <div className={styles.picture}>
+        <ArticleImage article={article} size="sm" />
+      </div>
+      {first ? <span className={styles.bestseller}>🔥 N°1</span> : null}
+      {quantity > 0 ? (
+        <span key={quantity} className={styles.qty}>
+          {quantity}
+        </span>
+      ) : null}
+      <h3 className={styles.name}>{article.libelle}</h3>
+      <div className={styles.footer}>
+        <span className={styles.price}>{formatMoney(readAmount(article.prix_ttc))}</span>
+        <button
+          type="button"
+          className={styles.add}
+          aria-label="Ajouter au panier"
+          data-no-tap
+          onClick={() => {
+            hapticPulse(8);
+            onAdd(article);
+          }}
+        >
+          +
+        </button>
+      </div>
+    </article>
+  );
+});
+
+interface Props {
+  onAdd: ArticleAction;
+  onOpen: ArticleAction;
+  quantityOf: (article: Article) => number;
+  excludeCategory?: string | null;
+  limit?: number;
+  icon?: string;
+}
+
+/** The most-ordered articles, read afresh each time the strip is shown. */
+export function PopularStrip({ onAdd, onOpen, quantityOf, excludeCategory, limit = 6, icon = '🔥' }: Props) {
+  const t = useTranslator();
+  const bestsellerBadge = settingFlag(useKioskSettings().dark_patterns.bestseller_badges);
+  const [list, setList] = useState<Article[] | null>(null);
+
+  useEffect(() => {
+    const abort = new AbortController();
+    setList(null);
+    readPopularArticles(limit, excludeCategory, abort.signal).then((read) => {
+      if (!abort.signal.aborted) setList(read);
+    });
+    return () => abort.abort();
+  }, [limit, excludeCategory]);
+
+  if (list !== null && list.length === 0) return null;
+  return (
+    <section className={styles.strip} aria-label={t('cat.populaires_title')}>
+      <h2 className={styles.title}>
+        <span aria-hidden="true">{icon || '🔥'}</span> {t('cat.populaires_title')}{' '}
+        <span className={styles.sub}>{t('cat.populaires_sub')}</span>
+      </h2>
+      <div className={styles.row}>
+        {list === null
+          ? [0, 1, 2, 3].map((i) => (
+              <div key={i} className={`${styles.card} ${styles.placeholder}`} aria-hidden="true" />
+            ))
+          : list.map((article, i) => (
+              <PopularCard
+                key={article.id}
+                article={article}
+                rank={i + 1}
+                quantity={quantityOf(article)}
+                bestsellerBadge={bestsellerBadge}
+                onOpen={onOpen}
+                onAdd={onAdd}
+              />
+            ))}
+      </div>
+    </section>
+  );
+}
