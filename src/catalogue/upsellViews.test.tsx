@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguageStore } from '../shell/i18n';
+import { initialKioskState, useKioskStore } from '../shell/kioskStore';
+import { MenuUpsellOffer } from './MenuUpsellOffer';
+import type { Article, Menu } from './records';
+import { SuggestionDialog } from './SuggestionDialog';
+import type { MenuPreviewEntry } from './upsellRules';
+
+const burger: Article = { id: 1, libelle: 'Burger Classic', prix_ttc: 7.5, actif: true };
+const menu: Menu = { id: 3, libelle: 'Menu Burger', prix_ttc: 9.9 };
+const preview: MenuPreviewEntry[] = [
+  { id: 10, libelle: 'Frites', photo_url: null, categorie_libelle: undefined, compLibelle: 'Accompagnement' },
+  { id: 20, libelle: 'Soda', photo_url: null, categorie_libelle: undefined, compLibelle: 'Boisson' },
+  { id: 30, libelle: 'Cookie', photo_url: null, categorie_libelle: undefined, compLibelle: 'Dessert' },
+];
+
+beforeEach(() => {
+  useLanguageStore.getState().setLang('fr');
+  useKioskStore.setState(initialKioskState());
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+const press = (name: string | RegExp) => fireEvent.pointerDown(screen.getByRole('button', { name }));
+const tap = (el: HTMLElement) => {
+  fireEvent.pointerDown(el, { clientX: 5, clientY: 5 });
+  fireEvent.pointerUp(el, { clientX: 5, clientY: 5 });
+};
+
+function offer(p: MenuPreviewEntry[] = preview) {
+  const onAccept = vi.fn();
+  const onDecline = vi.fn();
+  render(
+    <MenuUpsellOffer article={burger} menu={menu} preview={p} onAccept={onAccept} onDecline={onDecline} />,
+  );
+  return { onAccept, onDecline };
+}
+
+describe('MenuUpsellOffer', () => {
+  it('on decline sets the order’s declined flag, then hands the article back after its exit', () => {
+    const { onDecline, onAccept } = offer();
+    advance(250);
+    press('Non merci');
+    expect(useKioskStore.getState().upsellDeclined).toBe(true);
+    advance(199);
+    expect(onDecline).not.toHaveBeenCalled();
+    advance(1);
+    expect(onDecline).toHaveBeenCalledWith(burger);
+    expect(onAccept).not.toHaveBeenCalled();
+  });
+
+  it('on accept opens the composer and leaves later offers possible', () => {
+    const { onAccept, onDecline } = offer();
+    advance(250);
+    press(/Oui, faire menu/);
+    advance(200);
+    expect(onAccept).toHaveBeenCalledWith(burger, menu);
+    expect(onDecline).not.toHaveBeenCalled();
+    expect(useKioskStore.getState().upsellDeclined).toBe(false);
+  });
+
+  it('ignores answers in its first 250 ms, and counts the background as a decline', () => {
+    const { onDecline, onAccept } = offer();
+    advance(249);
+    press(/Oui, faire menu/);
+    fireEvent.pointerDown(screen.getByTestId('menu-offer-backdrop'));
+    advance(500);
+    expect(onAccept).not.toHaveBeenCalled();
+    expect(useKioskStore.getState().upsellDeclined).toBe(false);
+    fireEvent.pointerDown(screen.getByTestId('menu-offer-backdrop'));
+    advance(200);
+    expect(onDecline).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the menu in lower case with its price, the chosen article and two preview entries', () => {
+    offer();
+    expect(screen.getByText(/Ajoutez menu burger pour seulement \+9,90/)).toBeTruthy();
+    expect(screen.getByText('Votre choix')).toBeTruthy();
+    expect(screen.getByText('Accompagnement')).toBeTruthy();
+    expect(screen.getByText('Boisson')).toBeTruthy();
+    expect(screen.queryByText('Dessert')).toBeNull();
+  });
+
+  it('stands one "the menu" tile in for an empty preview', () => {
+    offer([]);
+    expect(screen.getByText('Le menu')).toBeTruthy();
+    expect(screen.getByText('🍟🥤')).toBeTruthy();
+  });
+
+  it.each([
+    [true, ['Oui, faire menu →', 'Non merci']],
+    [false, ['Non merci', 'Oui, faire menu →']],
+  ])('puts the buttons in order with visual_hierarchy_upsell %s', (flag, order) => {
+    useKioskStore.setState({
+      site: { kiosk_settings: { dark_patterns: { visual_hierarchy_upsell: flag } } } as never,
+    });
+    offer();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(order);
+  });
+});
+
+const articles = (n: number): Article[] =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, libelle: `Article ${i + 1}`, prix_ttc: 2, actif: true }));
+
+function suggest(list: Article[]) {
+  const onConfirm = vi.fn();
+  const onClose = vi.fn();
+  const view = render(<SuggestionDialog open articles={list} onConfirm={onConfirm} onClose={onClose} />);
+  return { onConfirm, onClose, view };
+}
+
+describe('SuggestionDialog', () => {
+  it('shows the first 8 and confirms the selected ones in list order', () => {
+    const { onConfirm } = suggest(articles(10));
+    expect(screen.getAllByRole('button', { name: /Article/ })).toHaveLength(8);
+    advance(250);
+    tap(screen.getByRole('button', { name: /Article 5/ }));
+    tap(screen.getByRole('button', { name: /Article 2/ }));
+    tap(screen.getByRole('button', { name: /Article 7/ }));
+    tap(screen.getByRole('button', { name: /Article 7/ }));
+    press('Ajouter (2) →');
+    advance(200);
+    expect(onConfirm.mock.calls[0][0].map((a: Article) => a.id)).toEqual([2, 5]);
+  });
+
+  it('closes on a confirm without selection', () => {
+    const { onConfirm, onClose } = suggest(articles(2));
+    advance(250);
+    press("C'est bon !");
+    advance(200);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('ignores a press outside within 250 ms of opening', () => {
+    const { onClose } = suggest(articles(2));
+    advance(200);
+    fireEvent.pointerDown(screen.getByTestId('suggestions-backdrop'));
+    advance(500);
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.pointerDown(screen.getByTestId('suggestions-backdrop'));
+    advance(200);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts a new opening without the former selection, and draws nothing for an empty list', () => {
+    const list = articles(3);
+    const { view } = suggest(list);
+    tap(screen.getByRole('button', { name: /Article 1/ }));
+    expect(screen.getByRole('button', { name: 'Ajouter (1) →' })).toBeTruthy();
+    const props = { articles: list, onConfirm: vi.fn(), onClose: vi.fn() };
+    view.rerender(<SuggestionDialog open={false} {...props} />);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    view.rerender(<SuggestionDialog open {...props} />);
+    expect(screen.getByRole('button', { name: "C'est bon !" })).toBeTruthy();
+    view.rerender(<SuggestionDialog open {...props} articles={[]} />);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
