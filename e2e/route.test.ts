@@ -6,7 +6,18 @@ import { snap } from './support/snap';
 import { provisionKiosk, type Stack, startStack } from './support/stack';
 
 // The screens after identification that later work replaces one by one.
-const AFTER_IDENTIFICATION = ['panier', 'paiement', 'ticket-choice', 'roulette', 'merci'] as const;
+const AFTER_CART = ['paiement', 'ticket-choice', 'roulette', 'merci'] as const;
+
+/** From the catalogue to the cart, with one plain article in it. */
+async function toCart(page: Page) {
+  await page
+    .getByTestId('article-grid')
+    .getByRole('article', { name: 'Baguette tradition', exact: true })
+    .getByRole('button', { name: 'Ajouter au panier' })
+    .tap();
+  await page.getByTestId('view-cart').tap();
+  await kiosk(page).shows('panier');
+}
 
 describe('screen routing', () => {
   let browser: Browser;
@@ -43,9 +54,10 @@ describe('screen routing', () => {
     await k.shows('identification');
     await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).tap();
     await k.shows('catalogue');
-    expect(await page.getByTestId('order-mode').textContent()).toBe('sur_place');
+    await page.getByRole('button', { name: '🍽️ Sur place', exact: true }).waitFor();
 
-    for (const next of AFTER_IDENTIFICATION) {
+    await toCart(page);
+    for (const next of AFTER_CART) {
       await k.next(next);
       await k.shows(next);
       expect(await page.locator('[data-screen]').count()).toBe(1);
@@ -70,7 +82,8 @@ describe('screen routing', () => {
     await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).tap();
     await k.shows('catalogue');
     expect(requested.some((p) => p.includes('GameScreen'))).toBe(false);
-    for (const next of AFTER_IDENTIFICATION.slice(0, 4)) await k.next(next);
+    await toCart(page);
+    for (const next of AFTER_CART.slice(0, 3)) await k.next(next);
     await k.screen('roulette').getByRole('heading', { name: 'roulette' }).waitFor();
     expect(requested.some((p) => p.includes('GameScreen'))).toBe(true);
   });

@@ -18,7 +18,7 @@ const STAGGERED = 12;
 /** Two cards a row. A new number of articles rebuilds the grid so its entrance plays again. */
 export function ArticleGrid({ articles, quantities, onOpen, onAdd, onRemove }: Props) {
   return (
-    <div key={articles.length} className={styles.grid}>
+    <div key={articles.length} className={styles.grid} data-testid="article-grid">
       {articles.map((article, i) => (
         <div
           key={article.id}

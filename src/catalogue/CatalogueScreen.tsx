@@ -1,5 +1,267 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { cartItemCount, cartTotal } from '../shell/cartLines';
+import { pluralSuffix, useTranslator } from '../shell/i18n';
+import { settingFlag, settingNumber, useKioskSettings } from '../shell/kioskSettings';
+import { useKioskStore } from '../shell/kioskStore';
+import { useDragScroll } from '../ui/dragScroll';
+import { ArticleCardSkeleton } from './ArticleCard';
+import { ArticleGrid } from './ArticleGrid';
+import { ArticleOptionsDialog } from './ArticleOptionsDialog';
+import { CatalogueHeader, PromoBand } from './CatalogueHeader';
+import styles from './CatalogueScreen.module.css';
+import { CategoryWheel } from './CategoryWheel';
+import {
+  normaliseQuery,
+  PROMO_LABEL,
+  plainQuantities,
+  selectorEntries,
+  shownArticles,
+} from './catalogueList';
+import { readFullMenu } from './catalogueReads';
+import { MenuComposer } from './MenuComposer';
+import { MenuStrip } from './MenuStrip';
+import { MenuUpsellOffer } from './MenuUpsellOffer';
+import { PopularStrip } from './PopularStrip';
+import type { Article, Menu, MenuChoice, RecordId } from './records';
+import { SearchField } from './SearchField';
+import { SuggestionDialog } from './SuggestionDialog';
+import { buildMenuOfferIndex, loadMenuSuggestions, type MenuPreviewEntry } from './upsellRules';
+import { useCatalogueData } from './useCatalogueData';
+import { ViewCartBar } from './ViewCartBar';
 
+interface OpenOffer {
+  article: Article;
+  menu: Menu;
+  preview: MenuPreviewEntry[];
+}
+
+interface OpenComposer {
+  menu: Menu;
+  preselectedId?: RecordId;
+}
+
+const SKELETONS = [0, 1, 2, 3, 4, 5];
+
+/** The screen "catalogue": categories at the left, menus, favourites and articles at the right. */
 export function CatalogueScreen() {
-  return <PlaceholderScreen name="catalogue" next="panier" />;
+  const t = useTranslator();
+  const settings = useKioskSettings();
+  const articles = useKioskStore((s) => s.articles);
+  const storeCategories = useKioskStore((s) => s.categories);
+  const activeCateg = useKioskStore((s) => s.activeCateg);
+  const items = useKioskStore((s) => s.items);
+  const setActiveCateg = useKioskStore((s) => s.setActiveCateg);
+  const { loading, categoryList, menus, fullMenus, sales } = useCatalogueData();
+
+  const [query, setQuery] = useState('');
+  const [optionsArticle, setOptionsArticle] = useState<Article | null>(null);
+  const [composer, setComposer] = useState<OpenComposer | null>(null);
+  const [offer, setOffer] = useState<OpenOffer | null>(null);
+  const [suggestions, setSuggestions] = useState<{ open: boolean; list: Article[] }>({
+    open: false,
+    list: [],
+  });
+
+  const area = useRef<HTMLDivElement>(null);
+  useDragScroll(area, 'y');
+
+  const promoPresent = useMemo(() => articles.some((a) => a?.en_promo === true), [articles]);
+  const promoText = t('cat.promo');
+  const promoIcon = String(settings.ui.promo_category_icon ?? '');
+  const entries = useMemo(
+    () => selectorEntries(categoryList, storeCategories, promoPresent, promoText, promoIcon),
+    [categoryList, storeCategories, promoPresent, promoText, promoIcon],
+  );
+  const shown = useMemo(
+    () => shownArticles(articles, activeCateg, sales, query),
+    [articles, activeCateg, sales, query],
+  );
+  const quantities = useMemo(() => plainQuantities(items), [items]);
+  const offerIndex = useMemo(() => buildMenuOfferIndex(fullMenus), [fullMenus]);
+
+  // The operations handed to the cards stay the same for the life of the screen, so that the
+  // memoised cards redraw only for their own quantity; they read what they need at call time.
+  const live = useRef({ settings, offerIndex, offerOpen: false });
+  live.current = { settings, offerIndex, offerOpen: offer !== null };
+
+  const addWithMenuOffer = useCallback((article: Article) => {
+    const store = useKioskStore.getState();
+    const { settings: current, offerIndex: index, offerOpen } = live.current;
+    if (settingFlag(current.features.upsell_menu_enabled) && !store.upsellDeclined && !offerOpen) {
+      const found = index.get(article.id);
+      if (found) {
+        live.current.offerOpen = true;
+        setOffer({ article, menu: found.menu, preview: found.preview });
+        return;
+      }
+    }
+    store.addItem(article);
+  }, []);
+
+  const decrementArticle = useCallback((article: Article) => {
+    const store = useKioskStore.getState();
+    const quantity = plainQuantities(store.items).get(article.id) ?? 0;
+    store.updateQty(article.id, Math.max(0, quantity - 1));
+  }, []);
+
+  const openArticle = useCallback(
+    (article: Article) => {
+      if (article.has_customization === false) addWithMenuOffer(article);
+      else setOptionsArticle(article);
+    },
+    [addWithMenuOffer],
+  );
+
+  const mounted = useRef(true);
+  const openMenu = useCallback((menu: Menu) => {
+    readFullMenu(menu.id).then(
+      (full) => mounted.current && setComposer({ menu: full && typeof full === 'object' ? full : menu }),
+      () => mounted.current && setComposer({ menu }),
+    );
+  }, []);
+
+  const onMenuComposed = useCallback((menu: Menu, choix: MenuChoice[], total: number) => {
+    useKioskStore.getState().addMenu({ menu, choix, total });
+    if (!settingFlag(live.current.settings.features.upsell_suggestions_enabled)) return;
+    loadMenuSuggestions(choix).then((list) => {
+      if (mounted.current && list.length > 0) setSuggestions({ open: true, list });
+    });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const quantityOf = useCallback((article: Article) => quantities.get(article.id) ?? 0, [quantities]);
+
+  const searching = normaliseQuery(query) !== '';
+  const allSelected = activeCateg === null && !searching;
+  const showUrgency =
+    !searching && activeCateg === PROMO_LABEL && settingFlag(settings.dark_patterns.urgency_banner_promo);
+
+  return (
+    <section className={styles.screen} aria-label={t('cat.greeting')}>
+      <CatalogueHeader />
+      <PromoBand />
+      <div className={styles.body}>
+        <CategoryWheel categories={entries} active={activeCateg} onSelect={setActiveCateg} />
+        <div className={styles.main}>
+          <SearchField query={query} onChange={setQuery} />
+          <div ref={area} className={styles.area} data-testid="article-area">
+            {!loading && allSelected ? (
+              <MenuStrip
+                menus={menus}
+                icon={String(settings.ui.menus_section_icon ?? '')}
+                onOpen={openMenu}
+              />
+            ) : null}
+            {!loading && allSelected && settingFlag(settings.features.populaires_enabled) ? (
+              <PopularStrip
+                onAdd={addWithMenuOffer}
+                onOpen={setOptionsArticle}
+                quantityOf={quantityOf}
+                limit={settingNumber(settings.limits.populaires_limit, 6)}
+                icon={String(settings.ui.populaires_icon ?? '')}
+              />
+            ) : null}
+            {showUrgency ? (
+              <div className={styles.urgency} role="note">
+                <span className={styles.urgencyIcon} aria-hidden="true">
+                  ⏰
+                </span>
+                <div>
+                  <strong>Offres du jour — quantités limitées</strong>
+                  <p>Profitez de prix exclusifs sur ces articles aujourd'hui !</p>
+                </div>
+              </div>
+            ) : null}
+            {searching && shown.length > 0 ? (
+              <p className={styles.resultCount}>
+                {t('cat.results_count', { n: shown.length, s: pluralSuffix(shown.length) })}
+              </p>
+            ) : null}
+            {loading ? (
+              <div className={styles.skeletons}>
+                {SKELETONS.map((i) => (
+                  <ArticleCardSkeleton key={i} />
+                ))}
+              </div>
+            ) : shown.length === 0 && searching ? (
+              <div className={styles.empty}>
+                <span className={styles.emptyIcon} aria-hidden="true">
+                  🔍
+                </span>
+                <p>{t('cat.no_results', { q: query.trim() })}</p>
+                <button type="button" className={styles.clearSearch} onClick={() => setQuery('')}>
+                  {t('cat.clear_search')}
+                </button>
+              </div>
+            ) : shown.length === 0 ? (
+              <div className={styles.empty}>
+                <span className={styles.emptyIcon} aria-hidden="true">
+                  🍽️
+                </span>
+                <p>{t('cat.empty')}</p>
+              </div>
+            ) : (
+              <ArticleGrid
+                articles={shown}
+                quantities={quantities}
+                onOpen={openArticle}
+                onAdd={addWithMenuOffer}
+                onRemove={decrementArticle}
+              />
+            )}
+          </div>
+        </div>
+      </div>
+      <ViewCartBar
+        count={cartItemCount(items)}
+        total={cartTotal(items)}
+        onOpen={() => useKioskStore.getState().setScreen('panier')}
+      />
+
+      <ArticleOptionsDialog
+        article={optionsArticle}
+        onClose={() => setOptionsArticle(null)}
+        onPlainAdd={addWithMenuOffer}
+      />
+      {composer ? (
+        <MenuComposer
+          menu={composer.menu}
+          preselectedArticleId={composer.preselectedId}
+          onClose={() => setComposer(null)}
+          onConfirm={onMenuComposed}
+        />
+      ) : null}
+      <MenuUpsellOffer
+        article={offer?.article ?? null}
+        menu={offer?.menu ?? null}
+        preview={offer?.preview ?? []}
+        onAccept={(article, menu) => {
+          setComposer({ menu, preselectedId: article.id });
+          setOffer(null);
+        }}
+        onDecline={(article) => {
+          useKioskStore.getState().addItem(article);
+          setOffer(null);
+        }}
+      />
+      <SuggestionDialog
+        open={suggestions.open}
+        articles={suggestions.list}
+        title={t('upsell.menu_title')}
+        subtitle={t('upsell.menu_subtitle')}
+        onConfirm={(selected: Article[]) => {
+          const store = useKioskStore.getState();
+          for (const article of selected) store.addItem(article);
+          setSuggestions({ open: false, list: [] });
+        }}
+        onClose={() => setSuggestions({ open: false, list: [] })}
+      />
+    </section>
+  );
 }

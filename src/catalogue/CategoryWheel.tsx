@@ -192,6 +192,7 @@ export function CategoryWheel({ categories, active, onSelect }: Props) {
               type="button"
               className={`${styles.entry} ${isCentre ? styles.centre : ''}`}
               aria-current={entry.label === (active ?? null) ? 'true' : undefined}
+              data-centred={isCentre ? 'true' : undefined}
               data-wheel-index={index}
               {...tapHandlers[index]}
               onKeyDown={(event) => {
