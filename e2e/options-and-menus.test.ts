@@ -1,0 +1,180 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { kioskPage, launchBrowser } from './support/browser';
+import { kiosk } from './support/kiosk';
+import { snap } from './support/snap';
+import { provisionKiosk, type Stack, startStack } from './support/stack';
+
+/** New dialogs ignore touches for their first 250 to 300 ms. */
+const GUARD_MS = 350;
+
+async function cartBar(page: Page): Promise<{ count: string; total: string }> {
+  const bar = page.getByTestId('view-cart');
+  if ((await bar.count()) === 0) return { count: '', total: '' };
+  const count = (await page.getByTestId('cart-count').textContent()) ?? '';
+  const total = ((await page.getByTestId('cart-total').textContent()) ?? '').replace(/\s/g, ' ');
+  return { count, total };
+}
+
+function card(page: Page, name: string): Locator {
+  return page.getByTestId('article-grid').getByRole('article', { name, exact: true });
+}
+
+/** The customer's side of the options sheet, the composer and the upsell dialogs. */
+function dialogs(page: Page) {
+  const sheet = page.getByTestId('article-options');
+  const composer = page.getByTestId('menu-composer');
+  const slotOptions = page.getByTestId('slot-options');
+  const offer = page.getByTestId('menu-offer');
+  const suggestions = page.getByTestId('suggestions');
+  const settle = async (dialog: Locator) => {
+    await dialog.waitFor();
+    await page.waitForTimeout(GUARD_MS);
+  };
+  return {
+    sheet,
+    composer,
+    slotOptions,
+    offer,
+    suggestions,
+    settle,
+    stepTitle: () => composer.getByRole('heading', { level: 2 }).textContent(),
+    async next() {
+      await composer.getByRole('button', { name: /^Suivant/ }).tap();
+    },
+    /** Waits until a closing dialog has gone. */
+    gone: (dialog: Locator) => dialog.waitFor({ state: 'detached' }),
+  };
+}
+
+describe('article options and menus', () => {
+  let browser: Browser;
+  let stack: Stack;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    ({ page } = await kioskPage(browser, stack.url));
+    await provisionKiosk(page, stack);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  beforeEach(async () => {
+    const k = kiosk(page);
+    await page.goto('/');
+    await k.startOrder();
+    await k.choose(/Sur place/);
+    await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).tap();
+    await k.shows('catalogue');
+    await card(page, 'Jambon-beurre').waitFor();
+  });
+
+  it('adds a customized article with two supplements', async () => {
+    const d = dialogs(page);
+    await card(page, 'Jambon-beurre').tap();
+    await d.settle(d.sheet);
+    await d.sheet.getByRole('button', { name: /Emmental/ }).tap();
+    await d.sheet.getByRole('button', { name: /Cornichons/ }).tap();
+    await d.sheet.getByRole('button', { name: /Beurre/ }).tap();
+    const add = d.sheet.getByRole('button', { name: /Ajouter au panier/ });
+    await expect.poll(async () => ((await add.textContent()) ?? '').replace(/\s/g, ' ')).toMatch(/5,80 €$/);
+    await snap(page, 'options-sheet');
+
+    await add.tap();
+    await d.gone(d.sheet);
+    expect(await cartBar(page)).toEqual({ count: '1', total: '5,80 €' });
+    // A customized line is not the card's plain quantity.
+    expect(await card(page, 'Jambon-beurre').getByRole('button', { name: 'Ajouter au panier' }).count()).toBe(
+      1,
+    );
+  });
+
+  it('composes a menu with a surcharge and a customization; the suggestions then add an article', async () => {
+    const d = dialogs(page);
+    await page
+      .getByRole('region', { name: 'Nos formules' })
+      .getByRole('article', { name: 'Menu Burger' })
+      .tap();
+    await d.settle(d.composer);
+    expect(await d.stepTitle()).toBe('Burger');
+    // The first step prices the whole menu with each pick.
+    expect(await d.composer.getByRole('button', { name: /^Burger végétal/ }).textContent()).toMatch(/13,40/);
+    await snap(page, 'composer-step-1-burger');
+
+    await d.composer.getByRole('button', { name: /Personnaliser Burger du Tilleul/ }).tap();
+    await d.settle(d.slotOptions);
+    await d.slotOptions.getByRole('button', { name: /Cheddar/ }).tap();
+    await snap(page, 'composer-customize');
+    await d.slotOptions.getByRole('button', { name: /Valider/ }).tap();
+    await d.gone(d.slotOptions);
+    await d.composer.getByRole('button', { name: /Personnaliser Burger du Tilleul · \+1 suppl\./ }).waitFor();
+
+    await d.next();
+    expect(await d.stepTitle()).toBe('Accompagnement');
+    await d.composer.getByRole('button', { name: /^Grandes frites/ }).tap();
+    await snap(page, 'composer-step-2-side');
+    await d.next();
+    expect(await d.stepTitle()).toBe('Boisson');
+    await snap(page, 'composer-step-3-drink');
+    await d.next();
+    expect(await d.stepTitle()).toBe('Récapitulatif & extras');
+    const total = d.composer.getByTestId('menu-total');
+    expect(((await total.textContent()) ?? '').replace(/\s/g, ' ')).toBe('14,40 €');
+    await snap(page, 'composer-summary');
+
+    await d.composer.getByRole('button', { name: /Ajouter le menu au panier/ }).tap();
+    await d.settle(d.suggestions);
+    expect(await cartBar(page)).toEqual({ count: '1', total: '14,40 €' });
+    // Nothing the menu already holds is suggested.
+    const names = await d.suggestions.getByRole('button', { pressed: false }).allTextContents();
+    expect(names.some((n) => /Burger du Tilleul|Grandes frites|Cola/.test(n))).toBe(false);
+    await d.suggestions.getByRole('button', { name: /Cookie chocolat noisette/ }).tap();
+    await snap(page, 'suggestions-after-menu');
+    await d.suggestions.getByRole('button', { name: 'Ajouter (1) →' }).tap();
+    await d.gone(d.suggestions);
+    expect(await cartBar(page)).toEqual({ count: '2', total: '16,50 €' });
+  });
+
+  it('accepts a menu offer, then declines one, after which articles go straight to the cart', async () => {
+    const d = dialogs(page);
+    await card(page, 'Croissant pur beurre').getByRole('button', { name: 'Ajouter au panier' }).tap();
+    await d.settle(d.offer);
+    expect(await d.offer.textContent()).toContain('Ajoutez formule petit-déjeuner pour seulement +4,90');
+    await snap(page, 'menu-offer');
+    expect(await cartBar(page)).toEqual({ count: '', total: '' });
+
+    await d.offer.getByRole('button', { name: 'Oui, faire menu →' }).tap();
+    await d.settle(d.composer);
+    // The croissant is already picked: the composer opens on the next step.
+    expect(await d.stepTitle()).toBe('Boisson chaude');
+    await d.composer.getByRole('button', { name: /Retour/ }).tap();
+    expect(
+      await d.composer.getByRole('button', { name: /^Croissant pur beurre/ }).getAttribute('aria-pressed'),
+    ).toBe('true');
+    await d.next();
+    await d.next();
+    expect(await d.stepTitle()).toBe('Jus');
+    await d.next();
+    await d.composer.getByRole('button', { name: /Ajouter le menu au panier/ }).tap();
+    await d.settle(d.suggestions);
+    await d.suggestions.getByRole('button', { name: 'Non merci' }).tap();
+    await d.gone(d.suggestions);
+    expect(await cartBar(page)).toEqual({ count: '1', total: '4,90 €' });
+
+    // Accepting set nothing: the next article that heads a menu is offered it again.
+    await card(page, 'Pain au chocolat').getByRole('button', { name: 'Ajouter au panier' }).tap();
+    await d.settle(d.offer);
+    await d.offer.getByRole('button', { name: 'Non merci' }).tap();
+    await d.gone(d.offer);
+    expect(await cartBar(page)).toEqual({ count: '2', total: '6,35 €' });
+
+    // Declined once: no further offer in this order.
+    await card(page, 'Croissant pur beurre').getByRole('button', { name: 'Ajouter au panier' }).tap();
+    await expect.poll(() => cartBar(page)).toEqual({ count: '3', total: '7,65 €' });
+    expect(await d.offer.count()).toBe(0);
+  });
+});
