@@ -49,7 +49,7 @@ function open(article: Article, onPlainAdd?: (a: Article) => void) {
 }
 
 describe('ArticleOptionsDialog', () => {
-  it('adds one customized line per unit, each priced with its supplements', () => {
+  it('adds one customized line per unit, each priced with its supplements, once', () => {
     const { onClose } = open(croque);
     advance(300);
     tap(screen.getByRole('button', { name: /Œuf/ }));
@@ -59,6 +59,7 @@ describe('ArticleOptionsDialog', () => {
     const addButton = screen.getByRole('button', { name: /Ajouter au panier/ });
     expect(digitsOf(addButton.textContent)).toBe('14,60');
 
+    press(/Ajouter au panier/);
     press(/Ajouter au panier/);
     const lines = useKioskStore.getState().items;
     expect(lines).toHaveLength(2);

@@ -54,6 +54,8 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
   const dismiss = () => close(onClose);
 
   const add = () => {
+    // A second press while the sheet slides away would add everything again.
+    if (closing) return;
     hapticPulse(15);
     if (chosen.length > 0 || removed.length > 0) {
       for (let i = 0; i < quantity; i++)

@@ -168,11 +168,13 @@ describe('MenuComposer', () => {
     expect(screen.getByRole('button', { name: /Suivant/ })).toHaveProperty('disabled', true);
   });
 
-  it('opens a list record without slots on its summary, ready to add at its price', () => {
+  it('opens a list record without slots on its summary, ready to add once at its price', () => {
     const { onConfirm } = compose(undefined, { id: 5, libelle: 'Formule', prix_ttc: '7.50' });
     expect(title()).toBe('Récapitulatif & extras');
     advance(300);
     press(/Ajouter le menu au panier/);
+    press(/Ajouter le menu au panier/);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledWith(expect.objectContaining({ id: 5 }), [], 7.5);
   });
 
