@@ -29,7 +29,9 @@ try {
     // Let the entrance animations and the first carousel picture settle.
     await page.waitForTimeout(3000);
     const read = async (): Promise<Metrics> => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
       return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
     };
     const before = await read();

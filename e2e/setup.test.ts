@@ -30,7 +30,9 @@ describe('first start and setup', () => {
 
     await page.getByRole('heading', { name: 'Configuration borne' }).waitFor();
     await expect
-      .poll(() => page.getByText('Borne non configuree. Le technicien doit saisir URL + identifiants.').count())
+      .poll(() =>
+        page.getByText('Borne non configuree. Le technicien doit saisir URL + identifiants.').count(),
+      )
       .toBe(1);
     // Not configured: the kiosk asked the back-office nothing.
     expect(requests.filter((p) => p.startsWith('/api/') || p === '/health')).toEqual([]);

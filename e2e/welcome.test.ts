@@ -125,6 +125,8 @@ describe('welcome screens, by language and brand', () => {
     await k.shows('identification');
     await k.typePhone('0612');
     await snap(page, `welcome-identification-${brand}-${lang}`);
-    expect(await page.evaluate(() => document.body.classList.contains('brand-velmor'))).toBe(brand === 'velmor');
+    expect(await page.evaluate(() => document.body.classList.contains('brand-velmor'))).toBe(
+      brand === 'velmor',
+    );
   });
 });
