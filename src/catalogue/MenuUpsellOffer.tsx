@@ -111,7 +111,7 @@ function Offer({ article, menu, preview, onAccept, onDecline }: Props & { articl
                 key={`${String(entry.compLibelle)}-${String(entry.id)}`}
                 article={entry}
                 topLabel={entry.compLibelle}
-                bottomLabel={included}
+                bottomLabel={entry.supplement_ttc > 0 ? `+${formatMoney(entry.supplement_ttc)}` : included}
               />
             ))
         ) : (

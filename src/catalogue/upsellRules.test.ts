@@ -91,6 +91,7 @@ describe('menu offer index', () => {
         photo_url: '/s.jpg',
         categorie_libelle: 'Côtés',
         compLibelle: 'Accompagnement',
+        supplement_ttc: 0,
       },
       // An entry without a name of its own borrows the slot's.
       {
@@ -99,6 +100,7 @@ describe('menu offer index', () => {
         photo_url: undefined,
         categorie_libelle: undefined,
         compLibelle: 'Boisson',
+        supplement_ttc: 1,
       },
     ]);
   });

@@ -21,6 +21,8 @@ export interface MenuPreviewEntry {
   photo_url: string | null | undefined;
   categorie_libelle: string | undefined;
   compLibelle: string | undefined;
+  /** What this pick adds to the menu's price; 0 when it is included. */
+  supplement_ttc: number;
 }
 
 export interface MenuOffer {
@@ -70,6 +72,7 @@ export function buildMenuOfferIndex(menus: readonly Menu[]): Map<RecordId, MenuO
             photo_url: chosen.photo_url,
             categorie_libelle: chosen.categorie_libelle,
             compLibelle: slot.libelle,
+            supplement_ttc: readAmount(chosen.supplement_ttc),
           },
         ];
       });

@@ -10,9 +10,30 @@ import type { MenuPreviewEntry } from './upsellRules';
 const burger: Article = { id: 1, libelle: 'Burger Classic', prix_ttc: 7.5, actif: true };
 const menu: Menu = { id: 3, libelle: 'Menu Burger', prix_ttc: 9.9 };
 const preview: MenuPreviewEntry[] = [
-  { id: 10, libelle: 'Frites', photo_url: null, categorie_libelle: undefined, compLibelle: 'Accompagnement' },
-  { id: 20, libelle: 'Soda', photo_url: null, categorie_libelle: undefined, compLibelle: 'Boisson' },
-  { id: 30, libelle: 'Cookie', photo_url: null, categorie_libelle: undefined, compLibelle: 'Dessert' },
+  {
+    id: 10,
+    libelle: 'Frites',
+    photo_url: null,
+    categorie_libelle: undefined,
+    compLibelle: 'Accompagnement',
+    supplement_ttc: 0,
+  },
+  {
+    id: 20,
+    libelle: 'Jus',
+    photo_url: null,
+    categorie_libelle: undefined,
+    compLibelle: 'Boisson',
+    supplement_ttc: 1.5,
+  },
+  {
+    id: 30,
+    libelle: 'Cookie',
+    photo_url: null,
+    categorie_libelle: undefined,
+    compLibelle: 'Dessert',
+    supplement_ttc: 0,
+  },
 ];
 
 beforeEach(() => {
@@ -79,13 +100,16 @@ describe('MenuUpsellOffer', () => {
     expect(onDecline).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the menu in lower case with its price, the chosen article and two preview entries', () => {
+  it('shows the menu in lower case with its price, the chosen article and two preview entries with their cost', () => {
     offer();
     expect(screen.getByText(/Ajoutez menu burger pour seulement \+9,90/)).toBeTruthy();
     expect(screen.getByText('Votre choix')).toBeTruthy();
     expect(screen.getByText('Accompagnement')).toBeTruthy();
     expect(screen.getByText('Boisson')).toBeTruthy();
     expect(screen.queryByText('Dessert')).toBeNull();
+    // A preview pick that costs extra is not called included.
+    expect(screen.getAllByText('inclus')).toHaveLength(1);
+    expect(screen.getByText(/^\+1,50/)).toBeTruthy();
   });
 
   it('stands one "the menu" tile in for an empty preview', () => {
