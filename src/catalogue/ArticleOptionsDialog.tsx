@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { hapticPulse } from '../platform/haptics';
 import { isPlainLine } from '../shell/cartLines';
-import { useFormatMoney, useTranslator } from '../shell/i18n';
+import { useFormatMoney, useFormatNumber, useTranslator } from '../shell/i18n';
 import { useKioskStore } from '../shell/kioskStore';
 import { articlePrice, readAmount, roundCents } from '../shell/money';
 import { ArticleImage } from '../ui/ArticleImage';
@@ -35,6 +35,7 @@ export function ArticleOptionsDialog({ article, onClose, onPlainAdd }: Props) {
 function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Article }) {
   const t = useTranslator();
   const formatMoney = useFormatMoney();
+  const formatRate = useFormatNumber();
   const items = useKioskStore((s) => s.items);
   const addItem = useKioskStore((s) => s.addItem);
   const updateQty = useKioskStore((s) => s.updateQty);
@@ -102,7 +103,7 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
             <span className={styles.price}>{formatMoney(articlePrice(article))}</span>
           </div>
           <p className={styles.unit}>
-            {t('product.unit')} — {t('product.tva', { rate: vat })}
+            {t('product.unit')} — {t('product.tva', { rate: formatRate(vat) })}
           </p>
           {description ? <p className={styles.description}>{description}</p> : null}
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useKioskStore } from '../kioskStore';
-import { currencySymbol, formatMoney, pluralSuffix, useFormatMoney } from './formatting';
+import { currencySymbol, formatMoney, formatNumber, pluralSuffix, useFormatMoney } from './formatting';
 import { useLanguageStore } from './languageStore';
 import { languagesForCountry } from './languages';
 
@@ -74,5 +74,16 @@ describe('languagesForCountry', () => {
     [undefined, ['fr', 'en']],
   ])('%s offers %j', (country, expected) => {
     expect(languagesForCountry(country)).toEqual(expected);
+  });
+});
+
+describe('formatNumber', () => {
+  it.each([
+    [5.5, 'fr', '5,5'],
+    [5.5, 'en', '5.5'],
+    [10, 'de', '10'],
+    [Number.NaN, 'fr', '0'],
+  ])('writes %o in %s as %o', (value, lang, text) => {
+    expect(formatNumber(value, lang)).toBe(text);
   });
 });

@@ -72,3 +72,18 @@ export function useFormatMoney(): CurrencyFormatter {
 export function useCurrencySymbol(): string {
   return currencySymbol({ currency: useKioskStore((s) => s.site?.currency) });
 }
+
+/** A plain number (a VAT rate) as the customer's language writes it: 5,5 in French, 5.5 in English. */
+export function formatNumber(value: number, lang: string): string {
+  const n = Number.isFinite(value) ? value : 0;
+  try {
+    return new Intl.NumberFormat(lang, { maximumFractionDigits: 2 }).format(n);
+  } catch {
+    return String(n);
+  }
+}
+
+export function useFormatNumber(): (value: number) => string {
+  const lang = useLanguageStore((s) => s.lang);
+  return useCallback((value: number) => formatNumber(value, lang), [lang]);
+}

@@ -3,9 +3,11 @@ export {
   type CurrencyFormatter,
   currencySymbol,
   formatMoney,
+  formatNumber,
   pluralSuffix,
   useCurrencySymbol,
   useFormatMoney,
+  useFormatNumber,
 } from './formatting';
 export { LanguagePicker, type LanguagePickerVariant } from './LanguagePicker';
 export { initialLanguage, LANG_KEY, type LanguageStore, useLanguageStore } from './languageStore';
