@@ -4,7 +4,7 @@
  * the catalogue opens, while the category changes and while "+" is pressed on a card.
  *
  *   npm run bench:catalogue            (builds the kiosk first)
- *   BENCH_SKIP_BUILD=1 npm run bench:catalogue
+ *   BENCH_SKIP_BUILD=1 npm run bench:catalogue   (uses the dist/ already built)
  *
  * Exits with 1 when a category change or a "+" produced a long task.
  */
@@ -12,7 +12,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { kioskPage, launchBrowser } from '../e2e/support/browser';
 import { kiosk } from '../e2e/support/kiosk';
@@ -79,6 +79,44 @@ async function gridCount(page: Page): Promise<number> {
   return page.getByTestId('article-grid').locator('article').count();
 }
 
+/**
+ * Waits until the grid has built its last card. Playwright's locators may not run in the page
+ * meanwhile (its element search alone makes a long task under the slow-down): a bare
+ * expression through the protocol costs the page next to nothing.
+ */
+async function gridBuilt(cdp: CDPSession): Promise<void> {
+  for (let waited = 0; waited < 15_000; waited += 250) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `!!document.querySelector('[data-testid="article-grid"][data-complete="true"]')`,
+    });
+    if (result.value === true) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('the grid was not built within 15 s');
+}
+
+/**
+ * Taps the middle of `target` with a bare touch at its coordinates, found beforehand: a
+ * locator's tap would run Playwright's element search on the page's main thread inside the
+ * measured window and count its own work as the kiosk's.
+ */
+async function measuredTap(page: Page, cdp: CDPSession, target: Locator): Promise<number[]> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (!(await target.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y])))
+    throw new Error('the target is covered at the point the touch would land');
+  await settle(page, 500);
+  await collect(page);
+  await page.touchscreen.tap(x, y);
+  await settle(page, 300);
+  await gridBuilt(cdp);
+  await settle(page, 300);
+  return collect(page);
+}
+
 async function main(): Promise<void> {
   if (!process.env.BENCH_SKIP_BUILD) await build({ root: ROOT, mode: 'demo', logLevel: 'warn' });
   const dir = mkdtempSync(join(tmpdir(), 'kiosk-bench-'));
@@ -113,30 +151,43 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).waitFor();
     await settle(page, 1500);
 
+    // BENCH_TRACE=file.json records a Chromium trace of the measured part, for DevTools.
+    if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // BENCH_PROFILE=file.cpuprofile records the page's JavaScript profile of the measured part.
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await collect(page);
 
-    await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).tap();
-    await k.shows('catalogue');
-    await page.getByTestId('article-grid').waitFor();
-    await settle(page, 2500);
-    const shownAll = await gridCount(page);
+    const skip = page.getByRole('button', { name: 'Continuer sans carte fidélité' });
+    const box = await skip.boundingBox();
+    if (!box) throw new Error('identification screen not laid out');
+    await collect(page);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await settle(page, 1000);
+    await gridBuilt(cdp);
+    await settle(page, 500);
+    const openTasks = await collect(page);
     phases.push({
-      name: `open the catalogue (${shownAll} cards in "all")`,
+      name: `open the catalogue (${await gridCount(page)} cards in "all")`,
       kind: 'open',
-      longTasks: await collect(page),
+      longTasks: openTasks,
     });
 
     const wheel = page.getByTestId('category-wheel');
     for (const category of ['Pains', 'Tous', 'Boissons fraîches', 'Sandwichs', 'Tous']) {
-      await collect(page);
-      await wheel.getByRole('button', { name: category, exact: true }).tap();
-      await settle(page, 1200);
+      const longTasks = await measuredTap(
+        page,
+        cdp,
+        wheel.getByRole('button', { name: category, exact: true }),
+      );
       phases.push({
         name: `category → ${category} (${await gridCount(page)} cards)`,
         kind: 'category',
-        longTasks: await collect(page),
+        longTasks,
       });
     }
 
@@ -148,17 +199,17 @@ async function main(): Promise<void> {
       'Frites maison',
     ]) {
       const card = page.getByTestId('article-grid').getByRole('article', { name, exact: true });
-      await card.scrollIntoViewIfNeeded();
-      await settle(page, 600);
-      await collect(page);
-      if (process.env.BENCH_TRACE && name === 'Café crème')
-        await browser.startTracing(page, { path: process.env.BENCH_TRACE });
-      await card.getByRole('button', { name: /Ajouter au panier|Augmenter/ }).tap();
-      await settle(page, 800);
-      if (process.env.BENCH_TRACE && name === 'Café crème') await browser.stopTracing();
-      phases.push({ name: `"+" on ${name}`, kind: 'add', longTasks: await collect(page) });
+      const longTasks = await measuredTap(
+        page,
+        cdp,
+        card.getByRole('button', { name: /Ajouter au panier|Augmenter/ }),
+      );
+      phases.push({ name: `"+" on ${name}`, kind: 'add', longTasks });
     }
+    if (process.env.BENCH_PROFILE)
+      writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (process.env.BENCH_TRACE) await browser.stopTracing();
     const count = await page.getByTestId('cart-count').textContent();
     if (count !== '5') throw new Error(`the cart holds ${count} units after five "+", not 5`);
   } finally {

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { cartItemCount, cartTotal } from '../shell/cartLines';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { pluralSuffix, useTranslator } from '../shell/i18n';
 import { settingFlag, settingNumber, useKioskSettings } from '../shell/kioskSettings';
 import { useKioskStore } from '../shell/kioskStore';
@@ -10,13 +9,7 @@ import { ArticleOptionsDialog } from './ArticleOptionsDialog';
 import { CatalogueHeader, PromoBand } from './CatalogueHeader';
 import styles from './CatalogueScreen.module.css';
 import { CategoryWheel } from './CategoryWheel';
-import {
-  normaliseQuery,
-  PROMO_LABEL,
-  plainQuantities,
-  selectorEntries,
-  shownArticles,
-} from './catalogueList';
+import { normaliseQuery, PROMO_LABEL, plainQuantity, selectorEntries, shownArticles } from './catalogueList';
 import { readFullMenu } from './catalogueReads';
 import { MenuComposer } from './MenuComposer';
 import { MenuStrip } from './MenuStrip';
@@ -49,7 +42,9 @@ export function CatalogueScreen() {
   const articles = useKioskStore((s) => s.articles);
   const storeCategories = useKioskStore((s) => s.categories);
   const activeCateg = useKioskStore((s) => s.activeCateg);
-  const items = useKioskStore((s) => s.items);
+  // The wheel answers the touch at once; the grid for the new selection is built just after,
+  // in a render React may split, so the touch is not held up by 200 cards.
+  const shownCateg = useDeferredValue(activeCateg);
   const setActiveCateg = useKioskStore((s) => s.setActiveCateg);
   const { loading, categoryList, menus, fullMenus, sales } = useCatalogueData();
 
@@ -73,10 +68,9 @@ export function CatalogueScreen() {
     [categoryList, storeCategories, promoPresent, promoText, promoIcon],
   );
   const shown = useMemo(
-    () => shownArticles(articles, activeCateg, sales, query),
-    [articles, activeCateg, sales, query],
+    () => shownArticles(articles, shownCateg, sales, query),
+    [articles, shownCateg, sales, query],
   );
-  const quantities = useMemo(() => plainQuantities(items), [items]);
   const offerIndex = useMemo(() => buildMenuOfferIndex(fullMenus), [fullMenus]);
 
   // The operations handed to the cards stay the same for the life of the screen, so that the
@@ -100,8 +94,7 @@ export function CatalogueScreen() {
 
   const decrementArticle = useCallback((article: Article) => {
     const store = useKioskStore.getState();
-    const quantity = plainQuantities(store.items).get(article.id) ?? 0;
-    store.updateQty(article.id, Math.max(0, quantity - 1));
+    store.updateQty(article.id, Math.max(0, plainQuantity(store.items, article) - 1));
   }, []);
 
   const openArticle = useCallback(
@@ -135,12 +128,13 @@ export function CatalogueScreen() {
     };
   }, []);
 
-  const quantityOf = useCallback((article: Article) => quantities.get(article.id) ?? 0, [quantities]);
+  const openCart = useCallback(() => useKioskStore.getState().setScreen('panier'), []);
+  const closeOptions = useCallback(() => setOptionsArticle(null), []);
 
   const searching = normaliseQuery(query) !== '';
-  const allSelected = activeCateg === null && !searching;
+  const allSelected = shownCateg === null && !searching;
   const showUrgency =
-    !searching && activeCateg === PROMO_LABEL && settingFlag(settings.dark_patterns.urgency_banner_promo);
+    !searching && shownCateg === PROMO_LABEL && settingFlag(settings.dark_patterns.urgency_banner_promo);
 
   return (
     <section className={styles.screen} aria-label={t('cat.greeting')}>
@@ -162,7 +156,6 @@ export function CatalogueScreen() {
               <PopularStrip
                 onAdd={addWithMenuOffer}
                 onOpen={setOptionsArticle}
-                quantityOf={quantityOf}
                 limit={settingNumber(settings.limits.populaires_limit, 6)}
                 icon={String(settings.ui.populaires_icon ?? '')}
               />
@@ -209,7 +202,6 @@ export function CatalogueScreen() {
             ) : (
               <ArticleGrid
                 articles={shown}
-                quantities={quantities}
                 onOpen={openArticle}
                 onAdd={addWithMenuOffer}
                 onRemove={decrementArticle}
@@ -218,17 +210,9 @@ export function CatalogueScreen() {
           </div>
         </div>
       </div>
-      <ViewCartBar
-        count={cartItemCount(items)}
-        total={cartTotal(items)}
-        onOpen={() => useKioskStore.getState().setScreen('panier')}
-      />
+      <ViewCartBar onOpen={openCart} />
 
-      <ArticleOptionsDialog
-        article={optionsArticle}
-        onClose={() => setOptionsArticle(null)}
-        onPlainAdd={addWithMenuOffer}
-      />
+      <ArticleOptionsDialog article={optionsArticle} onClose={closeOptions} onPlainAdd={addWithMenuOffer} />
       {composer ? (
         <MenuComposer
           menu={composer.menu}

@@ -3,24 +3,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../shell/i18n';
 import { CategoryWheel, centredIndex, wheelEntries } from './CategoryWheel';
 
-const ENTRY = 100;
-const COLUMN = 300;
-const BAND = (COLUMN - ENTRY) / 2;
+const ENTRY = 150;
+const COLUMN = 450;
 
-// happy-dom lays nothing out: give the column and its entries the geometry of a real wheel.
+// happy-dom lays nothing out and its resize observer never reports: the column reports its
+// height at once, as Chromium does after the first layout.
 function stubGeometry() {
-  const proto = HTMLElement.prototype;
-  const index = (el: HTMLElement) => Number(el.dataset.wheelIndex);
-  vi.spyOn(proto, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.dataset.wheelIndex ? BAND + index(this) * ENTRY : 0;
-  });
-  vi.spyOn(proto, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.dataset.wheelIndex ? ENTRY : 0;
-  });
-  vi.spyOn(proto, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.dataset.testid === 'category-wheel' ? COLUMN : 0;
-  });
-  proto.scrollTo = function (this: HTMLElement, options?: ScrollToOptions | number) {
+  class ReportingObserver {
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(target: Element) {
+      this.report(
+        [{ target, contentRect: { height: COLUMN } } as unknown as ResizeObserverEntry],
+        this as never,
+      );
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+  vi.stubGlobal('ResizeObserver', ReportingObserver);
+  HTMLElement.prototype.scrollTo = function (this: HTMLElement, options?: ScrollToOptions | number) {
     if (typeof options === 'object' && options.top !== undefined) this.scrollTop = options.top;
   } as HTMLElement['scrollTo'];
 }
@@ -48,7 +49,7 @@ describe('CategoryWheel', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   it('selects only the entry the wheel rests on, 200 ms after it stops', () => {
@@ -76,6 +77,32 @@ describe('CategoryWheel', () => {
     fireEvent.pointerUp(entry, { clientX: 20, clientY: 20 });
     expect(onSelect).toHaveBeenCalledWith('Boissons');
     expect(screen.getByTestId('category-wheel').scrollTop).toBe(4 * ENTRY);
+  });
+
+  it('does not let an entry passed on the way to a tapped one take the selection', () => {
+    const onSelect = vi.fn();
+    render(<CategoryWheel categories={categories} active="Sandwichs" onSelect={onSelect} />);
+    act(() => {
+      vi.advanceTimersByTime(16);
+    });
+    // The smooth scroll towards "Tous" stalls halfway, on "Viennoiseries", for longer than the rest delay.
+    HTMLElement.prototype.scrollTo = () => undefined;
+    const entry = screen.getByRole('button', { name: /Tous/ });
+    fireEvent.pointerDown(entry, { clientX: 20, clientY: 20 });
+    fireEvent.pointerUp(entry, { clientX: 20, clientY: 20 });
+    scrollWheelTo(2);
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(onSelect.mock.calls).toEqual([[null]]);
+
+    // A customer who then drags the wheel there does select it.
+    fireEvent.pointerDown(screen.getByTestId('category-wheel'));
+    scrollWheelTo(3);
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
+    expect(onSelect.mock.calls).toEqual([[null], ['Pâtisseries']]);
   });
 
   it('brings a selection made elsewhere to the centre without selecting anything itself', () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { hapticPulse } from '../platform/haptics';
 import { useTranslator } from '../shell/i18n';
 import { ArticleImage } from '../ui/ArticleImage';
@@ -18,7 +18,8 @@ export interface WheelEntry {
 const SCALES = [1, 0.8, 0.62, 0.5, 0.42];
 const OPACITIES = [1, 0.7, 0.45, 0.25];
 const REST_MS = 200;
-const FALLBACK_ENTRY_HEIGHT = 80;
+/** Height of one entry; the style sheet receives it, so the two cannot disagree. */
+const ENTRY_HEIGHT = 150;
 
 /** "All" first, then one entry per category in the order given. */
 export function wheelEntries(categories: readonly SelectorCategory[], allText: string): WheelEntry[] {
@@ -72,28 +73,30 @@ interface Props {
  * selects once the wheel has rested, so a fling through the list does not redraw the grid
  * for every category it passes.
  */
-export function CategoryWheel({ categories, active, onSelect }: Props) {
+export const CategoryWheel = memo(function CategoryWheel({ categories, active, onSelect }: Props) {
   const t = useTranslator();
   const entries = useMemo(() => wheelEntries(categories, t('cat.cat_all')), [categories, t]);
   const column = useRef<HTMLDivElement>(null);
-  const items = useRef<(HTMLElement | null)[]>([]);
   const [centred, setCentred] = useState(0);
-  const [band, setBand] = useState(0);
+  // The column's height, from its resize observer: geometry is computed, never read back from
+  // the page, so that scrolling the wheel does not force a layout of the grid being built.
+  const columnHeight = useRef(0);
   const placed = useRef(false);
   const frame = useRef(0);
   const select = useRef(onSelect);
   select.current = onSelect;
 
   const activeIndex = entries.findIndex((e) => e.label === (active ?? null));
+  const activeIndexRef = useRef(activeIndex);
+  activeIndexRef.current = activeIndex;
 
   const measureCentre = useCallback(() => {
     const el = column.current;
     if (!el) return;
-    const middles = entries.map((_, i) => {
-      const item = items.current[i];
-      return item ? item.offsetTop + item.offsetHeight / 2 : 0;
-    });
-    setCentred(centredIndex(middles, el.scrollTop + el.clientHeight / 2));
+    const height = columnHeight.current;
+    const band = Math.max(0, (height - ENTRY_HEIGHT) / 2);
+    const middles = entries.map((_, i) => band + i * ENTRY_HEIGHT + ENTRY_HEIGHT / 2);
+    setCentred(centredIndex(middles, el.scrollTop + height / 2));
   }, [entries]);
 
   const onScroll = useCallback(() => {
@@ -106,57 +109,57 @@ export function CategoryWheel({ categories, active, onSelect }: Props) {
 
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
+  // The entry a smooth scroll of our own is travelling to. Until it arrives, the entries it
+  // passes are not selected by resting: on a busy tablet the scroll can stall on one of them
+  // for longer than the rest delay, and the customer's tap would be overridden.
+  const travel = useRef<number | null>(null);
+  // With the end bands (half the column less half an entry, in the style sheet), entry i is
+  // centred at scroll offset i × its height.
   const scrollToEntry = useCallback((index: number, behavior: ScrollBehavior) => {
     const el = column.current;
-    const item = items.current[index];
-    if (!el || !item) return;
-    el.scrollTo({ top: item.offsetTop - (el.clientHeight - item.offsetHeight) / 2, behavior });
-  }, []);
-
-  // The end bands let the first and the last entry reach the centre.
-  const centredIndexRef = useRef(centred);
-  centredIndexRef.current = centred;
-  const measureBand = useCallback(() => {
-    const el = column.current;
     if (!el) return;
-    const item = items.current[centredIndexRef.current] ?? items.current[0];
-    const height = item ? item.offsetHeight : FALLBACK_ENTRY_HEIGHT;
-    setBand(Math.max(0, (el.clientHeight - height) / 2));
+    travel.current = behavior === 'smooth' ? index : null;
+    el.scrollTo({ top: index * ENTRY_HEIGHT, behavior });
+  }, []);
+  const customerScrolls = useCallback(() => {
+    travel.current = null;
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the band follows the entry count and the centred entry
-  useLayoutEffect(() => {
-    measureBand();
-  }, [measureBand, entries.length, centred]);
-
+  // Once the column has a height, the active entry starts at the centre without a visible scroll.
+  const measureCentreRef = useRef(measureCentre);
+  measureCentreRef.current = measureCentre;
   useEffect(() => {
     const el = column.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => measureBand());
+    const observer = new ResizeObserver((records) => {
+      const height = records[records.length - 1]?.contentRect.height ?? 0;
+      columnHeight.current = height;
+      if (!placed.current && height > 0) {
+        placed.current = true;
+        scrollToEntry(Math.max(0, activeIndexRef.current), 'instant');
+      }
+      measureCentreRef.current();
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [measureBand]);
-
-  // Once the bands exist, the active entry starts at the centre without a visible scroll.
-  useLayoutEffect(() => {
-    if (placed.current || band <= 0) return;
-    placed.current = true;
-    scrollToEntry(Math.max(0, activeIndex), 'instant');
-    const next = requestAnimationFrame(measureCentre);
-    return () => cancelAnimationFrame(next);
-  }, [band, activeIndex, scrollToEntry, measureCentre]);
+  }, [scrollToEntry]);
 
   // Selection by rest: the centred entry becomes the selection once it stayed for 200 ms.
   const centredLabel = entries[centred]?.label;
   // biome-ignore lint/correctness/useExhaustiveDependencies: new entries restart the wait as well
   useEffect(() => {
+    if (travel.current === centred) travel.current = null;
+    if (travel.current !== null) return;
     if (centredLabel === undefined || centredLabel === (active ?? null)) return;
     const timer = setTimeout(() => {
       hapticPulse(6);
       select.current(centredLabel);
     }, REST_MS);
     return () => clearTimeout(timer);
-  }, [centredLabel, active, entries]);
+  }, [centred, centredLabel, active, entries]);
+
+  const centredIndexRef = useRef(centred);
+  centredIndexRef.current = centred;
 
   // A selection made elsewhere (the refresh back to "all") brings its entry to the centre.
   useEffect(() => {
@@ -177,18 +180,26 @@ export function CategoryWheel({ categories, active, onSelect }: Props) {
   );
 
   return (
-    <nav className={styles.wheel} aria-label={t('cat.cat_all')}>
-      <div ref={column} className={styles.column} onScroll={onScroll} data-testid="category-wheel">
-        <div style={{ height: band }} aria-hidden="true" className={styles.band} />
+    <nav
+      className={styles.wheel}
+      aria-label={t('cat.cat_all')}
+      style={{ '--wheel-entry': `${ENTRY_HEIGHT}px` } as CSSProperties}
+    >
+      <div
+        ref={column}
+        className={styles.column}
+        onScroll={onScroll}
+        onPointerDown={customerScrolls}
+        onWheel={customerScrolls}
+        data-testid="category-wheel"
+      >
+        <div aria-hidden="true" className={styles.band} />
         {entries.map((entry, index) => {
           const d = Math.abs(index - centred);
           const isCentre = d === 0;
           return (
             <button
               key={entry.label ?? '\u0000all'}
-              ref={(el) => {
-                items.current[index] = el;
-              }}
               type="button"
               className={`${styles.entry} ${isCentre ? styles.centre : ''}`}
               aria-current={entry.label === (active ?? null) ? 'true' : undefined}
@@ -212,8 +223,8 @@ export function CategoryWheel({ categories, active, onSelect }: Props) {
             </button>
           );
         })}
-        <div style={{ height: band }} aria-hidden="true" className={styles.band} />
+        <div aria-hidden="true" className={styles.band} />
       </div>
     </nav>
   );
-}
+});

@@ -2,10 +2,12 @@ import { memo, useEffect, useState } from 'react';
 import { hapticPulse } from '../platform/haptics';
 import { useFormatMoney, useTranslator } from '../shell/i18n';
 import { settingFlag, useKioskSettings } from '../shell/kioskSettings';
+import { useKioskStore } from '../shell/kioskStore';
 import { readAmount } from '../shell/money';
 import { ArticleImage } from '../ui/ArticleImage';
 import { useTapDetector } from '../ui/tapDetector';
 import type { ArticleAction } from './ArticleCard';
+import { plainQuantity } from './catalogueList';
 import { readPopularArticles } from './catalogueReads';
 import styles from './PopularStrip.module.css';
 import type { Article } from './records';
@@ -62,17 +64,28 @@ export const PopularCard = memo(function PopularCard({
   );
 });
 
+/** A card that watches its own article's quantity, so an add elsewhere leaves it alone. */
+function PopularSlot(props: Omit<CardProps, 'quantity'>) {
+  const quantity = useKioskStore((s) => plainQuantity(s.items, props.article));
+  return <PopularCard {...props} quantity={quantity} />;
+}
+
 interface Props {
   onAdd: ArticleAction;
   onOpen: ArticleAction;
-  quantityOf: (article: Article) => number;
   excludeCategory?: string | null;
   limit?: number;
   icon?: string;
 }
 
 /** The most-ordered articles, read afresh each time the strip is shown. */
-export function PopularStrip({ onAdd, onOpen, quantityOf, excludeCategory, limit = 6, icon = '🔥' }: Props) {
+export const PopularStrip = memo(function PopularStrip({
+  onAdd,
+  onOpen,
+  excludeCategory,
+  limit = 6,
+  icon = '🔥',
+}: Props) {
   const t = useTranslator();
   const bestsellerBadge = settingFlag(useKioskSettings().dark_patterns.bestseller_badges);
   const [list, setList] = useState<Article[] | null>(null);
@@ -99,11 +112,10 @@ export function PopularStrip({ onAdd, onOpen, quantityOf, excludeCategory, limit
               <div key={i} className={`${styles.card} ${styles.placeholder}`} aria-hidden="true" />
             ))
           : list.map((article, i) => (
-              <PopularCard
+              <PopularSlot
                 key={article.id}
                 article={article}
                 rank={i + 1}
-                quantity={quantityOf(article)}
                 bestsellerBadge={bestsellerBadge}
                 onOpen={onOpen}
                 onAdd={onAdd}
@@ -112,4 +124,4 @@ export function PopularStrip({ onAdd, onOpen, quantityOf, excludeCategory, limit
       </div>
     </section>
   );
-}
+});

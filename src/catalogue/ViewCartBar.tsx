@@ -1,11 +1,16 @@
+import { memo } from 'react';
+import { cartItemCount, cartTotal } from '../shell/cartLines';
 import { useFormatMoney, useTranslator } from '../shell/i18n';
+import { useKioskStore } from '../shell/kioskStore';
 import { pressProps } from '../ui/press';
 import styles from './ViewCartBar.module.css';
 
 /** The way to the cart, with what it holds; hidden while the cart is empty. */
-export function ViewCartBar({ count, total, onOpen }: { count: number; total: number; onOpen: () => void }) {
+export const ViewCartBar = memo(function ViewCartBar({ onOpen }: { onOpen: () => void }) {
   const t = useTranslator();
   const formatMoney = useFormatMoney();
+  const count = useKioskStore((s) => cartItemCount(s.items));
+  const total = useKioskStore((s) => cartTotal(s.items));
   if (count <= 0) return null;
   return (
     <div className={styles.dock}>
@@ -23,4 +28,4 @@ export function ViewCartBar({ count, total, onOpen }: { count: number; total: nu
       </button>
     </div>
   );
-}
+});

@@ -12,18 +12,6 @@ export function plainQuantity(items: readonly CartLine[], article: Pick<Article,
   return line ? line.quantite : 0;
 }
 
-/**
- * Every plain line's quantity by article id, built once per cart change so that a grid of
- * 200 cards reads its quantities in constant time each.
- */
-export function plainQuantities(items: readonly CartLine[]): ReadonlyMap<RecordId, number> {
-  const quantities = new Map<RecordId, number>();
-  for (const line of items) {
-    if (isPlainLine(line) && !quantities.has(line.article.id)) quantities.set(line.article.id, line.quantite);
-  }
-  return quantities;
-}
-
 export interface SelectorCategory extends Category {
   /** The text under the icon when it differs from `libelle` (the promotion pseudo-category). */
   display?: string;

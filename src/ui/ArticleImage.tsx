@@ -79,6 +79,8 @@ export const ArticleImage = memo(function ArticleImage({
       src={src}
       alt=""
       draggable={false}
+      // A grid of 200 cards fetches and decodes only the pictures near the screen.
+      loading="lazy"
       decoding="async"
       onError={fail}
     />
