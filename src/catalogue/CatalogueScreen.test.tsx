@@ -1,0 +1,233 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguageStore } from '../shell/i18n';
+import { initialKioskState, useKioskStore } from '../shell/kioskStore';
+import { CatalogueScreen } from './CatalogueScreen';
+import * as reads from './catalogueReads';
+import type { Article, Menu } from './records';
+
+vi.mock('./catalogueReads', () => ({
+  readArticleList: vi.fn(),
+  readCategoryList: vi.fn(),
+  readActiveMenus: vi.fn(),
+  readFullMenu: vi.fn(),
+  readFullMenus: vi.fn(),
+  readSales: vi.fn(),
+  readPopularArticles: vi.fn(),
+  readSupplements: vi.fn(async () => []),
+  readIngredients: vi.fn(async () => []),
+}));
+
+const baguette: Article = {
+  id: 1,
+  libelle: 'Baguette',
+  prix_ttc: 1.2,
+  actif: true,
+  categorie_libelle: 'Pains',
+  has_customization: false,
+};
+const croissant: Article = {
+  id: 2,
+  libelle: 'Croissant',
+  prix_ttc: 1.3,
+  actif: true,
+  categorie_libelle: 'Viennoiseries',
+  has_customization: false,
+};
+const sandwich: Article = {
+  id: 3,
+  libelle: 'Jambon-beurre',
+  prix_ttc: 4.7,
+  actif: true,
+  categorie_libelle: 'Sandwichs',
+};
+const brioche: Article = {
+  id: 4,
+  libelle: 'Brioche',
+  prix_ttc: 2.2,
+  actif: true,
+  categorie_libelle: 'Viennoiseries',
+  en_promo: true,
+  prix_promo: 1.76,
+};
+
+const breakfast: Menu = {
+  id: 10,
+  libelle: 'Formule Petit-déjeuner',
+  actif: true,
+  prix_ttc: 4.9,
+  composants: [
+    {
+      id: 1,
+      libelle: 'Viennoiserie',
+      obligatoire: true,
+      articles: [{ article_id: 2, libelle: 'Croissant', supplement_ttc: 0, actif: true }],
+    },
+    {
+      id: 2,
+      libelle: 'Boisson',
+      obligatoire: true,
+      articles: [{ article_id: 7, libelle: 'Expresso', supplement_ttc: 0, actif: true }],
+    },
+  ],
+};
+
+const store = () => useKioskStore.getState();
+
+function stubReads({ menus = [breakfast] as Menu[], menuFailure = false } = {}) {
+  vi.mocked(reads.readArticleList).mockResolvedValue([baguette, croissant, sandwich]);
+  vi.mocked(reads.readCategoryList).mockResolvedValue([]);
+  if (menuFailure) vi.mocked(reads.readActiveMenus).mockRejectedValue(new Error('Erreur réseau'));
+  else vi.mocked(reads.readActiveMenus).mockResolvedValue(menus);
+  vi.mocked(reads.readFullMenus).mockResolvedValue(menus);
+  vi.mocked(reads.readFullMenu).mockImplementation(async (id) => menus.find((m) => m.id === id) as Menu);
+  vi.mocked(reads.readSales).mockResolvedValue(new Map());
+  vi.mocked(reads.readPopularArticles).mockResolvedValue([]);
+}
+
+async function openCatalogue(articles: Article[] = [baguette, croissant, sandwich], settings: unknown = {}) {
+  act(() => {
+    store().setSite({ nom: 'Boulangerie', currency: 'EUR', country_code: 'FR', kiosk_settings: settings });
+    if (articles.length) store().setArticles(articles);
+    store().setScreen('catalogue');
+  });
+  render(<CatalogueScreen />);
+  await act(async () => {});
+}
+
+const grid = () => within(screen.getByTestId('article-grid'));
+const plus = (name: string) =>
+  within(grid().getByRole('article', { name })).getByRole('button', { name: /Ajouter au panier|Augmenter/ });
+const tapCard = (name: string) => {
+  const card = grid().getByRole('article', { name });
+  fireEvent.pointerDown(card, { clientX: 10, clientY: 10 });
+  fireEvent.pointerUp(card, { clientX: 10, clientY: 10 });
+};
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const lines = () => store().items.map((l) => [l.article.libelle, l.quantite]);
+
+beforeEach(() => {
+  useKioskStore.setState(initialKioskState());
+  act(() => useLanguageStore.getState().setLang('fr'));
+  stubReads();
+});
+afterEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('CatalogueScreen', () => {
+  it('"+" adds exactly one unit and opens nothing; a tap on a card with options opens its sheet', async () => {
+    await openCatalogue();
+    fireEvent.click(plus('Baguette'));
+    expect(lines()).toEqual([['Baguette', 1]]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    tapCard('Baguette');
+    expect(lines()).toEqual([['Baguette', 2]]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    tapCard('Jambon-beurre');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(lines()).toEqual([['Baguette', 2]]);
+  });
+
+  it('offers the menu an article heads instead of adding it, and no more once declined', async () => {
+    await openCatalogue();
+    fireEvent.click(plus('Croissant'));
+    expect(screen.getByText('Faites-en un menu !')).toBeTruthy();
+    expect(store().items).toEqual([]);
+
+    await wait(300); // the offer ignores touches at first
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Non merci' }));
+    await wait(300); // its exit animation
+    expect(lines()).toEqual([['Croissant', 1]]);
+    expect(store().upsellDeclined).toBe(true);
+    fireEvent.click(plus('Croissant'));
+    expect(lines()).toEqual([['Croissant', 2]]);
+    expect(screen.queryByText('Faites-en un menu !')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'the menu offer switched off',
+      settings: { features: { upsell_menu_enabled: false } },
+      menuFailure: false,
+    },
+    { name: 'the menu list unreadable', settings: {}, menuFailure: true },
+  ])('adds a menu head straight to the cart with $name', async ({ settings, menuFailure }) => {
+    stubReads({ menuFailure });
+    await openCatalogue(undefined, settings);
+    fireEvent.click(plus('Croissant'));
+    expect(lines()).toEqual([['Croissant', 1]]);
+    expect(screen.queryByText('Faites-en un menu !')).toBeNull();
+  });
+
+  it('ends its loading once the reads settle, also when the menu read fails', async () => {
+    stubReads({ menuFailure: true });
+    await openCatalogue([]);
+    expect(screen.queryAllByTestId('card-skeleton')).toHaveLength(0);
+    expect(
+      grid()
+        .getAllByRole('article')
+        .map((a) => a.getAttribute('aria-label')),
+    ).toEqual(['Baguette', 'Croissant', 'Jambon-beurre']);
+  });
+
+  it('prices the cart bar at the line price of customized lines, and "−" takes one unit off', async () => {
+    await openCatalogue();
+    act(() => {
+      store().addItem(sandwich, { supplements: [{ id: 's', libelle: 'Cornichons', prix_ttc: 0 }] });
+      store().updateQty(store().items[0].customization?.line_id as string, 2);
+      store().addItem(baguette);
+      store().addItem(baguette);
+    });
+    expect(screen.getByTestId('cart-count').textContent).toBe('4');
+    expect(screen.getByTestId('cart-total').textContent?.replace(/\s/g, ' ')).toBe('11,80 €');
+    fireEvent.click(
+      within(grid().getByRole('article', { name: 'Baguette' })).getByRole('button', { name: 'Diminuer' }),
+    );
+    expect(screen.getByTestId('cart-total').textContent?.replace(/\s/g, ' ')).toBe('10,60 €');
+  });
+
+  it('puts the promotion entry right after "all" only while something is on promotion', async () => {
+    await openCatalogue();
+    const names = () =>
+      within(screen.getByTestId('category-wheel'))
+        .getAllByRole('button')
+        .map((b) => b.textContent);
+    expect(names()).toEqual(['✨Tous', '🏷️Pains', '🏷️Viennoiseries', '🏷️Sandwichs']);
+    act(() => store().setArticles([baguette, croissant, sandwich, brioche]));
+    expect(names()[1]).toBe('🏷️PROMO');
+  });
+
+  it('searches by name, says when nothing matches, and clears', async () => {
+    await openCatalogue();
+    const search = screen.getByRole('searchbox');
+    fireEvent.change(search, { target: { value: ' jambon ' } });
+    await act(async () => {});
+    expect(
+      grid()
+        .getAllByRole('article')
+        .map((a) => a.getAttribute('aria-label')),
+    ).toEqual(['Jambon-beurre']);
+    fireEvent.change(search, { target: { value: 'zzz' } });
+    await act(async () => {});
+    expect(screen.getByText('Aucun article pour "zzz"')).toBeTruthy();
+    fireEvent.click(
+      within(screen.getByTestId('article-area')).getByRole('button', { name: 'Effacer la recherche' }),
+    );
+    await act(async () => {});
+    expect((search as HTMLInputElement).value).toBe('');
+    expect(grid().getAllByRole('article')).toHaveLength(3);
+  });
+
+  it('cancelling empties the cart and forgets the client before the attract screen', async () => {
+    await openCatalogue();
+    act(() => {
+      store().addItem(baguette);
+      store().setClient({ id: 9 });
+    });
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Annuler la commande' }));
+    expect(store()).toMatchObject({ screen: 'attract', items: [], client: null });
+  });
+});
