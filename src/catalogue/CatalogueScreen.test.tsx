@@ -219,6 +219,19 @@ describe('CatalogueScreen', () => {
     await act(async () => {});
     expect((search as HTMLInputElement).value).toBe('');
     expect(grid().getAllByRole('article')).toHaveLength(3);
+
+    // A category chosen on the wheel ends the search.
+    fireEvent.change(search, { target: { value: 'croissant' } });
+    const pains = within(screen.getByTestId('category-wheel')).getByRole('button', { name: /Pains/ });
+    fireEvent.pointerDown(pains, { clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(pains, { clientX: 5, clientY: 5 });
+    await act(async () => {});
+    expect((search as HTMLInputElement).value).toBe('');
+    expect(
+      grid()
+        .getAllByRole('article')
+        .map((a) => a.getAttribute('aria-label')),
+    ).toEqual(['Baguette']);
   });
 
   it('cancelling empties the cart and forgets the client before the attract screen', async () => {

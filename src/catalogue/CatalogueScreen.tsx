@@ -128,6 +128,14 @@ export function CatalogueScreen() {
     };
   }, []);
 
+  // Choosing a category is a new way of looking: it ends the search that would hide it.
+  const selectCategory = useCallback(
+    (label: string | null) => {
+      setQuery('');
+      setActiveCateg(label);
+    },
+    [setActiveCateg],
+  );
   const openCart = useCallback(() => useKioskStore.getState().setScreen('panier'), []);
   const closeOptions = useCallback(() => setOptionsArticle(null), []);
 
@@ -141,7 +149,7 @@ export function CatalogueScreen() {
       <CatalogueHeader />
       <PromoBand />
       <div className={styles.body}>
-        <CategoryWheel categories={entries} active={activeCateg} onSelect={setActiveCateg} />
+        <CategoryWheel categories={entries} active={activeCateg} onSelect={selectCategory} />
         <div className={styles.main}>
           <SearchField query={query} onChange={setQuery} />
           <div ref={area} className={styles.area} data-testid="article-area">
