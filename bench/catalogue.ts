@@ -84,10 +84,11 @@ async function gridCount(page: Page): Promise<number> {
  * meanwhile (its element search alone makes a long task under the slow-down): a bare
  * expression through the protocol costs the page next to nothing.
  */
-async function gridBuilt(cdp: CDPSession): Promise<void> {
+async function gridBuilt(cdp: CDPSession, selection: string): Promise<void> {
+  const done = `[data-selection=${JSON.stringify(selection)}] [data-testid="article-grid"][data-complete="true"]`;
   for (let waited = 0; waited < 15_000; waited += 250) {
     const { result } = await cdp.send('Runtime.evaluate', {
-      expression: `!!document.querySelector('[data-testid="article-grid"][data-complete="true"]')`,
+      expression: `!!document.querySelector(${JSON.stringify(done)})`,
     });
     if (result.value === true) return;
     await new Promise((resolve) => setTimeout(resolve, 250));
@@ -100,7 +101,12 @@ async function gridBuilt(cdp: CDPSession): Promise<void> {
  * locator's tap would run Playwright's element search on the page's main thread inside the
  * measured window and count its own work as the kiosk's.
  */
-async function measuredTap(page: Page, cdp: CDPSession, target: Locator): Promise<number[]> {
+async function measuredTap(
+  page: Page,
+  cdp: CDPSession,
+  target: Locator,
+  selection: string,
+): Promise<number[]> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
@@ -112,7 +118,7 @@ async function measuredTap(page: Page, cdp: CDPSession, target: Locator): Promis
   await collect(page);
   await page.touchscreen.tap(x, y);
   await settle(page, 300);
-  await gridBuilt(cdp);
+  await gridBuilt(cdp, selection);
   await settle(page, 300);
   return collect(page);
 }
@@ -168,7 +174,7 @@ async function main(): Promise<void> {
     await collect(page);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await settle(page, 1000);
-    await gridBuilt(cdp);
+    await gridBuilt(cdp, '');
     await settle(page, 500);
     const openTasks = await collect(page);
     phases.push({
@@ -183,6 +189,7 @@ async function main(): Promise<void> {
         page,
         cdp,
         wheel.getByRole('button', { name: category, exact: true }),
+        category === 'Tous' ? '' : category,
       );
       phases.push({
         name: `category → ${category} (${await gridCount(page)} cards)`,
@@ -203,6 +210,7 @@ async function main(): Promise<void> {
         page,
         cdp,
         card.getByRole('button', { name: /Ajouter au panier|Augmenter/ }),
+        '',
       );
       phases.push({ name: `"+" on ${name}`, kind: 'add', longTasks });
     }

@@ -152,7 +152,12 @@ export function CatalogueScreen() {
         <CategoryWheel categories={entries} active={activeCateg} onSelect={selectCategory} />
         <div className={styles.main}>
           <SearchField query={query} onChange={setQuery} />
-          <div ref={area} className={styles.area} data-testid="article-area">
+          <div
+            ref={area}
+            className={styles.area}
+            data-testid="article-area"
+            data-selection={searching ? undefined : (shownCateg ?? '')}
+          >
             {!loading && allSelected ? (
               <MenuStrip
                 menus={menus}
