@@ -47,12 +47,8 @@ describe('catalogue', () => {
   });
 
   beforeEach(async () => {
-    const k = kiosk(page);
     await page.goto('/');
-    await k.startOrder();
-    await k.choose(/Sur place/);
-    await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).tap();
-    await k.shows('catalogue');
+    await kiosk(page).toCatalogue();
     await card(page, 'Baguette tradition').waitFor();
   });
 

@@ -64,12 +64,8 @@ describe('article options and menus', () => {
   });
 
   beforeEach(async () => {
-    const k = kiosk(page);
     await page.goto('/');
-    await k.startOrder();
-    await k.choose(/Sur place/);
-    await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).tap();
-    await k.shows('catalogue');
+    await kiosk(page).toCatalogue();
     await card(page, 'Jambon-beurre').waitFor();
   });
 

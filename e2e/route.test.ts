@@ -77,10 +77,7 @@ describe('screen routing', () => {
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.goto('/');
     const k = kiosk(page);
-    await k.startOrder();
-    await k.choose(/À emporter/);
-    await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).tap();
-    await k.shows('catalogue');
+    await k.toCatalogue(/À emporter/);
     expect(requested.some((p) => p.includes('GameScreen'))).toBe(false);
     await toCart(page);
     for (const next of AFTER_CART.slice(0, 3)) await k.next(next);
