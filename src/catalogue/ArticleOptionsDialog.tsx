@@ -9,10 +9,9 @@ import { DialogFrame } from '../ui/DialogFrame';
 import { SHEET_GUARD_MS, useDialogLifecycle } from '../ui/dialogLifecycle';
 import { pressProps } from '../ui/press';
 import styles from './ArticleOptionsDialog.module.css';
-import { toggleIngredient, toggleSupplement, useArticleOptions } from './articleOptions';
-import { IngredientTile, SupplementTile } from './OptionTiles';
-import tiles from './OptionTiles.module.css';
-import { type Article, type SupplementCopy, supplementCopy } from './records';
+import { useArticleOptions } from './articleOptions';
+import { OptionSections } from './OptionTiles';
+import type { Article, SupplementCopy } from './records';
 
 export const MAX_OPTION_QUANTITY = 99;
 
@@ -107,48 +106,17 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
           </p>
           {description ? <p className={styles.description}>{description}</p> : null}
 
-          {supplements.length > 0 ? (
-            <section>
-              <h3 className={tiles.heading}>➕ {t('product.supplements')}</h3>
-              <div className={tiles.grid}>
-                {supplements.map((supplement) => (
-                  <SupplementTile
-                    key={String(supplement.id)}
-                    supplement={supplement}
-                    chosen={chosen.some((s) => s.id === supplement.id)}
-                    onToggle={() => {
-                      hapticPulse(12);
-                      setChosen((list) =>
-                        toggleSupplement(list, supplementCopy(supplement, article.taux_tva_valeur)),
-                      );
-                    }}
-                  />
-                ))}
-              </div>
-            </section>
-          ) : null}
-
-          {ingredients.length > 0 ? (
-            <section>
-              <h3 className={tiles.heading}>🚫 {t('product.remove_ing')}</h3>
-              <div className={tiles.grid}>
-                {ingredients.map((ingredient) => {
-                  const name = ingredient.libelle ?? '';
-                  return (
-                    <IngredientTile
-                      key={`${String(ingredient.id ?? '')}-${name}`}
-                      ingredient={ingredient}
-                      removed={removed.includes(name)}
-                      onToggle={() => {
-                        hapticPulse(12);
-                        setRemoved((list) => toggleIngredient(list, name));
-                      }}
-                    />
-                  );
-                })}
-              </div>
-            </section>
-          ) : null}
+          <OptionSections
+            supplements={supplements}
+            ingredients={ingredients}
+            chosen={chosen}
+            removed={removed}
+            setChosen={setChosen}
+            setRemoved={setRemoved}
+            vatRate={article.taux_tva_valeur}
+            headings={{ supplements: t('product.supplements'), ingredients: t('product.remove_ing') }}
+            pulseMs={12}
+          />
 
           <div className={styles.quantityRow}>
             <span className={styles.quantityLabel}>{t('product.quantity')}</span>

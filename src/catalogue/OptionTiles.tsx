@@ -1,10 +1,12 @@
-import type { KeyboardEvent } from 'react';
+import type { Dispatch, KeyboardEvent, SetStateAction } from 'react';
+import { hapticPulse } from '../platform/haptics';
 import { useFormatMoney } from '../shell/i18n';
 import { readAmount } from '../shell/money';
 import { PlainImage } from '../ui/ArticleImage';
 import { useTapDetector } from '../ui/tapDetector';
+import { toggleIngredient, toggleSupplement } from './articleOptions';
 import styles from './OptionTiles.module.css';
-import type { Ingredient, Supplement } from './records';
+import { type Ingredient, type Supplement, type SupplementCopy, supplementCopy } from './records';
 
 export type TileScale = 'regular' | 'large';
 
@@ -94,5 +96,79 @@ export function IngredientTile({ ingredient, removed, onToggle, scale = 'regular
         <span className={styles.name}>{ingredient.libelle}</span>
       </span>
     </button>
+  );
+}
+
+interface OptionSectionsProps {
+  supplements: Supplement[];
+  ingredients: Ingredient[];
+  chosen: SupplementCopy[];
+  removed: string[];
+  setChosen: Dispatch<SetStateAction<SupplementCopy[]>>;
+  setRemoved: Dispatch<SetStateAction<string[]>>;
+  /** VAT rate a chosen supplement takes when it has none of its own. */
+  vatRate: unknown;
+  headings: { supplements: string; ingredients: string };
+  pulseMs: number;
+  scale?: TileScale;
+}
+
+/** The supplements to add and the ingredients to take out, as toggling tiles. */
+export function OptionSections({
+  supplements,
+  ingredients,
+  chosen,
+  removed,
+  setChosen,
+  setRemoved,
+  vatRate,
+  headings,
+  pulseMs,
+  scale = 'regular',
+}: OptionSectionsProps) {
+  return (
+    <>
+      {supplements.length > 0 ? (
+        <section>
+          <h3 className={styles.heading}>➕ {headings.supplements}</h3>
+          <div className={styles.grid}>
+            {supplements.map((supplement) => (
+              <SupplementTile
+                key={String(supplement.id)}
+                scale={scale}
+                supplement={supplement}
+                chosen={chosen.some((s) => s.id === supplement.id)}
+                onToggle={() => {
+                  hapticPulse(pulseMs);
+                  setChosen((list) => toggleSupplement(list, supplementCopy(supplement, vatRate)));
+                }}
+              />
+            ))}
+          </div>
+        </section>
+      ) : null}
+      {ingredients.length > 0 ? (
+        <section>
+          <h3 className={styles.heading}>🚫 {headings.ingredients}</h3>
+          <div className={styles.grid}>
+            {ingredients.map((ingredient) => {
+              const name = ingredient.libelle ?? '';
+              return (
+                <IngredientTile
+                  key={`${String(ingredient.id ?? '')}-${name}`}
+                  scale={scale}
+                  ingredient={ingredient}
+                  removed={removed.includes(name)}
+                  onToggle={() => {
+                    hapticPulse(pulseMs);
+                    setRemoved((list) => toggleIngredient(list, name));
+                  }}
+                />
+              );
+            })}
+          </div>
+        </section>
+      ) : null}
+    </>
   );
 }

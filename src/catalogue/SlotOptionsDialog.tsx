@@ -6,15 +6,9 @@ import { ArticleImage } from '../ui/ArticleImage';
 import { DialogFrame } from '../ui/DialogFrame';
 import { DIALOG_GUARD_MS, useDialogLifecycle } from '../ui/dialogLifecycle';
 import { pressProps } from '../ui/press';
-import {
-  loadArticleOptions,
-  type OfferedOptions,
-  toggleIngredient,
-  toggleSupplement,
-} from './articleOptions';
-import { IngredientTile, SupplementTile } from './OptionTiles';
-import tiles from './OptionTiles.module.css';
-import { type SlotArticle, type SupplementCopy, supplementCopy } from './records';
+import { loadArticleOptions, type OfferedOptions } from './articleOptions';
+import { OptionSections } from './OptionTiles';
+import type { SlotArticle, SupplementCopy } from './records';
 import styles from './SlotOptionsDialog.module.css';
 
 interface Props {
@@ -92,51 +86,18 @@ export function SlotOptionsDialog({ entry, initialSupplements, initialRemoved, o
         ) : supplements.length === 0 && ingredients.length === 0 ? (
           <p className={styles.empty}>Aucune option de personnalisation disponible.</p>
         ) : (
-          <>
-            {supplements.length > 0 ? (
-              <section>
-                <h3 className={tiles.heading}>➕ Suppléments</h3>
-                <div className={tiles.grid}>
-                  {supplements.map((supplement) => (
-                    <SupplementTile
-                      key={String(supplement.id)}
-                      scale="large"
-                      supplement={supplement}
-                      chosen={chosen.some((s) => s.id === supplement.id)}
-                      onToggle={() => {
-                        hapticPulse(8);
-                        setChosen((list) =>
-                          toggleSupplement(list, supplementCopy(supplement, entry.taux_tva_valeur)),
-                        );
-                      }}
-                    />
-                  ))}
-                </div>
-              </section>
-            ) : null}
-            {ingredients.length > 0 ? (
-              <section>
-                <h3 className={tiles.heading}>🚫 Retirer un ingrédient</h3>
-                <div className={tiles.grid}>
-                  {ingredients.map((ingredient) => {
-                    const name = ingredient.libelle ?? '';
-                    return (
-                      <IngredientTile
-                        key={`${String(ingredient.id ?? '')}-${name}`}
-                        scale="large"
-                        ingredient={ingredient}
-                        removed={removed.includes(name)}
-                        onToggle={() => {
-                          hapticPulse(8);
-                          setRemoved((list) => toggleIngredient(list, name));
-                        }}
-                      />
-                    );
-                  })}
-                </div>
-              </section>
-            ) : null}
-          </>
+          <OptionSections
+            supplements={supplements}
+            ingredients={ingredients}
+            chosen={chosen}
+            removed={removed}
+            setChosen={setChosen}
+            setRemoved={setRemoved}
+            vatRate={entry.taux_tva_valeur}
+            headings={{ supplements: 'Suppléments', ingredients: 'Retirer un ingrédient' }}
+            pulseMs={8}
+            scale="large"
+          />
         )}
       </div>
 
