@@ -32,7 +32,7 @@ Kiosk ready: open ${office.url}/ in Chromium (portrait window, 1080 × 1920).
 
   Back-office address    ${office.url}/api/v1
   Service account        ${DEMO_ACCOUNT.login} / ${DEMO_ACCOUNT.password}
-  Technician password    the demo provisioning's password is given in README.md (Settings)
+  Technician password    the demo provisioning's password is given in README.md
   Database               ${dbFile}${withFaults ? `\n  Fault controls         ${office.url}/__faults (see stand-ins/backoffice/README.md)` : ''}
 
 Press Ctrl-C to stop.`);
