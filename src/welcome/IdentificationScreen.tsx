@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { LanguagePicker, useTranslator } from '../shell/i18n';
 import { useKioskSettings } from '../shell/kioskSettings';
 import { useKioskStore } from '../shell/kioskStore';
 import { pressProps } from '../ui/press';
 import styles from './IdentificationScreen.module.css';
-import { lookupLoyaltyClient } from './loyalty';
 import { PhoneKeypad } from './PhoneKeypad';
 import { PhoneNumberBox } from './PhoneNumberBox';
+import { usePhoneLookup } from './usePhoneLookup';
 
 /** Optional loyalty step: the customer types a phone number, or goes on without one. */
 export function IdentificationScreen() {
@@ -14,36 +14,16 @@ export function IdentificationScreen() {
   const settings = useKioskSettings();
   const enabled = settings.features.fidelite_enabled !== false;
   const setScreen = useKioskStore((s) => s.setScreen);
-  const [value, setValue] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const mounted = useRef(true);
+  const { value, busy, error, change, submit } = usePhoneLookup(
+    { tooShort: 'Numéro trop court', fallback: 'Erreur de connexion' },
+    () => setScreen('catalogue'),
+  );
 
   useEffect(() => {
-    mounted.current = true;
     if (!enabled) setScreen('catalogue');
-    return () => {
-      mounted.current = false;
-    };
   }, [enabled, setScreen]);
 
   if (!enabled) return null;
-
-  // A lookup that completes after the customer has left writes nothing to this view.
-  const guard =
-    <A extends unknown[]>(fn: (...args: A) => void) =>
-    (...args: A) => {
-      if (mounted.current) fn(...args);
-    };
-
-  const submit = () =>
-    lookupLoyaltyClient(value, {
-      tooShort: 'Numéro trop court',
-      fallback: 'Erreur de connexion',
-      setBusy: guard(setBusy),
-      setError: guard(setError),
-      onSuccess: guard(() => setScreen('catalogue')),
-    });
 
   return (
     <section className={styles.screen} aria-label={t('ident.title')}>
@@ -73,10 +53,7 @@ export function IdentificationScreen() {
 
         <PhoneKeypad
           value={value}
-          onChange={(next) => {
-            setValue(next);
-            setError('');
-          }}
+          onChange={change}
           onSubmit={submit}
           maxLength={15}
           submitLabel={t('ident.validate')}

@@ -3,9 +3,9 @@ import { hapticPulse } from '../platform/haptics';
 import { useCurrencySymbol, useTranslator } from '../shell/i18n';
 import { pressProps } from '../ui/press';
 import styles from './LoyaltyDialog.module.css';
-import { lookupLoyaltyClient } from './loyalty';
 import { PhoneKeypad } from './PhoneKeypad';
 import { PhoneNumberBox } from './PhoneNumberBox';
+import { usePhoneLookup } from './usePhoneLookup';
 
 export const LOYALTY_DIALOG_CLOSE_MS = 220;
 /** A dialog ignores touches just after it opens, so the touch that opened it cannot act inside. */
@@ -25,21 +25,16 @@ export function LoyaltyDialog({ open, onClose }: Props) {
 function LoyaltySheet({ onClose }: { onClose: () => void }) {
   const t = useTranslator();
   const currency = useCurrencySymbol();
-  const [value, setValue] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
   const [closing, setClosing] = useState(false);
   const openedAt = useRef(performance.now());
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (closeTimer.current) clearTimeout(closeTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const close = () => {
     if (closeTimer.current) return;
@@ -55,23 +50,13 @@ function LoyaltySheet({ onClose }: { onClose: () => void }) {
     fn();
   };
 
-  const ifMounted =
-    <A extends unknown[]>(fn: (...args: A) => void) =>
-    (...args: A) => {
-      if (mounted.current) fn(...args);
-    };
-
-  const submit = () =>
-    lookupLoyaltyClient(value, {
-      tooShort: t('fid.too_short'),
-      fallback: t('fid.unknown'),
-      setBusy: ifMounted(setBusy),
-      setError: ifMounted(setError),
-      onSuccess: ifMounted(() => {
-        hapticPulse(20);
-        close();
-      }),
-    });
+  const { value, busy, error, change, submit } = usePhoneLookup(
+    { tooShort: t('fid.too_short'), fallback: t('fid.unknown') },
+    () => {
+      hapticPulse(20);
+      close();
+    },
+  );
 
   const submitLabel = t('ident.validate') || 'Valider';
 
@@ -108,8 +93,7 @@ function LoyaltySheet({ onClose }: { onClose: () => void }) {
           value={value}
           onChange={(next) => {
             if (performance.now() - openedAt.current < OPEN_GUARD_MS) return;
-            setValue(next);
-            setError('');
+            change(next);
           }}
           onSubmit={guarded(submit)}
           maxLength={15}

@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState } from 'react';
+import { type LoyaltyClient, lookupLoyaltyClient } from './loyalty';
+
+interface LookupTexts {
+  /** Error shown for fewer than six digits. */
+  tooShort: string;
+  /** Error shown when the failure carries no answer of the back-office to show. */
+  fallback: string;
+}
+
+/**
+ * The typed number, the busy flag and the error of a loyalty lookup view. A lookup that
+ * completes after the view has gone writes nothing to it.
+ */
+export function usePhoneLookup(texts: LookupTexts, onSuccess: (client: LoyaltyClient) => void) {
+  const [value, setValue] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const ifMounted =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      if (mounted.current) fn(...args);
+    };
+
+  return {
+    value,
+    busy,
+    error,
+    /** A new value clears the error. */
+    change: (next: string) => {
+      setValue(next);
+      setError('');
+    },
+    submit: () =>
+      lookupLoyaltyClient(value, {
+        ...texts,
+        setBusy: ifMounted(setBusy),
+        setError: ifMounted(setError),
+        onSuccess: ifMounted(onSuccess),
+      }),
+  };
+}
