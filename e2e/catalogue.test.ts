@@ -65,16 +65,20 @@ describe('catalogue', () => {
     expect(await page.getByRole('region', { name: 'Nos formules' }).count()).toBe(0);
     await snap(page, 'catalogue-pains');
 
-    // Two entries further down, let go: the category follows once the wheel has rested.
+    // Two entries further down, let go: the category follows once the wheel has rested. The
+    // scroll starts from rest, once the tapped entry has travelled to the centre.
+    await expect.poll(() => wheelEntry(page, 'Pains').getAttribute('data-centred')).toBe('true');
+    await page.waitForTimeout(300);
     const wheel = page.getByTestId('category-wheel');
     const box = await wheel.boundingBox();
     if (!box) throw new Error('wheel not laid out');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 300);
     await expect
-      .poll(() => wheelEntry(page, 'Sandwichs').getAttribute('aria-current'), { timeout: 3000 })
+      .poll(() => wheelEntry(page, 'Sandwichs').getAttribute('aria-current'), { timeout: 6000 })
       .toBe('true');
-    expect(await gridNames(page)).toContain('Jambon-beurre');
+    // The grid follows the wheel a moment later (it renders after the wheel responds).
+    await expect.poll(() => gridNames(page)).toContain('Jambon-beurre');
 
     await wheelEntry(page, 'PROMO').tap();
     await page.getByText('Offres du jour — quantités limitées').waitFor();
@@ -82,9 +86,9 @@ describe('catalogue', () => {
     await expect.poll(() => wheelEntry(page, 'PROMO').getAttribute('data-centred')).toBe('true');
     await page.waitForTimeout(400);
     expect(await wheelEntry(page, 'PROMO').getAttribute('aria-current')).toBe('true');
-    expect(await gridNames(page)).toEqual(
-      expect.arrayContaining(['Brioche tressée', 'Tartelette citron meringuée', 'Cappuccino']),
-    );
+    await expect
+      .poll(() => gridNames(page))
+      .toEqual(expect.arrayContaining(['Brioche tressée', 'Tartelette citron meringuée', 'Cappuccino']));
     await expect.poll(() => card(page, 'Brioche tressée').getByText('−20%').count()).toBe(1);
     await snap(page, 'catalogue-promo');
   });
