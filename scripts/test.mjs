@@ -15,6 +15,10 @@ const steps = [
   { name: 'types (node side)', cmd: [bin('tsc'), '--noEmit', '-p', 'tsconfig.node.json'] },
   { name: 'lint and format', cmd: [bin('biome'), 'check', '.'] },
   {
+    name: 'import direction',
+    cmd: [bin('depcruise'), 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'],
+  },
+  {
     name: 'unit and component tests',
     report: join(results, 'unit.json'),
     cmd: [

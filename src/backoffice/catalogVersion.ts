@@ -3,7 +3,6 @@
  * are dropped and the subscribers told, so a price changed in the back-office reaches the
  * screens within a poll period instead of a cache lifetime.
  */
-import { currentKioskSettings, settingNumber } from '../shell/kioskSettings';
 import { type ApiCache, apiCache } from './apiCache';
 import { kioskApi } from './kioskApi';
 
@@ -82,12 +81,20 @@ export function createCatalogVersionWatcher(deps: CatalogVersionWatcherDeps) {
   return { fetchCatalogVersion, subscribeCatalogVersion };
 }
 
+const DEFAULT_POLL_MS = 2500;
+let pollPeriod: () => number = () => DEFAULT_POLL_MS;
+
+/** The poll period of the shared watcher, asked when polling starts (the shop's settings). */
+export function setCatalogPollPeriod(period: () => number): void {
+  pollPeriod = period;
+}
+
 const watcher = createCatalogVersionWatcher({
   client: kioskApi,
   cache: apiCache,
   pollMs: () => {
-    const ms = settingNumber(currentKioskSettings().timing.catalog_poll_ms, 2500);
-    return ms > 0 ? ms : 2500;
+    const ms = pollPeriod();
+    return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_POLL_MS;
   },
 });
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLanguageStore } from '../shell/i18n';
-import { initialKioskState, useKioskStore } from '../shell/kioskStore';
+import type { Article } from '../backoffice/records';
+import { useLanguageStore } from '../i18n';
+import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { ArticleCard } from './ArticleCard';
-import type { Article } from './records';
 
 const croissant: Article = { id: 5, libelle: 'Croissant', prix_ttc: 4, actif: true, categorie_code: 'VIEN' };
 

@@ -1,12 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
+import type { Article } from '../backoffice/records';
+import { useFormatMoney } from '../i18n';
+import { readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
-import { useFormatMoney } from '../shell/i18n';
-import { readAmount } from '../shell/money';
 import { ArticleImage } from '../ui/ArticleImage';
 import { useTapDetector } from '../ui/tapDetector';
 import styles from './ArticleCard.module.css';
 import { badgePercentage, shownPrice } from './catalogueList';
-import type { Article } from './records';
 
 export type ArticleAction = (article: Article) => void;
 

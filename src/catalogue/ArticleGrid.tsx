@@ -1,9 +1,9 @@
 import { type CSSProperties, memo, useEffect, useState } from 'react';
-import { useKioskStore } from '../shell/kioskStore';
+import type { Article } from '../backoffice/records';
+import { useKioskStore } from '../kiosk/kioskStore';
 import { type ArticleAction, ArticleCard } from './ArticleCard';
 import styles from './ArticleGrid.module.css';
 import { plainQuantity } from './catalogueList';
-import type { Article } from './records';
 
 interface Props {
   articles: readonly Article[];

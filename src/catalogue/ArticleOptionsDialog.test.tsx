@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCache } from '../backoffice/apiCache';
-import { lineUnitPrice } from '../shell/cartLines';
-import { useLanguageStore } from '../shell/i18n';
-import { initialKioskState, useKioskStore } from '../shell/kioskStore';
+import type { Article } from '../backoffice/records';
+import { useLanguageStore } from '../i18n';
+import { lineUnitPrice } from '../kiosk/cartLines';
+import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { ArticleOptionsDialog } from './ArticleOptionsDialog';
-import type { Article } from './records';
 
 const croque: Article = {
   id: 5,

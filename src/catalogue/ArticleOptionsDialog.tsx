@@ -1,9 +1,10 @@
 import { useState } from 'react';
+import type { Article, SupplementCopy } from '../backoffice/records';
+import { useFormatMoney, useFormatNumber, useTranslator } from '../i18n';
+import { isPlainLine } from '../kiosk/cartLines';
+import { useKioskStore } from '../kiosk/kioskStore';
+import { articlePrice, readAmount, roundCents } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
-import { isPlainLine } from '../shell/cartLines';
-import { useFormatMoney, useFormatNumber, useTranslator } from '../shell/i18n';
-import { useKioskStore } from '../shell/kioskStore';
-import { articlePrice, readAmount, roundCents } from '../shell/money';
 import { ArticleImage } from '../ui/ArticleImage';
 import { DialogFrame } from '../ui/DialogFrame';
 import { SHEET_GUARD_MS, useDialogLifecycle } from '../ui/dialogLifecycle';
@@ -11,7 +12,6 @@ import { pressProps } from '../ui/press';
 import styles from './ArticleOptionsDialog.module.css';
 import { useArticleOptions } from './articleOptions';
 import { OptionSections } from './OptionTiles';
-import type { Article, SupplementCopy } from './records';
 
 export const MAX_OPTION_QUANTITY = 99;
 

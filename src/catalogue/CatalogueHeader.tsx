@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { LanguagePicker, useTranslator } from '../shell/i18n';
-import { settingFlag } from '../shell/kioskSettings';
-import { useKioskStore } from '../shell/kioskStore';
-import { SiteLogo } from '../shell/theme/SiteLogo';
+import { useTranslator } from '../i18n';
+import { settingFlag } from '../kiosk/kioskSettings';
+import { useKioskStore } from '../kiosk/kioskStore';
+import { LanguagePicker } from '../ui/LanguagePicker';
 import { pressProps } from '../ui/press';
+import { SiteLogo } from '../ui/SiteLogo';
 import styles from './CatalogueScreen.module.css';
 
 function kioskSetting(site: { kiosk_settings?: unknown } | null, key: string): unknown {

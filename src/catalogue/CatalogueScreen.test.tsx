@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLanguageStore } from '../shell/i18n';
-import { initialKioskState, useKioskStore } from '../shell/kioskStore';
+import * as reads from '../backoffice/catalogueReads';
+import type { Article, Menu } from '../backoffice/records';
+import { useLanguageStore } from '../i18n';
+import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { CatalogueScreen } from './CatalogueScreen';
-import * as reads from './catalogueReads';
-import type { Article, Menu } from './records';
 
-vi.mock('./catalogueReads', () => ({
+vi.mock('../backoffice/catalogueReads', () => ({
   readArticleList: vi.fn(),
   readCategoryList: vi.fn(),
   readActiveMenus: vi.fn(),

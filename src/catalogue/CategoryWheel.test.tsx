@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLanguageStore } from '../shell/i18n';
+import { useLanguageStore } from '../i18n';
 import { CategoryWheel, centredIndex, wheelEntries } from './CategoryWheel';
 
 const ENTRY = 150;

@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
-import { useTranslator } from '../shell/i18n';
 import { ArticleImage } from '../ui/ArticleImage';
 import { tapDetector } from '../ui/tapDetector';
 import styles from './CategoryWheel.module.css';

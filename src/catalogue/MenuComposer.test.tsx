@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCache } from '../backoffice/apiCache';
-import { useLanguageStore } from '../shell/i18n';
-import { initialKioskState, useKioskStore } from '../shell/kioskStore';
+import type { Menu, RecordId } from '../backoffice/records';
+import { useLanguageStore } from '../i18n';
+import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { MenuComposer } from './MenuComposer';
-import type { Menu, RecordId } from './records';
 
 const menu: Menu = {
   id: 3,

@@ -1,6 +1,14 @@
 import { useCallback, useMemo, useState } from 'react';
+import type {
+  Menu,
+  MenuChoice,
+  MenuSlot,
+  RecordId,
+  SlotArticle,
+  SupplementCopy,
+} from '../backoffice/records';
+import { useFormatMoney, useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
-import { useFormatMoney, useTranslator } from '../shell/i18n';
 import { DialogFrame } from '../ui/DialogFrame';
 import { SHEET_GUARD_MS, useDialogLifecycle } from '../ui/dialogLifecycle';
 import { pressProps } from '../ui/press';
@@ -20,7 +28,6 @@ import {
   slotEntry,
   slotSupplementsTotal,
 } from './menuComposition';
-import type { Menu, MenuChoice, MenuSlot, RecordId, SlotArticle, SupplementCopy } from './records';
 import { SlotOptionsDialog } from './SlotOptionsDialog';
 import { SlotStep } from './SlotStep';
 

@@ -1,10 +1,10 @@
 import { memo } from 'react';
+import type { Menu } from '../backoffice/records';
+import { useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
-import { useTranslator } from '../shell/i18n';
 import { ArticleImage } from '../ui/ArticleImage';
 import { useTapDetector } from '../ui/tapDetector';
 import styles from './MenuStrip.module.css';
-import type { Menu } from './records';
 
 const MenuCard = memo(function MenuCard({ menu, onOpen }: { menu: Menu; onOpen: (menu: Menu) => void }) {
   const t = useTranslator();

@@ -1,9 +1,9 @@
-import { useFormatMoney, useTranslator } from '../shell/i18n';
-import { readAmount } from '../shell/money';
+import type { Menu, MenuSlot } from '../backoffice/records';
+import { useFormatMoney, useTranslator } from '../i18n';
+import { readAmount } from '../kiosk/money';
 import { ArticleImage } from '../ui/ArticleImage';
 import styles from './MenuSummary.module.css';
 import { type Choices, choiceSupplementsTotal, slotEntry } from './menuComposition';
-import type { Menu, MenuSlot } from './records';
 
 interface Props {
   menu: Menu;

@@ -1,14 +1,14 @@
+import type { Article, Menu } from '../backoffice/records';
+import { useFormatMoney, useTranslator } from '../i18n';
+import { settingFlag, useKioskSettings } from '../kiosk/kioskSettings';
+import { useKioskStore } from '../kiosk/kioskStore';
+import { articlePrice, readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
-import { useFormatMoney, useTranslator } from '../shell/i18n';
-import { settingFlag, useKioskSettings } from '../shell/kioskSettings';
-import { useKioskStore } from '../shell/kioskStore';
-import { articlePrice, readAmount } from '../shell/money';
 import { DialogFrame } from '../ui/DialogFrame';
 import { DIALOG_GUARD_MS, useDialogLifecycle } from '../ui/dialogLifecycle';
 import { pressProps } from '../ui/press';
 import styles from './MenuUpsellOffer.module.css';
 import { OfferTile } from './OfferTile';
-import type { Article, Menu } from './records';
 import type { MenuPreviewEntry } from './upsellRules';
 
 /** The answers run once the exit animation has played. */

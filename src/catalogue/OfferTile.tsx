@@ -1,6 +1,6 @@
+import type { Article } from '../backoffice/records';
 import { ArticleImage } from '../ui/ArticleImage';
 import styles from './OfferTile.module.css';
-import type { Article } from './records';
 
 interface Props {
   article: Pick<Article, 'photo_url' | 'categorie_code' | 'categorie'> & { libelle?: string };

@@ -1,12 +1,12 @@
 import type { Dispatch, KeyboardEvent, SetStateAction } from 'react';
+import { type Ingredient, type Supplement, type SupplementCopy, supplementCopy } from '../backoffice/records';
+import { useFormatMoney } from '../i18n';
+import { readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
-import { useFormatMoney } from '../shell/i18n';
-import { readAmount } from '../shell/money';
 import { PlainImage } from '../ui/ArticleImage';
 import { useTapDetector } from '../ui/tapDetector';
 import { toggleIngredient, toggleSupplement } from './articleOptions';
 import styles from './OptionTiles.module.css';
-import { type Ingredient, type Supplement, type SupplementCopy, supplementCopy } from './records';
 
 export type TileScale = 'regular' | 'large';
 

@@ -1,16 +1,16 @@
 import { memo, useEffect, useState } from 'react';
+import { readPopularArticles } from '../backoffice/catalogueReads';
+import type { Article } from '../backoffice/records';
+import { useFormatMoney, useTranslator } from '../i18n';
+import { settingFlag, useKioskSettings } from '../kiosk/kioskSettings';
+import { useKioskStore } from '../kiosk/kioskStore';
+import { readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
-import { useFormatMoney, useTranslator } from '../shell/i18n';
-import { settingFlag, useKioskSettings } from '../shell/kioskSettings';
-import { useKioskStore } from '../shell/kioskStore';
-import { readAmount } from '../shell/money';
 import { ArticleImage } from '../ui/ArticleImage';
 import { useTapDetector } from '../ui/tapDetector';
 import type { ArticleAction } from './ArticleCard';
 import { plainQuantity } from './catalogueList';
-import { readPopularArticles } from './catalogueReads';
 import styles from './PopularStrip.module.css';
-import type { Article } from './records';
 
 interface CardProps {
   article: Article;

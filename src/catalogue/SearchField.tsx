@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { useTranslator } from '../shell/i18n';
+import { useTranslator } from '../i18n';
 import styles from './CatalogueScreen.module.css';
 
 /** Finds an article by name, description, barcode or category. */

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
+import type { SlotArticle, SupplementCopy } from '../backoffice/records';
+import { useFormatMoney, useTranslator } from '../i18n';
+import { roundCents } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
-import { useFormatMoney, useTranslator } from '../shell/i18n';
-import { roundCents } from '../shell/money';
 import { ArticleImage } from '../ui/ArticleImage';
 import { DialogFrame } from '../ui/DialogFrame';
 import { DIALOG_GUARD_MS, useDialogLifecycle } from '../ui/dialogLifecycle';
 import { pressProps } from '../ui/press';
 import { loadArticleOptions, type OfferedOptions } from './articleOptions';
 import { OptionSections } from './OptionTiles';
-import type { SlotArticle, SupplementCopy } from './records';
 import styles from './SlotOptionsDialog.module.css';
 
 interface Props {

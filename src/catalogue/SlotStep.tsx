@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { useFormatMoney, useTranslator } from '../shell/i18n';
+import type { MenuSlot, RecordId, SlotArticle } from '../backoffice/records';
+import { useFormatMoney, useTranslator } from '../i18n';
 import { ArticleImage } from '../ui/ArticleImage';
 import { pressProps } from '../ui/press';
 import { useTapDetector } from '../ui/tapDetector';
 import { offeredEntries, type SlotChoice, slotColumns, tilePrice } from './menuComposition';
-import type { MenuSlot, RecordId, SlotArticle } from './records';
 import styles from './SlotStep.module.css';
 
 interface Props {

@@ -1,13 +1,13 @@
 import { memo, useState } from 'react';
+import type { Article, RecordId } from '../backoffice/records';
+import { useFormatMoney, useTranslator } from '../i18n';
+import { articlePrice, readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
-import { useFormatMoney, useTranslator } from '../shell/i18n';
-import { articlePrice, readAmount } from '../shell/money';
 import { ArticleImage } from '../ui/ArticleImage';
 import { DialogFrame } from '../ui/DialogFrame';
 import { DIALOG_GUARD_MS, useDialogLifecycle } from '../ui/dialogLifecycle';
 import { pressProps } from '../ui/press';
 import { useTapDetector } from '../ui/tapDetector';
-import type { Article, RecordId } from './records';
 import styles from './SuggestionDialog.module.css';
 
 export const SUGGESTION_EXIT_MS = 200;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { cartItemCount, cartTotal } from '../shell/cartLines';
-import { useFormatMoney, useTranslator } from '../shell/i18n';
-import { useKioskStore } from '../shell/kioskStore';
+import { useFormatMoney, useTranslator } from '../i18n';
+import { cartItemCount, cartTotal } from '../kiosk/cartLines';
+import { useKioskStore } from '../kiosk/kioskStore';
 import { pressProps } from '../ui/press';
 import styles from './ViewCartBar.module.css';
 

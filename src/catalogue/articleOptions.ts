@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
-import type { Article, Ingredient, RecordId, Supplement, SupplementCopy } from './records';
+import type { Article, Ingredient, RecordId, Supplement, SupplementCopy } from '../backoffice/records';
 
 export interface OfferedOptions {
   supplements: Supplement[];

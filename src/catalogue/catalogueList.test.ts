@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CartLine } from '../shell/cartLines';
+import type { Article } from '../backoffice/records';
+import type { CartLine } from '../kiosk/cartLines';
 import { badgePercentage, PROMO_LABEL, plainQuantity, selectorEntries, shownArticles } from './catalogueList';
-import type { Article } from './records';
 
 const art = (id: number, libelle: string, extra: Partial<Article> = {}): Article => ({
   id,

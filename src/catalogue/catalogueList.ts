@@ -1,8 +1,9 @@
 /** What the catalogue shows: its selector entries, the article list and the card prices. */
-import type { CartLine } from '../shell/cartLines';
-import { isPlainLine } from '../shell/cartLines';
-import { articlePrice, readAmount } from '../shell/money';
-import { type Article, type Category, isActive, type RecordId, recordPosition } from './records';
+
+import { type Article, type Category, isActive, type RecordId, recordPosition } from '../backoffice/records';
+import type { CartLine } from '../kiosk/cartLines';
+import { isPlainLine } from '../kiosk/cartLines';
+import { articlePrice, readAmount } from '../kiosk/money';
 
 export const PROMO_LABEL = '__promo__';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Menu, MenuSlot } from '../backoffice/records';
 import {
   buildChoix,
   type Choices,
@@ -11,7 +12,6 @@ import {
   type SlotChoice,
   tilePrice,
 } from './menuComposition';
-import type { Menu, MenuSlot } from './records';
 
 const burger = { article_id: 1, libelle: 'Burger', supplement_ttc: 0, actif: true, has_customization: true };
 const wrap = { article_id: 2, libelle: 'Wrap', supplement_ttc: '0.00', actif: true };

@@ -2,8 +2,16 @@
  * The rules of a menu being composed: which pick each slot holds, what the menu costs with
  * those picks, and when it may go into the cart. The composer view only draws these.
  */
-import { readAmount, roundCents } from '../shell/money';
-import type { Menu, MenuChoice, MenuSlot, RecordId, SlotArticle, SupplementCopy } from './records';
+
+import type {
+  Menu,
+  MenuChoice,
+  MenuSlot,
+  RecordId,
+  SlotArticle,
+  SupplementCopy,
+} from '../backoffice/records';
+import { readAmount, roundCents } from '../kiosk/money';
 
 /** The pick of one slot: the entry's `article_id` and that pick's own customization. */
 export interface SlotChoice {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Menu, SlotArticle } from './records';
+import type { Menu, SlotArticle } from '../backoffice/records';
 import { buildMenuOfferIndex, mergeSuggestions, upsellPriority } from './upsellRules';
 
 const burger = { article_id: 1, libelle: 'Burger', photo_url: '/b.jpg', categorie_libelle: 'Burgers' };

@@ -3,8 +3,6 @@
  * the views of the offer and the suggestions draw what these return.
  */
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
-import { readAmount } from '../shell/money';
-import { menuSlots, slotArticles } from './menuComposition';
 import {
   type Article,
   isNotDeactivated,
@@ -12,7 +10,9 @@ import {
   type MenuChoice,
   type RecordId,
   unwrapSuggestionList,
-} from './records';
+} from '../backoffice/records';
+import { readAmount } from '../kiosk/money';
+import { menuSlots, slotArticles } from './menuComposition';
 
 /** What the offer shows of the rest of the menu: one entry per further slot. */
 export interface MenuPreviewEntry {

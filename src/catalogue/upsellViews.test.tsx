@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLanguageStore } from '../shell/i18n';
-import { initialKioskState, useKioskStore } from '../shell/kioskStore';
+import type { Article, Menu } from '../backoffice/records';
+import { useLanguageStore } from '../i18n';
+import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { MenuUpsellOffer } from './MenuUpsellOffer';
-import type { Article, Menu } from './records';
 import { SuggestionDialog } from './SuggestionDialog';
 import type { MenuPreviewEntry } from './upsellRules';
 

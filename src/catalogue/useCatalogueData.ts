@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { useKioskStore } from '../shell/kioskStore';
 import {
   readActiveMenus,
   readArticleList,
   readCategoryList,
   readFullMenus,
   readSales,
-} from './catalogueReads';
-import type { Category, Menu, RecordId } from './records';
+} from '../backoffice/catalogueReads';
+import type { Category, Menu, RecordId } from '../backoffice/records';
+import { useKioskStore } from '../kiosk/kioskStore';
 
 export interface CatalogueData {
   loading: boolean;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 
 export default function GameScreen() {
   return <PlaceholderScreen name="roulette" next="merci" />;

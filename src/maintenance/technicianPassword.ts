@@ -4,7 +4,7 @@
  * (`scripts/hash-technician-password.mjs` makes one). What is typed is hashed the same way
  * and compared in constant time; it is compared exactly as typed, without trimming.
  */
-import { buildSettings } from '../shell/buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 
 export interface PasswordHash {
   iterations: number;

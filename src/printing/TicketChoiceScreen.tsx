@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 
 export function TicketChoiceScreen() {
   return <PlaceholderScreen name="ticket-choice" next="roulette" />;

@@ -1,8 +1,8 @@
 import { type CSSProperties, memo, useEffect, useState } from 'react';
 import { resolveMediaUrl } from '../backoffice/apiConfig';
 import { cachedNativeImage, cacheNativeImage, nativeImageCacheActive } from '../backoffice/nativeImageCache';
-import type { Article } from '../catalogue/records';
-import { categoryEmoji } from '../shell/theme/categoryEmoji';
+import type { Article } from '../backoffice/records';
+import { categoryEmoji } from '../theme/categoryEmoji';
 import styles from './ArticleImage.module.css';
 
 export type ImageSize = 'sm' | 'md' | 'lg' | 'hero';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLanguageStore } from '../shell/i18n';
+import { useLanguageStore } from '../i18n';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useDialogLifecycle } from './dialogLifecycle';
 

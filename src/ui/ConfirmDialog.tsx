@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
-import { useTranslator } from '../shell/i18n';
 import styles from './ConfirmDialog.module.css';
 import { DialogFrame } from './DialogFrame';
 import { DIALOG_GUARD_MS, useDialogLifecycle } from './dialogLifecycle';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate, useLanguageStore } from '../shell/i18n';
-import { initialKioskState, useKioskStore } from '../shell/kioskStore';
+import { translate, useLanguageStore } from '../i18n';
+import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { AttractCarousel } from './AttractCarousel';
 import { AttractScreen } from './AttractScreen';
 import { paymentLabels } from './paymentLine';

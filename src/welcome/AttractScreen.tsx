@@ -1,8 +1,10 @@
 import { Fragment, useEffect, useRef } from 'react';
-import { LanguagePicker, TextSizeButton, useTranslator } from '../shell/i18n';
-import { useKioskStore } from '../shell/kioskStore';
-import { activeBrand } from '../shell/theme/brandProfiles';
-import { SiteLogo } from '../shell/theme/SiteLogo';
+import { useTranslator } from '../i18n';
+import { useKioskStore } from '../kiosk/kioskStore';
+import { activeBrand } from '../theme/brandProfiles';
+import { LanguagePicker } from '../ui/LanguagePicker';
+import { SiteLogo } from '../ui/SiteLogo';
+import { TextSizeButton } from '../ui/TextSizeButton';
 import { AttractOrbs, AttractParticles } from './AttractBackdrop';
 import { AttractCarousel } from './AttractCarousel';
 import styles from './AttractScreen.module.css';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useLanguageStore } from '../shell/i18n';
-import { initialKioskState, useKioskStore } from '../shell/kioskStore';
+import { useLanguageStore } from '../i18n';
+import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { ConsumptionScreen } from './ConsumptionScreen';
 
 const store = () => useKioskStore.getState();

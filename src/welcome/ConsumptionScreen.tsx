@@ -1,9 +1,11 @@
+import type { TranslationKey } from '../i18n';
+import { useTranslator } from '../i18n';
+import { type ConsumptionMode, useKioskStore } from '../kiosk/kioskStore';
 import { hapticPulse } from '../platform/haptics';
-import type { TranslationKey } from '../shell/i18n';
-import { LanguagePicker, TextSizeButton, useTranslator } from '../shell/i18n';
-import { type ConsumptionMode, useKioskStore } from '../shell/kioskStore';
-import { SiteLogo } from '../shell/theme/SiteLogo';
+import { LanguagePicker } from '../ui/LanguagePicker';
 import { pressProps } from '../ui/press';
+import { SiteLogo } from '../ui/SiteLogo';
+import { TextSizeButton } from '../ui/TextSizeButton';
 import styles from './ConsumptionScreen.module.css';
 
 interface Choice {

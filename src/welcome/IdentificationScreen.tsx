@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { LanguagePicker, useTranslator } from '../shell/i18n';
-import { useKioskSettings } from '../shell/kioskSettings';
-import { useKioskStore } from '../shell/kioskStore';
+import { useTranslator } from '../i18n';
+import { useKioskSettings } from '../kiosk/kioskSettings';
+import { useKioskStore } from '../kiosk/kioskStore';
+import { LanguagePicker } from '../ui/LanguagePicker';
 import { pressProps } from '../ui/press';
 import styles from './IdentificationScreen.module.css';
 import { PhoneKeypad } from './PhoneKeypad';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { useCurrencySymbol, useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
-import { useCurrencySymbol, useTranslator } from '../shell/i18n';
 import { pressProps } from '../ui/press';
 import styles from './LoyaltyDialog.module.css';
 import { PhoneKeypad } from './PhoneKeypad';

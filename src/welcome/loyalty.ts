@@ -5,7 +5,7 @@
 import { unwrapData } from '../backoffice/apiClient';
 import { kioskApi } from '../backoffice/kioskApi';
 import { HttpError } from '../backoffice/transport';
-import { useKioskStore } from '../shell/kioskStore';
+import { useKioskStore } from '../kiosk/kioskStore';
 import { MIN_PHONE_DIGITS } from './PhoneKeypad';
 import { onlyDigits } from './phoneDigits';
 

@@ -1,4 +1,4 @@
-import type { TranslationKey, Translator } from '../shell/i18n';
+import type { TranslationKey, Translator } from '../i18n';
 
 /** The label of each payment code on the attract screen; codes without one are left out. */
 const PAYMENT_LABELS: Readonly<Record<string, { key: TranslationKey } | { text: string }>> = {

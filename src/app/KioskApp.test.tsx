@@ -1,0 +1,108 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguageStore } from '../i18n';
+import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
+import { KioskApp, REDUCE_MOTION_CLASS } from './KioskApp';
+
+const boot = vi.hoisted(() => ({
+  runBoot: vi.fn(),
+  warmCatalogue: vi.fn(),
+  refreshArticles: vi.fn(),
+}));
+vi.mock('./boot', async (original) => ({ ...(await original<typeof import('./boot')>()), ...boot }));
+const versions = vi.hoisted(() => ({
+  subscribeCatalogVersion: vi.fn(() => () => {}),
+  fetchCatalogVersion: vi.fn(),
+  setCatalogPollPeriod: vi.fn(),
+}));
+vi.mock('../backoffice/catalogVersion', () => versions);
+vi.mock('../backoffice/kioskApi', () => ({ kioskApi: { get: vi.fn(() => new Promise(() => {})) } }));
+
+const setScreen = (name: string) => act(() => useKioskStore.getState().setScreen(name));
+const screenArea = (container: HTMLElement) => container.querySelector('[data-screen]') as HTMLElement | null;
+
+async function renderBooted() {
+  const view = render(<KioskApp />);
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(() => {
+  useKioskStore.setState(initialKioskState());
+  useLanguageStore.getState().setLang('fr');
+  boot.runBoot.mockReset().mockResolvedValue({ state: 'ok' });
+  boot.warmCatalogue.mockReset().mockResolvedValue(undefined);
+});
+
+describe('boot', () => {
+  it('shows the connecting spinner until the boot ends, then the screens, and warms the catalogue', async () => {
+    let finish: (v: unknown) => void = () => {};
+    boot.runBoot.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const { container } = render(<KioskApp />);
+    expect(screen.getByRole('status').textContent).toContain('Connexion au back-office…');
+    expect(screenArea(container)).toBeNull();
+    await act(async () => finish({ state: 'ok' }));
+    expect(screenArea(container)?.dataset.screen).toBe('attract');
+    expect(boot.warmCatalogue).toHaveBeenCalledTimes(1);
+    expect(versions.subscribeCatalogVersion).toHaveBeenCalled();
+  });
+
+  it('shows the setup screen with the reason of a failed boot', async () => {
+    boot.runBoot.mockResolvedValue({ state: 'fail', error: 'Identifiants invalides', failure: 'refused' });
+    const { container } = render(<KioskApp />);
+    expect(await screen.findByText('Identifiants invalides')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Configuration borne' })).toBeTruthy();
+    expect(screenArea(container)).toBeNull();
+    expect(boot.warmCatalogue).not.toHaveBeenCalled();
+  });
+});
+
+describe('screen routing', () => {
+  it('shows exactly the screen the store names, with its enter transition', async () => {
+    const { container } = await renderBooted();
+    expect(screenArea(container)?.classList.contains('screen-enter')).toBe(true);
+    setScreen('panier');
+    expect(screenArea(container)?.dataset.screen).toBe('panier');
+    expect(screenArea(container)?.classList.contains('screen-enter-right')).toBe(true);
+    expect(container.querySelectorAll('[data-screen]')).toHaveLength(1);
+  });
+
+  it('rebuilds a screen from its beginning when it is shown again', async () => {
+    const { container } = await renderBooted();
+    setScreen('catalogue');
+    const first = screenArea(container)?.firstElementChild;
+    setScreen('panier');
+    setScreen('catalogue');
+    const again = screenArea(container)?.firstElementChild;
+    expect(again).toBeTruthy();
+    expect(again).not.toBe(first);
+    expect(first?.isConnected).toBe(false);
+  });
+
+  it('shows an empty screen area for an unknown screen name', async () => {
+    const { container } = await renderBooted();
+    setScreen('nowhere');
+    expect(screenArea(container)?.childElementCount).toBe(0);
+  });
+
+  it('shows nothing for the game until its module has loaded, then the game', async () => {
+    const { container } = await renderBooted();
+    setScreen('roulette');
+    expect(screenArea(container)?.textContent).toBe('');
+    expect(await screen.findByRole('heading', { name: 'roulette' })).toBeTruthy();
+  });
+});
+
+describe('reduced motion', () => {
+  it('drops the enter transition and applies the page-wide rule when the shop asks for it', async () => {
+    act(() => useKioskStore.getState().setSite({ kiosk_settings: { reduce_motion: true } }));
+    const { container, unmount } = await renderBooted();
+    expect(screenArea(container)?.className).not.toMatch(/screen-enter/);
+    expect(document.documentElement.classList.contains(REDUCE_MOTION_CLASS)).toBe(true);
+
+    act(() => useKioskStore.getState().setSite({ kiosk_settings: { reduce_motion: null } }));
+    expect(document.documentElement.classList.contains(REDUCE_MOTION_CLASS)).toBe(false);
+    expect(screenArea(container)?.classList.contains('screen-enter')).toBe(true);
+    unmount();
+  });
+});

@@ -1,0 +1,122 @@
+import { Suspense, useCallback, useEffect, useState } from 'react';
+import { setCatalogPollPeriod, subscribeCatalogVersion } from '../backoffice/catalogVersion';
+import { TextSizeApplier, useTranslator } from '../i18n';
+import { currentKioskSettings, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
+import { useKioskStore } from '../kiosk/kioskStore';
+import { ThemeApplier } from '../theme/ThemeApplier';
+import { type BootOutcome, refreshArticles, runBoot, warmCatalogue } from './boot';
+import { startBootRetry } from './bootRetry';
+import styles from './KioskApp.module.css';
+import { SetupScreen, TechnicianPanel } from './lazyModules';
+import { enterTransition, screenView } from './screens';
+
+export const REDUCE_MOTION_CLASS = 'reduce-motion';
+
+type BootStatus = { state: 'checking' } | BootOutcome;
+
+/** Switches the page-wide rule that cuts animations and transitions short. */
+function useReduceMotion(on: boolean): void {
+  useEffect(() => {
+    const root = document.documentElement;
+    root.classList.toggle(REDUCE_MOTION_CLASS, on);
+    return () => root.classList.remove(REDUCE_MOTION_CLASS);
+  }, [on]);
+}
+
+/** Runs the boot once, then keeps the catalogue warm and fresh for as long as the kiosk runs. */
+function useBoot(): BootStatus {
+  const [status, setStatus] = useState<BootStatus>({ state: 'checking' });
+  useEffect(() => {
+    let alive = true;
+    runBoot(() => alive).then((outcome) => {
+      if (outcome && alive) setStatus(outcome);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const booted = status.state === 'ok';
+  useEffect(() => {
+    if (!booted) return;
+    let alive = true;
+    const isAlive = () => alive;
+    void warmCatalogue(isAlive);
+    setCatalogPollPeriod(() => settingNumber(currentKioskSettings().timing.catalog_poll_ms, 2500));
+    const unsubscribe = subscribeCatalogVersion(() => void refreshArticles(isAlive));
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [booted]);
+  return status;
+}
+
+/** The screen area: one screen at a time, rebuilt from its beginning at every change. */
+function ScreenArea({ reduceMotion }: { reduceMotion: boolean }) {
+  const screen = useKioskStore((s) => s.screen);
+  const View = screenView(screen);
+  const transition = reduceMotion ? '' : enterTransition(screen);
+  return (
+    <main className={styles.screenArea}>
+      <div key={screen} className={`${styles.screen} ${transition}`} data-screen={screen}>
+        {/* A lazily loaded screen shows nothing while its module loads. */}
+        <Suspense fallback={null}>{View ? <View /> : null}</Suspense>
+      </div>
+    </main>
+  );
+}
+
+function Spinner({ label }: { label?: string }) {
+  return (
+    <div className={styles.centre} role="status">
+      <div className={styles.spinner} aria-hidden="true" />
+      {label ? <p className={styles.spinnerLabel}>{label}</p> : null}
+    </div>
+  );
+}
+
+/** The setup screen after a failed boot; an unreachable back-office is probed again while it is idle. */
+function BootFailed({ error, retry }: { error: string; retry: boolean }) {
+  const [idle, setIdle] = useState(true);
+  const onIdleChange = useCallback((next: boolean) => setIdle(next), []);
+  useEffect(() => (retry && idle ? startBootRetry() : undefined), [retry, idle]);
+  return (
+    <Suspense fallback={<Spinner />}>
+      <SetupScreen initialError={error} onIdleChange={onIdleChange} />
+    </Suspense>
+  );
+}
+
+/** The root view: the boot, then the screen routing and the overlays that live above every screen. */
+export function KioskApp() {
+  const t = useTranslator();
+  const settings = useKioskSettings();
+  const reduceMotion = settings.reduce_motion === true;
+  const [technicianOpen, setTechnicianOpen] = useState(false);
+  const boot = useBoot();
+  useReduceMotion(reduceMotion);
+
+  return (
+    <div className={styles.app}>
+      <ThemeApplier />
+      {boot.state === 'checking' ? <Spinner label={t('boot.connecting')} /> : null}
+      {boot.state === 'fail' ? (
+        <BootFailed error={boot.error} retry={boot.failure === 'unreachable'} />
+      ) : null}
+      {boot.state === 'ok' ? (
+        <>
+          <ScreenArea reduceMotion={reduceMotion} />
+          <TextSizeApplier />
+          <div className={styles.overlays}>
+            {technicianOpen ? (
+              <Suspense fallback={null}>
+                <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
+              </Suspense>
+            ) : null}
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+}

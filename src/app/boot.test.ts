@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unwrapData } from '../backoffice/apiClient';
+import { HttpError } from '../backoffice/transport';
+import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
+import {
+  API_FAILED_MESSAGE,
+  type BootDeps,
+  NOT_CONFIGURED_MESSAGE,
+  refreshArticles,
+  runBoot,
+  UNREACHABLE_MESSAGE,
+  type WarmDeps,
+  warmCatalogue,
+} from './boot';
+import { retryDelay, startBootRetry } from './bootRetry';
+
+const store = () => useKioskStore.getState();
+const alive = () => true;
+
+function deps(overrides: Partial<BootDeps> = {}, answers: Record<string, unknown> = {}): BootDeps {
+  const served: Record<string, unknown> = {
+    '/sites/current': { success: true, data: { nom: 'Boulangerie du Pont' } },
+    '/sites/paiements-kiosk': {
+      success: true,
+      data: { actifs: ['cb', 'twint'], methodes: [{ mode: 'cb' }] },
+    },
+    ...answers,
+  };
+  return {
+    isConfigured: vi.fn(async () => true),
+    baseUrl: () => 'http://shop.test/api/v1',
+    probe: vi.fn(async () => true),
+    login: vi.fn(async () => ({ token: 't', user: { siteId: 4 } })),
+    setSiteId: vi.fn(),
+    cachedGet: vi.fn(async (path: string, _ttl: number, unwrap = unwrapData) => {
+      const answer = served[path];
+      if (answer instanceof Error) throw answer;
+      return unwrap(answer);
+    }),
+    ...overrides,
+  };
+}
+
+beforeEach(() => {
+  useKioskStore.setState(initialKioskState());
+});
+
+describe('boot sequence', () => {
+  it('logs in, keeps the site id and loads the shop and its payment methods', async () => {
+    const d = deps();
+    expect(await runBoot(alive, d)).toEqual({ state: 'ok' });
+    expect(d.probe).toHaveBeenCalledWith('http://shop.test/api/v1', 5000);
+    expect(d.setSiteId).toHaveBeenCalledWith(4);
+    expect(store().site).toEqual({ nom: 'Boulangerie du Pont' });
+    expect(store().paiementsActifs).toEqual(['cb', 'twint']);
+    expect(store().paiementsMethodes).toEqual([{ mode: 'cb' }]);
+  });
+
+  it('sends nothing when the kiosk has no credentials', async () => {
+    const d = deps({ isConfigured: async () => false });
+    expect(await runBoot(alive, d)).toEqual({
+      state: 'fail',
+      error: NOT_CONFIGURED_MESSAGE,
+      failure: 'not-configured',
+    });
+    expect(d.probe).not.toHaveBeenCalled();
+    expect(d.login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an unreachable back-office', { probe: async () => false }, {}, UNREACHABLE_MESSAGE, 'unreachable'],
+    [
+      'a refused login',
+      {
+        login: async () => {
+          throw new Error('Identifiants invalides');
+        },
+      },
+      {},
+      'Identifiants invalides',
+      'refused',
+    ],
+    [
+      'a failed login without a message',
+      {
+        login: async () => {
+          throw new Error('');
+        },
+      },
+      {},
+      API_FAILED_MESSAGE,
+      'refused',
+    ],
+    [
+      'a refused login, in the back-office words',
+      {
+        login: async () => {
+          throw new HttpError({
+            status: 401,
+            statusText: 'Unauthorized',
+            data: { message: 'Identifiants incorrects' },
+          });
+        },
+      },
+      {},
+      'Identifiants incorrects',
+      'refused',
+    ],
+    [
+      'a failed site read',
+      {},
+      { '/sites/current': new Error('Site introuvable') },
+      'Site introuvable',
+      'refused',
+    ],
+    ['a failed payment read', {}, { '/sites/paiements-kiosk': new Error('HTTP 503') }, 'HTTP 503', 'refused'],
+  ])('fails on %s', async (_case, overrides, answers, error, failure) => {
+    const outcome = await runBoot(alive, deps(overrides as Partial<BootDeps>, answers));
+    expect(outcome).toEqual({ state: 'fail', error, failure });
+    expect(store().site).toBeNull();
+  });
+
+  it('falls back to card and cash when the payment answer has no list', async () => {
+    await runBoot(alive, deps({}, { '/sites/paiements-kiosk': { success: true, data: {} } }));
+    expect(store().paiementsActifs).toEqual(['cb', 'especes']);
+    expect(store().paiementsMethodes).toEqual([]);
+  });
+
+  it('stops without touching anything once the kiosk view has gone', async () => {
+    let gone = false;
+    const d = deps({
+      login: async () => {
+        gone = true;
+        return {};
+      },
+    });
+    expect(await runBoot(() => !gone, d)).toBeNull();
+    expect(d.cachedGet).not.toHaveBeenCalled();
+    expect(store().site).toBeNull();
+  });
+});
+
+describe('catalogue warm-up', () => {
+  function warmDeps(answers: Record<string, unknown>): WarmDeps & { cachedGet: ReturnType<typeof vi.fn> } {
+    return {
+      cachedGet: vi.fn(async (path: string, _ttl: number, unwrap = unwrapData) => {
+        const answer = answers[path];
+        if (answer instanceof Error) throw answer;
+        return unwrap(answer);
+      }),
+      prefetch: vi.fn(async () => {}),
+    };
+  }
+  const articles = [
+    { id: 1, categorie_libelle: 'Pains', photo_url: '/uploads/a.svg' },
+    { id: 2, categorie_libelle: 'Boissons', photo_url: '' },
+  ];
+  const served = {
+    '/articles?limit=200': { data: { items: articles } },
+    '/categories': { data: [] },
+    '/menus?actif=true': {
+      data: {
+        items: [
+          { id: 7, actif: true, photo_url: '/uploads/m.svg' },
+          { id: 8, actif: false },
+        ],
+      },
+    },
+    '/attract?actif=true': new Error('down'),
+    '/roulette/config': new Error('down'),
+  };
+
+  it('stores the articles, reads each active menu and prefetches their pictures', async () => {
+    const d = warmDeps(served);
+    await warmCatalogue(alive, d);
+    expect(store().articles).toEqual(articles);
+    expect(store().categories).toEqual(['Pains', 'Boissons']);
+    expect(d.cachedGet).toHaveBeenCalledWith('/menus/7', expect.any(Number));
+    expect(d.cachedGet).not.toHaveBeenCalledWith('/menus/8', expect.any(Number));
+    expect(d.prefetch).toHaveBeenCalledWith(['/uploads/a.svg', '/uploads/m.svg'], 8);
+  });
+
+  it('stores nothing when the menus read fails', async () => {
+    const d = warmDeps({ ...served, '/menus?actif=true': new Error('HTTP 500') });
+    await warmCatalogue(alive, d);
+    expect(store().articles).toEqual([]);
+    expect(d.prefetch).not.toHaveBeenCalled();
+  });
+
+  it('replaces the articles after a version change, and keeps them when the refresh fails', async () => {
+    store().setArticles([{ id: 1 }]);
+    await refreshArticles(alive, warmDeps({ '/articles?limit=200': [{ id: 2 }, { id: 3 }] }));
+    expect(store().articles.map((a) => a.id)).toEqual([2, 3]);
+    await refreshArticles(alive, warmDeps({ '/articles?limit=200': new Error('down') }));
+    expect(store().articles.map((a) => a.id)).toEqual([2, 3]);
+  });
+});
+
+describe('boot retry', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('backs off from 15 s to 60 s', () => {
+    expect([0, 1, 2, 3, 4, 9].map(retryDelay)).toEqual([15_000, 30_000, 45_000, 60_000, 60_000, 60_000]);
+  });
+
+  it('probes again in the background and restarts as soon as the back-office answers', async () => {
+    const probe = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const reload = vi.fn();
+    startBootRetry({ probe, baseUrl: () => 'http://shop.test/api/v1', reload });
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(probe).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(probe).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(probe).toHaveBeenCalledTimes(2);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops when told, even with a probe under way', async () => {
+    let answer: (v: boolean) => void = () => {};
+    const probe = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const reload = vi.fn();
+    const stop = startBootRetry({ probe, baseUrl: () => 'x', reload });
+    await vi.advanceTimersByTimeAsync(15_000);
+    stop();
+    answer(true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(reload).not.toHaveBeenCalled();
+    expect(probe).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,149 @@
+/**
+ * From power-on to the first screen: credentials, reachability, login, then the shop's
+ * site record and payment methods. The catalogue is warmed afterwards, in the background, so
+ * the attract screen is usable as soon as the site record is in.
+ */
+
+import { apiCache, CacheTtl } from '../backoffice/apiCache';
+import { extractErrorMessage } from '../backoffice/apiClient';
+import { getApiBaseUrl, isKioskConfigured, setSiteId } from '../backoffice/apiConfig';
+import { kioskApi } from '../backoffice/kioskApi';
+import { prefetchMedia } from '../backoffice/mediaWarmup';
+import { probeBackOffice } from '../backoffice/probes';
+import { type Article, type Menu, unwrapArticleList, unwrapMenuList } from '../backoffice/records';
+import { readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
+import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
+
+export type BootState = 'checking' | 'fail' | 'ok';
+
+/** Why a boot failed; only an unreachable back-office is worth trying again by itself. */
+export type BootFailure = 'not-configured' | 'unreachable' | 'refused';
+
+export type BootOutcome = { state: 'ok' } | { state: 'fail'; error: string; failure: BootFailure };
+
+export const NOT_CONFIGURED_MESSAGE = 'Borne non configuree. Le technicien doit saisir URL + identifiants.';
+export const UNREACHABLE_MESSAGE = 'Connexion au back-office impossible.';
+export const API_FAILED_MESSAGE = "Connexion à l'API échouée";
+export const PROBE_BUDGET_MS = 5000;
+
+export interface BootDeps {
+  isConfigured: () => Promise<boolean>;
+  baseUrl: () => string;
+  probe: (baseUrl: string, timeoutMs: number) => Promise<boolean>;
+  login: () => Promise<unknown>;
+  setSiteId: (id: unknown) => void;
+  /** A read through the shared cache; `unwrap` as every reader of that path takes it out. */
+  cachedGet: (path: string, ttl: number, unwrap?: (body: unknown) => unknown) => Promise<unknown>;
+}
+
+export const realBootDeps: BootDeps = {
+  isConfigured: isKioskConfigured,
+  baseUrl: getApiBaseUrl,
+  probe: probeBackOffice,
+  login: () => kioskApi.login(),
+  setSiteId,
+  cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
+};
+
+/** The back-office's own words when it gave any, else the transport's, else the generic text. */
+function failureMessage(failure: unknown): string {
+  if (!(failure instanceof Error) || !failure.message) return API_FAILED_MESSAGE;
+  return extractErrorMessage(failure);
+}
+
+function siteIdOf(loginAnswer: unknown): unknown {
+  const user = (loginAnswer as { user?: { siteId?: unknown } } | null)?.user;
+  return user && typeof user === 'object' ? user.siteId : undefined;
+}
+
+/**
+ * Runs the boot steps in order. `alive` is asked after every await: once the kiosk view has
+ * gone, the sequence stops without touching any state.
+ */
+export async function runBoot(
+  alive: () => boolean,
+  deps: BootDeps = realBootDeps,
+): Promise<BootOutcome | null> {
+  if (!(await deps.isConfigured())) {
+    return alive() ? { state: 'fail', error: NOT_CONFIGURED_MESSAGE, failure: 'not-configured' } : null;
+  }
+  if (!alive()) return null;
+  const reachable = await deps.probe(deps.baseUrl(), PROBE_BUDGET_MS);
+  if (!alive()) return null;
+  if (!reachable) return { state: 'fail', error: UNREACHABLE_MESSAGE, failure: 'unreachable' };
+  try {
+    const answer = await deps.login();
+    if (!alive()) return null;
+    const siteId = siteIdOf(answer);
+    if (siteId !== undefined && siteId !== null && siteId !== '') deps.setSiteId(siteId);
+    const [siteBody, paymentBody] = await Promise.all([
+      deps.cachedGet('/sites/current', CacheTtl.STATIC),
+      deps.cachedGet('/sites/paiements-kiosk', CacheTtl.CATALOG),
+    ]);
+    if (!alive()) return null;
+    const site = readSiteRecord(siteBody);
+    if (!site) throw new Error(API_FAILED_MESSAGE);
+    const payments = readPaymentConfig(paymentBody);
+    const store = useKioskStore.getState();
+    store.setSite(site);
+    store.setPaiements({
+      actifs: Array.isArray(payments.actifs) ? payments.actifs : [...DEFAULT_PAYMENT_CODES],
+      methodes: Array.isArray(payments.methodes) ? payments.methodes : [],
+    });
+    return { state: 'ok' };
+  } catch (failure) {
+    return alive() ? { state: 'fail', error: failureMessage(failure), failure: 'refused' } : null;
+  }
+}
+
+export interface WarmDeps {
+  cachedGet: BootDeps['cachedGet'];
+  prefetch: (urls: string[], maxParallel: number) => Promise<void>;
+}
+
+export const realWarmDeps: WarmDeps = {
+  cachedGet: realBootDeps.cachedGet,
+  prefetch: prefetchMedia,
+};
+
+const ignore = () => undefined;
+
+function photoOf(record: unknown): string | null {
+  const url = (record as { photo_url?: unknown } | null)?.photo_url;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+/** Warms the catalogue after a successful boot; every failure here is silent. */
+export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realWarmDeps): Promise<void> {
+  const [articles, , menus] = await Promise.all([
+    deps.cachedGet('/articles?limit=200', CacheTtl.CATALOG, unwrapArticleList),
+    deps.cachedGet('/categories', CacheTtl.STATIC),
+    deps.cachedGet('/menus?actif=true', CacheTtl.CATALOG, unwrapMenuList),
+    deps.cachedGet('/attract?actif=true', CacheTtl.STATIC).catch(ignore),
+    deps.cachedGet('/roulette/config', CacheTtl.CATALOG).catch(ignore),
+  ]).catch(() => [null, null, null] as const);
+  if (!alive() || articles === null || menus === null) return;
+
+  const list = Array.isArray(articles) ? (articles as Article[]) : [];
+  if (list.length > 0) useKioskStore.getState().setArticles(list);
+
+  const active = (Array.isArray(menus) ? (menus as Menu[]) : []).filter((menu) => menu?.actif === true);
+  // The composer finds these in the cache later; nobody waits for them.
+  for (const menu of active) deps.cachedGet(`/menus/${menu.id}`, CacheTtl.CATALOG).catch(ignore);
+
+  const photos = [...list, ...active].map(photoOf).filter((url): url is string => url !== null);
+  void deps.prefetch(photos, 8).catch(ignore);
+}
+
+/** After a catalogue version change: the fresh article list replaces the store's; failures keep the old one. */
+export async function refreshArticles(
+  alive: () => boolean,
+  deps: Pick<WarmDeps, 'cachedGet'> = realWarmDeps,
+) {
+  try {
+    const list = await deps.cachedGet('/articles?limit=200', CacheTtl.CATALOG, unwrapArticleList);
+    if (alive() && Array.isArray(list)) useKioskStore.getState().setArticles(list as Article[]);
+  } catch {
+    // The previous articles stay until the next change.
+  }
+}

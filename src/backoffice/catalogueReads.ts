@@ -1,0 +1,110 @@
+/**
+ * The catalogue's reads of the back-office. Every reader of one cached path passes the same
+ * unwrap, because the first read of a path shapes what the cache holds for all of them.
+ */
+
+import { apiCache, CacheTtl } from './apiCache';
+import { unwrapData } from './apiClient';
+import { kioskApi } from './kioskApi';
+import {
+  type Article,
+  type Category,
+  type Ingredient,
+  isActive,
+  type Menu,
+  type RecordId,
+  type Supplement,
+  sortCategories,
+  unwrapArticleList,
+  unwrapMenuList,
+  unwrapPopularList,
+  unwrapSuggestionList,
+} from './records';
+
+export const ARTICLES_PATH = '/articles?limit=200';
+export const MENUS_PATH = '/menus?actif=true';
+const SALES_PATH = '/articles/populaires?limit=500';
+
+function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+export async function readArticleList(): Promise<Article[]> {
+  return asList<Article>(
+    await apiCache.get(ARTICLES_PATH, { ttl: CacheTtl.CATALOG, unwrap: unwrapArticleList }),
+  );
+}
+
+export async function readCategoryList(): Promise<Category[]> {
+  return sortCategories(await apiCache.get('/categories', { ttl: CacheTtl.STATIC }));
+}
+
+/** The menus whose `actif` is set, in served order. */
+export async function readActiveMenus(): Promise<Menu[]> {
+  const list = await apiCache.get(MENUS_PATH, { ttl: CacheTtl.CATALOG, unwrap: unwrapMenuList });
+  return asList<Menu>(list).filter(isActive);
+}
+
+/** One menu with its slots. */
+export function readFullMenu(id: RecordId): Promise<Menu> {
+  return apiCache.get<Menu>(`/menus/${id}`, { ttl: CacheTtl.CATALOG });
+}
+
+/** The full records of `menus`, read all at once, in the same order; failed reads are left out. */
+export async function readFullMenus(menus: readonly Menu[]): Promise<Menu[]> {
+  const answers = await Promise.allSettled(menus.map((menu) => readFullMenu(menu.id)));
+  return answers.flatMap((answer) =>
+    answer.status === 'fulfilled' && answer.value && typeof answer.value === 'object' ? [answer.value] : [],
+  );
+}
+
+/** Units sold over 30 days by article id; a failed read counts as no sales. */
+export async function readSales(): Promise<Map<RecordId, number>> {
+  const sales = new Map<RecordId, number>();
+  try {
+    const list = await apiCache.get(SALES_PATH, { ttl: CacheTtl.CATALOG, unwrap: unwrapSuggestionList });
+    for (const entry of asList<Article>(list)) {
+      if (entry?.id === undefined || entry.id === null) continue;
+      const sold = Number(entry.total_vendu_30j);
+      sales.set(entry.id, Number.isFinite(sold) ? sold : 0);
+    }
+  } catch {
+    // Without figures "all" is ordered by name alone.
+  }
+  return sales;
+}
+
+/** The most-ordered active articles, read afresh each time; a failure gives an empty list. */
+export async function readPopularArticles(
+  limit: number,
+  excludeCategory?: string | null,
+  signal?: AbortSignal,
+): Promise<Article[]> {
+  try {
+    const body = await kioskApi.get('/articles/populaires', {
+      params: { limit, exclude_categorie: excludeCategory || undefined },
+      signal,
+    });
+    return unwrapPopularList(body).filter(isActive) as Article[];
+  } catch {
+    return [];
+  }
+}
+
+async function optionList<T>(path: string): Promise<T[]> {
+  try {
+    return asList<T>(await apiCache.get(path, { ttl: CacheTtl.STATIC, unwrap: unwrapData }));
+  } catch {
+    return [];
+  }
+}
+
+/** An article's paid options; a failed read counts as none. */
+export function readSupplements(articleId: RecordId): Promise<Supplement[]> {
+  return optionList<Supplement>(`/articles/${articleId}/supplements`);
+}
+
+/** An article's removable ingredients; a failed read counts as none. */
+export function readIngredients(articleId: RecordId): Promise<Ingredient[]> {
+  return optionList<Ingredient>(`/articles/${articleId}/ingredients`);
+}

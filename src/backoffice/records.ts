@@ -1,0 +1,207 @@
+/**
+ * Catalogue records as the back-office serves them. Field names are the back-office's own;
+ * records are kept as served (amounts may arrive as numbers or numeric text), so every
+ * field is optional and unknown fields survive.
+ */
+
+/** A served amount as a number: numbers and numeric text are read, anything else counts 0. */
+export function readAmount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return 0;
+    const n = Number(text);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+export type RecordId = string | number;
+
+export interface Article {
+  id: RecordId;
+  libelle?: string;
+  description?: string;
+  prix_ttc?: number | string;
+  prix_ht?: number | string;
+  taux_tva_valeur?: number | string;
+  photo_url?: string | null;
+  categorie_libelle?: string;
+  categorie_code?: string;
+  categorie?: { code?: string; [key: string]: unknown } | null;
+  position?: number;
+  code_barre?: string;
+  actif?: boolean;
+  has_customization?: boolean;
+  supplements?: Supplement[];
+  ingredients?: Ingredient[];
+  en_promo?: boolean;
+  prix_promo?: number | string;
+  reduction_type?: string;
+  reduction_valeur?: number | string;
+  total_vendu_30j?: number;
+  /** Set on the synthetic article of a menu line. */
+  _isMenu?: boolean;
+  [key: string]: unknown;
+}
+
+export interface Supplement {
+  id: RecordId;
+  libelle?: string;
+  prix_ttc?: number | string;
+  [key: string]: unknown;
+}
+
+export interface Ingredient {
+  id: RecordId;
+  libelle?: string;
+  [key: string]: unknown;
+}
+
+export interface Menu {
+  id: RecordId;
+  libelle?: string;
+  actif?: boolean;
+  photo_url?: string | null;
+  prix_ttc?: number | string;
+  taux_tva_valeur?: number | string;
+  composants?: unknown[];
+  upsell_actif?: boolean;
+  upsell_priorite?: number;
+  [key: string]: unknown;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function field(body: unknown, key: string): unknown {
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+/** The `items` of the body's `data`, else its `data`, else the body itself. */
+export function unwrapArticleList(body: unknown): unknown {
+  const data = field(body, 'data');
+  if (present(field(data, 'items'))) return field(data, 'items');
+  if (present(data)) return data;
+  return body;
+}
+
+/** The `items` of the body's `data` (or of the body without one); a bare list holds no menus. */
+export function unwrapMenuList(body: unknown): unknown[] {
+  const data = present(field(body, 'data')) ? field(body, 'data') : body;
+  const items = field(data, 'items');
+  return Array.isArray(items) ? items : [];
+}
+
+export interface Category {
+  libelle?: string;
+  position?: number;
+  icon?: string;
+  photo_url?: string | null;
+  code?: string;
+  [key: string]: unknown;
+}
+
+export interface SlotArticle {
+  article_id?: RecordId;
+  libelle?: string;
+  photo_url?: string | null;
+  supplement_ttc?: number | string;
+  actif?: boolean;
+  has_customization?: boolean;
+  categorie_libelle?: string;
+  categorie_code?: string;
+  taux_tva_valeur?: number | string;
+  [key: string]: unknown;
+}
+
+export interface MenuSlot {
+  id: RecordId;
+  libelle?: string;
+  obligatoire?: boolean;
+  articles?: SlotArticle[];
+  [key: string]: unknown;
+}
+
+/** One entry per slot of a composed menu, also for a slot left without choice. */
+export interface MenuChoice {
+  composant_id: RecordId;
+  composant_libelle?: string;
+  article_id: RecordId | null;
+  article_libelle: string | null;
+  supplement_ttc: number | string;
+  supplements: SupplementCopy[];
+  ingredients_retires: string[];
+}
+
+/** A chosen supplement as the cart, the ticket and the back-office keep it. */
+export interface SupplementCopy {
+  id: RecordId;
+  libelle?: string;
+  prix_ttc: number;
+  taux_tva_valeur: number;
+  [key: string]: unknown;
+}
+
+/**
+ * The `items` of the body's `data`, else its `data`, else the body's `items`; anything else
+ * holds no suggestions.
+ */
+export function unwrapSuggestionList(body: unknown): unknown[] {
+  const data = field(body, 'data');
+  const list = present(field(data, 'items'))
+    ? field(data, 'items')
+    : present(data)
+      ? data
+      : field(body, 'items');
+  return Array.isArray(list) ? list : [];
+}
+
+/**
+ * The direct most-ordered read: the `items` of `data`, else `data`; a body without envelope
+ * holds nothing.
+ */
+export function unwrapPopularList(body: unknown): unknown[] {
+  const data = field(body, 'data');
+  const list = present(field(data, 'items')) ? field(data, 'items') : data;
+  return Array.isArray(list) ? list : [];
+}
+
+/** The catalogue and the most-ordered strip show only what is marked active. */
+export function isActive(record: unknown): boolean {
+  return field(record, 'actif') === true;
+}
+
+/** Suggestions count an entry without `actif` as active; only an explicit false keeps it out. */
+export function isNotDeactivated(record: unknown): boolean {
+  return present(record) && field(record, 'actif') !== false;
+}
+
+/** A record's `position` for ordering; absent or not a number counts 0. */
+export function recordPosition(record: { position?: unknown }): number {
+  return typeof record.position === 'number' && Number.isFinite(record.position) ? record.position : 0;
+}
+
+/** Categories by `position` ascending (absent counts 0); equal positions keep the served order. */
+export function sortCategories(list: unknown): Category[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((c): c is Category => present(c) && typeof c === 'object')
+    .sort((a, b) => recordPosition(a) - recordPosition(b));
+}
+
+/**
+ * The copy of a chosen supplement: its own VAT rate, else the article's (or the slot entry's),
+ * else 0.
+ */
+export function supplementCopy(supplement: Supplement, defaultVat?: unknown): SupplementCopy {
+  const own = supplement.taux_tva_valeur;
+  const vat = present(own) && own !== '' ? own : defaultVat;
+  return {
+    id: supplement.id,
+    libelle: supplement.libelle,
+    prix_ttc: readAmount(supplement.prix_ttc),
+    taux_tva_valeur: readAmount(vat),
+  };
+}

@@ -1,0 +1,32 @@
+export {
+  type CurrencyFormatter,
+  currencySymbol,
+  formatMoney,
+  formatNumber,
+  pluralSuffix,
+  useCurrencySymbol,
+  useFormatMoney,
+  useFormatNumber,
+} from './formatting';
+export { initialLanguage, LANG_KEY, type LanguageStore, useLanguageStore } from './languageStore';
+export {
+  DEFAULT_LANGUAGE,
+  isSupportedLanguage,
+  LANGUAGE_ENTRIES,
+  type Language,
+  type LanguageEntry,
+  languagesForCountry,
+  SUPPORTED_LANGUAGES,
+} from './languages';
+export { TextSizeApplier } from './TextSizeApplier';
+export { isTranslationKey, TRANSLATIONS, type TranslationKey, type TranslationTable } from './tables';
+export {
+  FONT_SCALE_KEY,
+  FONT_SCALE_LEVELS,
+  type FontScale,
+  initialFontScale,
+  nextFontScale,
+  type TextSizeStore,
+  useTextSizeStore,
+} from './textSizeStore';
+export { interpolate, type PlaceholderValues, Translator, translate, useTranslator } from './translator';

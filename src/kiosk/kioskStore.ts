@@ -1,0 +1,239 @@
+/**
+ * The one state container of the kiosk: the screen shown, the shop, the catalogue and the
+ * customer's order. Screens change only by writing `screen` here. Views read single fields
+ * through selectors (`useKioskStore((s) => s.items)`); code outside views uses
+ * `useKioskStore.getState()`.
+ */
+import { create } from 'zustand';
+import type { Article, Menu, RecordId, Supplement } from '../backoffice/records';
+import type { PaymentMethodRecord, SiteRecord } from '../backoffice/siteRecord';
+import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
+import {
+  type CartLine,
+  cartItemCount,
+  cartTotal,
+  customizedLine,
+  isPlainLine,
+  lineKey,
+  menuLine,
+} from './cartLines';
+
+export type ScreenName =
+  | 'attract'
+  | 'consommation'
+  | 'identification'
+  | 'catalogue'
+  | 'panier'
+  | 'paiement'
+  | 'ticket-choice'
+  | 'merci'
+  | 'roulette';
+
+export type ConsumptionMode = 'sur_place' | 'emporter';
+export type TpeStatus = 'unknown' | 'ok' | 'disabled' | 'down';
+
+/** Records whose fields later parts of the kiosk read; kept as served. */
+export type LoyaltyClientRecord = Record<string, unknown>;
+export type CouponRecord = Record<string, unknown>;
+export type TicketRecord = Record<string, unknown>;
+export type GameConfigRecord = Record<string, unknown>;
+export type PrizeRecord = Record<string, unknown>;
+export type TerminalConfigRecord = Record<string, unknown>;
+
+export const TPE_FORCE_DOWN_KEY = 'tavro.kiosk.tpeForceDown';
+export const DEFAULT_PAYMENT_CODES: readonly string[] = ['cb', 'especes'];
+
+export interface AddItemOptions {
+  supplements?: unknown;
+  ingredients_retires?: unknown;
+  [key: string]: unknown;
+}
+
+export interface AddMenuInput {
+  menu: Menu;
+  choix: unknown;
+  total: number;
+}
+
+export interface KioskState {
+  screen: ScreenName | (string & {});
+  site: SiteRecord | null;
+  paiementsActifs: string[] | undefined;
+  paiementsMethodes: PaymentMethodRecord[] | undefined;
+  modeConsommation: ConsumptionMode | (string & {}) | null;
+  client: LoyaltyClientRecord | null;
+  articles: Article[];
+  categories: string[];
+  activeCateg: string | null;
+  items: CartLine[];
+  coupon: CouponRecord | null;
+  lastTicket: TicketRecord | null;
+  printRequested: boolean | null;
+  rouletteCfg: GameConfigRecord | null;
+  rouletteWin: PrizeRecord | null;
+  upsellDeclined: boolean;
+  suggestionShownAtCart: boolean;
+  tpeCfg: TerminalConfigRecord | null;
+  tpeStatus: TpeStatus;
+  tpeStatusReason: string | null;
+  tpeForceDown: boolean;
+}
+
+export interface KioskActions {
+  setScreen(screen: KioskState['screen']): void;
+  setSite(site: SiteRecord | null): void;
+  setPaiements(paiements: { actifs?: string[]; methodes?: PaymentMethodRecord[] }): void;
+  setModeConsommation(mode: KioskState['modeConsommation']): void;
+  setClient(client: LoyaltyClientRecord | null): void;
+  setArticles(articles: Article[]): void;
+  setActiveCateg(label: string | null): void;
+  addItem(article: Article, options?: AddItemOptions): void;
+  addMenu(input: AddMenuInput): void;
+  removeItem(key: RecordId): void;
+  updateQty(key: RecordId, quantity: number): void;
+  clearCart(): void;
+  setRouletteWin(prize: PrizeRecord | null): void;
+  setCoupon(coupon: CouponRecord): void;
+  clearCoupon(): void;
+  setLastTicket(ticket: TicketRecord): void;
+  setPrintRequested(requested: boolean): void;
+  setRouletteCfg(config: GameConfigRecord | null): void;
+  setUpsellDeclined(value: unknown): void;
+  setSuggestionShownAtCart(value: unknown): void;
+  setTpeCfg(config: TerminalConfigRecord | null): void;
+  setTpeStatus(status: TpeStatus, reason?: string | null): void;
+  setTpeForceDown(value: unknown): void;
+  reset(): void;
+  /** Cart total including tax, computed from `items` on each call. */
+  totalTTC(): number;
+  /** Units in the cart, computed from `items` on each call. */
+  totalItems(): number;
+}
+
+export type KioskStore = KioskState & KioskActions;
+
+/** The state of a kiosk that has just started; `tpeForceDown` comes from the device. */
+export function initialKioskState(): KioskState {
+  return {
+    screen: 'attract',
+    site: null,
+    paiementsActifs: [...DEFAULT_PAYMENT_CODES],
+    paiementsMethodes: [],
+    modeConsommation: null,
+    client: null,
+    articles: [],
+    categories: [],
+    activeCateg: null,
+    items: [],
+    coupon: null,
+    lastTicket: null,
+    printRequested: null,
+    rouletteCfg: null,
+    rouletteWin: null,
+    upsellDeclined: false,
+    suggestionShownAtCart: false,
+    tpeCfg: null,
+    tpeStatus: 'unknown',
+    tpeStatusReason: null,
+    tpeForceDown: readKey(TPE_FORCE_DOWN_KEY) === '1',
+  };
+}
+
+function listOrEmpty(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function distinctCategories(articles: readonly Article[]): string[] {
+  const seen = new Set<string>();
+  for (const article of articles) {
+    const label = article?.categorie_libelle;
+    if (typeof label === 'string' && label !== '') seen.add(label);
+  }
+  return [...seen];
+}
+
+/** The per-order fields that both ways of ending an order clear. */
+function clearedWithCart() {
+  return { items: [] as CartLine[], rouletteWin: null, upsellDeclined: false, suggestionShownAtCart: false };
+}
+
+export const useKioskStore = create<KioskStore>()((set, get) => ({
+  ...initialKioskState(),
+
+  setScreen: (screen) => set({ screen }),
+  setSite: (site) => set({ site }),
+  setPaiements: ({ actifs, methodes }) => set({ paiementsActifs: actifs, paiementsMethodes: methodes }),
+  setModeConsommation: (modeConsommation) => set({ modeConsommation }),
+  setClient: (client) => set({ client }),
+  setArticles: (articles) =>
+    set({ articles, categories: distinctCategories(articles ?? []), activeCateg: null }),
+  setActiveCateg: (activeCateg) => set({ activeCateg }),
+
+  addItem: (article, options = {}) => {
+    const supplements = listOrEmpty(options.supplements) as Supplement[];
+    const removed = listOrEmpty(options.ingredients_retires);
+    const items = get().items;
+    if (supplements.length === 0 && removed.length === 0) {
+      const at = items.findIndex((line) => line.article.id === article.id && isPlainLine(line));
+      if (at >= 0) {
+        const next = items.slice();
+        next[at] = { ...items[at], quantite: items[at].quantite + 1 };
+        set({ items: next });
+      } else {
+        set({ items: [...items, { article, quantite: 1 }] });
+      }
+      return;
+    }
+    set({ items: [...items, customizedLine(article, supplements, removed)] });
+  },
+
+  addMenu: ({ menu, choix, total }) => set({ items: [...get().items, menuLine(menu, choix, total)] }),
+
+  removeItem: (key) => set({ items: get().items.filter((line) => lineKey(line) !== key) }),
+
+  updateQty: (key, quantity) => {
+    if (!(quantity > 0)) {
+      get().removeItem(key);
+      return;
+    }
+    set({
+      items: get().items.map((line) => (lineKey(line) === key ? { ...line, quantite: quantity } : line)),
+    });
+  },
+
+  clearCart: () => set(clearedWithCart()),
+
+  setRouletteWin: (rouletteWin) => set({ rouletteWin }),
+  setCoupon: (coupon) => set({ coupon }),
+  clearCoupon: () => set({ coupon: null }),
+  setLastTicket: (lastTicket) => set({ lastTicket }),
+  setPrintRequested: (printRequested) => set({ printRequested }),
+  setRouletteCfg: (rouletteCfg) => set({ rouletteCfg }),
+  setUpsellDeclined: (value) => set({ upsellDeclined: Boolean(value) }),
+  setSuggestionShownAtCart: (value) => set({ suggestionShownAtCart: Boolean(value) }),
+  setTpeCfg: (tpeCfg) => set({ tpeCfg }),
+  setTpeStatus: (tpeStatus, reason = null) => set({ tpeStatus, tpeStatusReason: reason ?? null }),
+
+  setTpeForceDown: (value) => {
+    const on = Boolean(value);
+    if (on) writeKey(TPE_FORCE_DOWN_KEY, '1');
+    else removeKey(TPE_FORCE_DOWN_KEY);
+    set({ tpeForceDown: on });
+  },
+
+  reset: () =>
+    set({
+      ...clearedWithCart(),
+      lastTicket: null,
+      modeConsommation: null,
+      client: null,
+      coupon: null,
+      printRequested: null,
+      tpeStatus: 'unknown',
+      tpeStatusReason: null,
+      screen: 'attract',
+    }),
+
+  totalTTC: () => cartTotal(get().items),
+  totalItems: () => cartItemCount(get().items),
+}));

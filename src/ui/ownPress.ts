@@ -1,0 +1,24 @@
+import type { KeyboardEvent, PointerEvent, SyntheticEvent } from 'react';
+import { pressProps } from './press';
+
+const stop = (event: SyntheticEvent) => event.stopPropagation();
+
+/**
+ * `pressProps` for controls that sit on screens which start an order on any touch (the attract
+ * screen): the control's press, release and click stop at the control.
+ */
+export function ownPressProps(action: () => void) {
+  const press = pressProps(action);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      stop(event);
+      press.onPointerDown(event);
+    },
+    onKeyDown: (event: KeyboardEvent) => {
+      stop(event);
+      press.onKeyDown(event);
+    },
+    onPointerUp: stop,
+    onClick: stop,
+  };
+}
