@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import type { Article } from '../backoffice/records';
-import { useFormatMoney } from '../i18n';
+import { useFormatMoney, useTranslator } from '../i18n';
 import { readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
 import { ArticleImage } from '../ui/ArticleImage';
@@ -41,6 +41,7 @@ function useRiseFlash(quantity: number): boolean {
  */
 export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen, onAdd, onRemove }: Props) {
   const formatMoney = useFormatMoney();
+  const t = useTranslator();
   const tap = useTapDetector(() => onOpen(article));
   const flash = useRiseFlash(quantity);
   const price = readAmount(article.prix_ttc);
@@ -81,11 +82,21 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
           <div className={styles.controls} data-no-tap>
             {quantity > 0 ? (
               <div className={styles.pill}>
-                <button type="button" className={styles.step} aria-label="Diminuer" onClick={press(onRemove)}>
+                <button
+                  type="button"
+                  className={styles.step}
+                  aria-label={t('cat.decrease')}
+                  onClick={press(onRemove)}
+                >
                   −
                 </button>
                 <span className={styles.pillQty}>{quantity}</span>
-                <button type="button" className={styles.step} aria-label="Augmenter" onClick={press(onAdd)}>
+                <button
+                  type="button"
+                  className={styles.step}
+                  aria-label={t('cat.increase')}
+                  onClick={press(onAdd)}
+                >
                   +
                 </button>
               </div>
@@ -93,7 +104,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
               <button
                 type="button"
                 className={styles.add}
-                aria-label="Ajouter au panier"
+                aria-label={t('product.add_to_cart')}
                 onClick={press(onAdd)}
               >
                 +

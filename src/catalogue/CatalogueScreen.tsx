@@ -179,8 +179,8 @@ export function CatalogueScreen() {
                   ⏰
                 </span>
                 <div>
-                  <strong>Offres du jour — quantités limitées</strong>
-                  <p>Profitez de prix exclusifs sur ces articles aujourd'hui !</p>
+                  <strong>{t('cat.urgency_title')}</strong>
+                  <p>{t('cat.urgency_text')}</p>
                 </div>
               </div>
             ) : null}

@@ -27,7 +27,7 @@ export function MenuSummary({ menu, slots, choices, slotSupplements, total }: Pr
             <ArticleImage article={menu} size="md" />
           </span>
           <div>
-            <div className={styles.kicker}>🍽️ Menu</div>
+            <div className={styles.kicker}>🍽️ {t('menu.kicker')}</div>
             <div className={styles.menuName}>{menu.libelle}</div>
             <div className={styles.base}>Base {formatMoney(base)}</div>
           </div>

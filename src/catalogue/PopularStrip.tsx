@@ -30,6 +30,7 @@ export const PopularCard = memo(function PopularCard({
   onAdd,
 }: CardProps) {
   const formatMoney = useFormatMoney();
+  const t = useTranslator();
   const tap = useTapDetector(() => onOpen(article));
   const first = rank === 1 && bestsellerBadge;
   const border = quantity > 0 ? styles.inCart : first ? styles.first : '';
@@ -50,7 +51,7 @@ export const PopularCard = memo(function PopularCard({
         <button
           type="button"
           className={styles.add}
-          aria-label="Ajouter au panier"
+          aria-label={t('product.add_to_cart')}
           data-no-tap
           onClick={() => {
             hapticPulse(8);

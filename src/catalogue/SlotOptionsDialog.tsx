@@ -61,7 +61,7 @@ export function SlotOptionsDialog({ entry, initialSupplements, initialRemoved, o
     <DialogFrame
       variant="center"
       layer="top"
-      label={`🎨 Personnaliser ${entry.libelle ?? ''}`}
+      label={`🎨 ${t('menu.customize', { name: entry.libelle ?? '' })}`}
       onBackdrop={close}
       onEscape={close}
       className={styles.panel}
@@ -72,10 +72,10 @@ export function SlotOptionsDialog({ entry, initialSupplements, initialRemoved, o
           <ArticleImage article={entry} size="md" />
         </span>
         <div className={styles.heading}>
-          <span className={styles.kicker}>🎨 Personnaliser</span>
+          <span className={styles.kicker}>🎨 {t('product.customize')}</span>
           <h2 className={styles.name}>{entry.libelle}</h2>
         </div>
-        <button type="button" className={styles.close} aria-label="Fermer" {...pressProps(close)}>
+        <button type="button" className={styles.close} aria-label={t('common.close')} {...pressProps(close)}>
           ✕
         </button>
       </header>
@@ -84,7 +84,7 @@ export function SlotOptionsDialog({ entry, initialSupplements, initialRemoved, o
         {options === null ? (
           <div className={styles.spinner} role="status" aria-label={t('common.loading')} />
         ) : supplements.length === 0 && ingredients.length === 0 ? (
-          <p className={styles.empty}>Aucune option de personnalisation disponible.</p>
+          <p className={styles.empty}>{t('product.no_options')}</p>
         ) : (
           <OptionSections
             supplements={supplements}
@@ -94,7 +94,7 @@ export function SlotOptionsDialog({ entry, initialSupplements, initialRemoved, o
             setChosen={setChosen}
             setRemoved={setRemoved}
             vatRate={entry.taux_tva_valeur}
-            headings={{ supplements: 'Suppléments', ingredients: 'Retirer un ingrédient' }}
+            headings={{ supplements: t('product.supplements'), ingredients: t('product.remove_ing') }}
             pulseMs={8}
             scale="large"
           />
@@ -103,10 +103,11 @@ export function SlotOptionsDialog({ entry, initialSupplements, initialRemoved, o
 
       <footer className={styles.footer}>
         <button type="button" className={styles.cancel} {...pressProps(close)}>
-          Annuler
+          {t('common.cancel')}
         </button>
         <button type="button" className={styles.validate} {...pressProps(confirm)}>
-          Valider{extra > 0 ? <span className={styles.extra}>+{formatMoney(extra)}</span> : null}
+          {t('common.validate')}
+          {extra > 0 ? <span className={styles.extra}>+{formatMoney(extra)}</span> : null}
         </button>
       </footer>
     </DialogFrame>

@@ -19,7 +19,7 @@ const WITHOUT_PLURAL_SUFFIX: Record<string, readonly string[]> = {
 const SAME_AS_FRENCH: Record<string, readonly string[]> = {
   de: ['menu.extras'],
   it: ['cat.promo', 'menu.supp_count', 'roulette.subtitle_spinning'],
-  en: ['menu.extras', 'menu.options_count', 'menu.total', 'roulette.subtitle_spinning'],
+  en: ['menu.extras', 'menu.kicker', 'menu.options_count', 'menu.total', 'roulette.subtitle_spinning'],
 };
 
 const frenchKeys = Object.keys(fr).sort();
@@ -51,8 +51,8 @@ describe.each(['de', 'it', 'en'])('the %s table', (lang) => {
 });
 
 describe('the French table', () => {
-  it('holds the 225 keys of the kiosk, each "group.name"', () => {
-    expect(frenchKeys).toHaveLength(225);
+  it('holds the 234 keys of the kiosk, each "group.name"', () => {
+    expect(frenchKeys).toHaveLength(234);
     expect(frenchKeys.filter((key) => !/^[a-z_]+\.[a-z_0-9]+$/.test(key))).toEqual([]);
   });
 

@@ -16,7 +16,7 @@ export function IdentificationScreen() {
   const enabled = settings.features.fidelite_enabled !== false;
   const setScreen = useKioskStore((s) => s.setScreen);
   const { value, busy, error, change, submit } = usePhoneLookup(
-    { tooShort: 'Numéro trop court', fallback: 'Erreur de connexion' },
+    { tooShort: t('fid.too_short'), fallback: t('fid.connection_error') },
     () => setScreen('catalogue'),
   );
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguageStore } from '../i18n';
 import { PhoneKeypad } from './PhoneKeypad';
 import { formatPhoneDigits } from './phoneDigits';
 
@@ -18,6 +19,8 @@ const press = (name: string) => fireEvent.pointerDown(screen.getByRole('button',
 const value = () => screen.getByTestId('value').textContent;
 
 describe('PhoneKeypad', () => {
+  beforeEach(() => useLanguageStore.setState({ lang: 'fr' }));
+
   it('keeps at most maxLength digits, erases to empty and enables OK from the sixth digit', () => {
     const vibrate = vi.fn();
     Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });

@@ -1,4 +1,5 @@
 import type { PointerEvent } from 'react';
+import { useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
 import styles from './PhoneKeypad.module.css';
 
@@ -29,9 +30,10 @@ export function PhoneKeypad({
   onChange,
   onSubmit,
   maxLength = 20,
-  submitLabel = 'Valider',
+  submitLabel,
   disabled = false,
 }: Props) {
+  const t = useTranslator();
   const digit = (d: string) => () => {
     hapticPulse(8);
     if (value.length < maxLength) onChange(value + d);
@@ -62,7 +64,7 @@ export function PhoneKeypad({
       <button
         type="button"
         className={`${styles.key} ${styles.erase}`}
-        aria-label="Effacer le dernier chiffre"
+        aria-label={t('fid.erase_digit')}
         disabled={disabled || value.length === 0}
         onPointerDown={onPress(erase)}
       >
@@ -75,7 +77,7 @@ export function PhoneKeypad({
         disabled={disabled || value.length < MIN_PHONE_DIGITS}
         onPointerDown={onPress(submit)}
       >
-        {disabled ? '…' : submitLabel}
+        {disabled ? '…' : (submitLabel ?? t('common.validate'))}
       </button>
     </div>
   );

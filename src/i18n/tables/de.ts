@@ -49,6 +49,10 @@ export const de: Record<TranslationKey, string> = {
   'cat.promo': 'AKTION',
   'cat.view_cart': 'Warenkorb ansehen',
   'cat.cancel_order': 'Bestellung abbrechen',
+  'cat.urgency_title': 'Angebote des Tages — solange der Vorrat reicht',
+  'cat.urgency_text': 'Nutzen Sie heute exklusive Preise für diese Artikel!',
+  'cat.decrease': 'Weniger',
+  'cat.increase': 'Mehr',
 
   'idle.title': 'Sind Sie noch da?',
   'idle.subtitle': 'Ohne Antwort wird Ihre Bestellung abgebrochen.',
@@ -71,6 +75,8 @@ export const de: Record<TranslationKey, string> = {
   'product.update': 'Aktualisieren',
   'product.supplements': 'Extras',
   'product.remove_ing': 'Zutat entfernen',
+  'product.customize': 'Anpassen',
+  'product.no_options': 'Keine Anpassung verfügbar.',
 
   'menu.formula': 'Menü',
   'menu.add_to_cart': 'Menü in den Warenkorb',
@@ -91,6 +97,7 @@ export const de: Record<TranslationKey, string> = {
   'menu.extras': 'Extras',
   'menu.composition': 'Ihre Zusammenstellung',
   'menu.total': 'Gesamt',
+  'menu.kicker': 'Menü',
 
   'cart.title': 'Mein Warenkorb',
   'cart.summary': '{n} Artikel · {total}',
@@ -116,6 +123,8 @@ export const de: Record<TranslationKey, string> = {
   'fid.empty': 'Bitte geben Sie Ihre Nummer ein',
   'fid.unknown': 'Unbekannte Nummer — bitte Eingabe prüfen',
   'fid.too_short': 'Nummer zu kurz',
+  'fid.connection_error': 'Verbindungsfehler',
+  'fid.erase_digit': 'Letzte Ziffer löschen',
   'fid.searching': 'Suche läuft…',
   'fid.no_card': 'Noch keine Karte? Sie wird automatisch angelegt — 1 Punkt pro ausgegebenem {currency}',
   'fid.no_card_phone':

@@ -46,6 +46,10 @@ export const en: Record<TranslationKey, string> = {
   'cat.promo': 'OFFER',
   'cat.view_cart': 'View my basket',
   'cat.cancel_order': 'Cancel order',
+  'cat.urgency_title': "Today's offers — limited quantities",
+  'cat.urgency_text': 'Enjoy exclusive prices on these items today!',
+  'cat.decrease': 'Decrease',
+  'cat.increase': 'Increase',
 
   'idle.title': 'Are you still there?',
   'idle.subtitle': 'Without an answer, your order will be cancelled.',
@@ -68,6 +72,8 @@ export const en: Record<TranslationKey, string> = {
   'product.update': 'Update',
   'product.supplements': 'Extras',
   'product.remove_ing': 'Remove an ingredient',
+  'product.customize': 'Customise',
+  'product.no_options': 'No customisation available.',
 
   'menu.formula': 'Meal deal',
   'menu.add_to_cart': 'Add meal deal to basket',
@@ -88,6 +94,7 @@ export const en: Record<TranslationKey, string> = {
   'menu.extras': 'Extras',
   'menu.composition': 'Your selection',
   'menu.total': 'Total',
+  'menu.kicker': 'Menu',
 
   'cart.title': 'My basket',
   'cart.summary': '{n} item{s} · {total}',
@@ -113,6 +120,8 @@ export const en: Record<TranslationKey, string> = {
   'fid.empty': 'Please enter your number',
   'fid.unknown': 'Unknown number — please check what you entered',
   'fid.too_short': 'Number too short',
+  'fid.connection_error': 'Connection error',
+  'fid.erase_digit': 'Delete the last digit',
   'fid.searching': 'Searching…',
   'fid.no_card': 'No card yet? One is created automatically — 1 point per {currency} spent',
   'fid.no_card_phone':

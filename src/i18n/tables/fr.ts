@@ -47,6 +47,10 @@ export const fr = {
   'cat.promo': 'PROMO',
   'cat.view_cart': 'Voir mon panier',
   'cat.cancel_order': 'Annuler la commande',
+  'cat.urgency_title': 'Offres du jour — quantités limitées',
+  'cat.urgency_text': "Profitez de prix exclusifs sur ces articles aujourd'hui !",
+  'cat.decrease': 'Diminuer',
+  'cat.increase': 'Augmenter',
 
   'idle.title': 'Êtes-vous toujours en face de la borne ?',
   'idle.subtitle': 'Sans réponse, votre commande sera annulée.',
@@ -69,6 +73,8 @@ export const fr = {
   'product.update': 'Mettre à jour',
   'product.supplements': 'Suppléments',
   'product.remove_ing': 'Retirer un ingrédient',
+  'product.customize': 'Personnaliser',
+  'product.no_options': 'Aucune option de personnalisation disponible.',
 
   'menu.formula': 'Formule',
   'menu.add_to_cart': 'Ajouter le menu au panier',
@@ -89,6 +95,7 @@ export const fr = {
   'menu.extras': 'Extras',
   'menu.composition': 'Ta composition',
   'menu.total': 'Total',
+  'menu.kicker': 'Menu',
 
   'cart.title': 'Mon panier',
   'cart.summary': '{n} article{s} · {total}',
@@ -114,6 +121,8 @@ export const fr = {
   'fid.empty': 'Veuillez saisir votre numéro',
   'fid.unknown': 'Numéro inconnu — vérifiez la saisie',
   'fid.too_short': 'Numéro trop court',
+  'fid.connection_error': 'Erreur de connexion',
+  'fid.erase_digit': 'Effacer le dernier chiffre',
   'fid.searching': 'Recherche en cours…',
   'fid.no_card': 'Pas encore de carte ? Elle est créée automatiquement — 1 point par {currency} dépensé',
   'fid.no_card_phone':

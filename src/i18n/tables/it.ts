@@ -49,6 +49,10 @@ export const it: Record<TranslationKey, string> = {
   'cat.promo': 'PROMO',
   'cat.view_cart': 'Vedi il carrello',
   'cat.cancel_order': "Annulla l'ordine",
+  'cat.urgency_title': 'Offerte del giorno — quantità limitate',
+  'cat.urgency_text': 'Approfitta oggi di prezzi esclusivi su questi articoli!',
+  'cat.decrease': 'Diminuisci',
+  'cat.increase': 'Aumenta',
 
   'idle.title': 'Ci sei ancora?',
   'idle.subtitle': 'Senza risposta, il tuo ordine verrà annullato.',
@@ -71,6 +75,8 @@ export const it: Record<TranslationKey, string> = {
   'product.update': 'Aggiorna',
   'product.supplements': 'Supplementi',
   'product.remove_ing': 'Togli un ingrediente',
+  'product.customize': 'Personalizza',
+  'product.no_options': 'Nessuna personalizzazione disponibile.',
 
   'menu.formula': 'Menù',
   'menu.add_to_cart': 'Aggiungi il menù al carrello',
@@ -91,6 +97,7 @@ export const it: Record<TranslationKey, string> = {
   'menu.extras': 'Extra',
   'menu.composition': 'La tua composizione',
   'menu.total': 'Totale',
+  'menu.kicker': 'Menù',
 
   'cart.title': 'Il mio carrello',
   'cart.summary': 'Articoli: {n} · {total}',
@@ -116,6 +123,8 @@ export const it: Record<TranslationKey, string> = {
   'fid.empty': 'Inserisci il tuo numero',
   'fid.unknown': "Numero sconosciuto — controlla l'inserimento",
   'fid.too_short': 'Numero troppo corto',
+  'fid.connection_error': 'Errore di connessione',
+  'fid.erase_digit': "Cancella l'ultima cifra",
   'fid.searching': 'Ricerca in corso…',
   'fid.no_card': 'Non hai ancora la carta? Viene creata automaticamente — 1 punto per ogni {currency} speso',
   'fid.no_card_phone':
