@@ -1,9 +1,9 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { readFullMenu } from '../backoffice/catalogueReads';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { Article, Menu, MenuChoice, RecordId } from '../backoffice/records';
 import { pluralSuffix, useTranslator } from '../i18n';
 import { settingFlag, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
+import { useDialogController } from '../ui/dialogController';
 import { useDragScroll } from '../ui/dragScroll';
 import { ArticleCardSkeleton } from './ArticleCard';
 import { ArticleGrid } from './ArticleGrid';
@@ -16,10 +16,10 @@ import { MenuComposer } from './MenuComposer';
 import { MenuStrip } from './MenuStrip';
 import { MenuUpsellOffer } from './MenuUpsellOffer';
 import { PopularStrip } from './PopularStrip';
+import { useCatalogueData, useCatalogueReads } from './readHooks';
 import { SearchField } from './SearchField';
 import { SuggestionDialog } from './SuggestionDialog';
-import { buildMenuOfferIndex, loadMenuSuggestions, type MenuPreviewEntry } from './upsellRules';
-import { useCatalogueData } from './useCatalogueData';
+import { buildMenuOfferIndex, type MenuPreviewEntry } from './upsellRules';
 import { ViewCartBar } from './ViewCartBar';
 
 interface OpenOffer {
@@ -31,6 +31,14 @@ interface OpenOffer {
 interface OpenComposer {
   menu: Menu;
   preselectedId?: RecordId;
+}
+
+/** The dialogs of the catalogue, by kind, with what each shows. */
+interface CatalogueDialogs {
+  options: Article;
+  composer: OpenComposer;
+  offer: OpenOffer;
+  suggestions: Article[];
 }
 
 const SKELETONS = [0, 1, 2, 3, 4, 5];
@@ -47,15 +55,13 @@ export function CatalogueScreen() {
   const shownCateg = useDeferredValue(activeCateg);
   const setActiveCateg = useKioskStore((s) => s.setActiveCateg);
   const { loading, categoryList, menus, fullMenus, sales } = useCatalogueData();
+  const reads = useCatalogueReads();
 
   const [query, setQuery] = useState('');
-  const [optionsArticle, setOptionsArticle] = useState<Article | null>(null);
-  const [composer, setComposer] = useState<OpenComposer | null>(null);
-  const [offer, setOffer] = useState<OpenOffer | null>(null);
-  const [suggestions, setSuggestions] = useState<{ open: boolean; list: Article[] }>({
-    open: false,
-    list: [],
-  });
+  const dialogs = useDialogController<CatalogueDialogs>();
+  const { open: openDialog, close: closeDialog } = dialogs;
+  const offer = dialogs.payload('offer');
+  const composer = dialogs.payload('composer');
 
   const area = useRef<HTMLDivElement>(null);
   useDragScroll(area, 'y');
@@ -78,19 +84,22 @@ export function CatalogueScreen() {
   const live = useRef({ settings, offerIndex, offerOpen: false });
   live.current = { settings, offerIndex, offerOpen: offer !== null };
 
-  const addWithMenuOffer = useCallback((article: Article) => {
-    const store = useKioskStore.getState();
-    const { settings: current, offerIndex: index, offerOpen } = live.current;
-    if (settingFlag(current.features.upsell_menu_enabled) && !store.upsellDeclined && !offerOpen) {
-      const found = index.get(article.id);
-      if (found) {
-        live.current.offerOpen = true;
-        setOffer({ article, menu: found.menu, preview: found.preview });
-        return;
+  const addWithMenuOffer = useCallback(
+    (article: Article) => {
+      const store = useKioskStore.getState();
+      const { settings: current, offerIndex: index, offerOpen } = live.current;
+      if (settingFlag(current.features.upsell_menu_enabled) && !store.upsellDeclined && !offerOpen) {
+        const found = index.get(article.id);
+        if (found) {
+          live.current.offerOpen = true;
+          openDialog('offer', { article, menu: found.menu, preview: found.preview });
+          return;
+        }
       }
-    }
-    store.addItem(article);
-  }, []);
+      store.addItem(article);
+    },
+    [openDialog],
+  );
 
   const decrementArticle = useCallback((article: Article) => {
     const store = useKioskStore.getState();
@@ -100,33 +109,25 @@ export function CatalogueScreen() {
   const openArticle = useCallback(
     (article: Article) => {
       if (article.has_customization === false) addWithMenuOffer(article);
-      else setOptionsArticle(article);
+      else openDialog('options', article);
     },
-    [addWithMenuOffer],
+    [addWithMenuOffer, openDialog],
+  );
+  const openOptions = useCallback((article: Article) => openDialog('options', article), [openDialog]);
+
+  const openMenu = useCallback(
+    (menu: Menu) => reads.fullMenu(menu, (full) => openDialog('composer', { menu: full })),
+    [reads, openDialog],
   );
 
-  const mounted = useRef(true);
-  const openMenu = useCallback((menu: Menu) => {
-    readFullMenu(menu.id).then(
-      (full) => mounted.current && setComposer({ menu: full && typeof full === 'object' ? full : menu }),
-      () => mounted.current && setComposer({ menu }),
-    );
-  }, []);
-
-  const onMenuComposed = useCallback((menu: Menu, choix: MenuChoice[], total: number) => {
-    useKioskStore.getState().addMenu({ menu, choix, total });
-    if (!settingFlag(live.current.settings.features.upsell_suggestions_enabled)) return;
-    loadMenuSuggestions(choix).then((list) => {
-      if (mounted.current && list.length > 0) setSuggestions({ open: true, list });
-    });
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const onMenuComposed = useCallback(
+    (menu: Menu, choix: MenuChoice[], total: number) => {
+      useKioskStore.getState().addMenu({ menu, choix, total });
+      if (!settingFlag(live.current.settings.features.upsell_suggestions_enabled)) return;
+      reads.suggestionsAfterMenu(choix, (list) => openDialog('suggestions', list));
+    },
+    [reads, openDialog],
+  );
 
   // Choosing a category is a new way of looking: it ends the search that would hide it.
   const selectCategory = useCallback(
@@ -137,7 +138,7 @@ export function CatalogueScreen() {
     [setActiveCateg],
   );
   const openCart = useCallback(() => useKioskStore.getState().setScreen('panier'), []);
-  const closeOptions = useCallback(() => setOptionsArticle(null), []);
+  const closeOptions = useCallback(() => closeDialog('options'), [closeDialog]);
 
   const searching = normaliseQuery(query) !== '';
   const allSelected = shownCateg === null && !searching;
@@ -168,7 +169,7 @@ export function CatalogueScreen() {
             {!loading && allSelected && settingFlag(settings.features.populaires_enabled) ? (
               <PopularStrip
                 onAdd={addWithMenuOffer}
-                onOpen={setOptionsArticle}
+                onOpen={openOptions}
                 limit={settingNumber(settings.limits.populaires_limit, 6)}
                 icon={String(settings.ui.populaires_icon ?? '')}
               />
@@ -225,12 +226,16 @@ export function CatalogueScreen() {
       </div>
       <ViewCartBar onOpen={openCart} />
 
-      <ArticleOptionsDialog article={optionsArticle} onClose={closeOptions} onPlainAdd={addWithMenuOffer} />
+      <ArticleOptionsDialog
+        article={dialogs.payload('options')}
+        onClose={closeOptions}
+        onPlainAdd={addWithMenuOffer}
+      />
       {composer ? (
         <MenuComposer
           menu={composer.menu}
           preselectedArticleId={composer.preselectedId}
-          onClose={() => setComposer(null)}
+          onClose={() => closeDialog('composer')}
           onConfirm={onMenuComposed}
         />
       ) : null}
@@ -239,25 +244,25 @@ export function CatalogueScreen() {
         menu={offer?.menu ?? null}
         preview={offer?.preview ?? []}
         onAccept={(article, menu) => {
-          setComposer({ menu, preselectedId: article.id });
-          setOffer(null);
+          openDialog('composer', { menu, preselectedId: article.id });
+          closeDialog('offer');
         }}
         onDecline={(article) => {
           useKioskStore.getState().addItem(article);
-          setOffer(null);
+          closeDialog('offer');
         }}
       />
       <SuggestionDialog
-        open={suggestions.open}
-        articles={suggestions.list}
+        open={dialogs.isOpen('suggestions')}
+        articles={dialogs.payload('suggestions') ?? []}
         title={t('upsell.menu_title')}
         subtitle={t('upsell.menu_subtitle')}
         onConfirm={(selected: Article[]) => {
           const store = useKioskStore.getState();
           for (const article of selected) store.addItem(article);
-          setSuggestions({ open: false, list: [] });
+          closeDialog('suggestions');
         }}
-        onClose={() => setSuggestions({ open: false, list: [] })}
+        onClose={() => closeDialog('suggestions')}
       />
     </section>
   );

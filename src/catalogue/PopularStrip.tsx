@@ -1,5 +1,4 @@
-import { memo, useEffect, useState } from 'react';
-import { readPopularArticles } from '../backoffice/catalogueReads';
+import { memo } from 'react';
 import type { Article } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { settingFlag, useKioskSettings } from '../kiosk/kioskSettings';
@@ -11,6 +10,7 @@ import { useTapDetector } from '../ui/tapDetector';
 import type { ArticleAction } from './ArticleCard';
 import { plainQuantity } from './catalogueList';
 import styles from './PopularStrip.module.css';
+import { usePopularArticles } from './readHooks';
 
 interface CardProps {
   article: Article;
@@ -89,16 +89,7 @@ export const PopularStrip = memo(function PopularStrip({
 }: Props) {
   const t = useTranslator();
   const bestsellerBadge = settingFlag(useKioskSettings().dark_patterns.bestseller_badges);
-  const [list, setList] = useState<Article[] | null>(null);
-
-  useEffect(() => {
-    const abort = new AbortController();
-    setList(null);
-    readPopularArticles(limit, excludeCategory, abort.signal).then((read) => {
-      if (!abort.signal.aborted) setList(read);
-    });
-    return () => abort.abort();
-  }, [limit, excludeCategory]);
+  const list = usePopularArticles(limit, excludeCategory);
 
   if (list !== null && list.length === 0) return null;
   return (

@@ -1,36 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { resolveMediaUrl } from '../backoffice/apiConfig';
-import { kioskApi } from '../backoffice/kioskApi';
-import {
-  type AttractItem,
-  attractItemDuration,
-  isVideoAttractItem,
-  readAttractItems,
-  visibleAttractItems,
-} from '../backoffice/siteRecord';
+import { attractItemDuration, isVideoAttractItem } from '../backoffice/siteRecord';
 import styles from './AttractCarousel.module.css';
-
-type LoadItems = (signal: AbortSignal) => Promise<unknown>;
-
-const loadAttractItems: LoadItems = (signal) => kioskApi.get('/attract?actif=true', { signal });
+import { type LoadAttractItems, useAttractItems } from './useAttractItems';
 
 /** The shop's promotional pictures and videos, one at a time across the whole screen. */
-export function AttractCarousel({ load = loadAttractItems }: { load?: LoadItems }) {
-  const [items, setItems] = useState<AttractItem[]>([]);
+export function AttractCarousel({ load }: { load?: LoadAttractItems }) {
+  const items = useAttractItems(load);
   // Counts the changes of item; each one (a video's end included) starts a fresh display time.
   const [turn, setTurn] = useState(0);
-
-  useEffect(() => {
-    const abort = new AbortController();
-    load(abort.signal)
-      .then((answer) => {
-        if (!abort.signal.aborted) setItems(visibleAttractItems(readAttractItems(answer)));
-      })
-      .catch(() => {
-        // Without media the attract screen keeps its plain background.
-      });
-    return () => abort.abort();
-  }, [load]);
 
   const index = items.length > 0 ? turn % items.length : 0;
   const current = items.length > 0 ? items[index] : null;
