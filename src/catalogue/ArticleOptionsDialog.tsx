@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Article, SupplementCopy } from '../backoffice/records';
 import { useFormatMoney, useFormatNumber, useTranslator } from '../i18n';
-import { isPlainLine } from '../kiosk/cartLines';
+import { customizedUnitPrice, isPlainLine } from '../kiosk/cartLines';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { articlePrice, readAmount, roundCents } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
@@ -46,7 +46,7 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
   const [chosen, setChosen] = useState<SupplementCopy[]>([]);
   const [removed, setRemoved] = useState<string[]>([]);
 
-  const unit = roundCents(articlePrice(article) + chosen.reduce((sum, s) => sum + s.prix_ttc, 0));
+  const unit = customizedUnitPrice(article, chosen);
   const amount = roundCents(unit * quantity);
   const vat = readAmount(article.taux_tva_valeur);
   const description = typeof article.description === 'string' ? article.description.trim() : '';

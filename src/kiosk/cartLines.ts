@@ -3,7 +3,7 @@
  * how a line is identified, what one unit costs and what the cart adds up to.
  */
 import type { Article, Menu, RecordId, Supplement } from '../backoffice/records';
-import { articlePrice, readAmount } from './money';
+import { articlePrice, readAmount, roundCents } from './money';
 
 export interface LineCustomization {
   supplements: Supplement[];
@@ -63,7 +63,12 @@ function randomSuffix(random: () => number): string {
   return out;
 }
 
-/** A customized unit of an article: its shown price plus every supplement, under a fresh id. */
+/** One customized unit: the article's shown price plus every supplement, rounded to the cent once. */
+export function customizedUnitPrice(article: Article, supplements: readonly Supplement[]): number {
+  return roundCents(supplements.reduce((sum, s) => sum + readAmount(s?.prix_ttc), articlePrice(article)));
+}
+
+/** A customized unit of an article, priced by `customizedUnitPrice`, under a fresh id. */
 export function customizedLine(
   article: Article,
   supplements: Supplement[],
@@ -71,7 +76,7 @@ export function customizedLine(
   now: number = Date.now(),
   random: () => number = Math.random,
 ): CartLine {
-  const unit = supplements.reduce((sum, s) => sum + readAmount(s?.prix_ttc), articlePrice(article));
+  const unit = customizedUnitPrice(article, supplements);
   return {
     article,
     quantite: 1,

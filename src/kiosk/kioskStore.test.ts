@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Article } from '../backoffice/records';
-import { lineKey, lineUnitPrice } from './cartLines';
+import { customizedUnitPrice, lineKey, lineUnitPrice } from './cartLines';
 import { initialKioskState, TPE_FORCE_DOWN_KEY, useKioskStore } from './kioskStore';
 
 const croissant: Article = { id: 7, libelle: 'Croissant', prix_ttc: 4.2, categorie_libelle: 'Viennoiseries' };
@@ -31,9 +31,24 @@ describe('adding articles', () => {
     store().addItem(croissant, { supplements, ingredients_retires: removed });
     const [first, second] = store().items;
     expect(first.customization).toMatchObject({ supplements, ingredients_retires: removed });
-    expect(first.customization?.prix_unitaire_ttc).toBeCloseTo(5.0, 10);
+    // Rounded to the cent once, so the sheet, the cart and the ticket agree to the last digit.
+    expect(first.customization?.prix_unitaire_ttc).toBe(5);
     expect(String(lineKey(first))).toMatch(/^cust-7-\d+-[0-9a-z]{5}$/);
     expect(lineKey(first)).not.toBe(lineKey(second));
+  });
+
+  it.each([
+    [1.1, [0.1, 0.2], 1.4],
+    ['2.35', [0.15, '0.15'], 2.65],
+    [3, [], 3],
+  ])('prices %s with supplements %j at exactly %s, as the sheet shows it', (price, extras, unit) => {
+    const article: Article = { id: 1, prix_ttc: price };
+    expect(
+      customizedUnitPrice(
+        article,
+        extras.map((prix_ttc, i) => ({ id: i, prix_ttc })),
+      ),
+    ).toBe(unit);
   });
 
   it('charges the promotional price the card shows, plain or customized', () => {
