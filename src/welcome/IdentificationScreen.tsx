@@ -3,11 +3,11 @@ import { useTranslator } from '../i18n';
 import { useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { LanguagePicker } from '../ui/LanguagePicker';
+import { PhoneKeypad } from '../ui/PhoneKeypad';
+import { PhoneNumberBox } from '../ui/PhoneNumberBox';
 import { pressProps } from '../ui/press';
+import { usePhoneLookup } from '../ui/usePhoneLookup';
 import styles from './IdentificationScreen.module.css';
-import { PhoneKeypad } from './PhoneKeypad';
-import { PhoneNumberBox } from './PhoneNumberBox';
-import { usePhoneLookup } from './usePhoneLookup';
 
 /** Optional loyalty step: the customer types a phone number, or goes on without one. */
 export function IdentificationScreen() {

@@ -1,5 +1,5 @@
+import { formatPhoneDigits } from '../kiosk/phoneDigits';
 import styles from './PhoneNumberBox.module.css';
-import { formatPhoneDigits } from './phoneDigits';
 
 /** The typed number in pairs, with a blinking cursor, or the placeholder while empty. */
 export function PhoneNumberBox({ value, placeholder }: { value: string; placeholder: string }) {

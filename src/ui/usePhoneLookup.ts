@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { type LoyaltyClient, lookupLoyaltyClient } from './loyalty';
+import { type LoyaltyClient, lookupLoyaltyClient } from '../kiosk/loyalty';
 
 interface LookupTexts {
   /** Error shown for fewer than six digits. */

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../backoffice/transport';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
-import { IdentificationScreen } from './IdentificationScreen';
+import { lookupLoyaltyClient } from '../kiosk/loyalty';
+import { IdentificationScreen } from '../welcome/IdentificationScreen';
 import { LoyaltyDialog } from './LoyaltyDialog';
-import { lookupLoyaltyClient } from './loyalty';
 
 const api = vi.hoisted(() => ({ get: vi.fn() }));
 vi.mock('../backoffice/kioskApi', () => ({ kioskApi: api }));

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useCurrencySymbol, useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
-import { pressProps } from '../ui/press';
 import styles from './LoyaltyDialog.module.css';
 import { PhoneKeypad } from './PhoneKeypad';
 import { PhoneNumberBox } from './PhoneNumberBox';
+import { pressProps } from './press';
 import { usePhoneLookup } from './usePhoneLookup';
 
 export const LOYALTY_DIALOG_CLOSE_MS = 220;

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
+import { formatPhoneDigits } from '../kiosk/phoneDigits';
 import { PhoneKeypad } from './PhoneKeypad';
-import { formatPhoneDigits } from './phoneDigits';
 
 function Harness({ onSubmit = () => {}, disabled = false }: { onSubmit?: () => void; disabled?: boolean }) {
   const [value, setValue] = useState('');

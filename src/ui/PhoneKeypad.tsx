@@ -1,9 +1,8 @@
 import type { PointerEvent } from 'react';
 import { useTranslator } from '../i18n';
+import { MIN_PHONE_DIGITS } from '../kiosk/phoneDigits';
 import { hapticPulse } from '../platform/haptics';
 import styles from './PhoneKeypad.module.css';
-
-export const MIN_PHONE_DIGITS = 6;
 
 interface Props {
   value?: string;

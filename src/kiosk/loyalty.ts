@@ -5,9 +5,8 @@
 import { unwrapData } from '../backoffice/apiClient';
 import { kioskApi } from '../backoffice/kioskApi';
 import { HttpError } from '../backoffice/transport';
-import { useKioskStore } from '../kiosk/kioskStore';
-import { MIN_PHONE_DIGITS } from './PhoneKeypad';
-import { onlyDigits } from './phoneDigits';
+import { useKioskStore } from './kioskStore';
+import { MIN_PHONE_DIGITS, onlyDigits } from './phoneDigits';
 
 export interface LoyaltyClient {
   id?: string | number;
