@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { press } from '../test/interactions';
 import { PhoneKeypad } from './PhoneKeypad';
 import { formatPhoneDigits } from './phoneDigits';
 
@@ -14,7 +15,6 @@ function Harness({ onSubmit = () => {}, disabled = false }: { onSubmit?: () => v
   );
 }
 
-const press = (name: string) => fireEvent.pointerDown(screen.getByRole('button', { name }));
 const value = () => screen.getByTestId('value').textContent;
 
 describe('PhoneKeypad', () => {
