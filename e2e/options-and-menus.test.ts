@@ -1,24 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { kioskPage, launchBrowser } from './support/browser';
-import { kiosk } from './support/kiosk';
+import type { Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useJourneyStack } from './support/journey';
+import { type Kiosk, kiosk } from './support/kiosk';
 import { snap } from './support/snap';
-import { provisionKiosk, type Stack, startStack } from './support/stack';
 
 /** New dialogs ignore touches for their first 250 to 300 ms. */
 const GUARD_MS = 350;
-
-async function cartBar(page: Page): Promise<{ count: string; total: string }> {
-  const bar = page.getByTestId('view-cart');
-  if ((await bar.count()) === 0) return { count: '', total: '' };
-  const count = (await page.getByTestId('cart-count').textContent()) ?? '';
-  const total = ((await page.getByTestId('cart-total').textContent()) ?? '').replace(/\s/g, ' ');
-  return { count, total };
-}
-
-function card(page: Page, name: string): Locator {
-  return page.getByTestId('article-grid').getByRole('article', { name, exact: true });
-}
 
 /** The customer's side of the options sheet, the composer and the upsell dialogs. */
 function dialogs(page: Page) {
@@ -48,30 +35,21 @@ function dialogs(page: Page) {
 }
 
 describe('article options and menus', () => {
-  let browser: Browser;
-  let stack: Stack;
+  const journey = useJourneyStack({ page: true });
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    ({ page } = await kioskPage(browser, stack.url));
-    await provisionKiosk(page, stack);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  let k: Kiosk;
 
   beforeEach(async () => {
+    ({ page } = journey);
+    k = kiosk(page);
     await page.goto('/');
-    await kiosk(page).toCatalogue();
-    await card(page, 'Jambon-beurre').waitFor();
+    await k.toCatalogue();
+    await k.card('Jambon-beurre').waitFor();
   });
 
   it('adds a customized article with two supplements', async () => {
     const d = dialogs(page);
-    await card(page, 'Jambon-beurre').tap();
+    await k.card('Jambon-beurre').tap();
     await d.settle(d.sheet);
     await d.sheet.getByRole('button', { name: /Emmental/ }).tap();
     await d.sheet.getByRole('button', { name: /Cornichons/ }).tap();
@@ -82,11 +60,9 @@ describe('article options and menus', () => {
 
     await add.tap();
     await d.gone(d.sheet);
-    expect(await cartBar(page)).toEqual({ count: '1', total: '5,80 €' });
+    expect(await k.cartBar()).toEqual({ count: '1', total: '5,80 €' });
     // A customized line is not the card's plain quantity.
-    expect(await card(page, 'Jambon-beurre').getByRole('button', { name: 'Ajouter au panier' }).count()).toBe(
-      1,
-    );
+    expect(await k.card('Jambon-beurre').getByRole('button', { name: 'Ajouter au panier' }).count()).toBe(1);
   });
 
   it('composes a menu with a surcharge and a customization; the suggestions then add an article', async () => {
@@ -124,7 +100,7 @@ describe('article options and menus', () => {
 
     await d.composer.getByRole('button', { name: /Ajouter le menu au panier/ }).tap();
     await d.settle(d.suggestions);
-    expect(await cartBar(page)).toEqual({ count: '1', total: '14,40 €' });
+    expect(await k.cartBar()).toEqual({ count: '1', total: '14,40 €' });
     // Nothing the menu already holds is suggested.
     const names = await d.suggestions.getByRole('button', { pressed: false }).allTextContents();
     expect(names.some((n) => /Burger du Tilleul|Grandes frites|Cola/.test(n))).toBe(false);
@@ -132,16 +108,16 @@ describe('article options and menus', () => {
     await snap(page, 'suggestions-after-menu');
     await d.suggestions.getByRole('button', { name: 'Ajouter (1) →' }).tap();
     await d.gone(d.suggestions);
-    expect(await cartBar(page)).toEqual({ count: '2', total: '16,50 €' });
+    expect(await k.cartBar()).toEqual({ count: '2', total: '16,50 €' });
   });
 
   it('accepts a menu offer, then declines one, after which articles go straight to the cart', async () => {
     const d = dialogs(page);
-    await card(page, 'Croissant pur beurre').getByRole('button', { name: 'Ajouter au panier' }).tap();
+    await k.add('Croissant pur beurre');
     await d.settle(d.offer);
     expect(await d.offer.textContent()).toContain('Ajoutez formule petit-déjeuner pour seulement +4,90');
     await snap(page, 'menu-offer');
-    expect(await cartBar(page)).toEqual({ count: '', total: '' });
+    expect(await k.cartBar()).toEqual({ count: '', total: '' });
 
     await d.offer.getByRole('button', { name: 'Oui, faire menu →' }).tap();
     await d.settle(d.composer);
@@ -159,18 +135,18 @@ describe('article options and menus', () => {
     await d.settle(d.suggestions);
     await d.suggestions.getByRole('button', { name: 'Non merci' }).tap();
     await d.gone(d.suggestions);
-    expect(await cartBar(page)).toEqual({ count: '1', total: '4,90 €' });
+    expect(await k.cartBar()).toEqual({ count: '1', total: '4,90 €' });
 
     // Accepting set nothing: the next article that heads a menu is offered it again.
-    await card(page, 'Pain au chocolat').getByRole('button', { name: 'Ajouter au panier' }).tap();
+    await k.add('Pain au chocolat');
     await d.settle(d.offer);
     await d.offer.getByRole('button', { name: 'Non merci' }).tap();
     await d.gone(d.offer);
-    expect(await cartBar(page)).toEqual({ count: '2', total: '6,35 €' });
+    expect(await k.cartBar()).toEqual({ count: '2', total: '6,35 €' });
 
     // Declined once: no further offer in this order.
-    await card(page, 'Croissant pur beurre').getByRole('button', { name: 'Ajouter au panier' }).tap();
-    await expect.poll(() => cartBar(page)).toEqual({ count: '3', total: '7,65 €' });
+    await k.add('Croissant pur beurre');
+    await expect.poll(() => k.cartBar()).toEqual({ count: '3', total: '7,65 €' });
     expect(await d.offer.count()).toBe(0);
   });
 });

@@ -1,41 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { kioskPage, launchBrowser } from './support/browser';
-import { kiosk } from './support/kiosk';
+import { describe, expect, it } from 'vitest';
+import { useJourneyStack } from './support/journey';
+import { type Kiosk, kiosk } from './support/kiosk';
 import { snap } from './support/snap';
-import { provisionKiosk, type Stack, startStack } from './support/stack';
 
 // The screens after identification that later work replaces one by one.
 const AFTER_CART = ['paiement', 'ticket-choice', 'roulette', 'merci'] as const;
 
 /** From the catalogue to the cart, with one plain article in it. */
-async function toCart(page: Page) {
-  await page
-    .getByTestId('article-grid')
-    .getByRole('article', { name: 'Baguette tradition', exact: true })
-    .getByRole('button', { name: 'Ajouter au panier' })
-    .tap();
-  await page.getByTestId('view-cart').tap();
-  await kiosk(page).shows('panier');
+async function toCart(k: Kiosk) {
+  await k.add('Baguette tradition');
+  await k.openCart();
 }
 
 describe('screen routing', () => {
-  let browser: Browser;
-  let stack: Stack;
-  let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    ({ page } = await kioskPage(browser, stack.url));
-    await provisionKiosk(page, stack);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const journey = useJourneyStack({ page: true });
 
   it('walks an order from the attract screen to the thank-you screen and back', async () => {
+    const { page } = journey;
     const k = kiosk(page);
     await page.goto('/');
     await k.shows('attract');
@@ -56,7 +37,7 @@ describe('screen routing', () => {
     await k.shows('catalogue');
     await page.getByRole('button', { name: '🍽️ Sur place', exact: true }).waitFor();
 
-    await toCart(page);
+    await toCart(k);
     for (const next of AFTER_CART) {
       await k.next(next);
       await k.shows(next);
@@ -73,13 +54,14 @@ describe('screen routing', () => {
   });
 
   it('loads the game screen from a chunk of its own, on first use', async () => {
+    const { page } = journey;
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.goto('/');
     const k = kiosk(page);
     await k.toCatalogue(/À emporter/);
     expect(requested.some((p) => p.includes('GameScreen'))).toBe(false);
-    await toCart(page);
+    await toCart(k);
     for (const next of AFTER_CART.slice(0, 3)) await k.next(next);
     await k.screen('roulette').getByRole('heading', { name: 'roulette' }).waitFor();
     expect(requested.some((p) => p.includes('GameScreen'))).toBe(true);

@@ -1,29 +1,19 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { kioskPage, launchBrowser } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { useJourneyStack } from './support/journey';
 import { kiosk } from './support/kiosk';
 import { serveKiosk } from './support/kioskServer';
 import { snap } from './support/snap';
-import { DEMO_ACCOUNT, provisionKiosk, type Stack, startStack } from './support/stack';
+import { DEMO_ACCOUNT } from './support/stack';
 
 // The demo provisioning's technician password (.env.demo).
 const TECHNICIAN_PASSWORD = 'demo-tech-2026';
 
 describe('first start and setup', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const journey = useJourneyStack();
 
   it('takes a fresh kiosk from the setup screen to the attract screen', async () => {
-    const { page, context } = await kioskPage(browser, stack.url);
+    const { stack } = journey;
+    const { page, context } = await journey.openPage({ provision: false });
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await page.goto('/');
@@ -80,10 +70,10 @@ describe('first start and setup', () => {
 
   it('recovers by itself when the back-office comes back after the kiosk started', async () => {
     // The page comes from its own server so that it stays up while the back-office is down.
+    const { stack } = journey;
     const front = await serveKiosk(stack.url);
     try {
-      const { page, context } = await kioskPage(browser, front.url);
-      await provisionKiosk(page, { ...stack, apiBaseUrl: `${front.url}/api/v1` });
+      const { page, context } = await journey.openPage({ origin: front.url });
       await stack.stop();
       await page.goto('/');
       await page.getByText('Connexion au back-office impossible.').waitFor();

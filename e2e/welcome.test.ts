@@ -1,15 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { kioskPage, launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type JourneyBrowser, useJourneyBrowser, useJourneyStack } from './support/journey';
 import { kiosk } from './support/kiosk';
 import { DIST, DIST_VELMOR } from './support/paths';
 import { snap } from './support/snap';
-import { provisionKiosk, type Stack, startStack } from './support/stack';
+import type { Stack } from './support/stack';
 
-async function openKiosk(browser: Browser, stack: Stack, lang = 'fr'): Promise<Page> {
-  const { page } = await kioskPage(browser, stack.url);
-  await provisionKiosk(page, stack);
-  await page.addInitScript((code) => localStorage.setItem('kiosk.lang', code), lang);
+/** A provisioned kiosk on `stack`, in `lang`, loaded as far as its attract screen. */
+async function openKiosk(journey: JourneyBrowser, stack: Stack, lang = 'fr'): Promise<Page> {
+  const { page } = await journey.openPage({ stack, lang });
   await page.goto('/');
   try {
     await kiosk(page).shows('attract');
@@ -24,20 +23,11 @@ const clientsWithPhone = (stack: Stack, phone: string) =>
   stack.query<{ id: number }>('SELECT id FROM clients WHERE telephone = ?', phone);
 
 describe('welcome journeys', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const journey = useJourneyStack();
 
   it('starts an order, takes the mode and registers a new loyalty number', async () => {
-    const page = await openKiosk(browser, stack);
+    const { stack } = journey;
+    const page = await openKiosk(journey, stack);
     const k = kiosk(page);
     // The shop's promotional pictures play behind the attract screen.
     await expect.poll(() => k.screen('attract').locator('img[src*="/uploads/attract/"]').count()).toBe(1);
@@ -57,7 +47,8 @@ describe('welcome journeys', () => {
   });
 
   it('goes on without a loyalty card', async () => {
-    const page = await openKiosk(browser, stack);
+    const { stack } = journey;
+    const page = await openKiosk(journey, stack);
     const k = kiosk(page);
     await k.startOrder();
     await k.choose(/Sur place/);
@@ -69,13 +60,14 @@ describe('welcome journeys', () => {
   });
 
   it('skips identification when the shop has loyalty switched off', async () => {
+    const { stack } = journey;
     stack.editSite((site) => {
       const settings = (site.kiosk_settings ?? {}) as Record<string, Record<string, unknown>>;
       settings.features = { ...(settings.features ?? {}), fidelite_enabled: false };
       site.kiosk_settings = settings;
     });
     try {
-      const page = await openKiosk(browser, stack);
+      const page = await openKiosk(journey, stack);
       const k = kiosk(page);
       await k.startOrder();
       await k.choose(/Sur place/);
@@ -90,16 +82,7 @@ describe('welcome journeys', () => {
 });
 
 describe('welcome screens, by language and brand', () => {
-  let browser: Browser;
-  const stacks: Stack[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.all(stacks.map((s) => s.close()));
-  });
+  const journey = useJourneyBrowser();
 
   it.each([
     ['default', 'fr', DIST],
@@ -107,14 +90,13 @@ describe('welcome screens, by language and brand', () => {
     ['velmor', 'fr', DIST_VELMOR],
     ['velmor', 'de', DIST_VELMOR],
   ])('shows the %s brand in %s', async (brand, lang, dist) => {
-    const stack = await startStack({ kioskDist: dist });
-    stacks.push(stack);
+    const stack = await journey.startStack({ kioskDist: dist });
     stack.editSite((site) => {
       // A Swiss shop offers German; the Velmor build keeps its own colours.
       if (lang === 'de') site.country_code = 'CH';
       if (brand === 'velmor') delete site.kiosk_theme;
     });
-    const page = await openKiosk(browser, stack, lang);
+    const page = await openKiosk(journey, stack, lang);
     const k = kiosk(page);
     await expect.poll(() => k.screen('attract').locator('img[src*="/uploads/attract/"]').count()).toBe(1);
     await snap(page, `welcome-attract-${brand}-${lang}`);

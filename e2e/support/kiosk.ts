@@ -1,4 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+
+export type Kiosk = ReturnType<typeof kiosk>;
 
 /** The customer's side of the kiosk, as a person finds things on screen. */
 export function kiosk(page: Page) {
@@ -13,6 +15,11 @@ export function kiosk(page: Page) {
   const choose = async (mode: RegExp | string) => {
     await page.getByRole('button', { name: mode }).tap();
   };
+  /** The article grid holds only articles; the strips above it hold cards of the same name. */
+  const grid = page.getByTestId('article-grid');
+  const card = (name: string): Locator => grid.getByRole('article', { name, exact: true });
+  /** Shown only while the cart holds something. */
+  const cartButton = page.getByRole('button', { name: /Voir mon panier/ });
   return {
     screen,
     async shows(name: string) {
@@ -32,6 +39,33 @@ export function kiosk(page: Page) {
     },
     next(name: string) {
       return page.getByRole('button', { name: `Suivant : ${name}` }).tap();
+    },
+
+    card,
+    /** Names of the cards in the article grid, in order. */
+    gridNames(): Promise<string[]> {
+      return grid
+        .locator('article')
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+    },
+    /** The "+" of a card: a plain article goes straight to the cart. */
+    add(name: string) {
+      return card(name).getByRole('button', { name: 'Ajouter au panier' }).tap();
+    },
+    wheelEntry(name: string): Locator {
+      return page.getByTestId('category-wheel').getByRole('button', { name, exact: true });
+    },
+    /** The cart bar's count and total, as the customer reads them ("" while it is hidden). */
+    async cartBar(): Promise<{ count: string; total: string }> {
+      if ((await cartButton.count()) === 0) return { count: '', total: '' };
+      const count = (await cartButton.getByTestId('cart-count').textContent()) ?? '';
+      const total = ((await cartButton.getByTestId('cart-total').textContent()) ?? '').replace(/\s/g, ' ');
+      return { count, total };
+    },
+    /** From the catalogue's cart bar to the cart screen. */
+    async openCart() {
+      await cartButton.tap();
+      await screen('panier').waitFor();
     },
   };
 }

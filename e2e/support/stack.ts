@@ -81,7 +81,7 @@ export async function startStack(options: { kioskDist?: string; port?: number } 
  * first load, as a technician's setup would. The password goes in under the legacy key, which
  * the kiosk moves into its vault at the first read.
  */
-export async function provisionKiosk(page: Page, stack: Stack): Promise<void> {
+export async function provisionKiosk(page: Page, stack: Pick<Stack, 'apiBaseUrl'>): Promise<void> {
   await page.addInitScript(
     ({ base, login, password }) => {
       if (sessionStorage.getItem('e2e.provisioned')) return;

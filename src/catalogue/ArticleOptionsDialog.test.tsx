@@ -5,6 +5,7 @@ import type { Article } from '../backoffice/records';
 import { useLanguageStore } from '../i18n';
 import { lineUnitPrice } from '../kiosk/cartLines';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
+import { advance, press, tap } from '../test/interactions';
 import { ArticleOptionsDialog } from './ArticleOptionsDialog';
 
 const croque: Article = {
@@ -31,15 +32,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-const tap = (el: HTMLElement) => {
-  fireEvent.pointerDown(el, { clientX: 10, clientY: 10 });
-  fireEvent.pointerUp(el, { clientX: 10, clientY: 10 });
-};
-const press = (name: string | RegExp) => fireEvent.pointerDown(screen.getByRole('button', { name }));
 const digitsOf = (text: string | null) => (text ?? '').replace(/[^\d,.]/g, '');
 
 function open(article: Article, onPlainAdd?: (a: Article) => void) {

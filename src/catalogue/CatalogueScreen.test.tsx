@@ -4,6 +4,7 @@ import * as reads from '../backoffice/catalogueReads';
 import type { Article, Menu } from '../backoffice/records';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
+import { tap } from '../test/interactions';
 import { CatalogueScreen } from './CatalogueScreen';
 
 vi.mock('../backoffice/catalogueReads', () => ({
@@ -98,11 +99,7 @@ async function openCatalogue(articles: Article[] = [baguette, croissant, sandwic
 const grid = () => within(screen.getByTestId('article-grid'));
 const plus = (name: string) =>
   within(grid().getByRole('article', { name })).getByRole('button', { name: /Ajouter au panier|Augmenter/ });
-const tapCard = (name: string) => {
-  const card = grid().getByRole('article', { name });
-  fireEvent.pointerDown(card, { clientX: 10, clientY: 10 });
-  fireEvent.pointerUp(card, { clientX: 10, clientY: 10 });
-};
+const tapCard = (name: string) => tap(grid().getByRole('article', { name }));
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const lines = () => store().items.map((l) => [l.article.libelle, l.quantite]);
 

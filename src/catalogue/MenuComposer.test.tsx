@@ -4,6 +4,7 @@ import { apiCache } from '../backoffice/apiCache';
 import type { Menu, RecordId } from '../backoffice/records';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
+import { advance, press, tap } from '../test/interactions';
 import { MenuComposer } from './MenuComposer';
 
 const menu: Menu = {
@@ -48,15 +49,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-const tap = (el: HTMLElement) => {
-  fireEvent.pointerDown(el, { clientX: 5, clientY: 5 });
-  fireEvent.pointerUp(el, { clientX: 5, clientY: 5 });
-};
-const press = (name: string | RegExp) => fireEvent.pointerDown(screen.getByRole('button', { name }));
 const title = () => screen.getByRole('heading', { level: 2 }).textContent;
 const chosenTile = () => screen.getAllByRole('button', { pressed: true })[0]?.textContent ?? '';
 

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Article, Menu } from '../backoffice/records';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
+import { advance, press, tap } from '../test/interactions';
 import { MenuUpsellOffer } from './MenuUpsellOffer';
 import { SuggestionDialog } from './SuggestionDialog';
 import type { MenuPreviewEntry } from './upsellRules';
@@ -44,16 +45,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-const press = (name: string | RegExp) => fireEvent.pointerDown(screen.getByRole('button', { name }));
-const tap = (el: HTMLElement) => {
-  fireEvent.pointerDown(el, { clientX: 5, clientY: 5 });
-  fireEvent.pointerUp(el, { clientX: 5, clientY: 5 });
-};
 
 function offer(p: MenuPreviewEntry[] = preview) {
   const onAccept = vi.fn();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
+import { advance } from '../test/interactions';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useDialogLifecycle } from './dialogLifecycle';
 
@@ -11,11 +12,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
 
 function renderConfirm() {
   const onConfirm = vi.fn();

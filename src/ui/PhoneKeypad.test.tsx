@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
 import { formatPhoneDigits } from '../kiosk/phoneDigits';
+import { press } from '../test/interactions';
 import { PhoneKeypad } from './PhoneKeypad';
 
 function Harness({ onSubmit = () => {}, disabled = false }: { onSubmit?: () => void; disabled?: boolean }) {
@@ -15,7 +16,6 @@ function Harness({ onSubmit = () => {}, disabled = false }: { onSubmit?: () => v
   );
 }
 
-const press = (name: string) => fireEvent.pointerDown(screen.getByRole('button', { name }));
 const value = () => screen.getByTestId('value').textContent;
 
 describe('PhoneKeypad', () => {

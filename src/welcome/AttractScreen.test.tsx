@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate, useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
+import { advance } from '../test/interactions';
 import { AttractCarousel } from './AttractCarousel';
 import { AttractScreen } from './AttractScreen';
 import { paymentLabels } from './paymentLine';
@@ -22,20 +23,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const wait = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-
 describe('starting an order', () => {
   it('ignores touches for 350 ms, then asks for full screen and goes to the consumption screen', () => {
     const requestKioskFS = vi.fn();
     window.requestKioskFS = requestKioskFS;
     render(<AttractScreen />);
-    wait(200);
+    advance(200);
     fireEvent.click(screen.getByText('TOUCHER POUR COMMENCER'));
     expect(store().screen).toBe('attract');
-    wait(200);
+    advance(200);
     fireEvent.click(screen.getByText('Commandez en toute'));
     expect(requestKioskFS).toHaveBeenCalledTimes(1);
     expect(store().screen).toBe('consommation');
@@ -44,7 +40,7 @@ describe('starting an order', () => {
   it('lets the language flags and the text-size button keep their touches', () => {
     store().setSite({ country_code: 'CH' });
     render(<AttractScreen />);
-    wait(400);
+    advance(400);
     const deutsch = screen.getByRole('button', { name: /Deutsch/ });
     fireEvent.pointerDown(deutsch);
     fireEvent.click(deutsch);
@@ -101,13 +97,13 @@ describe('AttractCarousel', () => {
     const { container } = render(<AttractCarousel load={load} />);
     await act(async () => {});
     expect(shownSrc(container)).toContain('/uploads/a1.jpg');
-    wait(999);
+    advance(999);
     expect(shownSrc(container)).toContain('/uploads/a1.jpg');
-    wait(1);
+    advance(1);
     expect(shownSrc(container)).toContain('/uploads/a3.jpg');
-    wait(7999);
+    advance(7999);
     expect(shownSrc(container)).toContain('/uploads/a3.jpg');
-    wait(1);
+    advance(1);
     expect(shownSrc(container)).toContain('/uploads/a1.jpg');
   });
 
@@ -128,7 +124,7 @@ describe('AttractCarousel', () => {
     const single = render(<AttractCarousel load={vi.fn().mockResolvedValue({ data: [video] })} />);
     await act(async () => {});
     fireEvent.ended(single.container.querySelector('video') as HTMLVideoElement);
-    wait(60_000);
+    advance(60_000);
     expect(shownSrc(single.container)).toContain('/uploads/v.mp4');
   });
 
