@@ -22,7 +22,7 @@ export interface BackOfficeOptions {
   dbFile?: string;
   /** Life of a login token; 8 hours by default. */
   tokenTtlSeconds?: number;
-  /** Turns the /__faults controls on (answered on loopback only). */
+  /** Turns the /__faults controls on (answered to loopback callers, never to another origin). */
   faults?: boolean;
   /** Folder of the built kiosk, served at /. */
   kioskDist?: string;

@@ -71,7 +71,7 @@ export function registerAuth(api: FastifyInstance, office: BackOffice): void {
       const { login, password, site_id } = request.body;
       const attempt = limiter.attempt(login);
       if (attempt.retryAfterMs > 0) {
-        const seconds = Math.max(1, Math.ceil(attempt.retryAfterMs / 1000));
+        const seconds = Math.ceil(attempt.retryAfterMs / 1000);
         reply.status(429).header('Retry-After', String(seconds));
         return {
           success: false,
