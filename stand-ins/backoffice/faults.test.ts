@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { faults } from './faultClient';
 import { DEMO_ACCOUNT } from './seed';
@@ -84,10 +85,55 @@ describe('fault controls stay closed', () => {
     await app.close();
   });
 
-  it('refuse callers that are not on loopback', async () => {
+  const lan = { remoteAddress: '192.168.1.20' };
+  const local = { host: '127.0.0.1:8787' };
+  it.each<[string, string, InjectOptions]>([
+    ['a caller off loopback', '/__faults/bump-catalog', lan],
+    ['a caller off loopback behind an encoded path', '/%5f_faults/bump-catalog', lan],
+    ['a caller off loopback behind a fully encoded path', '/%5F%5Ffaults/bump%2Dcatalog', lan],
+    [
+      'a page of another origin',
+      '/__faults/bump-catalog',
+      { headers: { ...local, origin: 'http://evil.example' } },
+    ],
+    [
+      'another port of loopback',
+      '/__faults/bump-catalog',
+      { headers: { ...local, origin: 'http://127.0.0.1:5173' } },
+    ],
+    ['a sandboxed page', '/%5f_faults/bump-catalog', { headers: { ...local, origin: 'null' } }],
+    // A name of the attacker's that resolves to 127.0.0.1: the browser sends its own name as the host.
+    [
+      'a page whose name was rebound to loopback',
+      '/__faults/bump-catalog',
+      { headers: { host: 'evil.example:8787', origin: 'http://evil.example:8787' } },
+    ],
+  ])('refuse %s, change nothing and answer no CORS headers', async (_case, url, options) => {
     const app = await buildBackOffice({ faults: true });
-    const r = await app.inject({ method: 'POST', url: '/__faults/reset', remoteAddress: '192.168.1.20' });
+    const before = (await app.inject({ url: '/__faults' })).json().data.catalog_version;
+    const r = await app.inject({ ...options, method: 'POST', url });
     expect(r.statusCode).toBe(403);
+    expect(r.json().success).toBe(false);
+    expect(Object.keys(r.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    expect((await app.inject({ url: '/__faults' })).json().data.catalog_version).toBe(before);
+    await app.close();
+  });
+
+  it('answer a page of their own origin, and give no preflight to any other', async () => {
+    const app = await buildBackOffice({ faults: true });
+    const own = await app.inject({
+      method: 'POST',
+      url: '/__faults/bump-catalog',
+      headers: { ...local, origin: 'http://127.0.0.1:8787' },
+    });
+    expect(own.statusCode).toBe(200);
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/__faults/reset',
+      headers: { ...local, origin: 'http://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBeGreaterThanOrEqual(400);
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
     await app.close();
   });
 });

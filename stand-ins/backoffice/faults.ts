@@ -7,17 +7,31 @@ import { demoPasswordHash, seedDatabase } from './seed';
 
 export const FAULTS_PREFIX = '/__faults';
 
+type Matcher = (method: string, path: string) => boolean;
+
+interface Latency {
+  ms: number;
+  matches: Matcher;
+}
+
 interface Failure {
   remaining: number;
   status: number;
   message: string;
+  matches: Matcher;
+}
+
+/** The faults in force, by route as the caller wrote it. */
+interface Faults {
+  latencies: Map<string, Latency>;
+  failures: Map<string, Failure>;
 }
 
 /**
  * "GET /articles*" → a matcher. The method is optional; the path is the kiosk's (without
  * /api/v1), or a root path such as /health; a final "*" matches any rest of the path.
  */
-function routeMatcher(route: string): (method: string, path: string) => boolean {
+function routeMatcher(route: string): Matcher {
   const match = /^(?:([A-Za-z]+)\s+)?(\/\S*)$/.exec(route.trim());
   if (!match)
     throw new ApiError(
@@ -33,24 +47,53 @@ function routeMatcher(route: string): (method: string, path: string) => boolean 
 }
 
 function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  return address === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address ?? '');
+}
+
+// A name an attacker controls can be made to resolve to 127.0.0.1; the browser then treats the
+// attacker's page as the server's own origin, so only names that are loopback by themselves count.
+function isLoopbackName(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    hostname === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+  );
+}
+
+function sameOrigin(origin: string, request: FastifyRequest): boolean {
+  try {
+    return new URL(origin).origin === new URL(`${request.protocol}://${request.host}`).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs in front of every fault control, matched by the router after it decoded the path, so
+ * that no spelling of the address gets past it. A browser page elsewhere must not drive the
+ * controls: there is no CORS for them, and a request that names another origin is refused.
+ */
+async function refuseUnlessLocal(request: FastifyRequest): Promise<void> {
+  if (!isLoopback(request.socket.remoteAddress)) {
+    throw new ApiError(403, 'Les contrôles de panne ne répondent que sur la boucle locale');
+  }
+  const origin = request.headers.origin;
+  if (!isLoopbackName(request.hostname) || (origin !== undefined && !sameOrigin(origin, request))) {
+    throw new ApiError(403, "Les contrôles de panne refusent les appels d'une autre origine");
+  }
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Latency and failures on chosen routes, token expiry, catalogue bumps and a reset to the seed. */
 export function registerFaults(app: FastifyInstance, office: BackOffice): void {
-  const latencies = new Map<string, { ms: number; matches: ReturnType<typeof routeMatcher> }>();
-  const failures = new Map<string, Failure & { matches: ReturnType<typeof routeMatcher> }>();
+  const faults: Faults = { latencies: new Map(), failures: new Map() };
+  const { latencies, failures } = faults;
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.routeOptions.url?.startsWith(FAULTS_PREFIX)) return;
     const path = request.url.split('?')[0];
-    if (path.startsWith(FAULTS_PREFIX)) {
-      if (!isLoopback(request.socket.remoteAddress)) {
-        throw new ApiError(403, 'Les contrôles de panne ne répondent que sur la boucle locale');
-      }
-      return;
-    }
     const kioskPath = path.startsWith('/api/v1/') ? path.slice('/api/v1'.length) : path;
     let delay = 0;
     for (const latency of latencies.values()) {
@@ -65,6 +108,14 @@ export function registerFaults(app: FastifyInstance, office: BackOffice): void {
     }
   });
 
+  // Its own scope, so that the guard's hook applies to the controls and to nothing else.
+  app.register(async (controls) => {
+    controls.addHook('onRequest', refuseUnlessLocal);
+    registerControls(controls, office, faults);
+  });
+}
+
+function registerControls(app: FastifyInstance, office: BackOffice, { latencies, failures }: Faults): void {
   const state = () => ({
     latency: Object.fromEntries([...latencies].map(([route, l]) => [route, l.ms])),
     fail: Object.fromEntries(

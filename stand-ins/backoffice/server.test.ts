@@ -89,6 +89,61 @@ describe('login and tokens', () => {
   });
 });
 
+describe('login attempts', () => {
+  const attempt = (login: string, password: string) =>
+    app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { login, password } });
+  const wrong = (login: string = DEMO_ACCOUNT.login) => attempt(login, 'pas-le-bon');
+  const right = () => attempt(DEMO_ACCOUNT.login, DEMO_ACCOUNT.password);
+  async function failTimes(n: number, login: string = DEMO_ACCOUNT.login) {
+    for (let i = 0; i < n; i += 1) expect((await wrong(login)).statusCode).toBe(401);
+  }
+  const later = (ms: number) => {
+    clock = new Date(clock.getTime() + ms);
+  };
+
+  it('slow an account down after ten failures in a minute, even with the right password, until the oldest is a minute old', async () => {
+    await failTimes(1);
+    later(20_000);
+    await failTimes(9);
+    const refused = await right();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('40');
+    expect(refused.json()).toEqual({
+      success: false,
+      data: null,
+      message: 'Trop de tentatives de connexion pour ce compte : réessayez dans 40 s',
+    });
+    later(39_999);
+    expect((await right()).statusCode).toBe(429);
+    later(1);
+    expect((await right()).statusCode).toBe(200);
+    // The nine later failures still count: one more fills the minute again.
+    await failTimes(1);
+    expect((await right()).headers['retry-after']).toBe('20');
+  });
+
+  it('count per account, unknown ones alike, and a success forgives no earlier failure', async () => {
+    await failTimes(10, 'compte-inconnu');
+    const unknown = await wrong('compte-inconnu');
+    expect(unknown.statusCode).toBe(429);
+    expect((await right()).statusCode).toBe(200);
+
+    await failTimes(9);
+    expect((await right()).statusCode).toBe(200);
+    await failTimes(1);
+    const known = await wrong();
+    expect(known.statusCode).toBe(429);
+    expect(known.json()).toEqual(unknown.json());
+    expect(known.headers['retry-after']).toBe(unknown.headers['retry-after']);
+  });
+
+  it('let no more than ten wrong passwords through when they arrive together', async () => {
+    const answers = await Promise.all(Array.from({ length: 14 }, () => wrong()));
+    const statuses = answers.map((r) => r.statusCode).sort();
+    expect(statuses).toEqual([...Array(10).fill(401), ...Array(4).fill(429)]);
+  });
+});
+
 describe('list shapes', () => {
   it('serves articles in data.items, inactive ones flagged, promotions priced', async () => {
     const { body } = await call('GET', '/articles?limit=200');

@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { BackOffice } from './context';
 import { openDatabase } from './db';
 import { ApiError } from './errors';
 import { registerFaults } from './faults';
+import { type LogStream, maskedLogStream } from './logs';
 import { seedPastSales } from './pastSales';
 import { renderPicture } from './pictures';
 import { registerAuth } from './routes/auth';
@@ -21,13 +22,16 @@ export interface BackOfficeOptions {
   dbFile?: string;
   /** Life of a login token; 8 hours by default. */
   tokenTtlSeconds?: number;
-  /** Turns the /__faults controls on (answered on loopback only). */
+  /** Turns the /__faults controls on (answered to loopback callers, never to another origin). */
   faults?: boolean;
   /** Folder of the built kiosk, served at /. */
   kioskDist?: string;
   /** Fills an empty database with the demo shop (default true). */
   seed?: boolean;
+  /** Logs every request; without it only the server's own faults (500) are logged. */
   logger?: boolean;
+  /** Where the log lines go, one JSON record each; standard output by default. */
+  logStream?: LogStream;
   host?: string;
   port?: number;
   /** Clock and chance, for tests that pin them. */
@@ -57,7 +61,11 @@ export async function buildBackOffice(options: BackOfficeOptions = {}): Promise<
   }
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: {
+      level: options.logger ? 'info' : 'error',
+      stream: maskedLogStream(options.logStream ?? process.stdout),
+    },
+    logController: new LogController({ disableRequestLogging: !options.logger }),
     bodyLimit: 256 * 1024,
     schemaErrorFormatter: formatSchemaErrors,
   });
@@ -68,7 +76,9 @@ export async function buildBackOffice(options: BackOfficeOptions = {}): Promise<
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     let status = error instanceof ApiError ? error.statusCode : (error.statusCode ?? 500);
     let message = error.message;
-    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+    // Only the body parser's refusal is the caller's fault: a SyntaxError from anywhere else comes
+    // from a stored record the server could not read.
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
       status = 400;
       message = 'Requête invalide : le corps JSON est mal formé';
     } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -76,7 +86,13 @@ export async function buildBackOffice(options: BackOfficeOptions = {}): Promise<
     } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       message = 'Requête invalide : le corps doit être du JSON';
     } else if (status >= 500) {
-      request.log.error(error);
+      // The route as declared, not as called: its parameters may be phone numbers. Nothing of the
+      // request's headers or body goes in, so neither tokens nor passwords can.
+      const route = request.routeOptions.url ?? request.url.split('?')[0];
+      request.log.error(
+        { error: { type: error.name, code: error.code, stack: error.stack } },
+        `${request.method} ${route} → 500 ${error.name}: ${error.message}`,
+      );
       status = 500;
       message = 'Erreur interne du back-office';
     }

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackOffice } from '../context';
 import { ApiError } from '../errors';
+import { createLoginLimiter } from '../loginLimiter';
 import { verifyPassword } from '../passwords';
 
 function tokenHash(token: string): string {
@@ -23,6 +24,7 @@ interface LoginBody {
  */
 export function registerAuth(api: FastifyInstance, office: BackOffice): void {
   const { db } = office;
+  const limiter = createLoginLimiter(office.now);
   api.decorateRequest('account', null);
 
   api.addHook('onRequest', async (request: FastifyRequest) => {
@@ -65,8 +67,18 @@ export function registerAuth(api: FastifyInstance, office: BackOffice): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { login, password, site_id } = request.body;
+      const attempt = limiter.attempt(login);
+      if (attempt.retryAfterMs > 0) {
+        const seconds = Math.ceil(attempt.retryAfterMs / 1000);
+        reply.status(429).header('Retry-After', String(seconds));
+        return {
+          success: false,
+          data: null,
+          message: `Trop de tentatives de connexion pour ce compte : réessayez dans ${seconds} s`,
+        };
+      }
       const account = db
         .prepare('SELECT id, login, nom, password_hash, site_id FROM service_accounts WHERE login = ?')
         .get(login) as
@@ -74,6 +86,7 @@ export function registerAuth(api: FastifyInstance, office: BackOffice): void {
         | undefined;
       const ok = await verifyPassword(password, account?.password_hash ?? DECOY_HASH);
       if (!account || !ok) throw new ApiError(401, 'Identifiants incorrects');
+      attempt.succeeded();
       if (site_id !== undefined && Number(site_id) !== account.site_id) {
         throw new ApiError(403, `Ce compte n'a pas accès au site ${site_id}`);
       }
