@@ -17,15 +17,23 @@ const VAULT_PASSWORD = 'kiosk.password';
 
 const API_VERSION_SUFFIX = /\/api\/v\d+$/;
 
+// One address rule for the stored URL, the setup form, the probes and the client: typed with or
+// without the API path, with or without a final slash, an address names the same back-office.
+
+/** Trimmed and without trailing slashes, so that a path joins it with exactly one slash. */
+export function trimBaseUrl(value: string): string {
+  return value.trim().replace(/\/+$/, '');
+}
+
 /** Trimmed, without trailing slashes, with "/api/v1" unless an API version already ends it. */
 export function normaliseApiBaseUrl(value: string): string {
-  const bare = value.trim().replace(/\/+$/, '');
+  const bare = trimBaseUrl(value);
   return API_VERSION_SUFFIX.test(bare) ? bare : `${bare}/api/v1`;
 }
 
 /** The base URL without its API version, as a technician types it. */
 export function stripApiVersion(baseUrl: string): string {
-  return baseUrl.trim().replace(/\/+$/, '').replace(API_VERSION_SUFFIX, '');
+  return trimBaseUrl(baseUrl).replace(API_VERSION_SUFFIX, '');
 }
 
 function buildDefaultBaseUrl(): string {
