@@ -1,3 +1,5 @@
+import { unwrapData } from './apiClient';
+
 /** The shop as the back-office serves it (GET /sites/current). Every field may be absent. */
 export interface SiteRecord {
   nom?: string;
@@ -59,7 +61,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function record(body: unknown): Record<string, unknown> | null {
-  const inner = isRecord(body) && body.data !== undefined ? body.data : body;
+  const inner = unwrapData(body);
   return isRecord(inner) ? inner : null;
 }
 
@@ -89,7 +91,7 @@ export function paymentMethodRecords(config: PaymentConfig | null | undefined): 
 
 /** The attract list of an answer: its `data`, else the answer, else an empty list. */
 export function readAttractItems(body: unknown): AttractItem[] {
-  const list = isRecord(body) && Array.isArray(body.data) ? body.data : body;
+  const list = unwrapData(body);
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
