@@ -7,6 +7,7 @@
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
 import { extractErrorMessage } from '../backoffice/apiClient';
 import { getApiBaseUrl, isKioskConfigured, setSiteId } from '../backoffice/apiConfig';
+import { ARTICLES_PATH, CATEGORIES_PATH, fullMenuPath, MENUS_PATH } from '../backoffice/catalogueReads';
 import { kioskApi } from '../backoffice/kioskApi';
 import { prefetchMedia } from '../backoffice/mediaWarmup';
 import { probeBackOffice } from '../backoffice/probes';
@@ -116,9 +117,9 @@ function photoOf(record: unknown): string | null {
 /** Warms the catalogue after a successful boot; every failure here is silent. */
 export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realWarmDeps): Promise<void> {
   const [articles, , menus] = await Promise.all([
-    deps.cachedGet('/articles?limit=200', CacheTtl.CATALOG, unwrapArticleList),
-    deps.cachedGet('/categories', CacheTtl.STATIC),
-    deps.cachedGet('/menus?actif=true', CacheTtl.CATALOG, unwrapMenuList),
+    deps.cachedGet(ARTICLES_PATH, CacheTtl.CATALOG, unwrapArticleList),
+    deps.cachedGet(CATEGORIES_PATH, CacheTtl.STATIC),
+    deps.cachedGet(MENUS_PATH, CacheTtl.CATALOG, unwrapMenuList),
     deps.cachedGet('/attract?actif=true', CacheTtl.STATIC).catch(ignore),
     deps.cachedGet('/roulette/config', CacheTtl.CATALOG).catch(ignore),
   ]).catch(() => [null, null, null] as const);
@@ -129,7 +130,7 @@ export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realW
 
   const active = (Array.isArray(menus) ? (menus as Menu[]) : []).filter((menu) => menu?.actif === true);
   // The composer finds these in the cache later; nobody waits for them.
-  for (const menu of active) deps.cachedGet(`/menus/${menu.id}`, CacheTtl.CATALOG).catch(ignore);
+  for (const menu of active) deps.cachedGet(fullMenuPath(menu.id), CacheTtl.CATALOG).catch(ignore);
 
   const photos = [...list, ...active].map(photoOf).filter((url): url is string => url !== null);
   void deps.prefetch(photos, 8).catch(ignore);
@@ -141,7 +142,7 @@ export async function refreshArticles(
   deps: Pick<WarmDeps, 'cachedGet'> = realWarmDeps,
 ) {
   try {
-    const list = await deps.cachedGet('/articles?limit=200', CacheTtl.CATALOG, unwrapArticleList);
+    const list = await deps.cachedGet(ARTICLES_PATH, CacheTtl.CATALOG, unwrapArticleList);
     if (alive() && Array.isArray(list)) useKioskStore.getState().setArticles(list as Article[]);
   } catch {
     // The previous articles stay until the next change.

@@ -22,7 +22,9 @@ import {
 } from './records';
 
 export const ARTICLES_PATH = '/articles?limit=200';
+export const CATEGORIES_PATH = '/categories';
 export const MENUS_PATH = '/menus?actif=true';
+export const fullMenuPath = (id: RecordId) => `/menus/${id}`;
 const SALES_PATH = '/articles/populaires?limit=500';
 
 function asList<T>(value: unknown): T[] {
@@ -36,7 +38,7 @@ export async function readArticleList(): Promise<Article[]> {
 }
 
 export async function readCategoryList(): Promise<Category[]> {
-  return sortCategories(await apiCache.get('/categories', { ttl: CacheTtl.STATIC }));
+  return sortCategories(await apiCache.get(CATEGORIES_PATH, { ttl: CacheTtl.STATIC }));
 }
 
 /** The menus whose `actif` is set, in served order. */
@@ -47,7 +49,7 @@ export async function readActiveMenus(): Promise<Menu[]> {
 
 /** One menu with its slots. */
 export function readFullMenu(id: RecordId): Promise<Menu> {
-  return apiCache.get<Menu>(`/menus/${id}`, { ttl: CacheTtl.CATALOG });
+  return apiCache.get<Menu>(fullMenuPath(id), { ttl: CacheTtl.CATALOG });
 }
 
 /** The full records of `menus`, read all at once, in the same order; failed reads are left out. */
