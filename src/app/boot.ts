@@ -12,7 +12,7 @@ import { kioskApi } from '../backoffice/kioskApi';
 import { prefetchMedia } from '../backoffice/mediaWarmup';
 import { probeBackOffice } from '../backoffice/probes';
 import { type Article, type Menu, unwrapArticleList, unwrapMenuList } from '../backoffice/records';
-import { readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
+import { readAttractList, readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
 
 export type BootState = 'checking' | 'fail' | 'ok';
@@ -99,11 +99,14 @@ export async function runBoot(
 
 export interface WarmDeps {
   cachedGet: BootDeps['cachedGet'];
+  /** The attract screen's list, read into the cache the way the screen itself reads it. */
+  readAttract: () => Promise<unknown>;
   prefetch: (urls: string[], maxParallel: number) => Promise<void>;
 }
 
 export const realWarmDeps: WarmDeps = {
   cachedGet: realBootDeps.cachedGet,
+  readAttract: () => readAttractList(),
   prefetch: prefetchMedia,
 };
 
@@ -120,7 +123,7 @@ export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realW
     deps.cachedGet(ARTICLES_PATH, CacheTtl.CATALOG, unwrapArticleList),
     deps.cachedGet(CATEGORIES_PATH, CacheTtl.STATIC),
     deps.cachedGet(MENUS_PATH, CacheTtl.CATALOG, unwrapMenuList),
-    deps.cachedGet('/attract?actif=true', CacheTtl.STATIC).catch(ignore),
+    deps.readAttract().catch(ignore),
     deps.cachedGet('/roulette/config', CacheTtl.CATALOG).catch(ignore),
   ]).catch(() => [null, null, null] as const);
   if (!alive() || articles === null || menus === null) return;
