@@ -4,16 +4,13 @@
  */
 
 import { apiCache, CacheTtl } from './apiCache';
-import { unwrapData } from './apiClient';
 import { kioskApi } from './kioskApi';
 import {
   type Article,
   type Category,
-  type Ingredient,
   isActive,
   type Menu,
   type RecordId,
-  type Supplement,
   sortCategories,
   unwrapArticleList,
   unwrapMenuList,
@@ -91,22 +88,4 @@ export async function readPopularArticles(
   } catch {
     return [];
   }
-}
-
-async function optionList<T>(path: string): Promise<T[]> {
-  try {
-    return asList<T>(await apiCache.get(path, { ttl: CacheTtl.STATIC, unwrap: unwrapData }));
-  } catch {
-    return [];
-  }
-}
-
-/** An article's paid options; a failed read counts as none. */
-export function readSupplements(articleId: RecordId): Promise<Supplement[]> {
-  return optionList<Supplement>(`/articles/${articleId}/supplements`);
-}
-
-/** An article's removable ingredients; a failed read counts as none. */
-export function readIngredients(articleId: RecordId): Promise<Ingredient[]> {
-  return optionList<Ingredient>(`/articles/${articleId}/ingredients`);
 }
