@@ -1,7 +1,7 @@
 /**
  * Connection settings of the one back-office this kiosk talks to: its base URL and the service
  * account, entered once by a technician and kept across restarts. The password is kept in the
- * credential vault, never in clear storage.
+ * credential vault and never written to clear storage.
  */
 import { buildSettings } from '../platform/buildSettings';
 import { credentialVault } from '../platform/credentialVault';
