@@ -148,6 +148,7 @@ describe('catalogue warm-up', () => {
         if (answer instanceof Error) throw answer;
         return unwrap(answer);
       }),
+      readAttract: vi.fn(() => Promise.reject(new Error('down'))),
       prefetch: vi.fn(async () => {}),
     };
   }
@@ -166,7 +167,6 @@ describe('catalogue warm-up', () => {
         ],
       },
     },
-    '/attract?actif=true': new Error('down'),
     '/roulette/config': new Error('down'),
   };
 

@@ -7,11 +7,12 @@
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
 import { extractErrorMessage } from '../backoffice/apiClient';
 import { getApiBaseUrl, isKioskConfigured, setSiteId } from '../backoffice/apiConfig';
+import { ARTICLES_PATH, CATEGORIES_PATH, fullMenuPath, MENUS_PATH } from '../backoffice/catalogueReads';
 import { kioskApi } from '../backoffice/kioskApi';
 import { prefetchMedia } from '../backoffice/mediaWarmup';
 import { probeBackOffice } from '../backoffice/probes';
 import { type Article, type Menu, unwrapArticleList, unwrapMenuList } from '../backoffice/records';
-import { readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
+import { readAttractList, readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
 
 export type BootState = 'checking' | 'fail' | 'ok';
@@ -98,11 +99,14 @@ export async function runBoot(
 
 export interface WarmDeps {
   cachedGet: BootDeps['cachedGet'];
+  /** The attract screen's list, read into the cache the way the screen itself reads it. */
+  readAttract: () => Promise<unknown>;
   prefetch: (urls: string[], maxParallel: number) => Promise<void>;
 }
 
 export const realWarmDeps: WarmDeps = {
   cachedGet: realBootDeps.cachedGet,
+  readAttract: () => readAttractList(),
   prefetch: prefetchMedia,
 };
 
@@ -116,10 +120,10 @@ function photoOf(record: unknown): string | null {
 /** Warms the catalogue after a successful boot; every failure here is silent. */
 export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realWarmDeps): Promise<void> {
   const [articles, , menus] = await Promise.all([
-    deps.cachedGet('/articles?limit=200', CacheTtl.CATALOG, unwrapArticleList),
-    deps.cachedGet('/categories', CacheTtl.STATIC),
-    deps.cachedGet('/menus?actif=true', CacheTtl.CATALOG, unwrapMenuList),
-    deps.cachedGet('/attract?actif=true', CacheTtl.STATIC).catch(ignore),
+    deps.cachedGet(ARTICLES_PATH, CacheTtl.CATALOG, unwrapArticleList),
+    deps.cachedGet(CATEGORIES_PATH, CacheTtl.STATIC),
+    deps.cachedGet(MENUS_PATH, CacheTtl.CATALOG, unwrapMenuList),
+    deps.readAttract().catch(ignore),
     deps.cachedGet('/roulette/config', CacheTtl.CATALOG).catch(ignore),
   ]).catch(() => [null, null, null] as const);
   if (!alive() || articles === null || menus === null) return;
@@ -129,7 +133,7 @@ export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realW
 
   const active = (Array.isArray(menus) ? (menus as Menu[]) : []).filter((menu) => menu?.actif === true);
   // The composer finds these in the cache later; nobody waits for them.
-  for (const menu of active) deps.cachedGet(`/menus/${menu.id}`, CacheTtl.CATALOG).catch(ignore);
+  for (const menu of active) deps.cachedGet(fullMenuPath(menu.id), CacheTtl.CATALOG).catch(ignore);
 
   const photos = [...list, ...active].map(photoOf).filter((url): url is string => url !== null);
   void deps.prefetch(photos, 8).catch(ignore);
@@ -141,7 +145,7 @@ export async function refreshArticles(
   deps: Pick<WarmDeps, 'cachedGet'> = realWarmDeps,
 ) {
   try {
-    const list = await deps.cachedGet('/articles?limit=200', CacheTtl.CATALOG, unwrapArticleList);
+    const list = await deps.cachedGet(ARTICLES_PATH, CacheTtl.CATALOG, unwrapArticleList);
     if (alive() && Array.isArray(list)) useKioskStore.getState().setArticles(list as Article[]);
   } catch {
     // The previous articles stay until the next change.

@@ -1,15 +1,16 @@
 /**
  * Connection settings of the one back-office this kiosk talks to: its base URL and the service
  * account, entered once by a technician and kept across restarts. The password is kept in the
- * credential vault, never in clear storage.
+ * credential vault and never written to clear storage.
  */
+import { buildSettings } from '../platform/buildSettings';
 import { credentialVault } from '../platform/credentialVault';
 import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
 import { isNativePlatform } from '../platform/nativeBridge';
 
 export const API_BASE_URL_KEY = 'tavro.kiosk.apiBaseUrl';
 export const LOGIN_KEY = 'tavro.kiosk.login';
-/** Where kiosks configured before the vault kept the password; read once, then emptied. */
+/** Where kiosks configured before the vault kept the password; emptied once the vault holds it. */
 export const LEGACY_PASSWORD_KEY = 'tavro.kiosk.password';
 export const CAISSE_ID_KEY = 'tavro.kiosk.caisseId';
 export const SITE_ID_KEY = 'tavro.kiosk.siteId';
@@ -17,25 +18,27 @@ const VAULT_PASSWORD = 'kiosk.password';
 
 const API_VERSION_SUFFIX = /\/api\/v\d+$/;
 
+// One address rule for the stored URL, the setup form, the probes and the client: typed with or
+// without the API path, with or without a final slash, an address names the same back-office.
+
+/** Trimmed and without trailing slashes, so that a path joins it with exactly one slash. */
+export function trimBaseUrl(value: string): string {
+  return value.trim().replace(/\/+$/, '');
+}
+
 /** Trimmed, without trailing slashes, with "/api/v1" unless an API version already ends it. */
 export function normaliseApiBaseUrl(value: string): string {
-  const bare = value.trim().replace(/\/+$/, '');
+  const bare = trimBaseUrl(value);
   return API_VERSION_SUFFIX.test(bare) ? bare : `${bare}/api/v1`;
 }
 
 /** The base URL without its API version, as a technician types it. */
 export function stripApiVersion(baseUrl: string): string {
-  return baseUrl.trim().replace(/\/+$/, '').replace(API_VERSION_SUFFIX, '');
+  return trimBaseUrl(baseUrl).replace(API_VERSION_SUFFIX, '');
 }
 
-function buildDefaultBaseUrl(): string {
-  // Build setting: a kiosk served by its back-office can be built with "/" (same origin).
-  const configured = import.meta.env.VITE_KIOSK_DEFAULT_API_BASE_URL;
-  if (typeof configured === 'string' && configured.trim() !== '') return normaliseApiBaseUrl(configured);
-  return 'http://192.168.1.10:3001/api/v1';
-}
-
-export const DEFAULT_API_BASE_URL = buildDefaultBaseUrl();
+// Normalised like a typed address, so a build setting given without the API path still works.
+export const DEFAULT_API_BASE_URL = normaliseApiBaseUrl(buildSettings.defaultApiBaseUrl);
 
 function stored(key: string): string {
   return readKey(key) ?? '';

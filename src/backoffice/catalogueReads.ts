@@ -4,16 +4,13 @@
  */
 
 import { apiCache, CacheTtl } from './apiCache';
-import { unwrapData } from './apiClient';
 import { kioskApi } from './kioskApi';
 import {
   type Article,
   type Category,
-  type Ingredient,
   isActive,
   type Menu,
   type RecordId,
-  type Supplement,
   sortCategories,
   unwrapArticleList,
   unwrapMenuList,
@@ -22,7 +19,9 @@ import {
 } from './records';
 
 export const ARTICLES_PATH = '/articles?limit=200';
+export const CATEGORIES_PATH = '/categories';
 export const MENUS_PATH = '/menus?actif=true';
+export const fullMenuPath = (id: RecordId) => `/menus/${id}`;
 const SALES_PATH = '/articles/populaires?limit=500';
 
 function asList<T>(value: unknown): T[] {
@@ -36,7 +35,7 @@ export async function readArticleList(): Promise<Article[]> {
 }
 
 export async function readCategoryList(): Promise<Category[]> {
-  return sortCategories(await apiCache.get('/categories', { ttl: CacheTtl.STATIC }));
+  return sortCategories(await apiCache.get(CATEGORIES_PATH, { ttl: CacheTtl.STATIC }));
 }
 
 /** The menus whose `actif` is set, in served order. */
@@ -47,7 +46,7 @@ export async function readActiveMenus(): Promise<Menu[]> {
 
 /** One menu with its slots. */
 export function readFullMenu(id: RecordId): Promise<Menu> {
-  return apiCache.get<Menu>(`/menus/${id}`, { ttl: CacheTtl.CATALOG });
+  return apiCache.get<Menu>(fullMenuPath(id), { ttl: CacheTtl.CATALOG });
 }
 
 /** The full records of `menus`, read all at once, in the same order; failed reads are left out. */
@@ -89,22 +88,4 @@ export async function readPopularArticles(
   } catch {
     return [];
   }
-}
-
-async function optionList<T>(path: string): Promise<T[]> {
-  try {
-    return asList<T>(await apiCache.get(path, { ttl: CacheTtl.STATIC, unwrap: unwrapData }));
-  } catch {
-    return [];
-  }
-}
-
-/** An article's paid options; a failed read counts as none. */
-export function readSupplements(articleId: RecordId): Promise<Supplement[]> {
-  return optionList<Supplement>(`/articles/${articleId}/supplements`);
-}
-
-/** An article's removable ingredients; a failed read counts as none. */
-export function readIngredients(articleId: RecordId): Promise<Ingredient[]> {
-  return optionList<Ingredient>(`/articles/${articleId}/ingredients`);
 }

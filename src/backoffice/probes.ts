@@ -2,7 +2,7 @@
  * Two checks that go straight to the network, without the service client: is a back-office
  * answering at this address, and does this account log in there.
  */
-import { stripApiVersion } from './apiConfig';
+import { stripApiVersion, trimBaseUrl } from './apiConfig';
 
 /** True when the back-office answers below 500 on its health path or its login path in time. */
 export async function probeBackOffice(baseUrl: string, timeoutMs = 5000): Promise<boolean> {
@@ -16,8 +16,7 @@ export async function probeBackOffice(baseUrl: string, timeoutMs = 5000): Promis
     controller.signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
   });
   const attempts = async (): Promise<boolean> => {
-    const base = baseUrl.trim().replace(/\/+$/, '');
-    for (const url of [`${stripApiVersion(base)}/health`, `${base}/auth/login`]) {
+    for (const url of [`${stripApiVersion(baseUrl)}/health`, `${trimBaseUrl(baseUrl)}/auth/login`]) {
       try {
         const res = await fetch(url, { method: 'GET', signal: controller.signal });
         void res.body?.cancel().catch(() => {});
@@ -55,7 +54,7 @@ export async function testKioskLogin(
     controller.abort();
   }, timeoutMs);
   try {
-    const res = await fetch(`${baseUrl.trim().replace(/\/+$/, '')}/auth/login`, {
+    const res = await fetch(`${trimBaseUrl(baseUrl)}/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ login, password }),

@@ -79,19 +79,38 @@ function field(body: unknown, key: string): unknown {
   return body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
 }
 
+/**
+ * Where each list read finds its list in an answer. Inside a present `data`: only its `items`,
+ * or its `items` else `data` itself. In an answer without `data`: the answer, its `items`, or
+ * nothing. The reads differ because each back-office resource has been served in its own shapes.
+ */
+interface ListShape {
+  inData: 'items' | 'items-else-data';
+  bare: 'answer' | 'items' | 'nothing';
+}
+
+function unwrapList(body: unknown, shape: ListShape): unknown {
+  const data = field(body, 'data');
+  if (present(data)) {
+    const items = field(data, 'items');
+    return shape.inData === 'items' || present(items) ? items : data;
+  }
+  if (shape.bare === 'answer') return body;
+  return shape.bare === 'items' ? field(body, 'items') : undefined;
+}
+
+function listOnly(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
 /** The `items` of the body's `data`, else its `data`, else the body itself. */
 export function unwrapArticleList(body: unknown): unknown {
-  const data = field(body, 'data');
-  if (present(field(data, 'items'))) return field(data, 'items');
-  if (present(data)) return data;
-  return body;
+  return unwrapList(body, { inData: 'items-else-data', bare: 'answer' });
 }
 
 /** The `items` of the body's `data` (or of the body without one); a bare list holds no menus. */
 export function unwrapMenuList(body: unknown): unknown[] {
-  const data = present(field(body, 'data')) ? field(body, 'data') : body;
-  const items = field(data, 'items');
-  return Array.isArray(items) ? items : [];
+  return listOnly(unwrapList(body, { inData: 'items', bare: 'items' }));
 }
 
 export interface Category {
@@ -149,13 +168,7 @@ export interface SupplementCopy {
  * holds no suggestions.
  */
 export function unwrapSuggestionList(body: unknown): unknown[] {
-  const data = field(body, 'data');
-  const list = present(field(data, 'items'))
-    ? field(data, 'items')
-    : present(data)
-      ? data
-      : field(body, 'items');
-  return Array.isArray(list) ? list : [];
+  return listOnly(unwrapList(body, { inData: 'items-else-data', bare: 'items' }));
 }
 
 /**
@@ -163,9 +176,7 @@ export function unwrapSuggestionList(body: unknown): unknown[] {
  * holds nothing.
  */
 export function unwrapPopularList(body: unknown): unknown[] {
-  const data = field(body, 'data');
-  const list = present(field(data, 'items')) ? field(data, 'items') : data;
-  return Array.isArray(list) ? list : [];
+  return listOnly(unwrapList(body, { inData: 'items-else-data', bare: 'nothing' }));
 }
 
 /** The catalogue and the most-ordered strip show only what is marked active. */

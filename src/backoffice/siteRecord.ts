@@ -1,3 +1,6 @@
+import { apiCache, CacheTtl } from './apiCache';
+import { unwrapData } from './apiClient';
+
 /** The shop as the back-office serves it (GET /sites/current). Every field may be absent. */
 export interface SiteRecord {
   nom?: string;
@@ -59,7 +62,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function record(body: unknown): Record<string, unknown> | null {
-  const inner = isRecord(body) && body.data !== undefined ? body.data : body;
+  const inner = unwrapData(body);
   return isRecord(inner) ? inner : null;
 }
 
@@ -89,8 +92,28 @@ export function paymentMethodRecords(config: PaymentConfig | null | undefined): 
 
 /** The attract list of an answer: its `data`, else the answer, else an empty list. */
 export function readAttractItems(body: unknown): AttractItem[] {
-  const list = isRecord(body) && Array.isArray(body.data) ? body.data : body;
+  const list = unwrapData(body);
   return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+const ATTRACT_PATH = '/attract?actif=true';
+
+/**
+ * The attract list through the shared cache; a failed read gives an empty list. A `fresh` read
+ * asks the back-office even while the cached list is in time, so that a change there shows at
+ * the next return to the attract screen; it still joins a read already under way (the boot's
+ * warm-up) instead of sending a second one.
+ */
+export async function readAttractList(options: { fresh?: boolean } = {}): Promise<AttractItem[]> {
+  try {
+    return await apiCache.get(ATTRACT_PATH, {
+      ttl: CacheTtl.STATIC,
+      force: options.fresh,
+      unwrap: readAttractItems,
+    });
+  } catch {
+    return [];
+  }
 }
 
 /** The items to show: only those marked active, although the query already asks for them. */

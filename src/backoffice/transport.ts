@@ -1,7 +1,9 @@
 /**
- * The one place that calls `fetch` for the back-office: JSON in and out, a time limit per
- * request, and an error that keeps the answer when the server refused.
+ * How the API client puts a request on the wire: JSON in and out, a time limit per request,
+ * and an error that keeps the answer when the server refused. The probes and the media
+ * downloads call `fetch` themselves, since they want a bare status or bytes, not JSON.
  */
+import { trimBaseUrl } from './apiConfig';
 
 export interface TransportResponse<T = unknown> {
   status: number;
@@ -96,5 +98,5 @@ export async function send<T = unknown>(req: TransportRequest): Promise<Transpor
 export function joinUrl(baseURL: string, path: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
   if (!baseURL) return path;
-  return `${baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  return `${trimBaseUrl(baseURL)}/${path.replace(/^\/+/, '')}`;
 }

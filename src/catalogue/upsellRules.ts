@@ -1,6 +1,7 @@
 /**
- * Which menu an article can be turned into, and which extra articles to suggest. Pure rules;
- * the views of the offer and the suggestions draw what these return.
+ * Which menu an article can be turned into, and which extra articles to suggest. The rules are
+ * plain functions; only `loadMenuSuggestions` reads the back-office (through the shared cache).
+ * The views of the offer and the suggestions draw what these return.
  */
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
 import {

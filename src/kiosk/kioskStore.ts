@@ -32,7 +32,7 @@ export type ScreenName =
 export type ConsumptionMode = 'sur_place' | 'emporter';
 export type TpeStatus = 'unknown' | 'ok' | 'disabled' | 'down';
 
-/** Records whose fields later parts of the kiosk read; kept as served. */
+/** Back-office records kept as served; each reader takes the fields it needs. */
 export type LoyaltyClientRecord = Record<string, unknown>;
 export type CouponRecord = Record<string, unknown>;
 export type TicketRecord = Record<string, unknown>;

@@ -1,9 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { saveKioskCredentials, setApiBaseUrl } from '../backoffice/apiConfig';
+import {
+  normaliseApiBaseUrl,
+  saveKioskCredentials,
+  setApiBaseUrl,
+  stripApiVersion,
+} from '../backoffice/apiConfig';
 import { type LoginTestResult, testKioskLogin } from '../backoffice/probes';
 import { reloadKiosk } from '../platform/reload';
 import styles from './SetupScreen.module.css';
-import { addressFieldValue, apiAddressToTest } from './setupForm';
 
 type Result = (LoginTestResult | { ok: false; stage: 'validation'; error: string }) & { testedUrl?: string };
 
@@ -18,7 +22,7 @@ interface Props {
 
 /** The connection form: test what is typed, then save exactly what was tested. */
 export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword, onSuccess }: Props) {
-  const [address, setAddress] = useState(addressFieldValue(initialBaseUrl));
+  const [address, setAddress] = useState(stripApiVersion(initialBaseUrl));
   const [login, setLogin] = useState(initialLogin);
   const [password, setPassword] = useState(initialPassword);
   const [testing, setTesting] = useState(false);
@@ -49,7 +53,7 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
     const started = generation.current;
     setTesting(true);
     setResult(null);
-    const url = apiAddressToTest(address);
+    const url = normaliseApiBaseUrl(address);
     const outcome = await testKioskLogin(url, login.trim(), password);
     if (!mounted.current) return;
     setTesting(false);

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  stripApiVersion as addressFieldValue,
+  normaliseApiBaseUrl as apiAddressToTest,
+} from '../backoffice/apiConfig';
 import SetupScreen from './SetupScreen';
-import { addressFieldValue, apiAddressToTest } from './setupForm';
 
 const password = vi.hoisted(() => ({ verifyTechnicianPassword: vi.fn() }));
 vi.mock('./technicianPassword', () => password);
@@ -12,7 +15,7 @@ const config = vi.hoisted(() => ({
   setApiBaseUrl: vi.fn(),
   saveKioskCredentials: vi.fn(async () => true),
 }));
-vi.mock('../backoffice/apiConfig', () => config);
+vi.mock('../backoffice/apiConfig', async (original) => ({ ...(await original<object>()), ...config }));
 const probes = vi.hoisted(() => ({ testKioskLogin: vi.fn() }));
 vi.mock('../backoffice/probes', () => probes);
 

@@ -14,6 +14,11 @@ export const buildSettings = {
   brand: text(env.VITE_KIOSK_BRAND),
   /** Address of the hosted web-font stylesheet service (`VITE_KIOSK_WEBFONT_URL`). */
   webFontServiceUrl: text(env.VITE_KIOSK_WEBFONT_URL) ?? 'https://fonts.googleapis.com',
+  /**
+   * Back-office address used until a technician stores one (`VITE_KIOSK_DEFAULT_API_BASE_URL`);
+   * a kiosk served by its back-office is built with "/" (same origin).
+   */
+  defaultApiBaseUrl: text(env.VITE_KIOSK_DEFAULT_API_BASE_URL) ?? 'http://192.168.1.10:3001/api/v1',
   /** Technician password as a salted hash (`VITE_KIOSK_TECHNICIAN_PASSWORD_HASH`), a provisioning setting. */
   technicianPasswordHash: text(env.VITE_KIOSK_TECHNICIAN_PASSWORD_HASH),
 } as const;
