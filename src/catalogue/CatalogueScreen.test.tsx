@@ -15,8 +15,6 @@ vi.mock('../backoffice/catalogueReads', () => ({
   readFullMenus: vi.fn(),
   readSales: vi.fn(),
   readPopularArticles: vi.fn(),
-  readSupplements: vi.fn(async () => []),
-  readIngredients: vi.fn(async () => []),
 }));
 
 const baguette: Article = {

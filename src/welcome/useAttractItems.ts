@@ -1,10 +1,16 @@
 import { useEffect, useState } from 'react';
-import { kioskApi } from '../backoffice/kioskApi';
-import { type AttractItem, readAttractItems, visibleAttractItems } from '../backoffice/siteRecord';
+import {
+  type AttractItem,
+  readAttractItems,
+  readAttractList,
+  visibleAttractItems,
+} from '../backoffice/siteRecord';
 
-export type LoadAttractItems = (signal: AbortSignal) => Promise<unknown>;
+/** Reads the attract list: its items, or an answer to unwrap. */
+export type LoadAttractItems = () => Promise<unknown>;
 
-const loadAttractItems: LoadAttractItems = (signal) => kioskApi.get('/attract?actif=true', { signal });
+// Asked afresh at each return to the attract screen, so a change in the back-office shows at once.
+const loadAttractItems: LoadAttractItems = () => readAttractList({ fresh: true });
 
 /**
  * The shop's attract media that are shown now, read when the attract screen opens. Without an
@@ -13,13 +19,15 @@ const loadAttractItems: LoadAttractItems = (signal) => kioskApi.get('/attract?ac
 export function useAttractItems(load: LoadAttractItems = loadAttractItems): AttractItem[] {
   const [items, setItems] = useState<AttractItem[]>([]);
   useEffect(() => {
-    const abort = new AbortController();
-    load(abort.signal)
+    let live = true;
+    load()
       .then((answer) => {
-        if (!abort.signal.aborted) setItems(visibleAttractItems(readAttractItems(answer)));
+        if (live) setItems(visibleAttractItems(readAttractItems(answer)));
       })
       .catch(() => {});
-    return () => abort.abort();
+    return () => {
+      live = false;
+    };
   }, [load]);
   return items;
 }
