@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { decodeEscPos, type ReceiptItem } from './escpos';
 
 /** Bytes from hex pairs and quoted ASCII: `hex('1B 40 "Hi" 0A')`. */
-function hex(spec: string): Uint8Array {
+function hex(written: string): Uint8Array {
   const out: number[] = [];
-  for (const token of spec.match(/"[^"]*"|\S+/g) ?? []) {
+  for (const token of written.match(/"[^"]*"|\S+/g) ?? []) {
     if (token.startsWith('"')) for (const c of token.slice(1, -1)) out.push(c.charCodeAt(0));
     else out.push(Number.parseInt(token, 16));
   }
@@ -13,16 +13,16 @@ function hex(spec: string): Uint8Array {
 
 const INIT = '1B 40 1B 74 10 1B 52 00';
 
-function items(spec: string): ReceiptItem[] {
-  const result = decodeEscPos(hex(spec));
+function items(written: string): ReceiptItem[] {
+  const result = decodeEscPos(hex(written));
   if (!result.ok) throw new Error(result.error);
   return result.items;
 }
 
-const lines = (spec: string) => items(spec).filter((item) => item.kind === 'text');
+const lines = (written: string) => items(written).filter((item) => item.kind === 'text');
 
-function refusal(spec: string) {
-  const result = decodeEscPos(hex(spec));
+function refusal(written: string) {
+  const result = decodeEscPos(hex(written));
   if (result.ok) throw new Error(`decoded: ${JSON.stringify(result.items)}`);
   return result;
 }
@@ -162,8 +162,8 @@ describe('bytes it cannot read', () => {
     ['a barcode module width out of range', `${INIT} 1D 77 09`, 10, 0x09],
     ['a cut of unknown kind', `${INIT} 1D 56 43 03`, 10, 0x43],
     ['DEL', `${INIT} 7F`, 8, 0x7f],
-  ])('refuses %s at its position', (_name, spec, offset, byte) => {
-    const result = refusal(spec);
+  ])('refuses %s at its position', (_name, written, offset, byte) => {
+    const result = refusal(written);
     expect(result).toMatchObject({ offset, byte });
     expect(result.error).toContain(`position ${offset}`);
   });
