@@ -3,12 +3,27 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 /** Where the scripting and inspection controls of the terminal and print-bridge stand-ins live. */
 export const CONTROLS_PREFIX = '/__faults';
 
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
+  return address === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address ?? '');
+}
+
+// A name an attacker controls can be made to resolve to 127.0.0.1; the browser then treats the
+// attacker's page as the server's own origin, so only names that are loopback by themselves count.
+function isLoopbackName(hostname: string): boolean {
   return (
-    address === '::1' ||
-    (address?.startsWith('127.') ?? false) ||
-    (address?.startsWith('::ffff:127.') ?? false)
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    hostname === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
   );
+}
+
+function sameOrigin(origin: string, request: FastifyRequest): boolean {
+  try {
+    return new URL(origin).origin === new URL(`${request.protocol}://${request.host}`).origin;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -19,9 +34,21 @@ export function isLoopback(address: string | undefined): boolean {
 function fromAnotherOrigin(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site === 'cross-site' || site === 'same-site') return true;
+  if (!isLoopbackName(request.hostname)) return true;
   const origin = request.headers.origin;
-  if (origin === undefined) return false;
-  return origin !== `http://${request.headers.host ?? ''}`;
+  return origin !== undefined && !sameOrigin(origin, request);
+}
+
+/**
+ * Why a request may not drive the controls of a stand-in, or null when it may: only a program
+ * on this machine may, never a browser page of another origin.
+ */
+export function controlRefusal(request: FastifyRequest): string | null {
+  if (!isLoopback(request.socket.remoteAddress)) {
+    return 'Les contrôles de panne ne répondent que sur la boucle locale';
+  }
+  if (fromAnotherOrigin(request)) return "Les contrôles de panne refusent les appels d'une autre origine";
+  return null;
 }
 
 /**
@@ -37,12 +64,8 @@ export async function registerControls(
   await app.register(
     async (scope) => {
       scope.addHook('onRequest', async (request, reply) => {
-        if (!isLoopback(request.socket.remoteAddress)) {
-          return refuse(reply, 403, 'Les contrôles de panne ne répondent que sur la boucle locale');
-        }
-        if (fromAnotherOrigin(request)) {
-          return refuse(reply, 403, "Les contrôles de panne ne répondent pas aux pages d'une autre origine");
-        }
+        const refusal = controlRefusal(request);
+        if (refusal) return refuse(reply, 403, refusal);
       });
       routes(scope);
     },
