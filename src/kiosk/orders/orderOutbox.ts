@@ -50,7 +50,7 @@ export type SendResult =
   | { kind: 'unreachable'; message: string };
 
 export interface TicketPoster {
-  post<T = unknown>(path: string, body: unknown, options: { headers: Record<string, string> }): Promise<T>;
+  post(path: string, body: unknown, options: { headers: Record<string, string> }): Promise<unknown>;
 }
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
