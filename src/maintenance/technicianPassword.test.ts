@@ -26,6 +26,12 @@ describe('technician password', () => {
     expect(await verifyTechnicianPassword('', setting)).toBe(false);
   });
 
+  it('checks the password in JavaScript on a page without WebCrypto', async () => {
+    const setting = await settingFor('s3cret ');
+    expect(await verifyTechnicianPassword('s3cret ', setting, null)).toBe(true);
+    expect(await verifyTechnicianPassword('s3cret', setting, null)).toBe(false);
+  });
+
   it.each([
     undefined,
     '',
