@@ -4,8 +4,8 @@ import { TextSizeApplier, useTranslator } from '../i18n';
 import { currentKioskSettings, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
-import { type BootOutcome, refreshArticles, runBoot, warmCatalogue } from './boot';
-import { startBootRetry } from './bootRetry';
+import { type BootFailure, type BootOutcome, refreshArticles, runBoot, warmCatalogue } from './boot';
+import { recoveryCheck, startBootRetry } from './bootRetry';
 import styles from './KioskApp.module.css';
 import { SetupScreen, TechnicianPanel } from './lazyModules';
 import { enterTransition, screenView } from './screens';
@@ -76,11 +76,14 @@ function Spinner({ label }: { label?: string }) {
   );
 }
 
-/** The setup screen after a failed boot; an unreachable back-office is probed again while it is idle. */
-function BootFailed({ error, retry }: { error: string; retry: boolean }) {
+/** The setup screen after a failed boot; a failure that may pass is checked again while it is idle. */
+function BootFailed({ error, failure }: { error: string; failure: BootFailure }) {
   const [idle, setIdle] = useState(true);
   const onIdleChange = useCallback((next: boolean) => setIdle(next), []);
-  useEffect(() => (retry && idle ? startBootRetry() : undefined), [retry, idle]);
+  useEffect(() => {
+    const recovered = recoveryCheck(failure);
+    return recovered && idle ? startBootRetry(recovered) : undefined;
+  }, [failure, idle]);
   return (
     <Suspense fallback={<Spinner />}>
       <SetupScreen initialError={error} onIdleChange={onIdleChange} />
@@ -101,9 +104,7 @@ export function KioskApp() {
     <div className={styles.app}>
       <ThemeApplier />
       {boot.state === 'checking' ? <Spinner label={t('boot.connecting')} /> : null}
-      {boot.state === 'fail' ? (
-        <BootFailed error={boot.error} retry={boot.failure === 'unreachable'} />
-      ) : null}
+      {boot.state === 'fail' ? <BootFailed error={boot.error} failure={boot.failure} /> : null}
       {boot.state === 'ok' ? (
         <>
           <ScreenArea reduceMotion={reduceMotion} />
