@@ -6,6 +6,8 @@ import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
 import { type BootFailure, type BootOutcome, refreshArticles, runBoot, warmCatalogue } from './boot';
 import { recoveryCheck, startBootRetry } from './bootRetry';
+import { InactivitySupervisor } from './inactivity/InactivitySupervisor';
+import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
 import { SetupScreen, TechnicianPanel } from './lazyModules';
 import { enterTransition, screenView } from './screens';
@@ -97,12 +99,14 @@ export function KioskApp() {
   const settings = useKioskSettings();
   const reduceMotion = settings.reduce_motion === true;
   const [technicianOpen, setTechnicianOpen] = useState(false);
+  const openTechnician = useCallback(() => setTechnicianOpen(true), []);
   const boot = useBoot();
   useReduceMotion(reduceMotion);
 
   return (
     <div className={styles.app}>
       <ThemeApplier />
+      <TechnicianGesture onRecognised={openTechnician} />
       {boot.state === 'checking' ? <Spinner label={t('boot.connecting')} /> : null}
       {boot.state === 'fail' ? <BootFailed error={boot.error} failure={boot.failure} /> : null}
       {boot.state === 'ok' ? (
@@ -110,6 +114,7 @@ export function KioskApp() {
           <ScreenArea reduceMotion={reduceMotion} />
           <TextSizeApplier />
           <div className={styles.overlays}>
+            <InactivitySupervisor paused={technicianOpen} />
             {technicianOpen ? (
               <Suspense fallback={null}>
                 <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
