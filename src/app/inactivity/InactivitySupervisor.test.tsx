@@ -27,6 +27,7 @@ beforeEach(() => {
     store().setSite({ kiosk_inactivity_timeout: 90 });
     store().setScreen('catalogue');
     store().addItem({ id: 1, nom: 'Baguette', prix_ttc: 1.2 });
+    store().setActiveCateg('Pains');
   });
 });
 afterEach(() => {
@@ -79,6 +80,8 @@ describe('inactivity supervision', () => {
     }
     expect(store().screen).toBe('attract');
     expect(store().items).toEqual([]);
+    // The next customer starts on "all".
+    expect(store().activeCateg).toBeNull();
     expect(screen.queryByTestId('sheet')).toBeNull();
     expect(question()).toBeNull();
   });
