@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { constantTimeEqual, parsePasswordHash, verifyTechnicianPassword } from './technicianPassword';
 
 // "s3cret " (with its trailing space), 1000 iterations, salt "c2FsdHNhbHQ=" ("saltsalt").
@@ -28,8 +28,14 @@ describe('technician password', () => {
 
   it('checks the password in JavaScript on a page without WebCrypto', async () => {
     const setting = await settingFor('s3cret ');
-    expect(await verifyTechnicianPassword('s3cret ', setting, null)).toBe(true);
-    expect(await verifyTechnicianPassword('s3cret', setting, null)).toBe(false);
+    // Outside a secure context the page has `crypto` but no `crypto.subtle`.
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    try {
+      expect(await verifyTechnicianPassword('s3cret ', setting)).toBe(true);
+      expect(await verifyTechnicianPassword('s3cret', setting)).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
