@@ -15,6 +15,7 @@ import { type Article, type Menu, unwrapArticleList, unwrapMenuList } from '../b
 import { readAttractList, readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
 import { HttpError, TimeoutError } from '../backoffice/transport';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
+import { startOrderResend } from '../kiosk/orders/orderResend';
 
 export type BootState = 'checking' | 'fail' | 'ok';
 
@@ -40,6 +41,8 @@ export interface BootDeps {
   setSiteId: (id: unknown) => void;
   /** A read through the shared cache; `unwrap` as every reader of that path takes it out. */
   cachedGet: (path: string, ttl: number, unwrap?: (body: unknown) => unknown) => Promise<unknown>;
+  /** Starts sending again the orders still waiting in the outbox. */
+  resendOrders?: () => void;
 }
 
 export const realBootDeps: BootDeps = {
@@ -49,6 +52,7 @@ export const realBootDeps: BootDeps = {
   login: () => kioskApi.login(),
   setSiteId,
   cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
+  resendOrders: () => void startOrderResend(),
 };
 
 /** The back-office's own words when it gave any, else a French sentence, else the generic text. */
@@ -106,6 +110,7 @@ export async function runBoot(
       actifs: Array.isArray(payments.actifs) ? payments.actifs : [...DEFAULT_PAYMENT_CODES],
       methodes: Array.isArray(payments.methodes) ? payments.methodes : [],
     });
+    deps.resendOrders?.();
     return { state: 'ok' };
   } catch (failure) {
     if (!alive()) return null;
