@@ -7,7 +7,7 @@ import type { CartLine } from '../cartLines';
 import { initialKioskState, useKioskStore } from '../kioskStore';
 import { orderAmounts } from './amounts';
 import { IDEMPOTENCY_HEADER, type OrderMeta, type TicketBody } from './orderOutbox';
-import { resendOrders } from './orderResend';
+import { RESEND_PERIOD_MS, resendOrders, startOrderResend, stopOrderResend } from './orderResend';
 import { finishHeldOrder, type SubmitDeps, submitCounterTicket, submitPaidTicket } from './submission';
 import { orderNumberText } from './ticketRecord';
 
@@ -296,5 +296,37 @@ describe('the outbox', () => {
     });
     expect(store().lastTicket).toEqual({ id: 77, numero_ticket: 'K077' });
     expect((await outbox.list()).map((e) => e.key)).toEqual(['refused']);
+  });
+
+  it('sends again at once when started, then every minute, however often it is started', async () => {
+    vi.useFakeTimers();
+    try {
+      const { outbox, office, deps } = setup([
+        unavailable(),
+        unavailable(),
+        unavailable(),
+        unavailable(),
+        unavailable(),
+      ]);
+      await submitPaidTicket('cb', 'TX1', orderAmounts([line], null, null), deps);
+      expect(office.tickets()).toHaveLength(3);
+
+      startOrderResend({ api: office, outbox });
+      startOrderResend({ api: office, outbox });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(office.tickets()).toHaveLength(4);
+      await vi.advanceTimersByTimeAsync(RESEND_PERIOD_MS - 1);
+      expect(office.tickets()).toHaveLength(4);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(office.tickets()).toHaveLength(5);
+      await vi.advanceTimersByTimeAsync(RESEND_PERIOD_MS);
+      expect(office.tickets()).toHaveLength(6);
+      expect(await outbox.list()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(RESEND_PERIOD_MS);
+      expect(office.tickets()).toHaveLength(6);
+    } finally {
+      stopOrderResend();
+      vi.useRealTimers();
+    }
   });
 });
