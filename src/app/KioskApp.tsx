@@ -4,6 +4,7 @@ import { TextSizeApplier, useTranslator } from '../i18n';
 import { currentKioskSettings, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
+import { PrinterPreview } from '../ui/PrinterPreview';
 import { type BootOutcome, refreshArticles, runBoot, warmCatalogue } from './boot';
 import { startBootRetry } from './bootRetry';
 import styles from './KioskApp.module.css';
@@ -109,6 +110,7 @@ export function KioskApp() {
           <ScreenArea reduceMotion={reduceMotion} />
           <TextSizeApplier />
           <div className={styles.overlays}>
+            <PrinterPreview />
             {technicianOpen ? (
               <Suspense fallback={null}>
                 <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
