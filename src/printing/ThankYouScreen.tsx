@@ -81,7 +81,9 @@ export function ThankYouScreen() {
 
       <div className={styles.card}>
         <p className={styles.label}>{t(waiting ? 'wait.order_number' : 'merci.order_number')}</p>
-        <CountUpNumber target={orderNumberText(ticket)} durationMs={800} className={styles.number} />
+        <div data-testid="order-number">
+          <CountUpNumber target={orderNumberText(ticket)} durationMs={800} className={styles.number} />
+        </div>
         <p className={styles.amount}>
           <span>{t(waiting ? 'wait.amount_due' : 'merci.total_paid')}</span>
           <strong>{money(orderAmount(ticket))}</strong>

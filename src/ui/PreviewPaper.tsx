@@ -44,13 +44,11 @@ export function PreviewPaper({ preview }: { preview: TicketPreview }) {
   const narrow = preview.paperWidth === NARROW_PAPER_MM;
   return (
     <div className={`${styles.paper} ${narrow ? styles.narrow : styles.wide}`} data-testid="preview-paper">
-      <div className={styles.roll}>
-        {preview.lines.map((line, i) => (
-          // The lines of one preview never move, so their place is their identity.
-          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list drawn once
-          <Line key={i} line={line} cols={preview.cols} />
-        ))}
-      </div>
+      {preview.lines.map((line, i) => (
+        // The lines of one preview never move, so their place is their identity.
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list drawn once
+        <Line key={i} line={line} cols={preview.cols} />
+      ))}
     </div>
   );
 }

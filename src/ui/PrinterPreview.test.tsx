@@ -75,7 +75,7 @@ describe('PrinterPreview', () => {
   it('draws the printer columns: rules as wide as the paper, small centred text shifted by spaces', () => {
     render(<PrinterPreview />);
     announce('42', 58);
-    const lines = Array.from(paper().querySelectorAll('div > div > div'), (el) => el.textContent ?? '');
+    const lines = Array.from(paper().querySelectorAll(':scope > div'), (el) => el.textContent ?? '');
     expect(lines).toContain('-'.repeat(32));
     const shift = ' '.repeat(Math.floor((32 - 'Votre commande'.length) / 2));
     expect(lines).toContain(`${shift}Votre commande`);
