@@ -51,7 +51,7 @@ describe('pickup ticket', () => {
       pad('Pourboire', '+0.45 EUR'),
       pad('Sous-total HT', '7.40 EUR'),
       pad('TVA', '0.95 EUR'),
-      pad('TOTAL', '8.35 EUR'),
+      `TOTAL${' '.repeat(8)}8.35 EUR`,
       'PAIEMENT',
       pad('CB', '8.35 EUR'),
       '  Ref : TX-2026-12-19-0042-AUTH-778899-VIS',
@@ -110,7 +110,8 @@ describe('pickup ticket', () => {
       expect(lines.find((l) => l.startsWith('    + E'))).toBe(`    + ${supp} +0.50 EUR`);
       expect(lines).toContain(`    - sans ${ingredient}`);
       expect(lines).toContain(`  Ref : ${ref}`);
-      expect(lines).toContain(`TOTAL${' '.repeat(columns - 13)}8.35 EUR`);
+      // Double size: two columns a character, so the row spans half the count.
+      expect(lines).toContain(`TOTAL${' '.repeat(columns / 2 - 13)}8.35 EUR`);
     },
   );
 
@@ -166,7 +167,7 @@ describe('pickup ticket', () => {
       'DETAIL DE LA COMMANDE',
       '-'.repeat(42),
       '-'.repeat(42),
-      `TOTAL${' '.repeat(29)}0.00 EUR`,
+      `TOTAL${' '.repeat(8)}0.00 EUR`,
       '-'.repeat(42),
       '-'.repeat(42),
       'Presentez ce ticket au comptoir',
@@ -200,7 +201,7 @@ describe('pickup ticket', () => {
   });
 
   it('prints the shop currency in upper case', () => {
-    expect(texts({ montant_ttc: 5 }, { currency: 'chf' })).toContain(`TOTAL${' '.repeat(29)}5.00 CHF`);
+    expect(texts({ montant_ttc: 5 }, { currency: 'chf' })).toContain(`TOTAL${' '.repeat(8)}5.00 CHF`);
   });
 });
 

@@ -4,7 +4,7 @@
  */
 import type { SiteRecord } from '../../backoffice/siteRecord';
 import { readAmount, roundCents } from '../money';
-import { EscPosBuilder } from './escPos';
+import { EscPosBuilder, rowText } from './escPos';
 import { PreviewRecorder, type TicketPreview, type TicketWriter } from './previewLines';
 import {
   currencyCode,
@@ -187,9 +187,11 @@ function writePickup(w: TicketWriter, ticket: Ticket, site: SiteRecord, mode: Mo
   if (positive(ticket.pourboire_ttc)) w.row('Pourboire', `+${moneyText(ticket.pourboire_ttc, currency)}`);
   if (positive(ticket.montant_ht)) w.row('Sous-total HT', moneyText(ticket.montant_ht, currency));
   if (positive(ticket.montant_tva)) w.row('TVA', moneyText(ticket.montant_tva, currency));
+  // A double-size character is two columns wide: laid out for the whole width, the amount would
+  // wrap onto a line of its own.
   w.bold(true)
     .size('double')
-    .row('TOTAL', moneyText(ticket.montant_ttc, currency))
+    .text(rowText('TOTAL', moneyText(ticket.montant_ttc, currency), Math.floor(w.columns / 2)))
     .size('normal')
     .bold(false);
 
