@@ -1,6 +1,6 @@
 /**
  * From power-on to the first screen: credentials, reachability, login, then the shop's
- * site record and payment methods. The catalogue is warmed afterwards, in the background, so
+ * site record, payment methods and printer configuration. The catalogue is warmed afterwards, in the background, so
  * the attract screen is usable as soon as the site record is in.
  */
 
@@ -16,6 +16,7 @@ import { readAttractList, readPaymentConfig, readSiteRecord } from '../backoffic
 import { HttpError, TimeoutError } from '../backoffice/transport';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
 import { startOrderResend } from '../kiosk/orders/orderResend';
+import { printerService } from '../kiosk/printing/printerService';
 
 export type BootState = 'checking' | 'fail' | 'ok';
 
@@ -43,6 +44,8 @@ export interface BootDeps {
   cachedGet: (path: string, ttl: number, unwrap?: (body: unknown) => unknown) => Promise<unknown>;
   /** Starts sending again the orders still waiting in the outbox. */
   resendOrders?: () => void;
+  /** Reads the printer section into the printer service; never fails (no section = no printer). */
+  loadPrinterConfig: () => Promise<void>;
 }
 
 export const realBootDeps: BootDeps = {
@@ -53,6 +56,7 @@ export const realBootDeps: BootDeps = {
   setSiteId,
   cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
   resendOrders: () => void startOrderResend(),
+  loadPrinterConfig: () => printerService.loadConfig(),
 };
 
 /** The back-office's own words when it gave any, else a French sentence, else the generic text. */
@@ -99,6 +103,7 @@ export async function runBoot(
     const [siteBody, paymentBody] = await Promise.all([
       deps.cachedGet('/sites/current', CacheTtl.STATIC),
       deps.cachedGet('/sites/paiements-kiosk', CacheTtl.CATALOG),
+      deps.loadPrinterConfig(),
     ]);
     if (!alive()) return null;
     const site = readSiteRecord(siteBody);
