@@ -172,6 +172,12 @@ describe('ThankYouScreen', () => {
       'F2026-000123',
     ],
     ['a dash without any number', {}, '—', '—'],
+    [
+      'the payment reference of an order the back-office has not numbered yet',
+      { _kiosk_unsent: true, _kiosk_reference: 'TX000042', montant_ttc: 8.35 },
+      'TX000042',
+      'TX000042',
+    ],
     ['a number written with leading zeros as its value', { numero_ticket: '0042' }, '0', '42'],
   ])('shows %s', (_name, ticket, first, last) => {
     show(ticket);

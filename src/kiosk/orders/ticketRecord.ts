@@ -29,16 +29,27 @@ export function isUnsentTicket(ticket: TicketRecord | null | undefined): boolean
   return ticket?.[UNSENT_FLAG] === true;
 }
 
+function shownText(value: unknown): string | null {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** The payment reference a ticket the back-office has not numbered yet is shown and printed with. */
+export function unsentReference(ticket: TicketRecord | null | undefined): string | null {
+  if (!isUnsentTicket(ticket)) return null;
+  if (shownText(ticket?.numero_ticket) !== null || shownText(ticket?.numero_fiscal) !== null) return null;
+  return shownText(ticket?.[REFERENCE_FIELD]);
+}
+
 /**
  * What the customer shows at the counter: the back-office's order number, else its fiscal
  * number, else, while the order is on its way, the payment reference; "—" when there is none.
  */
 export function orderNumberText(ticket: TicketRecord | null | undefined): string {
-  for (const field of ['numero_ticket', 'numero_fiscal', REFERENCE_FIELD]) {
-    const value = ticket?.[field];
-    if (value !== undefined && value !== null && String(value) !== '') return String(value);
-  }
-  return '—';
+  return (
+    shownText(ticket?.numero_ticket) ?? shownText(ticket?.numero_fiscal) ?? unsentReference(ticket) ?? '—'
+  );
 }
 
 /** A short reference of an order's key, for a customer to read out at the counter. */
