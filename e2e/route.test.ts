@@ -35,12 +35,12 @@ describe('screen routing', () => {
     await page.getByRole('button', { name: '🍽️ Sur place', exact: true }).waitFor();
 
     await toCart(k);
-    // The cart and payment screens still stand in for the ones later work brings.
-    for (const next of ['paiement', 'ticket-choice'] as const) {
-      await k.next(next);
-      await k.shows(next);
-      expect(await page.locator('[data-screen]').count()).toBe(1);
-    }
+    // The cart screen still stands in for the one later work brings.
+    await k.next('paiement');
+    await k.shows('paiement');
+    expect(await page.locator('[data-screen]').count()).toBe(1);
+    await k.payWith(/Espèces/);
+    expect(await page.locator('[data-screen]').count()).toBe(1);
     await k.ticketCard('no').waitFor();
     await snap(page, 'route-ticket-choice');
     await k.answerTicket('no');
@@ -66,7 +66,7 @@ describe('screen routing', () => {
     await k.toCatalogue(/À emporter/);
     await toCart(k);
     await k.next('paiement');
-    await k.next('ticket-choice');
+    await k.payWith(/Espèces/);
     await k.answerTicket('yes');
     await k.shows('merci');
     expect(requested.some((p) => p.includes('GameScreen'))).toBe(false);
