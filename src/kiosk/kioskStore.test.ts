@@ -185,9 +185,13 @@ describe('ending an order', () => {
     });
   });
 
-  it('reset ends the order and returns to the attract screen, keeping the shop and catalogue', () => {
+  it('reset ends the order and returns to the attract screen on "all", keeping the shop and catalogue', () => {
     fillOrder();
+    const generation = store().orderGeneration;
+    store().clearCart();
+    expect(store().orderGeneration).toBe(generation);
     store().reset();
+    expect(store().orderGeneration).toBe(generation + 1);
     expect(store()).toMatchObject({
       items: [],
       rouletteWin: null,
@@ -203,7 +207,8 @@ describe('ending an order', () => {
       screen: 'attract',
       site: { nom: 'Boulangerie' },
       categories: ['Viennoiseries', 'Boissons'],
-      activeCateg: 'Boissons',
+      // The previous customer's category would hide the menus and the most-ordered strip.
+      activeCateg: null,
       rouletteCfg: { actif: true },
       tpeCfg: { type: 'yavin' },
     });
