@@ -139,14 +139,28 @@ export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realW
   void deps.prefetch(photos, 8).catch(ignore);
 }
 
-/** After a catalogue version change: the fresh article list replaces the store's; failures keep the old one. */
+// Refreshes overlap when versions follow each other quickly; only the latest one may land.
+let latestRefresh = 0;
+
+/**
+ * After a catalogue version change: the fresh article list replaces the store's. A failure, an
+ * empty answer (a back-office in the middle of an import) and an answer overtaken by a later
+ * refresh keep what the screens show.
+ */
 export async function refreshArticles(
   alive: () => boolean,
   deps: Pick<WarmDeps, 'cachedGet'> = realWarmDeps,
 ) {
+  const refresh = ++latestRefresh;
   try {
     const list = await deps.cachedGet(ARTICLES_PATH, CacheTtl.CATALOG, unwrapArticleList);
-    if (alive() && Array.isArray(list)) useKioskStore.getState().setArticles(list as Article[]);
+    if (!alive() || refresh !== latestRefresh || !Array.isArray(list)) return;
+    const shown = useKioskStore.getState().articles.length;
+    if (list.length === 0 && shown > 0) {
+      console.warn(`[boot] the catalogue refresh answered no article; the ${shown} shown stay`);
+      return;
+    }
+    useKioskStore.getState().setArticles(list as Article[]);
   } catch {
     // The previous articles stay until the next change.
   }
