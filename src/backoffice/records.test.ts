@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fullMenuPath } from './catalogueReads';
 import {
   readPrice,
   recordText,
@@ -117,5 +118,12 @@ describe('served prices', () => {
     [Number.POSITIVE_INFINITY, null],
   ])('reads %o as %o', (value, price) => {
     expect(readPrice(value)).toBe(price);
+  });
+});
+
+describe('menu paths', () => {
+  it('encodes the menu id like an article id', () => {
+    expect(fullMenuPath(7)).toBe('/menus/7');
+    expect(fullMenuPath('a/b?c')).toBe('/menus/a%2Fb%3Fc');
   });
 });
