@@ -8,6 +8,7 @@ import { type BootOutcome, refreshArticles, runBoot, warmCatalogue } from './boo
 import { startBootRetry } from './bootRetry';
 import styles from './KioskApp.module.css';
 import { SetupScreen, TechnicianPanel } from './lazyModules';
+import { ScreenBoundary } from './ScreenBoundary';
 import { enterTransition, screenView } from './screens';
 
 export const REDUCE_MOTION_CLASS = 'reduce-motion';
@@ -52,6 +53,9 @@ function useBoot(): BootStatus {
   return status;
 }
 
+/** Ends the order after a fault: the next customer starts on the attract screen. */
+const startOver = () => useKioskStore.getState().reset();
+
 /** The screen area: one screen at a time, rebuilt from its beginning at every change. */
 function ScreenArea({ reduceMotion }: { reduceMotion: boolean }) {
   const screen = useKioskStore((s) => s.screen);
@@ -60,8 +64,10 @@ function ScreenArea({ reduceMotion }: { reduceMotion: boolean }) {
   return (
     <main className={styles.screenArea}>
       <div key={screen} className={`${styles.screen} ${transition}`} data-screen={screen}>
-        {/* A lazily loaded screen shows nothing while its module loads. */}
-        <Suspense fallback={null}>{View ? <View /> : null}</Suspense>
+        <ScreenBoundary name={screen} onRecover={startOver}>
+          {/* A lazily loaded screen shows nothing while its module loads. */}
+          <Suspense fallback={null}>{View ? <View /> : null}</Suspense>
+        </ScreenBoundary>
       </div>
     </main>
   );
@@ -82,9 +88,11 @@ function BootFailed({ error, retry }: { error: string; retry: boolean }) {
   const onIdleChange = useCallback((next: boolean) => setIdle(next), []);
   useEffect(() => (retry && idle ? startBootRetry() : undefined), [retry, idle]);
   return (
-    <Suspense fallback={<Spinner />}>
-      <SetupScreen initialError={error} onIdleChange={onIdleChange} />
-    </Suspense>
+    <ScreenBoundary name="setup" onRecover={startOver}>
+      <Suspense fallback={<Spinner />}>
+        <SetupScreen initialError={error} onIdleChange={onIdleChange} />
+      </Suspense>
+    </ScreenBoundary>
   );
 }
 
@@ -110,9 +118,17 @@ export function KioskApp() {
           <TextSizeApplier />
           <div className={styles.overlays}>
             {technicianOpen ? (
-              <Suspense fallback={null}>
-                <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
-              </Suspense>
+              <ScreenBoundary
+                name="technicien"
+                onRecover={() => {
+                  setTechnicianOpen(false);
+                  startOver();
+                }}
+              >
+                <Suspense fallback={null}>
+                  <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
+                </Suspense>
+              </ScreenBoundary>
             ) : null}
           </div>
         </>
