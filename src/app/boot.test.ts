@@ -215,6 +215,20 @@ describe('catalogue warm-up', () => {
     await older;
     expect(store().articles.map((a) => a.id)).toEqual([42]);
   });
+
+  it('lets a refresh that lands first win over the warm-up read it overtook', async () => {
+    let warmAnswer: (list: unknown) => void = () => {};
+    const deps = warmDeps({ ...served });
+    deps.cachedGet.mockImplementation(async (path: string, _ttl: number, unwrap = unwrapData) => {
+      if (path === '/articles?limit=200') return new Promise((resolve) => (warmAnswer = resolve));
+      return unwrap(served[path as keyof typeof served]);
+    });
+    const warming = warmCatalogue(alive, deps);
+    await refreshArticles(alive, { cachedGet: async () => [{ id: 42 }] });
+    warmAnswer([{ id: 41 }]);
+    await warming;
+    expect(store().articles.map((a) => a.id)).toEqual([42]);
+  });
 });
 
 describe('boot retry', () => {
