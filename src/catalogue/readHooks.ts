@@ -28,11 +28,18 @@ export interface CatalogueData {
 const NO_SALES: ReadonlyMap<RecordId, number> = new Map();
 
 /** Pauses between reads of an article list that failed: short at first, then every 15 s. */
-export const ARTICLE_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 15_000];
+const ARTICLE_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 15_000];
 
-export function articleRetryDelay(attempt: number): number {
+function articleRetryDelay(attempt: number): number {
   return ARTICLE_RETRY_MS[Math.min(attempt, ARTICLE_RETRY_MS.length - 1)];
 }
+
+type ReadState = Omit<CatalogueData, 'loading'> & {
+  /** The opening reads are under way. */
+  reading: boolean;
+  /** The article list could not be read and waits to be read again. */
+  retrying: boolean;
+};
 
 /**
  * What the catalogue screen reads for itself each time it opens. Nothing here is reported to
@@ -42,40 +49,36 @@ export function articleRetryDelay(attempt: number): number {
  * has nothing to sell.
  */
 export function useCatalogueData(): CatalogueData {
-  const [data, setData] = useState<Omit<CatalogueData, 'loading'> & { reading: boolean; retrying: boolean }>(
-    () => ({
-      reading: useKioskStore.getState().articles.length === 0,
-      retrying: false,
-      categoryList: [],
-      menus: [],
-      fullMenus: [],
-      sales: NO_SALES,
-    }),
-  );
+  const [data, setData] = useState<ReadState>(() => ({
+    reading: useKioskStore.getState().articles.length === 0,
+    retrying: false,
+    categoryList: [],
+    menus: [],
+    fullMenus: [],
+    sales: NO_SALES,
+  }));
   const noArticles = useKioskStore((s) => s.articles.length === 0);
 
   useEffect(() => {
     let live = true;
     let retryTimer: ReturnType<typeof setTimeout> | undefined;
-    const update = (patch: Partial<typeof data>) => {
+    const update = (patch: Partial<ReadState>) => {
       if (live) setData((prev) => ({ ...prev, ...patch }));
     };
     const stopLoading = () => update({ reading: false });
 
+    // A catalogue refresh may fill the list meanwhile; then there is nothing left to read.
+    const stillEmpty = () => live && useKioskStore.getState().articles.length === 0;
     const readArticles = () =>
       readArticleList().then((list) => {
-        const store = useKioskStore.getState();
-        // A catalogue refresh may have filled the list while this read was on its way.
-        if (live && store.articles.length === 0) store.setArticles(list);
+        if (stillEmpty()) useKioskStore.getState().setArticles(list);
         update({ retrying: false });
       });
     const readAgain = (attempt: number) => () => {
-      if (!live || useKioskStore.getState().articles.length > 0) return update({ retrying: false });
+      if (!stillEmpty()) return;
       update({ retrying: true });
       retryTimer = setTimeout(() => {
-        if (live && useKioskStore.getState().articles.length === 0)
-          readArticles().catch(readAgain(attempt + 1));
-        else update({ retrying: false });
+        if (stillEmpty()) readArticles().catch(readAgain(attempt + 1));
       }, articleRetryDelay(attempt));
     };
     const articles = useKioskStore.getState().articles.length > 0 ? Promise.resolve() : readArticles();
