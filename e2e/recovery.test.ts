@@ -17,15 +17,15 @@ describe('a back-office that goes away and comes back', () => {
     try {
       await page.goto('/');
       const k = kiosk(page);
+      const openPanel = async () => {
+        for (let i = 0; i < 5; i++) await page.touchscreen.tap(20, 20);
+      };
       await k.toCatalogue();
       await k.add('Baguette tradition');
-      await k.openCart();
-      await k.next('paiement');
-      await k.next('ticket-choice');
 
       await stack.stop();
-      // The game is loaded on first use: its module cannot be fetched now.
-      await k.next('roulette');
+      // The technician panel is loaded on first use: its module cannot be fetched now.
+      await openPanel();
       const fault = page.getByTestId('fault-message');
       await fault.waitFor({ timeout: 15_000 });
       expect(await fault.textContent()).toContain('Un petit souci technique');
@@ -42,15 +42,12 @@ describe('a back-office that goes away and comes back', () => {
       await expect.poll(() => loads.length, { timeout: 20_000 }).toBe(2);
       await k.screen('attract').waitFor({ timeout: 20_000 });
 
-      // The game's module loads now: the next customer reaches it.
+      // The panel's module loads now: the technician reaches its lock.
       await k.toCatalogue();
-      await k.add('Baguette tradition');
-      await k.openCart();
-      await k.next('paiement');
-      await k.next('ticket-choice');
-      await k.next('roulette');
-      await page.getByRole('heading', { name: 'roulette' }).waitFor();
-      await snap(page, 'recovery-game-after-restart');
+      await openPanel();
+      const lock = page.getByRole('dialog', { name: 'Mode technicien' });
+      await lock.getByRole('heading', { name: 'Mode technicien' }).waitFor();
+      await snap(page, 'recovery-panel-after-restart');
       expect(loads).toHaveLength(2);
     } finally {
       await stack.restart();
