@@ -92,14 +92,19 @@ export function customizedLine(
 /** VAT rate used for a composed menu when the menu record has none. */
 export const DEFAULT_MENU_VAT = 10;
 
+// The time alone does not tell apart two menus added within one millisecond (a double tap),
+// and a menu line is found by its article id: a run-wide count keeps every id unique.
+let menuLineCount = 0;
+
 /** One composed menu, as a line carrying a synthetic article priced at the composed total. */
 export function menuLine(menu: Menu, choix: unknown, total: number, now: number = Date.now()): CartLine {
+  menuLineCount += 1;
   const composed = readAmount(total);
   const vat = menu.taux_tva_valeur;
   const hasVat = vat !== undefined && vat !== null && vat !== '';
   return {
     article: {
-      id: `menu-${menu.id}-${now}`,
+      id: `menu-${menu.id}-${now}-${menuLineCount}`,
       libelle: menu.libelle,
       prix_ttc: composed,
       // The back-office expects the menu's net price against a fixed 10 % divisor.

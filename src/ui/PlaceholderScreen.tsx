@@ -1,3 +1,4 @@
+import { recordText } from '../backoffice/records';
 import { type ScreenName, useKioskStore } from '../kiosk/kioskStore';
 import styles from './PlaceholderScreen.module.css';
 import { pressProps } from './press';
@@ -15,7 +16,7 @@ export function PlaceholderScreen({ name, next }: Props) {
   const mode = useKioskStore((s) => s.modeConsommation);
   const client = useKioskStore((s) => s.client);
   const clientName = client
-    ? [client.prenom, client.nom].filter(Boolean).join(' ') || String(client.id ?? '')
+    ? [recordText(client.prenom), recordText(client.nom)].filter(Boolean).join(' ') || recordText(client.id)
     : '';
   const go = () => (next === 'reset' ? reset() : setScreen(next));
   return (

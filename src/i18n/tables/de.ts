@@ -17,6 +17,9 @@ export const de: Record<TranslationKey, string> = {
   'common.retry': 'Erneut versuchen',
   'common.items': '{n} Artikel',
 
+  'fault.title': 'Ein kleines technisches Problem',
+  'fault.message': 'Der Kiosk kehrt gleich zur Startseite zurück. Vielen Dank für Ihre Geduld.',
+
   'attract.tagline_default': 'Bäckerei · Konditorei · Café',
   'attract.heading_l1': 'Bestellen Sie ganz',
   'attract.heading_l2': 'einfach',
@@ -53,6 +56,11 @@ export const de: Record<TranslationKey, string> = {
   'cat.urgency_text': 'Nutzen Sie heute exklusive Preise für diese Artikel!',
   'cat.decrease': 'Weniger',
   'cat.increase': 'Mehr',
+  'cat.cancel_title': 'Bestellung abbrechen?',
+  'cat.cancel_message': 'Ihr Warenkorb wird geleert und der Kiosk kehrt zur Startseite zurück.',
+  'cat.cancel_yes': 'Ja, abbrechen',
+  'cat.cancel_no': 'Nein, weiter',
+  'cat.menu_unavailable': 'Dieses Menü ist vorübergehend nicht verfügbar',
 
   'idle.title': 'Sind Sie noch da?',
   'idle.subtitle': 'Ohne Antwort wird Ihre Bestellung abgebrochen.',

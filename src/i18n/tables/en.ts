@@ -14,6 +14,9 @@ export const en: Record<TranslationKey, string> = {
   'common.retry': 'Try again',
   'common.items': '{n} item{s}',
 
+  'fault.title': 'A small technical hitch',
+  'fault.message': 'The kiosk will be back at the start screen in a moment. Thank you for your patience.',
+
   'attract.tagline_default': 'Bakery · Pastry · Café',
   'attract.heading_l1': 'Ordering made',
   'attract.heading_l2': 'simple',
@@ -50,6 +53,11 @@ export const en: Record<TranslationKey, string> = {
   'cat.urgency_text': 'Enjoy exclusive prices on these items today!',
   'cat.decrease': 'Decrease',
   'cat.increase': 'Increase',
+  'cat.cancel_title': 'Cancel your order?',
+  'cat.cancel_message': 'Your basket will be emptied and the kiosk will return to the start screen.',
+  'cat.cancel_yes': 'Yes, cancel',
+  'cat.cancel_no': 'No, carry on',
+  'cat.menu_unavailable': 'This meal deal is not available at the moment',
 
   'idle.title': 'Are you still there?',
   'idle.subtitle': 'Without an answer, your order will be cancelled.',

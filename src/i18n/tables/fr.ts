@@ -15,6 +15,9 @@ export const fr = {
   'common.retry': 'Réessayer',
   'common.items': '{n} article{s}',
 
+  'fault.title': 'Un petit souci technique',
+  'fault.message': "La borne revient à l'accueil dans un instant. Merci de votre patience.",
+
   'attract.tagline_default': 'Boulangerie · Pâtisserie · Café',
   'attract.heading_l1': 'Commandez en toute',
   'attract.heading_l2': 'simplicité',
@@ -51,6 +54,11 @@ export const fr = {
   'cat.urgency_text': "Profitez de prix exclusifs sur ces articles aujourd'hui !",
   'cat.decrease': 'Diminuer',
   'cat.increase': 'Augmenter',
+  'cat.cancel_title': 'Annuler la commande ?',
+  'cat.cancel_message': "Votre panier sera vidé et la borne reviendra à l'accueil.",
+  'cat.cancel_yes': 'Oui, annuler',
+  'cat.cancel_no': 'Non, continuer',
+  'cat.menu_unavailable': 'Ce menu est momentanément indisponible',
 
   'idle.title': 'Êtes-vous toujours en face de la borne ?',
   'idle.subtitle': 'Sans réponse, votre commande sera annulée.',

@@ -17,6 +17,9 @@ export const it: Record<TranslationKey, string> = {
   'common.retry': 'Riprova',
   'common.items': 'Articoli: {n}',
 
+  'fault.title': 'Un piccolo problema tecnico',
+  'fault.message': 'Il chiosco torna alla schermata iniziale tra un istante. Grazie per la pazienza.',
+
   'attract.tagline_default': 'Panetteria · Pasticceria · Caffè',
   'attract.heading_l1': 'Ordina in tutta',
   'attract.heading_l2': 'semplicità',
@@ -53,6 +56,11 @@ export const it: Record<TranslationKey, string> = {
   'cat.urgency_text': 'Approfitta oggi di prezzi esclusivi su questi articoli!',
   'cat.decrease': 'Diminuisci',
   'cat.increase': 'Aumenta',
+  'cat.cancel_title': "Annullare l'ordine?",
+  'cat.cancel_message': 'Il carrello verrà svuotato e il chiosco tornerà alla schermata iniziale.',
+  'cat.cancel_yes': 'Sì, annulla',
+  'cat.cancel_no': 'No, continua',
+  'cat.menu_unavailable': 'Questo menu non è al momento disponibile',
 
   'idle.title': 'Ci sei ancora?',
   'idle.subtitle': 'Senza risposta, il tuo ordine verrà annullato.',
