@@ -329,4 +329,30 @@ describe('the outbox', () => {
       vi.useRealTimers();
     }
   });
+
+  it('keeps the order when the kiosk starts over during its submission, and leaves the next customer alone', async () => {
+    const { backend, office, deps } = setup([unavailable(), unavailable()]);
+    let pauses = 0;
+    const submitting = submitPaidTicket('cb', 'TX7', orderAmounts([line], null, null), {
+      ...deps,
+      sleep: async () => {
+        // The screen fails and its boundary ends the order, as an inactivity reset would.
+        if (++pauses === 1) store().reset();
+      },
+    });
+    const outcome = await submitting;
+    expect(outcome).toMatchObject({ kind: 'created' });
+    expect(office.tickets()).toHaveLength(3);
+    expect(store()).toMatchObject({ screen: 'attract', lastTicket: null });
+    expect(backend.records.size).toBe(0);
+  });
+
+  it('keeps a held order through a reset of the kiosk until it is delivered', async () => {
+    const { backend, outbox, office, deps } = setup([unavailable(), unavailable(), unavailable()]);
+    await submitPaidTicket('cb', 'TX8', orderAmounts([line], null, null), deps);
+    store().reset();
+    expect(backend.records.size).toBe(1);
+    expect(await resendOrders({ api: office, outbox })).toMatchObject({ accepted: ['key-1'] });
+    expect(store()).toMatchObject({ screen: 'attract', lastTicket: null });
+  });
 });

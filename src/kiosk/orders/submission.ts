@@ -146,14 +146,15 @@ function keptTicket(ticket: TicketRecord, meta: OrderMeta): TicketRecord {
   return meta.kind === 'counter' ? { ...ticket, _kiosk_pending: true } : ticket;
 }
 
-async function settleCreated(ticket: TicketRecord, entry: OrderEntry, api: TicketPoster) {
-  const store = useKioskStore.getState();
-  if (entry.meta.couponCode) {
-    await consumeCoupon(entry.meta.couponCode, ticket.id, api);
-    store.clearCoupon();
-  }
+async function settleCreated(ticket: TicketRecord, entry: OrderEntry, api: TicketPoster, generation: number) {
+  if (entry.meta.couponCode) await consumeCoupon(entry.meta.couponCode, ticket.id, api);
   const kept = keptTicket(ticket, entry.meta);
   const next = entry.meta.kind === 'counter' ? 'merci' : nextScreenAfterPayment(ticket);
+  const store = useKioskStore.getState();
+  // The kiosk started over meanwhile (its screen failed): the order is recorded, the next
+  // customer's screen stays as it is.
+  if (store.orderGeneration !== generation) return { kind: 'created', ticket: kept, next } as const;
+  if (entry.meta.couponCode) store.clearCoupon();
   store.setLastTicket(kept);
   store.clearCart();
   store.setScreen(next);
@@ -185,10 +186,11 @@ function unsentTicket(entry: OrderEntry): TicketRecord {
 }
 
 async function submit(entry: OrderEntry, failureText: string, deps: SubmitDeps): Promise<SubmitOutcome> {
+  const generation = useKioskStore.getState().orderGeneration;
   const durable = await deps.outbox.put(entry);
   if (!durable) console.error('[orders] order not written to durable storage; sending it anyway', entry.key);
   const result = await deliver(entry, deps);
-  if (result.kind === 'accepted') return settleCreated(result.ticket, entry, deps.api);
+  if (result.kind === 'accepted') return settleCreated(result.ticket, entry, deps.api, generation);
 
   if (result.kind === 'refused' && !entry.meta.charged) {
     // Read and refused: nothing was recorded and nothing was taken, so the customer may choose again.
@@ -199,9 +201,11 @@ async function submit(entry: OrderEntry, failureText: string, deps: SubmitDeps):
   else console.warn('[orders] back-office unreachable; order kept in the outbox', entry.key, result.message);
 
   const store = useKioskStore.getState();
-  store.setLastTicket(unsentTicket(entry));
-  // The coupon is consumed with the ticket once it exists; this order no longer holds it.
-  store.clearCoupon();
+  if (store.orderGeneration === generation) {
+    store.setLastTicket(unsentTicket(entry));
+    // The coupon is consumed with the ticket once it exists; this order no longer holds it.
+    store.clearCoupon();
+  }
   return {
     kind: 'held',
     reference: entry.meta.reference,
