@@ -14,7 +14,7 @@ import {
 } from '../backoffice/catalogueReads';
 import type { Article, Category, Menu, MenuChoice, RecordId } from '../backoffice/records';
 import { useKioskStore } from '../kiosk/kioskStore';
-import { loadMenuSuggestions } from './upsellRules';
+import { loadMenuSuggestions } from '../kiosk/suggestions';
 
 export interface CatalogueData {
   loading: boolean;
