@@ -1,15 +1,23 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneyStack } from './support/journey';
 import { type Kiosk, kiosk } from './support/kiosk';
 import { snap } from './support/snap';
 
-// The screens after identification that later work replaces one by one.
-const AFTER_CART = ['paiement', 'ticket-choice', 'roulette', 'merci'] as const;
+// The screens after the payment screen's entry that later work replaces one by one.
+const AFTER_PAYMENT = ['ticket-choice', 'roulette', 'merci'] as const;
 
-/** From the catalogue to the cart, with one plain article in it. */
-async function toCart(k: Kiosk) {
+/** From the catalogue to the payment screen, with one plain article in the cart. */
+async function toPayment(page: Page, k: Kiosk) {
   await k.add('Baguette tradition');
   await k.openCart();
+  await k.cart.checkout();
+  // The suggestions come once before payment; declining them goes on.
+  const suggestions = page.getByTestId('suggestions');
+  await suggestions.waitFor();
+  await page.waitForTimeout(350);
+  await suggestions.getByRole('button', { name: 'Non merci' }).tap();
+  await k.shows('paiement');
 }
 
 describe('screen routing', () => {
@@ -37,8 +45,8 @@ describe('screen routing', () => {
     await k.shows('catalogue');
     await page.getByRole('button', { name: '🍽️ Sur place', exact: true }).waitFor();
 
-    await toCart(k);
-    for (const next of AFTER_CART) {
+    await toPayment(page, k);
+    for (const next of AFTER_PAYMENT) {
       await k.next(next);
       await k.shows(next);
       expect(await page.locator('[data-screen]').count()).toBe(1);
@@ -61,8 +69,8 @@ describe('screen routing', () => {
     const k = kiosk(page);
     await k.toCatalogue(/À emporter/);
     expect(requested.some((p) => p.includes('GameScreen'))).toBe(false);
-    await toCart(k);
-    for (const next of AFTER_CART.slice(0, 3)) await k.next(next);
+    await toPayment(page, k);
+    for (const next of AFTER_PAYMENT.slice(0, 2)) await k.next(next);
     await k.screen('roulette').getByRole('heading', { name: 'roulette' }).waitFor();
     expect(requested.some((p) => p.includes('GameScreen'))).toBe(true);
   });
