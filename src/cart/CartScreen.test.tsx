@@ -292,3 +292,59 @@ describe('the lines', () => {
     expect(store().items.map((line) => line.article.libelle)).toEqual(['Jambon-beurre']);
   });
 });
+
+describe('the cross-sell block', () => {
+  const popular = [
+    article(30, 'Cookie', 2.1, 5.5, { categorie_libelle: 'Pâtisseries' }),
+    article(31, 'Expresso', 1.6, 10, { categorie_libelle: 'Boissons chaudes' }),
+    article(32, 'Baguette', 1.2, 5.5, { categorie_libelle: 'Pains' }),
+    article(33, 'Inactive', 1, 5.5, { actif: false }),
+    article(34, 'Croissant', 1.3, 5.5, { categorie_libelle: 'Viennoiseries' }),
+  ];
+
+  function servePopular() {
+    const asked: unknown[] = [];
+    api.get.mockImplementation(async (path: string, options?: { params?: Record<string, unknown> }) => {
+      if (path === '/articles/populaires') {
+        asked.push(options?.params);
+        return { data: { items: popular } };
+      }
+      if (Object.hasOwn(served, path)) return served[path];
+      throw new Error('Erreur réseau');
+    });
+    return asked;
+  }
+
+  it.each([
+    ['of one category asks for the others', ['Pains'], 'Pains'],
+    ['of two categories asks for all', ['Pains', 'Sandwichs'], undefined],
+  ])('for a cart %s', async (_name, categories, excluded) => {
+    const asked = servePopular();
+    await openCart(
+      categories.map((c, i) => plain(article(40 + i, `A${i}`, 2, 10, { categorie_libelle: c }))),
+    );
+    expect(asked).toEqual([{ limit: 5, exclude_categorie: excluded }]);
+  });
+
+  const names = () =>
+    within(screen.getByRole('region', { name: /Pour aller avec votre commande/ }))
+      .getAllByRole('button')
+      .map((b) => /Cookie|Expresso|Baguette|Croissant|Inactive/.exec(text(b))?.[0]);
+
+  it('shows at most four active articles', async () => {
+    servePopular();
+    await openCart([plain(article(50, 'Tarte', 4, 5.5, { categorie_libelle: 'Tartes' }))]);
+    expect(names()).toEqual(['Cookie', 'Expresso', 'Baguette', 'Croissant']);
+  });
+
+  it('leaves out what the cart holds, and adds one unit straight to the cart', async () => {
+    servePopular();
+    await openCart([plain(popular[2])]);
+    expect(names()).toEqual(['Cookie', 'Expresso', 'Croissant']);
+    fireEvent.click(screen.getByRole('button', { name: /Expresso/ }));
+    expect(store().items.map((line) => [line.article.libelle, line.quantite])).toEqual([
+      ['Baguette', 1],
+      ['Expresso', 1],
+    ]);
+  });
+});
