@@ -299,7 +299,11 @@ describe('the cross-sell block', () => {
     article(31, 'Expresso', 1.6, 10, { categorie_libelle: 'Boissons chaudes' }),
     article(32, 'Baguette', 1.2, 5.5, { categorie_libelle: 'Pains' }),
     article(33, 'Inactive', 1, 5.5, { actif: false }),
-    article(34, 'Croissant', 1.3, 5.5, { categorie_libelle: 'Viennoiseries' }),
+    article(34, 'Croissant', 1.3, 5.5, {
+      categorie_libelle: 'Viennoiseries',
+      en_promo: true,
+      prix_promo: 0.99,
+    }),
   ];
 
   function servePopular() {
@@ -335,6 +339,8 @@ describe('the cross-sell block', () => {
     servePopular();
     await openCart([plain(article(50, 'Tarte', 4, 5.5, { categorie_libelle: 'Tartes' }))]);
     expect(names()).toEqual(['Cookie', 'Expresso', 'Baguette', 'Croissant']);
+    // An article on promotion shows the price the cart charges for it.
+    expect(text(screen.getByRole('button', { name: /Croissant/ }))).toContain('+0,99 €');
   });
 
   it('leaves out what the cart holds, and adds one unit straight to the cart', async () => {

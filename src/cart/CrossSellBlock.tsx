@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { Article } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import type { CartLine } from '../kiosk/cartLines';
-import { readAmount } from '../kiosk/money';
+import { articlePrice } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
 import { ArticleImage } from '../ui/ArticleImage';
 import styles from './CrossSellBlock.module.css';
@@ -41,7 +41,8 @@ export const CrossSellBlock = memo(function CrossSellBlock({ items, onAdd }: Pro
             </span>
             <span className={styles.text}>
               <span className={styles.name}>{article.libelle}</span>
-              <span className={styles.price}>+{formatMoney(readAmount(article.prix_ttc))}</span>
+              {/* The price the cart will charge: the promotional one for an article on promotion. */}
+              <span className={styles.price}>+{formatMoney(articlePrice(article))}</span>
             </span>
             <span className={styles.plus} aria-hidden="true">
               +
