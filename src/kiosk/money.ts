@@ -26,6 +26,11 @@ export function toCents(amount: number): number {
   return Math.floor(shiftDecimal(amount, 2) + 0.5);
 }
 
+/** An amount from whole cents: 1234 → 12.34, written without binary noise. */
+export function fromCents(cents: number): number {
+  return Number.isFinite(cents) ? shiftDecimal(Math.round(cents), -2) : 0;
+}
+
 /** Rounds to the cent with halves upward: 1.005 → 1.01, 2.675 → 2.68. */
 export function roundCents(amount: number): number {
   return shiftDecimal(toCents(amount), -2);
