@@ -1,12 +1,20 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneyStack } from './support/journey';
 import { type Kiosk, kiosk } from './support/kiosk';
 import { snap } from './support/snap';
 
-/** From the catalogue to the cart, with one plain article in it. */
-async function toCart(k: Kiosk) {
+/** From the catalogue to the payment screen, with one plain article in the cart. */
+async function toPayment(page: Page, k: Kiosk) {
   await k.add('Baguette tradition');
   await k.openCart();
+  await k.cart.checkout();
+  // The suggestions come once before payment; declining them goes on.
+  const suggestions = page.getByTestId('suggestions');
+  await suggestions.waitFor();
+  await page.waitForTimeout(350);
+  await suggestions.getByRole('button', { name: 'Non merci' }).tap();
+  await k.shows('paiement');
 }
 
 describe('screen routing', () => {
@@ -34,10 +42,7 @@ describe('screen routing', () => {
     await k.shows('catalogue');
     await page.getByRole('button', { name: '🍽️ Sur place', exact: true }).waitFor();
 
-    await toCart(k);
-    // The cart screen still stands in for the one later work brings.
-    await k.next('paiement');
-    await k.shows('paiement');
+    await toPayment(page, k);
     expect(await page.locator('[data-screen]').count()).toBe(1);
     await k.payWith(/Espèces/);
     expect(await page.locator('[data-screen]').count()).toBe(1);
@@ -64,8 +69,7 @@ describe('screen routing', () => {
     await page.goto('/');
     const k = kiosk(page);
     await k.toCatalogue(/À emporter/);
-    await toCart(k);
-    await k.next('paiement');
+    await toPayment(page, k);
     await k.payWith(/Espèces/);
     await k.answerTicket('yes');
     await k.shows('merci');

@@ -8,6 +8,7 @@ import { apiCache, CacheTtl } from '../backoffice/apiCache';
 import { ApiError, technicianMessage } from '../backoffice/apiClient';
 import { getApiBaseUrl, isKioskConfigured, setSiteId } from '../backoffice/apiConfig';
 import { ARTICLES_PATH, CATEGORIES_PATH, fullMenuPath, MENUS_PATH } from '../backoffice/catalogueReads';
+import { ROULETTE_CONFIG_PATH, unwrapGameConfig } from '../backoffice/gameConfig';
 import { kioskApi } from '../backoffice/kioskApi';
 import { prefetchMedia } from '../backoffice/mediaWarmup';
 import { probeBackOffice } from '../backoffice/probes';
@@ -174,7 +175,7 @@ export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realW
     deps.cachedGet(CATEGORIES_PATH, CacheTtl.STATIC),
     deps.cachedGet(MENUS_PATH, CacheTtl.CATALOG, unwrapMenuList),
     deps.readAttract().catch(ignore),
-    deps.cachedGet('/roulette/config', CacheTtl.CATALOG).catch(ignore),
+    deps.cachedGet(ROULETTE_CONFIG_PATH, CacheTtl.CATALOG, unwrapGameConfig).catch(ignore),
   ]).catch(() => [null, null, null] as const);
   if (!alive() || articles === null || menus === null) return;
 

@@ -89,3 +89,28 @@ export async function readPopularArticles(
     return [];
   }
 }
+
+/** The shop's add-on articles, through the cache. */
+export const upsellPath = (limit: number) => `/articles/upsell?limit=${limit}`;
+/** The most-ordered articles as suggestions, through the cache (not the strip's direct read). */
+export const popularSuggestionsPath = (limit: number) => `/articles/populaires?limit=${limit}`;
+
+/** One list of suggestions; a failed read counts as an empty list. */
+export async function readSuggestionList(path: string): Promise<unknown[]> {
+  try {
+    return await apiCache.get(path, { ttl: CacheTtl.CATALOG, unwrap: unwrapSuggestionList });
+  } catch {
+    return [];
+  }
+}
+
+/** The two lists suggestions are drawn from, read at once. */
+export function readSuggestionSources(
+  upsellLimit: number,
+  popularLimit: number,
+): Promise<[upsell: unknown[], popular: unknown[]]> {
+  return Promise.all([
+    readSuggestionList(upsellPath(upsellLimit)),
+    readSuggestionList(popularSuggestionsPath(popularLimit)),
+  ]);
+}

@@ -5,6 +5,7 @@ import { settingFlag, settingNumber, useKioskSettings } from '../kiosk/kioskSett
 import { useKioskStore } from '../kiosk/kioskStore';
 import { useDialogController } from '../ui/dialogController';
 import { useDragScroll } from '../ui/dragScroll';
+import { SuggestionDialog } from '../ui/SuggestionDialog';
 import { ArticleCardSkeleton } from './ArticleCard';
 import { ArticleGrid } from './ArticleGrid';
 import { ArticleOptionsDialog } from './ArticleOptionsDialog';
@@ -25,7 +26,6 @@ import { MenuUpsellOffer } from './MenuUpsellOffer';
 import { PopularStrip } from './PopularStrip';
 import { useCatalogueData, useCatalogueReads } from './readHooks';
 import { SearchField } from './SearchField';
-import { SuggestionDialog } from './SuggestionDialog';
 import { buildMenuOfferIndex, type MenuPreviewEntry } from './upsellRules';
 import { ViewCartBar } from './ViewCartBar';
 

@@ -15,7 +15,7 @@ import {
 import type { Article, Category, Menu, MenuChoice, RecordId } from '../backoffice/records';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { offeredArticles } from '../kiosk/offeredArticles';
-import { loadMenuSuggestions } from './upsellRules';
+import { loadMenuSuggestions } from '../kiosk/suggestions';
 
 export interface CatalogueData {
   loading: boolean;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Article, Menu, SlotArticle } from '../backoffice/records';
-import { buildMenuOfferIndex, menuOfferPrices, mergeSuggestions, upsellPriority } from './upsellRules';
+import { buildMenuOfferIndex, menuOfferPrices, upsellPriority } from './upsellRules';
 
 const burger = {
   article_id: 1,
@@ -181,28 +181,5 @@ describe('menu offer prices', () => {
     ],
   ])('%s', (_name, article, list, expected) => {
     expect(menuOfferPrices(article, breakfast, list)).toEqual(expected);
-  });
-});
-
-const a = (id: number, extra: object = {}) => ({ id, libelle: `A${id}`, ...extra });
-
-describe('mergeSuggestions', () => {
-  it.each([
-    ['upsell first, then popular', [a(1), a(2)], [a(3), a(4)], [], 8, [1, 2, 3, 4]],
-    ['an article in both lists comes once', [a(1), a(2)], [a(2), a(3)], [], 8, [1, 2, 3]],
-    ['what the customer has is left out', [a(1), a(2)], [a(3)], [1, 3], 8, [2]],
-    [
-      'an entry without actif is suggested, one with false is not',
-      [a(1, { actif: false }), a(2)],
-      [a(3, {})],
-      [],
-      8,
-      [2, 3],
-    ],
-    ['holes in the lists are skipped', [null, a(1)], [undefined, a(2)], [], 8, [1, 2]],
-    ['the cap holds upsell entries first', [a(1), a(2), a(3), a(4)], [a(5)], [], 3, [1, 2, 3]],
-    ['popular entries fill up to the cap', [a(1)], [a(2), a(3), a(4)], [], 3, [1, 2, 3]],
-  ])('%s', (_name, upsell, popular, excluded, cap, ids) => {
-    expect(mergeSuggestions(upsell, popular, excluded, cap).map((x) => x.id)).toEqual(ids);
   });
 });

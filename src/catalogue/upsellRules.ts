@@ -1,17 +1,8 @@
 /**
- * Which menu an article can be turned into, and which extra articles to suggest. The rules are
- * plain functions; only `loadMenuSuggestions` reads the back-office (through the shared cache).
- * The views of the offer and the suggestions draw what these return.
+ * Which menu an article can be turned into. The rules are plain functions; the view of the
+ * offer draws what they return.
  */
-import { apiCache, CacheTtl } from '../backoffice/apiCache';
-import {
-  type Article,
-  isNotDeactivated,
-  type Menu,
-  type MenuChoice,
-  type RecordId,
-  unwrapSuggestionList,
-} from '../backoffice/records';
+import type { Article, Menu, RecordId } from '../backoffice/records';
 import { articlePrice, readAmount, roundCents } from '../kiosk/money';
 import { offeredArticles } from '../kiosk/offeredArticles';
 import { menuSlots, menuTotal, offeredEntries, openingState } from './menuComposition';
@@ -120,51 +111,4 @@ export function menuOfferPrices(
   }
   const saving = roundCents(separately - menuPrice);
   return { extra, saving: Math.max(saving, 0) };
-}
-
-/**
- * Upsell entries first, then popular ones, each article once and none of the excluded ones
- * (what the customer already has), at most `cap`.
- */
-export function mergeSuggestions(
-  upsell: readonly unknown[],
-  popular: readonly unknown[],
-  excluded: Iterable<RecordId>,
-  cap: number,
-): Article[] {
-  const taken = new Set<RecordId>(excluded);
-  const result: Article[] = [];
-  const take = (entry: unknown) => {
-    if (!isNotDeactivated(entry)) return;
-    const article = entry as Article;
-    if (taken.has(article.id)) return;
-    taken.add(article.id);
-    result.push(article);
-  };
-  for (const entry of upsell) take(entry);
-  for (const entry of popular) {
-    if (result.length >= cap) break;
-    take(entry);
-  }
-  return result.slice(0, Math.max(0, cap));
-}
-
-const readSuggestions = (path: string) =>
-  apiCache.get(path, { ttl: CacheTtl.CATALOG, unwrap: unwrapSuggestionList }).catch(() => [] as unknown[]);
-
-/** The suggestions after a composed menu, leaving out what the menu already holds. */
-export async function loadMenuSuggestions(choix: readonly MenuChoice[]): Promise<Article[]> {
-  const [upsell, popular] = await Promise.all([
-    readSuggestions('/articles/upsell?limit=8'),
-    readSuggestions('/articles/populaires?limit=12'),
-  ]);
-  const chosen = choix
-    .map((c) => c.article_id)
-    .filter((id): id is RecordId => id !== null && id !== undefined);
-  return mergeSuggestions(
-    offeredArticles(upsell as Article[]),
-    offeredArticles(popular as Article[]),
-    chosen,
-    8,
-  );
 }

@@ -3,7 +3,7 @@
  * how a line is identified, what one unit costs and what the cart adds up to.
  */
 import type { Article, Menu, RecordId, Supplement } from '../backoffice/records';
-import { articlePrice, readAmount, roundCents } from './money';
+import { articlePrice, fromCents, readAmount, roundCents, toCents } from './money';
 
 export interface LineCustomization {
   supplements: Supplement[];
@@ -39,12 +39,21 @@ export function lineUnitPrice(line: CartLine): number {
   return articlePrice(line.article);
 }
 
+/** The line's amount in whole cents: what the totals add up, so that no float drift creeps in. */
+export function lineTotalCents(line: CartLine): number {
+  return toCents(lineUnitPrice(line)) * line.quantite;
+}
+
 export function lineTotal(line: CartLine): number {
-  return lineUnitPrice(line) * line.quantite;
+  return fromCents(lineTotalCents(line));
+}
+
+export function cartTotalCents(lines: readonly CartLine[]): number {
+  return lines.reduce((sum, line) => sum + lineTotalCents(line), 0);
 }
 
 export function cartTotal(lines: readonly CartLine[]): number {
-  return lines.reduce((sum, line) => sum + lineTotal(line), 0);
+  return fromCents(cartTotalCents(lines));
 }
 
 export function cartItemCount(lines: readonly CartLine[]): number {

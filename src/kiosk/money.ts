@@ -26,9 +26,9 @@ export function toCents(amount: number): number {
   return Math.floor(shiftDecimal(amount, 2) + 0.5);
 }
 
-/** An amount of whole cents as a decimal amount: 1167 → 11.67 (the nearest number to it, exactly as written). */
+/** An amount from whole cents: 1234 → 12.34, written without binary noise. */
 export function fromCents(cents: number): number {
-  return Number.isFinite(cents) ? Math.round(cents) / 100 : 0;
+  return Number.isFinite(cents) ? shiftDecimal(Math.round(cents), -2) : 0;
 }
 
 /** Rounds to the cent with halves upward: 1.005 → 1.01, 2.675 → 2.68. */

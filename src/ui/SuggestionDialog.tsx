@@ -3,12 +3,12 @@ import { type Article, type RecordId, recordText } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { articlePrice, readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
-import { ArticleImage } from '../ui/ArticleImage';
-import { DialogFrame } from '../ui/DialogFrame';
-import { DIALOG_GUARD_MS, useDialogLifecycle } from '../ui/dialogLifecycle';
-import { pressProps } from '../ui/press';
-import { useTapDetector } from '../ui/tapDetector';
+import { ArticleImage } from './ArticleImage';
+import { DialogFrame } from './DialogFrame';
+import { DIALOG_GUARD_MS, useDialogLifecycle } from './dialogLifecycle';
+import { pressProps } from './press';
 import styles from './SuggestionDialog.module.css';
+import { useTapDetector } from './tapDetector';
 
 export const SUGGESTION_EXIT_MS = 200;
 const SHOWN = 8;
