@@ -1,9 +1,11 @@
 import { pluralSuffix, useFormatMoney, useTranslator } from '../i18n';
 import { useKioskStore } from '../kiosk/kioskStore';
+import { mapLoyaltyCustomer } from '../kiosk/orders/loyaltyCustomer';
 import { finishHeldOrder } from '../kiosk/orders/submission';
 import { LanguagePicker } from '../ui/LanguagePicker';
 import { pressProps } from '../ui/press';
 import { HeldOrderNotice } from './HeldOrderNotice';
+import { buildMerchantReceipt } from './merchantReceipt';
 import { MethodTiles, TerminalBanner, TipBanner, TipQuestion } from './PaymentChoices';
 import { PaymentFailureDialog } from './PaymentFailureDialog';
 import styles from './PaymentScreen.module.css';
@@ -12,15 +14,33 @@ import { tipSettings } from './paymentMethods';
 import { useGameConfigLoad } from './readHooks';
 import { SimulatedTerminalDialog } from './SimulatedTerminalDialog';
 import { TwintPaymentDialog } from './TwintPaymentDialog';
+import { YavinPaymentDialog } from './YavinPaymentDialog';
 
 /** The screen "paiement": the tip, the methods the shop accepts, and the payment run by the chosen one. */
 export function PaymentScreen(deps: PaymentFlowDeps = {}) {
   const t = useTranslator();
   const formatMoney = useFormatMoney();
   const site = useKioskStore((s) => s.site);
+  const client = useKioskStore((s) => s.client);
   useGameConfigLoad();
   const flow = usePaymentFlow(deps);
   const { amounts, phase, terminal, tiles } = flow;
+  const receiptText = () => {
+    const { items, coupon, modeConsommation } = useKioskStore.getState();
+    return buildMerchantReceipt({
+      items,
+      net: amounts.net,
+      tipAmount: amounts.tipAmount,
+      tipPercent: amounts.tipPercent ?? 0,
+      discount: amounts.discount,
+      coupon,
+      amountDue: amounts.amountDue,
+      modeConsommation,
+      client,
+      site,
+      cartId: flow.fingerprint,
+    });
+  };
   const tip = tipSettings(site);
   const askTip = tip.enabled && flow.tipPercent === null;
   const choosing = phase === 'choose';
@@ -90,7 +110,23 @@ export function PaymentScreen(deps: PaymentFlowDeps = {}) {
         </div>
       ) : null}
 
-      {phase === 'tpe' ? (
+      {phase === 'tpe' && terminal.yavin ? (
+        <YavinPaymentDialog
+          key={flow.cardRun}
+          amount={amounts.amountDue}
+          giftAmount={amounts.tipAmount}
+          ip={terminal.yavin.ip}
+          port={terminal.yavin.port}
+          cartId={flow.fingerprint}
+          reference={flow.fingerprint}
+          customer={mapLoyaltyCustomer(client)}
+          receipt={{ format: 'text', data: receiptText() }}
+          onSuccess={flow.cardApproved}
+          onFailure={flow.paymentFailed}
+          onCancel={flow.paymentCancelled}
+        />
+      ) : null}
+      {phase === 'tpe' && !terminal.yavin ? (
         <SimulatedTerminalDialog
           key={flow.cardRun}
           amount={amounts.amountDue}

@@ -17,6 +17,7 @@ import {
   TWINT_METHODS,
   terminalAvailability,
 } from './paymentMethods';
+import { checkYavinTerminal } from './terminalCheck';
 
 export type PaymentPhase = 'choose' | 'submitting' | 'tpe' | 'twint' | 'error' | 'held';
 export type HeldOrder = Extract<SubmitOutcome, { kind: 'held' }>;
@@ -29,7 +30,7 @@ export type TerminalCheck =
   { status: 'ok' } | { status: 'down'; reason: 'unexpected_response' | 'network_error' };
 
 export interface PaymentFlowDeps {
-  /** Pings the shop's terminal; only called in Yavin mode. */
+  /** Pings the shop's terminal before a card payment in Yavin mode. */
   checkTerminal?: (terminal: NonNullable<TerminalAvailability['yavin']>) => Promise<TerminalCheck>;
   submitPaid?: typeof submitPaidTicket;
   submitCounter?: typeof submitCounterTicket;
@@ -170,14 +171,10 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       return;
     }
     const yavin = term.yavin;
-    const check = d.checkTerminal;
     setPhase('submitting');
     setBusy('terminal');
     setError('');
-    const verdict: Promise<TerminalCheck> = check
-      ? check(yavin)
-      : Promise.resolve({ status: 'down', reason: 'network_error' });
-    void verdict.then((result) => {
+    void (d.checkTerminal ?? checkYavinTerminal)(yavin).then((result) => {
       if (!mounted.current) return;
       setBusy(null);
       const store = useKioskStore.getState();
