@@ -14,7 +14,6 @@ import { DialogFrame } from '../ui/DialogFrame';
 import { DIALOG_EXIT_MS, SHEET_GUARD_MS } from '../ui/dialogLifecycle';
 import { pressProps } from '../ui/press';
 import styles from './PaymentDialogs.module.css';
-import { DEFAULT_TERMINAL_PORT } from './paymentMethods';
 
 /**
  * How long a cancel waits for the payment's own answer after the abort: a terminal that had
@@ -129,7 +128,7 @@ export function YavinPaymentDialog(props: YavinPaymentProps) {
     const cartId = p.cartId || 'no-cart';
     let terminal: YavinClient;
     try {
-      terminal = new YavinClient({ ip: p.ip, port: p.port ?? DEFAULT_TERMINAL_PORT });
+      terminal = new YavinClient({ ip: p.ip, port: p.port });
     } catch (error) {
       finish('failure', () => latest.current.onFailure(failureOf(error)));
       return;

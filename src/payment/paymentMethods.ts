@@ -4,6 +4,7 @@
  * card tiles when the terminal is switched off, and with the counter as the way out when
  * nothing else could be paid.
  */
+import { type TerminalSection, terminalKind, yavinAddress } from '../backoffice/equipmentConfig';
 import type { PaymentMethodRecord, SiteRecord } from '../backoffice/siteRecord';
 import type { TranslationKey } from '../i18n';
 import type { TerminalConfigRecord, TpeStatus } from '../kiosk/kioskStore';
@@ -33,7 +34,6 @@ export const builtInMethodTiles: readonly MethodTile[] = [
 
 export const CARD_METHODS: readonly string[] = ['cb', 'autre'];
 export const TWINT_METHODS: readonly string[] = ['twint', 'postcard'];
-export const DEFAULT_TERMINAL_PORT = 16125;
 
 export const isCardMethod = (id: string) => CARD_METHODS.includes(id);
 
@@ -56,15 +56,10 @@ export function terminalAvailability(
   forceDown: boolean,
   site: Pick<SiteRecord, 'kiosk_settings'> | null | undefined,
 ): TerminalAvailability {
-  const cfg = record(tpeCfg);
-  const kind = cfg.provider || cfg.type || 'simulateur';
-  const yavinCfg = record(cfg.yavin);
-  const ip = typeof yavinCfg.ip === 'string' ? yavinCfg.ip.trim() : '';
-  const port = Number(yavinCfg.port);
+  const section = record(tpeCfg) as TerminalSection;
+  const address = yavinAddress(section);
   const yavin =
-    cfg.actif === true && kind === 'yavin' && ip !== ''
-      ? { ip, port: Number.isInteger(port) && port > 0 ? port : DEFAULT_TERMINAL_PORT }
-      : null;
+    section.actif === true && terminalKind(section) === 'yavin' && address.ip !== '' ? address : null;
   const forced = forceDown || record(record(site?.kiosk_settings).features).tpe_force_down === true;
   return {
     yavin,

@@ -1,12 +1,6 @@
 import { useEffect } from 'react';
-import { apiCache, CacheTtl } from '../backoffice/apiCache';
-import { type GameConfigRecord, useKioskStore } from '../kiosk/kioskStore';
-
-export const GAME_CONFIG_PATH = '/roulette/config';
-
-function isRecord(value: unknown): value is GameConfigRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { readGameConfig } from '../backoffice/gameConfig';
+import { useKioskStore } from '../kiosk/kioskStore';
 
 /**
  * Reads the game configuration for the screens after payment; a failed read keeps the stored
@@ -15,11 +9,8 @@ function isRecord(value: unknown): value is GameConfigRecord {
  */
 export function useGameConfigLoad(): void {
   useEffect(() => {
-    apiCache
-      .get(GAME_CONFIG_PATH, { ttl: CacheTtl.CATALOG })
-      .then((config) => {
-        if (isRecord(config)) useKioskStore.getState().setRouletteCfg(config);
-      })
+    readGameConfig()
+      .then((config) => useKioskStore.getState().setRouletteCfg(config))
       .catch(() => {
         // No configuration: no game is offered for this order.
       });

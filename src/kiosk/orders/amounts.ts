@@ -3,9 +3,10 @@
  * are asked for it. Every amount is worked out in whole cents, so that the total shown, the
  * cents the terminal charges and the amount recorded with the ticket are one and the same.
  */
-import { type CartLine, lineUnitPrice } from '../cartLines';
+import { type CartLine, cartItemCount, cartTotalCents } from '../cartLines';
+import { couponDiscountCents } from '../cartTotals';
 import type { CouponRecord } from '../kioskStore';
-import { fromCents, readAmount, toCents } from '../money';
+import { fromCents, toCents } from '../money';
 
 export interface OrderAmounts {
   subtotal: number;
@@ -16,25 +17,6 @@ export interface OrderAmounts {
   tipAmount: number;
   amountDue: number;
   itemCount: number;
-}
-
-function quantityOf(line: CartLine): number {
-  const q = Number(line.quantite);
-  return Number.isFinite(q) ? q : 0;
-}
-
-/** Cents of the articles before any coupon: each line's unit price in cents times its quantity. */
-export function subtotalCents(items: readonly CartLine[]): number {
-  return items.reduce((sum, line) => sum + toCents(lineUnitPrice(line)) * quantityOf(line), 0);
-}
-
-/** Cents the coupon takes off `subtotal` cents; a coupon of an unknown type takes nothing. */
-export function discountCents(subtotal: number, coupon: CouponRecord | null | undefined): number {
-  if (!coupon) return 0;
-  const value = readAmount(coupon.valeur);
-  if (coupon.type === 'pourcent') return Math.max(0, toCents(fromCents(subtotal) * (value / 100)));
-  if (coupon.type === 'montant') return Math.max(0, Math.min(subtotal, toCents(value)));
-  return 0;
 }
 
 /** The tip of `percent` on `net` cents, rounded to the cent with halves upward. */
@@ -48,8 +30,9 @@ export function orderAmounts(
   coupon: CouponRecord | null | undefined,
   tipPercent: number | null,
 ): OrderAmounts {
-  const subtotal = subtotalCents(items);
-  const discount = discountCents(subtotal, coupon);
+  // The cart's own rules, so the payment asks for exactly the total the cart showed.
+  const subtotal = cartTotalCents(items);
+  const discount = couponDiscountCents(coupon, subtotal);
   const net = Math.max(0, subtotal - discount);
   const tip = tipCents(net, tipPercent);
   return {
@@ -59,6 +42,6 @@ export function orderAmounts(
     tipPercent,
     tipAmount: fromCents(tip),
     amountDue: fromCents(net + tip),
-    itemCount: items.reduce((sum, line) => sum + quantityOf(line), 0),
+    itemCount: cartItemCount(items),
   };
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Article, Menu } from '../../backoffice/records';
-import { type CartLine, customizedLine, menuLine } from '../cartLines';
+import { type CartLine, cartTotalCents, customizedLine, menuLine } from '../cartLines';
 import { toCents } from '../money';
-import { subtotalCents } from './amounts';
 import { buildTicketLines } from './ticketLines';
 
 const choice = (
@@ -108,7 +107,7 @@ describe('ticket lines', () => {
     items.push(menuOf([choice(103, 0, halfCent), choice(104, 0, halfCent)], 9.01, 2));
     const lines = buildTicketLines(items);
     const lineCents = lines.reduce((sum, l) => sum + toCents(l.prix_unitaire_ttc) * l.quantite, 0);
-    expect(lineCents).toBe(subtotalCents(items));
+    expect(lineCents).toBe(cartTotalCents(items));
     for (const l of lines) {
       expect(toCents(l.prix_unitaire_ttc) / 100).toBe(l.prix_unitaire_ttc);
       expect(toCents(l.prix_unitaire_ht) / 100).toBe(l.prix_unitaire_ht);
