@@ -55,6 +55,9 @@ async function toPayment(page: Page, k: Kiosk) {
   await k.shows('paiement');
 }
 
+/** What the payment screen says while the terminal is down and the shop takes other methods. */
+const UNAVAILABLE_BANNER = 'Terminal de paiement indisponible';
+
 /** A loopback port on which nothing listens. */
 async function closedPort(): Promise<number> {
   const server = createServer();
@@ -266,7 +269,7 @@ describe('coupons, loyalty and extra articles in the cart', () => {
     await suggestions.getByRole('button', { name: 'Ajouter (1) →' }).tap();
     await k.shows('paiement');
 
-    await page.getByRole('button', { name: 'Retour : panier' }).tap();
+    await page.getByRole('button', { name: 'Retour', exact: true }).tap();
     await k.shows('panier');
     const names = await cart.lineNames();
     expect(names).toHaveLength(3);
@@ -305,11 +308,23 @@ describe('the terminal probe on opening the cart', () => {
     return { page, k };
   }
 
+  /** The card tile of the payment screen: offered, or dimmed "Indispo" with the terminal banner. */
+  async function cardTile(k: Kiosk) {
+    const tile = k.method(/Carte bancaire/);
+    await tile.waitFor();
+    const banner = k.screen('paiement').getByRole('status');
+    return {
+      enabled: await tile.isEnabled(),
+      badge: (await tile.textContent())?.includes('Indispo') ?? false,
+      banner: (await banner.count()) > 0 ? plain(await banner.locator('p').first().textContent()) : '',
+    };
+  }
+
   it('finds the simulated terminal ready', async () => {
     const { page, k } = await probe();
     await expect.poll(() => k.cart.terminalStatus()).toBe('ok');
     await toPayment(page, k);
-    expect(await page.getByTestId('order-terminal').textContent()).toBe('ok');
+    expect(await cardTile(k)).toEqual({ enabled: true, badge: false, banner: '' });
   });
 
   it('reports a Yavin terminal where nothing listens as down', async () => {
@@ -321,14 +336,15 @@ describe('the terminal probe on opening the cart', () => {
     const { page, k } = await probe(stack);
     await expect.poll(() => k.cart.terminalStatus()).toBe('down');
     await toPayment(page, k);
-    expect(await page.getByTestId('order-terminal').textContent()).toBe('down (network_error)');
+    expect(await cardTile(k)).toEqual({ enabled: false, badge: true, banner: UNAVAILABLE_BANNER });
   });
 
   it('takes card payment for unavailable when the equipment record cannot be read', async () => {
-    await journey.stack.faults.failNext('GET /sites/equipement-kiosk', 1, 503, 'Service indisponible');
+    // The boot reads the record first, for the printer; the cart's read is the second.
+    await journey.stack.faults.failNext('GET /sites/equipement-kiosk', 2, 503, 'Service indisponible');
     const { page, k } = await probe();
     await expect.poll(() => k.cart.terminalStatus()).toBe('down');
     await toPayment(page, k);
-    expect(await page.getByTestId('order-terminal').textContent()).toBe('down (network_error)');
+    expect(await cardTile(k)).toEqual({ enabled: false, badge: true, banner: UNAVAILABLE_BANNER });
   });
 });

@@ -142,6 +142,18 @@ export function kiosk(page: Page) {
       await screen('panier').waitFor();
     },
 
+    /** From the cart to the payment screen ("Passer au paiement"), declining the suggestions when they come. */
+    async checkout() {
+      await screen('panier').getByRole('button', { name: 'Passer au paiement' }).tap();
+      const suggestions = page.getByTestId('suggestions');
+      await suggestions.or(screen('paiement')).first().waitFor();
+      if (await suggestions.isVisible()) {
+        // The dialog ignores touches for its first moments.
+        await page.waitForTimeout(350);
+        await suggestions.getByRole('button', { name: 'Non merci' }).tap();
+      }
+      await screen('paiement').waitFor();
+    },
     /** A payment method tile; methods act when the finger goes down. */
     method(name: RegExp | string): Locator {
       return screen('paiement').getByRole('button', { name });
