@@ -81,7 +81,11 @@ describe('welcome journeys', () => {
       expect(clientsWithPhone(stack, phone)).toHaveLength(1);
       await k.add('Baguette tradition');
       await k.openCart();
-      expect(await page.getByTestId('order-client').textContent()).toBe('—');
+      // The cart offers the card again rather than showing the late client.
+      const loyalty = k.cart.loyalty;
+      await loyalty.waitFor();
+      expect(await loyalty.getByRole('button', { name: 'Retirer la carte fidélité' }).count()).toBe(0);
+      expect(await loyalty.textContent()).toContain('Saisissez votre numéro');
       await snap(page, 'welcome-late-lookup-after-skip');
     } finally {
       await stack.faults.latency(route, 0);
