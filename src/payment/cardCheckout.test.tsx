@@ -238,6 +238,22 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
     expect(kept?.uuid ?? null).toBe(script === 'silent' && !cancels ? key : null);
   });
 
+  it('sends the tip as the gift amount, inside the amount charged', async () => {
+    useKioskStore.setState({
+      site: { currency: 'EUR', country_code: 'FR', kiosk_settings: { tip_enabled: true } },
+    });
+    const terminal = fakeTerminal(['approve']);
+    vi.stubGlobal('fetch', terminal.fetch);
+    render(<PaymentScreen />);
+    press(/^10%/);
+    press(/Carte bancaire/);
+    await play(0, 0);
+    expect(terminal.payments[0].body).toMatchObject({ amount: 1357, giftAmount: 123 });
+    expect(screen.getByText(/dont 1,23\s€ de pourboire/)).toBeTruthy();
+    await play(2000, DIALOG_EXIT_MS, 0);
+    expect(tickets()[0][1]).toMatchObject({ paiements: [{ mode: 'cb', montant: 13.57 }] });
+  });
+
   it('retries a timed-out payment under the same key, and the terminal charges it once', async () => {
     const terminal = startCard(['silent', 'approve']);
     await play(0, SIX_MINUTES, DIALOG_EXIT_MS, 300);
