@@ -8,7 +8,9 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: 'es2020',
-    sourcemap: true,
+    // The shipped bundle holds the technician password's hash: no maps to make it easier to
+    // study. The dev server serves its own maps regardless of this setting.
+    sourcemap: false,
   },
   server: {
     proxy: {

@@ -1,7 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useJourneyStack } from './support/journey';
 import { kiosk } from './support/kiosk';
 import { serveKiosk } from './support/kioskServer';
+import { DIST } from './support/paths';
 import { snap } from './support/snap';
 import { DEMO_ACCOUNT } from './support/stack';
 
@@ -21,7 +24,7 @@ describe('first start and setup', () => {
     await page.getByRole('heading', { name: 'Configuration borne' }).waitFor();
     await expect
       .poll(() =>
-        page.getByText('Borne non configuree. Le technicien doit saisir URL + identifiants.').count(),
+        page.getByText('Borne non configurée. Le technicien doit saisir URL + identifiants.').count(),
       )
       .toBe(1);
     // Not configured: the kiosk asked the back-office nothing.
@@ -29,17 +32,18 @@ describe('first start and setup', () => {
     await snap(page, 'setup-lock');
 
     const lock = page.getByLabel('Mot de passe technicien');
-    const unlock = page.getByRole('button', { name: 'Deverrouiller' });
+    const unlock = page.getByRole('button', { name: 'Déverrouiller' });
     for (const attempt of ['1234', 'admin', 'tech']) {
       await lock.fill(attempt);
       await unlock.tap();
       await expect.poll(() => lock.inputValue()).toBe('');
     }
+    // The field waits, disabled, with the seconds left: nothing typed meanwhile is thrown away.
     await page.getByText('Trop de tentatives — patience 5 secondes').waitFor();
-    await lock.fill(TECHNICIAN_PASSWORD);
-    await unlock.tap();
-    await page.getByText('Trop de tentatives — patience 5 secondes').waitFor();
-    await page.waitForTimeout(5200);
+    expect(await lock.isDisabled()).toBe(true);
+    await snap(page, 'setup-lock-wait');
+    await page.getByText('Trop de tentatives — patience 3 secondes').waitFor();
+    await expect.poll(() => lock.isEnabled(), { timeout: 5000 }).toBe(true);
     await lock.fill(TECHNICIAN_PASSWORD);
     await unlock.tap();
 
@@ -48,7 +52,7 @@ describe('first start and setup', () => {
     await page.getByLabel('Login', { exact: true }).fill(` ${DEMO_ACCOUNT.login} `);
     await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_ACCOUNT.password);
     await page.getByRole('button', { name: 'Tester la connexion' }).tap();
-    await page.getByText('✓ Connexion reussie').waitFor();
+    await page.getByText('✓ Connexion réussie').waitFor();
     expect(await page.getByText(`${stack.url}/api/v1`).count()).toBe(1);
     await snap(page, 'setup-config');
 
@@ -65,6 +69,24 @@ describe('first start and setup', () => {
     expect(stored['tavro.kiosk.login']).toBe(DEMO_ACCOUNT.login);
     expect(stored['tavro.kiosk.apiBaseUrl']).toBe(`${stack.url}/api/v1`);
     expect(JSON.stringify(stored)).not.toContain(DEMO_ACCOUNT.password);
+    await context.close();
+  });
+
+  it('refuses an address that is not http(s) without sending anything', async () => {
+    const { page, context } = await journey.openPage({ provision: false });
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    await page.goto('/');
+    await page.getByLabel('Mot de passe technicien').fill(TECHNICIAN_PASSWORD);
+    await page.getByRole('button', { name: 'Déverrouiller' }).tap();
+    await page.getByLabel('URL du serveur API').fill('pas une adresse');
+    await page.getByLabel('Login', { exact: true }).fill(DEMO_ACCOUNT.login);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_ACCOUNT.password);
+    const before = sent.length;
+    await page.getByRole('button', { name: 'Tester la connexion' }).tap();
+    await page.getByText(/Adresse invalide/).waitFor();
+    expect(sent.slice(before).filter((url) => url.includes('auth/login'))).toEqual([]);
+    await snap(page, 'setup-bad-address');
     await context.close();
   });
 
@@ -87,4 +109,17 @@ describe('first start and setup', () => {
       await front.close();
     }
   }, 60_000);
+});
+
+describe('the shipped build', () => {
+  it('carries no source maps, nor any pointer to one', () => {
+    const files = readdirSync(DIST, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name));
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    const pointing = files
+      .filter((file) => /\.(js|css|html)$/.test(file))
+      .filter((file) => readFileSync(file, 'utf8').includes('sourceMappingURL'));
+    expect(pointing).toEqual([]);
+  });
 });

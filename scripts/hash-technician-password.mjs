@@ -2,10 +2,12 @@
 // Turns a technician password into the value of the VITE_KIOSK_TECHNICIAN_PASSWORD_HASH
 // provisioning setting. Usage: node scripts/hash-technician-password.mjs [password]
 // (without an argument, the password is read from standard input, so it stays out of the shell history).
+// The hash is PBKDF2-SHA-256 with 600 000 iterations, the least that current guidance accepts for
+// a hash that ships inside the kiosk's bundle; the kiosk reads the count from the value itself.
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 
-export const ITERATIONS = 210_000;
+export const ITERATIONS = 600_000;
 
 export function hashTechnicianPassword(password, { iterations = ITERATIONS, salt = randomBytes(16) } = {}) {
   const hash = pbkdf2Sync(password, salt, iterations, 32, 'sha256');

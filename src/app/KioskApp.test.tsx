@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
@@ -104,5 +104,33 @@ describe('reduced motion', () => {
     expect(document.documentElement.classList.contains(REDUCE_MOTION_CLASS)).toBe(false);
     expect(screenArea(container)?.classList.contains('screen-enter')).toBe(true);
     unmount();
+  });
+});
+
+describe('technician gesture', () => {
+  it('opens the panel above the untouched screen, which is left alone by inactivity until it closes', async () => {
+    const { container } = await renderBooted();
+    setScreen('panier');
+    const cart = screenArea(container)?.firstElementChild;
+    for (let i = 0; i < 5; i++) fireEvent.pointerDown(window, { clientX: 20, clientY: 30, isPrimary: true });
+    expect(await screen.findByRole('dialog', { name: 'Mode technicien' })).toBeTruthy();
+
+    vi.useFakeTimers();
+    try {
+      act(() => {
+        vi.advanceTimersByTime(10 * 60_000);
+      });
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(useKioskStore.getState().screen).toBe('panier');
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'Annuler' }));
+      expect(screen.queryByRole('dialog', { name: 'Mode technicien' })).toBeNull();
+      expect(screenArea(container)?.firstElementChild).toBe(cart);
+      act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
+      expect(screen.getByRole('alertdialog')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

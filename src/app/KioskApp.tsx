@@ -4,8 +4,10 @@ import { TextSizeApplier, useTranslator } from '../i18n';
 import { currentKioskSettings, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
-import { type BootOutcome, refreshArticles, runBoot, warmCatalogue } from './boot';
-import { startBootRetry } from './bootRetry';
+import { type BootFailure, type BootOutcome, refreshArticles, runBoot, warmCatalogue } from './boot';
+import { recoveryCheck, startBootRetry } from './bootRetry';
+import { InactivitySupervisor } from './inactivity/InactivitySupervisor';
+import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
 import { SetupScreen, TechnicianPanel } from './lazyModules';
 import { enterTransition, screenView } from './screens';
@@ -76,11 +78,14 @@ function Spinner({ label }: { label?: string }) {
   );
 }
 
-/** The setup screen after a failed boot; an unreachable back-office is probed again while it is idle. */
-function BootFailed({ error, retry }: { error: string; retry: boolean }) {
+/** The setup screen after a failed boot; a failure that may pass is checked again while it is idle. */
+function BootFailed({ error, failure }: { error: string; failure: BootFailure }) {
   const [idle, setIdle] = useState(true);
   const onIdleChange = useCallback((next: boolean) => setIdle(next), []);
-  useEffect(() => (retry && idle ? startBootRetry() : undefined), [retry, idle]);
+  useEffect(() => {
+    const recovered = recoveryCheck(failure);
+    return recovered && idle ? startBootRetry(recovered) : undefined;
+  }, [failure, idle]);
   return (
     <Suspense fallback={<Spinner />}>
       <SetupScreen initialError={error} onIdleChange={onIdleChange} />
@@ -94,21 +99,22 @@ export function KioskApp() {
   const settings = useKioskSettings();
   const reduceMotion = settings.reduce_motion === true;
   const [technicianOpen, setTechnicianOpen] = useState(false);
+  const openTechnician = useCallback(() => setTechnicianOpen(true), []);
   const boot = useBoot();
   useReduceMotion(reduceMotion);
 
   return (
     <div className={styles.app}>
       <ThemeApplier />
+      <TechnicianGesture onRecognised={openTechnician} />
       {boot.state === 'checking' ? <Spinner label={t('boot.connecting')} /> : null}
-      {boot.state === 'fail' ? (
-        <BootFailed error={boot.error} retry={boot.failure === 'unreachable'} />
-      ) : null}
+      {boot.state === 'fail' ? <BootFailed error={boot.error} failure={boot.failure} /> : null}
       {boot.state === 'ok' ? (
         <>
           <ScreenArea reduceMotion={reduceMotion} />
           <TextSizeApplier />
           <div className={styles.overlays}>
+            <InactivitySupervisor paused={technicianOpen} />
             {technicianOpen ? (
               <Suspense fallback={null}>
                 <TechnicianPanel onClose={() => setTechnicianOpen(false)} />

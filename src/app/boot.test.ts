@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { unwrapData } from '../backoffice/apiClient';
-import { HttpError } from '../backoffice/transport';
+import { ApiError, unwrapData } from '../backoffice/apiClient';
+import { HttpError, TimeoutError } from '../backoffice/transport';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import {
   API_FAILED_MESSAGE,
@@ -8,6 +8,7 @@ import {
   NOT_CONFIGURED_MESSAGE,
   refreshArticles,
   runBoot,
+  serverAnswersAgain,
   UNREACHABLE_MESSAGE,
   type WarmDeps,
   warmCatalogue,
@@ -113,7 +114,58 @@ describe('boot sequence', () => {
       'Site introuvable',
       'refused',
     ],
-    ['a failed payment read', {}, { '/sites/paiements-kiosk': new Error('HTTP 503') }, 'HTTP 503', 'refused'],
+    [
+      'a failed payment read',
+      {},
+      { '/sites/paiements-kiosk': new Error('Accès refusé') },
+      'Accès refusé',
+      'refused',
+    ],
+    [
+      'a login refused without words',
+      { login: () => Promise.reject(new HttpError({ status: 403, statusText: 'Forbidden', data: null })) },
+      {},
+      'Identifiants refusés',
+      'refused',
+    ],
+    [
+      'a login failing on the server side',
+      {
+        login: () =>
+          Promise.reject(new HttpError({ status: 503, statusText: 'Service Unavailable', data: '' })),
+      },
+      {},
+      'Le back-office est en erreur (HTTP 503) : réessayez dans un instant.',
+      'unavailable',
+    ],
+    [
+      'a login answered too late',
+      { login: () => Promise.reject(new TimeoutError(15000)) },
+      {},
+      'Délai de réponse dépassé (15000 ms)',
+      'unavailable',
+    ],
+    [
+      'a site read failing on the server side',
+      {},
+      { '/sites/current': new ApiError('HTTP 500 Internal Server Error', 500) },
+      'Le back-office est en erreur (HTTP 500) : réessayez dans un instant.',
+      'unavailable',
+    ],
+    [
+      'a site read without an answer',
+      {},
+      { '/sites/current': new ApiError('Failed to fetch') },
+      'Back-office injoignable à cette adresse',
+      'unavailable',
+    ],
+    [
+      'a site read refused in the back-office words',
+      {},
+      { '/sites/current': new ApiError('Site désactivé', 403) },
+      'Site désactivé',
+      'refused',
+    ],
   ])('fails on %s', async (_case, overrides, answers, error, failure) => {
     const outcome = await runBoot(alive, deps(overrides as Partial<BootDeps>, answers));
     expect(outcome).toEqual({ state: 'fail', error, failure });
@@ -208,25 +260,37 @@ describe('boot retry', () => {
     expect([0, 1, 2, 3, 4, 9].map(retryDelay)).toEqual([15_000, 30_000, 45_000, 60_000, 60_000, 60_000]);
   });
 
-  it('probes again in the background and restarts as soon as the back-office answers', async () => {
-    const probe = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+  it('checks again in the background and restarts as soon as the failure has passed', async () => {
+    const recovered = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     const reload = vi.fn();
-    startBootRetry({ probe, baseUrl: () => 'http://shop.test/api/v1', reload });
+    startBootRetry(recovered, reload);
     await vi.advanceTimersByTimeAsync(14_999);
-    expect(probe).not.toHaveBeenCalled();
+    expect(recovered).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(probe).toHaveBeenCalledTimes(1);
+    expect(recovered).toHaveBeenCalledTimes(1);
     expect(reload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(probe).toHaveBeenCalledTimes(2);
+    expect(recovered).toHaveBeenCalledTimes(2);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits out a server error, and restarts once it is gone or a refusal needs the technician', async () => {
+    const serverError = new HttpError({ status: 502, statusText: 'Bad Gateway', data: '' });
+    const refused = new HttpError({ status: 401, statusText: 'Unauthorized', data: null });
+    const login = vi.fn().mockRejectedValueOnce(serverError).mockRejectedValueOnce(new TimeoutError(15000));
+    expect(await serverAnswersAgain(deps({ login }))).toBe(false);
+    expect(await serverAnswersAgain(deps({ login }))).toBe(false);
+    expect(await serverAnswersAgain(deps({ login }))).toBe(true);
+    expect(await serverAnswersAgain(deps({ login: () => Promise.reject(refused) }))).toBe(true);
+    const siteDown = deps({}, { '/sites/current': new ApiError('HTTP 503', 503) });
+    expect(await serverAnswersAgain(siteDown)).toBe(false);
   });
 
   it('stops when told, even with a probe under way', async () => {
     let answer: (v: boolean) => void = () => {};
     const probe = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
     const reload = vi.fn();
-    const stop = startBootRetry({ probe, baseUrl: () => 'x', reload });
+    const stop = startBootRetry(probe, reload);
     await vi.advanceTimersByTimeAsync(15_000);
     stop();
     answer(true);

@@ -5,7 +5,7 @@
  */
 
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
-import { extractErrorMessage } from '../backoffice/apiClient';
+import { ApiError, technicianMessage } from '../backoffice/apiClient';
 import { getApiBaseUrl, isKioskConfigured, setSiteId } from '../backoffice/apiConfig';
 import { ARTICLES_PATH, CATEGORIES_PATH, fullMenuPath, MENUS_PATH } from '../backoffice/catalogueReads';
 import { ROULETTE_CONFIG_PATH, unwrapGameConfig } from '../backoffice/gameConfig';
@@ -14,16 +14,21 @@ import { prefetchMedia } from '../backoffice/mediaWarmup';
 import { probeBackOffice } from '../backoffice/probes';
 import { type Article, type Menu, unwrapArticleList, unwrapMenuList } from '../backoffice/records';
 import { readAttractList, readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
+import { HttpError, TimeoutError } from '../backoffice/transport';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
 
 export type BootState = 'checking' | 'fail' | 'ok';
 
-/** Why a boot failed; only an unreachable back-office is worth trying again by itself. */
-export type BootFailure = 'not-configured' | 'unreachable' | 'refused';
+/**
+ * Why a boot failed. A back-office that does not answer ("unreachable"), or answers but fails
+ * with an error of its own or too late ("unavailable": its database still starting after a
+ * power cut), is tried again by itself; a refusal waits for a technician.
+ */
+export type BootFailure = 'not-configured' | 'unreachable' | 'unavailable' | 'refused';
 
 export type BootOutcome = { state: 'ok' } | { state: 'fail'; error: string; failure: BootFailure };
 
-export const NOT_CONFIGURED_MESSAGE = 'Borne non configuree. Le technicien doit saisir URL + identifiants.';
+export const NOT_CONFIGURED_MESSAGE = 'Borne non configurée. Le technicien doit saisir URL + identifiants.';
 export const UNREACHABLE_MESSAGE = 'Connexion au back-office impossible.';
 export const API_FAILED_MESSAGE = "Connexion à l'API échouée";
 export const PROBE_BUDGET_MS = 5000;
@@ -47,10 +52,20 @@ export const realBootDeps: BootDeps = {
   cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
 };
 
-/** The back-office's own words when it gave any, else the transport's, else the generic text. */
+/** The back-office's own words when it gave any, else a French sentence, else the generic text. */
 function failureMessage(failure: unknown): string {
   if (!(failure instanceof Error) || !failure.message) return API_FAILED_MESSAGE;
-  return extractErrorMessage(failure);
+  return technicianMessage(failure, API_FAILED_MESSAGE);
+}
+
+/** A failure that time may mend: an answer of 500 or more, or no answer in time. */
+export function isPassingFailure(failure: unknown): boolean {
+  if (failure instanceof HttpError || failure instanceof ApiError) {
+    // The client's errors without a status are those that got no answer (time-out, network).
+    if (failure.status === undefined) return true;
+    return failure.status >= 500;
+  }
+  return failure instanceof TimeoutError || failure instanceof TypeError;
 }
 
 function siteIdOf(loginAnswer: unknown): unknown {
@@ -94,7 +109,27 @@ export async function runBoot(
     });
     return { state: 'ok' };
   } catch (failure) {
-    return alive() ? { state: 'fail', error: failureMessage(failure), failure: 'refused' } : null;
+    if (!alive()) return null;
+    return {
+      state: 'fail',
+      error: failureMessage(failure),
+      failure: isPassingFailure(failure) ? 'unavailable' : 'refused',
+    };
+  }
+}
+
+/**
+ * For the background retry after an "unavailable" boot: true once the login and the site read
+ * go through, or fail for a reason time will not mend (the restarted boot then shows it).
+ */
+export async function serverAnswersAgain(deps: BootDeps = realBootDeps): Promise<boolean> {
+  try {
+    await deps.login();
+    // A time to live of 0 reads afresh rather than from the cache.
+    await deps.cachedGet('/sites/current', 0);
+    return true;
+  } catch (failure) {
+    return !isPassingFailure(failure);
   }
 }
 

@@ -1,12 +1,14 @@
 /**
  * A kiosk that powers up before the shop's server or network (after every power cut) would
  * otherwise wait on the setup screen for a technician. While nobody is using that screen, the
- * back-office is probed again in the background and the kiosk restarts as soon as it answers.
+ * back-office is tried again in the background and the kiosk restarts as soon as it would get
+ * further: when it answers at all (it did not), or when the login and the site read no longer
+ * fail with an error of the server's own or a time-out (they did).
  */
 import { getApiBaseUrl } from '../backoffice/apiConfig';
 import { probeBackOffice } from '../backoffice/probes';
 import { reloadKiosk } from '../platform/reload';
-import { PROBE_BUDGET_MS } from './boot';
+import { type BootFailure, PROBE_BUDGET_MS, serverAnswersAgain } from './boot';
 
 export const RETRY_FIRST_MS = 15_000;
 export const RETRY_MAX_MS = 60_000;
@@ -16,25 +18,27 @@ export function retryDelay(attempt: number): number {
   return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * (attempt + 1));
 }
 
-export interface BootRetryDeps {
-  probe: (baseUrl: string, timeoutMs: number) => Promise<boolean>;
-  baseUrl: () => string;
-  reload: () => void;
+/** The check that tells the failure has passed, for the failures that pass by themselves; else null. */
+export function recoveryCheck(failure: BootFailure): (() => Promise<boolean>) | null {
+  if (failure === 'unreachable') return () => probeBackOffice(getApiBaseUrl(), PROBE_BUDGET_MS);
+  if (failure === 'unavailable') return () => serverAnswersAgain();
+  return null;
 }
 
-const realDeps: BootRetryDeps = { probe: probeBackOffice, baseUrl: getApiBaseUrl, reload: reloadKiosk };
-
-/** Starts probing; the returned function stops it (also in the middle of a probe). */
-export function startBootRetry(deps: BootRetryDeps = realDeps): () => void {
+/** Starts checking; the returned function stops it (also in the middle of a check). */
+export function startBootRetry(
+  recovered: () => Promise<boolean>,
+  reload: () => void = reloadKiosk,
+): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const schedule = (attempt: number) => {
     timer = setTimeout(async () => {
-      const answered = await deps.probe(deps.baseUrl(), PROBE_BUDGET_MS).catch(() => false);
+      const passed = await recovered().catch(() => false);
       if (stopped) return;
-      if (answered) {
+      if (passed) {
         console.info('[boot] back-office answers again; restarting');
-        deps.reload();
+        reload();
         return;
       }
       schedule(attempt + 1);

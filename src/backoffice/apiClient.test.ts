@@ -128,6 +128,15 @@ describe('service client', () => {
     expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
+  it.each([
+    ['inside data', { data: { token: 't', user: { siteId: 4 } } }],
+    ['beside data', { data: { token: 't' }, user: { siteId: 4 } }],
+    ['without data', { token: 't', user: { siteId: 4 } }],
+  ])('hands over the account user found %s', async (_case, answer) => {
+    stubFetch(json(200, answer));
+    expect(await serviceClient().login()).toMatchObject({ user: { siteId: 4 } });
+  });
+
   it('reads the account when it logs in, not when it is built', async () => {
     const sent = stubFetch(json(200, { data: { token: 't' } }));
     let password = 'before';

@@ -32,6 +32,37 @@ export function extractErrorMessage(failure: unknown): string {
   return 'Erreur réseau';
 }
 
+export const NO_ANSWER_MESSAGE = 'Back-office injoignable à cette adresse';
+export const REFUSED_LOGIN_MESSAGE = 'Identifiants refusés';
+
+/** What a technician reads for an error status that came without the back-office's own words. */
+export function statusSentence(status: number): string {
+  if (status === 401 || status === 403) return REFUSED_LOGIN_MESSAGE;
+  if (status >= 500) return `Le back-office est en erreur (HTTP ${status}) : réessayez dans un instant.`;
+  return `Le back-office a refusé la demande (HTTP ${status}).`;
+}
+
+// The browsers' own words for a request that got no answer at all (Chromium, Firefox, Safari,
+// Node): English, and meaningless to a technician.
+const NO_ANSWER_TEXTS = /^(Failed to fetch|NetworkError|Load failed|fetch failed)/i;
+
+/**
+ * For the technician's screens: the back-office's own message, else a French sentence, never
+ * the transport's English nor a raw body.
+ */
+export function technicianMessage(failure: unknown, fallback: string): string {
+  const body = failure instanceof HttpError ? failure.response.data : undefined;
+  if (isRecord(body) && typeof body.message === 'string' && body.message.trim() !== '') return body.message;
+  const status = failure instanceof HttpError || failure instanceof ApiError ? failure.status : undefined;
+  const text = failure instanceof Error ? failure.message : '';
+  // A client error carries the back-office's message when it gave one, else the transport's "HTTP nnn …".
+  if (status !== undefined && (failure instanceof HttpError || /^HTTP \d{3}\b/.test(text))) {
+    return statusSentence(status);
+  }
+  if (NO_ANSWER_TEXTS.test(text)) return NO_ANSWER_MESSAGE;
+  return text || fallback;
+}
+
 type Lazy<T> = T | (() => T | Promise<T>);
 
 async function resolveLazy<T>(value: Lazy<T> | undefined): Promise<T | undefined> {
@@ -130,6 +161,10 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient | Ser
     const found = data?.token ?? (isRecord(answer) ? answer.token : undefined);
     token = typeof found === 'string' && found !== '' ? found : null;
     options.onTokenRefresh?.(token);
+    // Some back-offices put the account's `user` beside the `data` envelope rather than in it.
+    if (data && data.user === undefined && isRecord(answer) && answer.user !== undefined) {
+      return { ...data, user: answer.user };
+    }
     return unwrapData(answer);
   }
 

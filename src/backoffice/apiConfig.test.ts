@@ -184,6 +184,24 @@ describe('service account', () => {
     expect(await nextRun.isKioskConfigured()).toBe(false);
   });
 
+  it('uses the password just saved, never the replaced one, when the vault refuses to keep it', async () => {
+    await cfg.saveKioskCredentials('borne-demo', 'old-secret');
+    vi.mocked(backend.put).mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    expect(await cfg.saveKioskCredentials('borne-demo', 'new-secret')).toBe(false);
+    expect(await cfg.getKioskPassword()).toBe('new-secret');
+    vi.resetModules();
+    const nextRun = await import('./apiConfig');
+    expect(await nextRun.getKioskPassword()).toBe('');
+  });
+
+  it('tells whether the page can keep the password at all', () => {
+    expect(cfg.canKeepKioskPassword()).toBe(true);
+    vault.replaceCredentialVault(vault.createCredentialVault(memoryVaultBackend(), null));
+    expect(cfg.canKeepKioskPassword()).toBe(false);
+  });
+
   it('still reads a legacy password when there is no vault to move it into', async () => {
     vault.replaceCredentialVault(vault.createCredentialVault(null, null));
     localStorage.setItem('tavro.kiosk.login', 'borne-demo');

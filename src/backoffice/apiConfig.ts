@@ -32,6 +32,19 @@ export function normaliseApiBaseUrl(value: string): string {
   return API_VERSION_SUFFIX.test(bare) ? bare : `${bare}/api/v1`;
 }
 
+/**
+ * True for a full http(s) address. Anything else ("pas une adresse", "javascript:…", "ftp://x")
+ * would be taken relative to the page or by another scheme, never as a back-office.
+ */
+export function isHttpAddress(value: string): boolean {
+  try {
+    const url = new URL(value.trim());
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** The base URL without its API version, as a technician types it. */
 export function stripApiVersion(baseUrl: string): string {
   return trimBaseUrl(baseUrl).replace(API_VERSION_SUFFIX, '');
@@ -116,19 +129,26 @@ export function setSiteId(id: unknown): void {
   if (text !== '') writeKey(SITE_ID_KEY, text);
 }
 
-// When protected storage is unavailable a newly saved password still serves this run; it is
-// never written in clear, so the next start asks the technician again.
+// A password the vault refused to keep still serves this run, and wins over whatever the vault
+// held before: it is the one the technician has just tested. It is never written in clear, so
+// the next start asks the technician again.
 let passwordThisRun = '';
 
+/** False where the page offers no protected storage: a password typed there lasts until the next start. */
+export function canKeepKioskPassword(): boolean {
+  return credentialVault().available;
+}
+
 /**
- * The service-account password: from the vault, else (kiosks set up before the vault) from the
- * legacy key, which is then moved into the vault and removed.
+ * The service-account password: the one saved during this run when the vault refused it, else
+ * the vault's, else (kiosks set up before the vault) the legacy key's, which is then moved into
+ * the vault and removed.
  */
 export async function getKioskPassword(): Promise<string> {
+  if (passwordThisRun) return passwordThisRun;
   const vault = credentialVault();
   const sealed = await vault.read(VAULT_PASSWORD);
   if (sealed) return sealed;
-  if (passwordThisRun) return passwordThisRun;
   const legacy = stored(LEGACY_PASSWORD_KEY);
   if (legacy !== '' && (await vault.store(VAULT_PASSWORD, legacy))) removeKey(LEGACY_PASSWORD_KEY);
   // Without a vault the legacy password stays where it is, so a kiosk set up before still boots.
@@ -146,10 +166,13 @@ export async function saveKioskCredentials(login: string, password: string): Pro
   if (password !== '') {
     // A password from before the vault is obsolete once a new one is given: it goes either way.
     removeKey(LEGACY_PASSWORD_KEY);
-    if (await credentialVault().store(VAULT_PASSWORD, password)) {
+    const vault = credentialVault();
+    if (await vault.store(VAULT_PASSWORD, password)) {
       passwordThisRun = '';
     } else {
       passwordThisRun = password;
+      // The replaced password must not come back at the next start.
+      await vault.remove(VAULT_PASSWORD);
       console.error('[apiConfig] protected credential storage unavailable: password kept for this run only');
       kept = false;
     }

@@ -159,6 +159,7 @@ describe('kiosk against the stand-in back-office', () => {
 
     const refused = await testKioskLogin(baseUrl, DEMO_ACCOUNT.login, 'not-the-password');
     expect(refused).toMatchObject({ ok: false, stage: 'auth' });
-    expect((refused as { error: string }).error).toMatch(/^HTTP 401 : .*Identifiants incorrects/);
+    // The back-office's own words, not its raw body.
+    expect((refused as { error: string }).error).toBe('Identifiants incorrects');
   });
 });

@@ -89,15 +89,17 @@ describe('testKioskLogin', () => {
   });
 
   it.each([
-    ['401 with an empty body', 401, '', 'Unauthorized', 'HTTP 401 : Unauthorized'],
+    ['401 with an empty body', 401, '', 'Unauthorized', 'Identifiants refusés'],
+    ['401 with a message', 401, '{"message":"Compte verrouillé"}', 'Unauthorized', 'Compte verrouillé'],
+    ['403 with a blank message', 403, '{"message":"  "}', 'Forbidden', 'Identifiants refusés'],
     [
-      '401 with a message',
-      401,
-      '{"message":"Identifiants invalides"}',
-      'Unauthorized',
-      'HTTP 401 : {"message":"Identifiants invalides"}',
+      '500 with a long page',
+      500,
+      `<html>${'x'.repeat(300)}`,
+      'Internal Server Error',
+      'Le back-office est en erreur (HTTP 500) : réessayez dans un instant.',
     ],
-    ['500 with a long page', 500, 'x'.repeat(300), 'Internal Server Error', `HTTP 500 : ${'x'.repeat(120)}`],
+    ['404', 404, 'Not Found', 'Not Found', 'Le back-office a refusé la demande (HTTP 404).'],
     ['200 without success', 200, '{"data":{}}', 'OK', 'Identifiants kiosk incorrects'],
     ['200 that is not JSON', 200, 'hello', 'OK', 'Identifiants kiosk incorrects'],
   ])('refuses at the auth stage on %s', async (_case, status, body, statusText, error) => {
@@ -109,12 +111,13 @@ describe('testKioskLogin', () => {
     });
   });
 
-  it('reports a network failure with its own message', async () => {
+  it('reports a network failure in French, not in the browser words', async () => {
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
+    vi.spyOn(console, 'info').mockImplementation(() => {});
     expect(await testKioskLogin('http://bo.test/api/v1', 'a', 'b')).toEqual({
       ok: false,
       stage: 'network',
-      error: 'Failed to fetch',
+      error: 'Back-office injoignable à cette adresse',
     });
   });
 

@@ -2,6 +2,7 @@
  * Two checks that go straight to the network, without the service client: is a back-office
  * answering at this address, and does this account log in there.
  */
+import { NO_ANSWER_MESSAGE, statusSentence } from './apiClient';
 import { stripApiVersion, trimBaseUrl } from './apiConfig';
 
 /** True when the back-office answers below 500 on its health path or its login path in time. */
@@ -37,6 +38,20 @@ export async function probeBackOffice(baseUrl: string, timeoutMs = 5000): Promis
 export type LoginTestResult =
   { ok: true; durationMs: number } | { ok: false; stage: 'auth' | 'network'; error: string };
 
+const MAX_MESSAGE_CHARS = 200;
+
+/** The back-office's own message when its body has one, else a sentence for the status. */
+function refusalText(status: number, body: string): string {
+  let message: unknown;
+  try {
+    message = (JSON.parse(body) as { message?: unknown } | null)?.message;
+  } catch {
+    message = undefined;
+  }
+  if (typeof message === 'string' && message.trim() !== '') return message.trim().slice(0, MAX_MESSAGE_CHARS);
+  return statusSentence(status);
+}
+
 export const LOGIN_TIMEOUT_MESSAGE = "Timeout — API injoignable (vérifie l'IP, le port, le pare-feu)";
 
 /** Posts a login with exactly these credentials, for the setup screen's connection test. */
@@ -62,11 +77,7 @@ export async function testKioskLogin(
     });
     if (!res.ok) {
       const text = await res.text().catch(() => '');
-      return {
-        ok: false,
-        stage: 'auth',
-        error: `HTTP ${res.status} : ${text.slice(0, 120) || res.statusText}`,
-      };
+      return { ok: false, stage: 'auth', error: refusalText(res.status, text) };
     }
     const body: unknown = await res.json().catch(() => ({}));
     if ((body as { success?: unknown } | null)?.success === true) {
@@ -75,8 +86,9 @@ export async function testKioskLogin(
     return { ok: false, stage: 'auth', error: 'Identifiants kiosk incorrects' };
   } catch (error) {
     if (timedOut) return { ok: false, stage: 'network', error: LOGIN_TIMEOUT_MESSAGE };
-    const message = error instanceof Error && error.message ? error.message : 'Erreur réseau';
-    return { ok: false, stage: 'network', error: message };
+    // Whatever the browser says (refused, unknown host, blocked), nothing answered at that address.
+    console.info('[probes] login test got no answer', error instanceof Error ? error.message : error);
+    return { ok: false, stage: 'network', error: NO_ANSWER_MESSAGE };
   } finally {
     clearTimeout(timer);
   }

@@ -203,7 +203,8 @@ describe('ending an order', () => {
       screen: 'attract',
       site: { nom: 'Boulangerie' },
       categories: ['Viennoiseries', 'Boissons'],
-      activeCateg: 'Boissons',
+      // The next customer starts on "all".
+      activeCateg: null,
       rouletteCfg: { actif: true },
       tpeCfg: { type: 'yavin' },
     });

@@ -228,6 +228,7 @@ export const useKioskStore = create<KioskStore>()((set, get) => ({
       modeConsommation: null,
       client: null,
       coupon: null,
+      activeCateg: null,
       printRequested: null,
       tpeStatus: 'unknown',
       tpeStatusReason: null,

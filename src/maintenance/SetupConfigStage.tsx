@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
+  canKeepKioskPassword,
+  isHttpAddress,
   normaliseApiBaseUrl,
   saveKioskCredentials,
   setApiBaseUrl,
@@ -12,6 +14,12 @@ import styles from './SetupScreen.module.css';
 type Result = (LoginTestResult | { ok: false; stage: 'validation'; error: string }) & { testedUrl?: string };
 
 export const RESTART_DELAY_MS = 200;
+export const BAD_ADDRESS_MESSAGE =
+  'Adresse invalide : saisissez une adresse complète en http:// ou https:// (par exemple http://192.168.1.50:3001).';
+export const NOT_KEPT_MESSAGE =
+  "Enregistrement incomplet : la borne n'a pas pu conserver ces réglages, elle ne redémarre donc pas. Le mot de passe saisi sert jusqu'à son prochain démarrage ; réessayez ou faites vérifier la borne.";
+export const NO_PROTECTED_STORAGE_MESSAGE =
+  "Cette page n'offre pas de stockage protégé (WebCrypto absent hors connexion sécurisée) : le mot de passe du compte de service ne pourra pas être conservé sur la borne. Ouvrez-la en https ou dans son application.";
 
 interface Props {
   initialBaseUrl: string;
@@ -28,6 +36,8 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
   const [testing, setTesting] = useState(false);
   const [result, setResult] = useState<Result | null>(null);
   const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState('');
+  const [canKeep] = useState(canKeepKioskPassword);
   const mounted = useRef(true);
   // A test started before an edit must not report on fields that have changed since.
   const generation = useRef(0);
@@ -43,11 +53,16 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
     generation.current += 1;
     set(value);
     setResult(null);
+    setSaveError('');
   };
 
   const test = async () => {
     if (login.trim() === '' || password === '') {
       setResult({ ok: false, stage: 'validation', error: 'Login et mot de passe requis' });
+      return;
+    }
+    if (!isHttpAddress(address)) {
+      setResult({ ok: false, stage: 'validation', error: BAD_ADDRESS_MESSAGE });
       return;
     }
     const started = generation.current;
@@ -63,8 +78,16 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
   const save = async () => {
     if (!result?.ok || !result.testedUrl || saving) return;
     setSaving(true);
-    setApiBaseUrl(result.testedUrl);
-    await saveKioskCredentials(login.trim(), password);
+    setSaveError('');
+    const urlKept = setApiBaseUrl(result.testedUrl) === result.testedUrl;
+    const credentialsKept = await saveKioskCredentials(login.trim(), password);
+    if (!mounted.current) return;
+    if (!urlKept || !credentialsKept) {
+      // A restart now would come back without what was just saved (or with the old password).
+      setSaving(false);
+      setSaveError(NOT_KEPT_MESSAGE);
+      return;
+    }
     if (onSuccess) onSuccess();
     else setTimeout(reloadKiosk, RESTART_DELAY_MS);
   };
@@ -93,7 +116,7 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
             />
           </label>
           <small className={styles.hint}>
-            Sans <code>/api/v1</code> — ajoute automatiquement.
+            Sans <code>/api/v1</code> — ajouté automatiquement.
           </small>
         </div>
 
@@ -123,24 +146,35 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
             </label>
           </div>
           <p className={styles.note}>
-            Ce compte doit exister dans le back-office du client (role caissier minimum).
+            Ce compte doit exister dans le back-office du client (rôle caissier minimum).
           </p>
+          {canKeep ? null : (
+            <p className={styles.warning} role="note">
+              {NO_PROTECTED_STORAGE_MESSAGE}
+            </p>
+          )}
         </fieldset>
 
         {result ? (
           <output className={result.ok ? styles.success : styles.failure}>
             {result.ok ? (
               <>
-                <strong>✓ Connexion reussie</strong> — login OK en {result.durationMs} ms
+                <strong>✓ Connexion réussie</strong> — login OK en {result.durationMs} ms
                 <small className={styles.tested}>{result.testedUrl}</small>
               </>
             ) : (
               <>
-                <strong>✗ Echec</strong> ({result.stage})<br />
+                <strong>✗ Échec</strong> ({result.stage})<br />
                 {result.error}
               </>
             )}
           </output>
+        ) : null}
+
+        {saveError ? (
+          <p className={styles.failure} role="alert">
+            {saveError}
+          </p>
         ) : null}
 
         <div className={styles.buttons}>
@@ -153,19 +187,19 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
         </div>
 
         <details className={styles.help}>
-          <summary>Aide / Depannage</summary>
+          <summary>Aide / Dépannage</summary>
           <ul>
-            <li>L'IP doit etre joignable depuis le reseau de la borne.</li>
+            <li>L'IP doit être joignable depuis le réseau de la borne.</li>
             <li>
               En LAN : <code>http://&lt;IP-locale-du-serveur&gt;:3001</code>
             </li>
             <li>
               En WAN : <code>https://api.mon-restaurant.fr</code> (cert valide requis)
             </li>
-            <li>Verifie le pare-feu : port 3001 ouvert en entrant.</li>
-            <li>Le compte kiosk doit exister cote API et ne pas etre verrouille.</li>
+            <li>Vérifie le pare-feu : port 3001 ouvert en entrant.</li>
+            <li>Le compte kiosk doit exister côté API et ne pas être verrouillé.</li>
             <li>
-              Le login doit etre <strong>unique</strong> dans toute la base.
+              Le login doit être <strong>unique</strong> dans toute la base.
             </li>
           </ul>
         </details>

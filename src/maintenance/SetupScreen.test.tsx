@@ -4,39 +4,54 @@ import {
   stripApiVersion as addressFieldValue,
   normaliseApiBaseUrl as apiAddressToTest,
 } from '../backoffice/apiConfig';
-import SetupScreen from './SetupScreen';
+import { advance } from '../test/interactions';
+import { BAD_ADDRESS_MESSAGE, NO_PROTECTED_STORAGE_MESSAGE } from './SetupConfigStage';
+import SetupScreen, { type SetupScreenProps } from './SetupScreen';
+import { createTechnicianLock } from './technicianLock';
 
-const password = vi.hoisted(() => ({ verifyTechnicianPassword: vi.fn() }));
-vi.mock('./technicianPassword', () => password);
+const verify = vi.fn(async (entry: string) => entry === 'tech 1');
 const config = vi.hoisted(() => ({
   getApiBaseUrl: vi.fn(() => 'http://10.0.0.5:3001/api/v1'),
   getKioskLogin: vi.fn(() => ''),
   getKioskPassword: vi.fn(async () => ''),
-  setApiBaseUrl: vi.fn(),
+  setApiBaseUrl: vi.fn((url: string) => url),
   saveKioskCredentials: vi.fn(async () => true),
+  canKeepKioskPassword: vi.fn(() => true),
 }));
 vi.mock('../backoffice/apiConfig', async (original) => ({ ...(await original<object>()), ...config }));
 const probes = vi.hoisted(() => ({ testKioskLogin: vi.fn() }));
-vi.mock('../backoffice/probes', () => probes);
+vi.mock('../backoffice/probes', async (original) => ({ ...(await original<object>()), ...probes }));
+
+let reload: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  password.verifyTechnicianPassword.mockImplementation(async (entry: string) => entry === 'tech 1');
+  verify.mockClear();
   probes.testKioskLogin.mockReset();
   config.setApiBaseUrl.mockClear();
-  config.saveKioskCredentials.mockClear();
+  config.saveKioskCredentials.mockReset().mockResolvedValue(true);
+  config.canKeepKioskPassword.mockReturnValue(true);
+  reload = vi.fn();
+  vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload } as Location);
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+/** Each test has a lock of its own: the kiosk's lock remembers failures for the whole run. */
+function renderSetup(props: SetupScreenProps = {}) {
+  return render(<SetupScreen lock={createTechnicianLock(verify)} {...props} />);
+}
 
 const lockInput = () => screen.getByLabelText('Mot de passe technicien') as HTMLInputElement;
 const lockMessage = () => screen.getByRole('alert').textContent;
+const unlockButton = () => screen.getByRole('button', { name: 'Déverrouiller' }) as HTMLButtonElement;
 
 async function tryPassword(entry: string) {
   fireEvent.change(lockInput(), { target: { value: entry } });
   await act(async () => {
-    fireEvent.click(screen.getByRole('button', { name: 'Deverrouiller' }));
+    fireEvent.click(unlockButton());
   });
 }
 
@@ -45,43 +60,64 @@ async function unlock() {
   await act(async () => {});
 }
 
+async function fillAndTest(fields: { address?: string; login?: string; password?: string }) {
+  if (fields.address !== undefined) {
+    fireEvent.change(screen.getByLabelText('URL du serveur API'), { target: { value: fields.address } });
+  }
+  fireEvent.change(screen.getByLabelText('Login'), { target: { value: fields.login ?? 'a' } });
+  fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: fields.password ?? 'b' } });
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Tester la connexion' }));
+  });
+}
+
 describe('setup lock', () => {
-  it('says why it is shown, with a default reason', () => {
-    render(<SetupScreen />);
+  it('says why it is shown, with a default reason, in written French', () => {
+    renderSetup();
     expect(screen.getByText("L'API du back-office n'est pas joignable depuis cette borne.")).toBeTruthy();
+    expect(screen.getByText('Accès réservé au technicien.')).toBeTruthy();
+    expect(screen.getByText('Si vous êtes client final, contactez votre installateur.')).toBeTruthy();
   });
 
-  it('makes the technician wait 5 s after three wrong passwords, refusing even the right one meanwhile', async () => {
-    render(<SetupScreen initialError="Connexion au back-office impossible." />);
+  it('after three wrong passwords disables the field for 5 s, counting down, then for 10 s', async () => {
+    renderSetup({ initialError: 'Connexion au back-office impossible.' });
     await tryPassword('nope');
     expect(lockMessage()).toBe('Mot de passe incorrect');
     expect(lockInput().value).toBe('');
     await tryPassword('nope');
     await tryPassword('nope');
     expect(lockMessage()).toBe('Trop de tentatives — patience 5 secondes');
+    expect(lockInput().disabled).toBe(true);
+    expect(unlockButton().disabled).toBe(true);
 
-    password.verifyTechnicianPassword.mockClear();
-    await tryPassword('tech 1');
-    expect(password.verifyTechnicianPassword).not.toHaveBeenCalled();
-    expect(lockMessage()).toBe('Trop de tentatives — patience 5 secondes');
-
-    act(() => {
-      vi.advanceTimersByTime(5000);
-    });
+    advance(1000);
+    expect(lockMessage()).toBe('Trop de tentatives — patience 4 secondes');
+    for (let s = 0; s < 3; s++) advance(1000);
+    expect(lockMessage()).toBe('Trop de tentatives — patience 1 seconde');
+    advance(1000);
     expect(lockMessage()).toBe('');
-    // The count started again from zero: one more failure is a plain refusal.
-    await tryPassword('nope');
-    expect(lockMessage()).toBe('Mot de passe incorrect');
+    expect(lockInput().disabled).toBe(false);
+
+    for (let i = 0; i < 3; i++) await tryPassword('nope');
+    expect(lockMessage()).toBe('Trop de tentatives — patience 10 secondes');
+    for (let s = 0; s < 10; s++) advance(1000);
     await unlock();
     expect(screen.getByRole('heading', { name: 'Configuration de la borne' })).toBeTruthy();
   });
 
-  it('reports whether it is idle, for the background retry', async () => {
+  it('is idle again, for the background retry, once a half-typed password is left for 60 s', async () => {
     const onIdleChange = vi.fn();
-    render(<SetupScreen onIdleChange={onIdleChange} />);
+    renderSetup({ onIdleChange });
     expect(onIdleChange).toHaveBeenLastCalledWith(true);
     fireEvent.change(lockInput(), { target: { value: 'x' } });
     expect(onIdleChange).toHaveBeenLastCalledWith(false);
+    advance(59_000);
+    fireEvent.change(lockInput(), { target: { value: 'xy' } });
+    advance(59_999);
+    expect(onIdleChange).toHaveBeenLastCalledWith(false);
+    advance(1);
+    expect(onIdleChange).toHaveBeenLastCalledWith(true);
+    expect(lockInput().value).toBe('');
   });
 });
 
@@ -100,10 +136,8 @@ describe('setup form', () => {
   });
 
   it('saves exactly what was tested: trimmed login, untrimmed password, then restarts', async () => {
-    const reload = vi.fn();
-    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload } as Location);
     probes.testKioskLogin.mockResolvedValue({ ok: true, durationMs: 42 });
-    render(<SetupScreen />);
+    renderSetup();
     await unlock();
     expect((screen.getByLabelText('URL du serveur API') as HTMLInputElement).value).toBe(
       'http://10.0.0.5:3001',
@@ -130,39 +164,94 @@ describe('setup form', () => {
     expect(config.setApiBaseUrl).toHaveBeenCalledWith('http://10.0.0.5:3001/api/v1');
     expect(config.saveKioskCredentials).toHaveBeenCalledWith('camille.caisse', ' pw ');
     expect(reload).not.toHaveBeenCalled();
-    act(() => {
-      vi.advanceTimersByTime(200);
-    });
+    advance(200);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so and does not restart when the kiosk could not keep what was saved', async () => {
+    probes.testKioskLogin.mockResolvedValue({ ok: true, durationMs: 5 });
+    config.saveKioskCredentials.mockResolvedValue(false);
+    renderSetup();
+    await unlock();
+    await fillAndTest({});
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '✓ Enregistrer' }));
+    });
+    expect(screen.getByRole('alert').textContent).toMatch(/^Enregistrement incomplet/);
+    advance(1000);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('warns that the password cannot be kept on a page without protected storage', async () => {
+    config.canKeepKioskPassword.mockReturnValue(false);
+    renderSetup();
+    await unlock();
+    expect(screen.getByText(NO_PROTECTED_STORAGE_MESSAGE)).toBeTruthy();
+  });
+
+  it.each(['pas une adresse', 'javascript:alert(1)', 'ftp://x', '//10.0.0.5:3001'])(
+    'refuses %o on the spot, without sending anything',
+    async (address) => {
+      renderSetup();
+      await unlock();
+      await fillAndTest({ address });
+      expect(probes.testKioskLogin).not.toHaveBeenCalled();
+      expect(screen.getByText('(validation)', { exact: false })).toBeTruthy();
+      expect(screen.getByText(BAD_ADDRESS_MESSAGE, { exact: false })).toBeTruthy();
+    },
+  );
+
+  it.each([
+    [
+      'no answer',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'network',
+      'Back-office injoignable à cette adresse',
+    ],
+    [
+      'a refusal in the back-office words',
+      async () => new Response('{"success":false,"message":"Compte désactivé"}', { status: 401 }),
+      'auth',
+      'Compte désactivé',
+    ],
+    [
+      'a refusal without words',
+      async () => new Response('', { status: 403 }),
+      'auth',
+      'Identifiants refusés',
+    ],
+  ])('shows %s as a French sentence, never raw', async (_case, answer, stage, text) => {
+    const real = await vi.importActual<typeof import('../backoffice/probes')>('../backoffice/probes');
+    probes.testKioskLogin.mockImplementation(real.testKioskLogin);
+    vi.stubGlobal('fetch', vi.fn(answer));
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    renderSetup();
+    await unlock();
+    await fillAndTest({});
+    const box = screen.getByText('✗ Échec').closest('output');
+    expect(box?.textContent).toBe(`✗ Échec (${stage})${text}`);
+    vi.unstubAllGlobals();
   });
 
   it('refuses to test without credentials and forgets a success once a field changes', async () => {
     probes.testKioskLogin.mockResolvedValue({ ok: true, durationMs: 5 });
-    render(<SetupScreen />);
+    renderSetup();
     await unlock();
-    fireEvent.change(screen.getByLabelText('Login'), { target: { value: 'a' } });
-    fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'b' } });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Tester la connexion' }));
-    });
+    await fillAndTest({});
     const save = screen.getByRole('button', { name: '✓ Enregistrer' }) as HTMLButtonElement;
     expect(save.disabled).toBe(false);
     fireEvent.change(screen.getByLabelText('Login'), { target: { value: 'ab' } });
     expect(save.disabled).toBe(true);
-    expect(screen.queryByText(/Connexion reussie/)).toBeNull();
+    expect(screen.queryByText(/Connexion réussie/)).toBeNull();
   });
 
   it('shows the stage and error of a failed test and stores nothing', async () => {
-    probes.testKioskLogin.mockResolvedValue({ ok: false, stage: 'auth', error: 'Identifiants invalides' });
-    render(<SetupScreen />);
+    probes.testKioskLogin.mockResolvedValue({ ok: false, stage: 'auth', error: 'Identifiants refusés' });
+    renderSetup();
     await unlock();
-    fireEvent.change(screen.getByLabelText('Login'), { target: { value: 'a' } });
-    fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'b' } });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Tester la connexion' }));
-    });
+    await fillAndTest({});
     expect(screen.getByText('(auth)', { exact: false })).toBeTruthy();
-    expect(screen.getByText('Identifiants invalides', { exact: false })).toBeTruthy();
+    expect(screen.getByText('Identifiants refusés', { exact: false })).toBeTruthy();
     expect(config.setApiBaseUrl).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { getApiBaseUrl, getKioskLogin, getKioskPassword } from '../backoffice/apiConfig';
 import { SetupConfigStage } from './SetupConfigStage';
 import styles from './SetupScreen.module.css';
-import { verifyTechnicianPassword } from './technicianPassword';
+import { type TechnicianLock, technicianLock, useTechnicianLock } from './technicianLock';
 
 export interface SetupScreenProps {
   /** Why the screen is shown; empty when the boot gave no reason. */
@@ -11,31 +11,38 @@ export interface SetupScreenProps {
   onSuccess?: () => void;
   /** Told whether the screen is idle: on its lock, with nothing typed and no check running. */
   onIdleChange?: (idle: boolean) => void;
+  lock?: TechnicianLock;
 }
 
-export const LOCK_WAIT_MS = 5000;
-const MAX_FAILURES = 3;
+/**
+ * A password left half typed by a passer-by is dropped after this long, so the background
+ * retry of the boot (which waits while somebody types) starts again.
+ */
+export const ABANDONED_ENTRY_MS = 60_000;
 
 /** The technician's setup: a password lock, then the connection form. */
-export default function SetupScreen({ initialError = '', onSuccess, onIdleChange }: SetupScreenProps) {
+export default function SetupScreen({
+  initialError = '',
+  onSuccess,
+  onIdleChange,
+  lock = technicianLock,
+}: SetupScreenProps) {
   const [stage, setStage] = useState<'lock' | 'config'>('lock');
   const [entry, setEntry] = useState('');
-  const [message, setMessage] = useState('');
-  const [checking, setChecking] = useState(false);
-  const failures = useRef(0);
-  const waiting = useRef(false);
-  const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const { checking, waitSeconds, message, submit } = useTechnicianLock(lock);
   const input = useRef<HTMLInputElement>(null);
+  const waiting = waitSeconds > 0;
+
+  // Focused on opening, and again once a wait has run out and the field takes input anew.
+  useEffect(() => {
+    if (!waiting) input.current?.focus();
+  }, [waiting]);
 
   useEffect(() => {
-    mounted.current = true;
-    input.current?.focus();
-    return () => {
-      mounted.current = false;
-      if (waitTimer.current) clearTimeout(waitTimer.current);
-    };
-  }, []);
+    if (entry === '') return;
+    const timer = setTimeout(() => setEntry(''), ABANDONED_ENTRY_MS);
+    return () => clearTimeout(timer);
+  }, [entry]);
 
   const idle = stage === 'lock' && entry === '' && !checking;
   useEffect(() => {
@@ -44,33 +51,10 @@ export default function SetupScreen({ initialError = '', onSuccess, onIdleChange
 
   const unlock = async (event: FormEvent) => {
     event.preventDefault();
-    if (checking) return;
+    if (checking || waiting) return;
     const typed = entry;
     setEntry('');
-    if (waiting.current) return;
-    setChecking(true);
-    const ok = await verifyTechnicianPassword(typed);
-    if (!mounted.current) return;
-    setChecking(false);
-    if (ok) {
-      failures.current = 0;
-      setMessage('');
-      setStage('config');
-      return;
-    }
-    failures.current += 1;
-    if (failures.current < MAX_FAILURES) {
-      setMessage('Mot de passe incorrect');
-      return;
-    }
-    failures.current = 0;
-    waiting.current = true;
-    setMessage('Trop de tentatives — patience 5 secondes');
-    waitTimer.current = setTimeout(() => {
-      waitTimer.current = null;
-      waiting.current = false;
-      setMessage('');
-    }, LOCK_WAIT_MS);
+    if (await submit(typed)) setStage('config');
   };
 
   if (stage === 'config') return <ConfigLoader onSuccess={onSuccess} />;
@@ -86,7 +70,7 @@ export default function SetupScreen({ initialError = '', onSuccess, onIdleChange
           {initialError || "L'API du back-office n'est pas joignable depuis cette borne."}
         </p>
         <p className={styles.notice}>
-          <strong>Acces reserve au technicien.</strong> Un mot de passe est requis pour configurer la borne.
+          <strong>Accès réservé au technicien.</strong> Un mot de passe est requis pour configurer la borne.
         </p>
         <label className={styles.field}>
           <span>Mot de passe technicien</span>
@@ -96,16 +80,17 @@ export default function SetupScreen({ initialError = '', onSuccess, onIdleChange
             placeholder="••••••••"
             autoComplete="off"
             value={entry}
+            disabled={waiting}
             onChange={(e) => setEntry(e.target.value)}
           />
         </label>
         <p className={styles.lockMessage} role="alert">
           {message}
         </p>
-        <button type="submit" className={styles.primary} disabled={checking}>
-          Deverrouiller
+        <button type="submit" className={styles.primary} disabled={checking || waiting}>
+          {checking ? 'Vérification…' : 'Déverrouiller'}
         </button>
-        <p className={styles.footer}>Si vous etes client final, contactez votre installateur.</p>
+        <p className={styles.footer}>Si vous êtes client final, contactez votre installateur.</p>
       </form>
     </section>
   );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { constantTimeEqual, parsePasswordHash, verifyTechnicianPassword } from './technicianPassword';
 
 // "s3cret " (with its trailing space), 1000 iterations, salt "c2FsdHNhbHQ=" ("saltsalt").
@@ -24,6 +24,18 @@ describe('technician password', () => {
     expect(await verifyTechnicianPassword('s3cret', setting)).toBe(false);
     expect(await verifyTechnicianPassword('S3cret ', setting)).toBe(false);
     expect(await verifyTechnicianPassword('', setting)).toBe(false);
+  });
+
+  it('checks the password in JavaScript on a page without WebCrypto', async () => {
+    const setting = await settingFor('s3cret ');
+    // Outside a secure context the page has `crypto` but no `crypto.subtle`.
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    try {
+      expect(await verifyTechnicianPassword('s3cret ', setting)).toBe(true);
+      expect(await verifyTechnicianPassword('s3cret', setting)).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -3,6 +3,10 @@
  * password itself: `pbkdf2-sha256:<iterations>:<salt, base64>:<hash, base64>`
  * (`scripts/hash-technician-password.mjs` makes one). What is typed is hashed the same way
  * and compared in constant time; it is compared exactly as typed, without trimming.
+ *
+ * A page served over plain http from another machine is not a secure context and has no
+ * `crypto.subtle`; the same derivation then runs in JavaScript (slower, but the kiosk is
+ * still opened by its technician).
  */
 import { buildSettings } from '../platform/buildSettings';
 
@@ -32,13 +36,30 @@ export function parsePasswordHash(setting: string | undefined): PasswordHash | n
   return { iterations: count, salt: saltBytes, hash: hashBytes };
 }
 
+/** The page's WebCrypto, or null outside a secure context. */
+export function pageSubtle(): SubtleCrypto | null {
+  try {
+    return globalThis.crypto?.subtle ?? null;
+  } catch {
+    return null;
+  }
+}
+
 async function pbkdf2(
   password: string,
   salt: Uint8Array,
   iterations: number,
   bytes: number,
+  subtle: SubtleCrypto | null,
 ): Promise<Uint8Array> {
-  const subtle = globalThis.crypto.subtle;
+  if (!subtle) {
+    // Loaded only on such a page, so a kiosk with WebCrypto never downloads it.
+    const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
+      import('@noble/hashes/pbkdf2.js'),
+      import('@noble/hashes/sha2.js'),
+    ]);
+    return pbkdf2Async(sha256, new TextEncoder().encode(password), salt, { c: iterations, dkLen: bytes });
+  }
   const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
     'deriveBits',
   ]);
@@ -64,6 +85,7 @@ let warned = false;
 export async function verifyTechnicianPassword(
   entry: string,
   setting: string | undefined = buildSettings.technicianPasswordHash,
+  subtle: SubtleCrypto | null = pageSubtle(),
 ): Promise<boolean> {
   const stored = parsePasswordHash(setting);
   if (!stored) {
@@ -72,9 +94,10 @@ export async function verifyTechnicianPassword(
     return false;
   }
   try {
-    const derived = await pbkdf2(entry, stored.salt, stored.iterations, stored.hash.length);
+    const derived = await pbkdf2(entry, stored.salt, stored.iterations, stored.hash.length, subtle);
     return constantTimeEqual(derived, stored.hash);
-  } catch {
+  } catch (error) {
+    console.error('[technicianPassword] the password could not be checked', error);
     return false;
   }
 }

@@ -16,6 +16,8 @@ export interface VaultBackend {
 }
 
 export interface CredentialVault {
+  /** False where the page has no IndexedDB or no WebCrypto: nothing can be kept then. */
+  readonly available: boolean;
   /** Encrypts and keeps `secret` under `name`; false when protected storage is unavailable. */
   store(name: string, secret: string): Promise<boolean>;
   /** The secret kept under `name`, or null when there is none or it cannot be decrypted. */
@@ -58,6 +60,8 @@ export function createCredentialVault(
   }
 
   return {
+    available: backend !== null && subtle !== null,
+
     async store(name, secret) {
       if (!backend || !subtle) return false;
       try {

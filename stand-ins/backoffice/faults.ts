@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { controlRefusal } from '../controlGuard';
 import type { BackOffice } from './context';
 import { bumpCatalogVersion, catalogVersion, clearShop } from './db';
 import { ApiError } from './errors';
@@ -46,42 +47,13 @@ function routeMatcher(route: string): Matcher {
     (prefix !== undefined ? path.startsWith(prefix) : path === pattern);
 }
 
-function isLoopback(address: string | undefined): boolean {
-  return address === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address ?? '');
-}
-
-// A name an attacker controls can be made to resolve to 127.0.0.1; the browser then treats the
-// attacker's page as the server's own origin, so only names that are loopback by themselves count.
-function isLoopbackName(hostname: string): boolean {
-  return (
-    hostname === 'localhost' ||
-    hostname.endsWith('.localhost') ||
-    hostname === '[::1]' ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
-  );
-}
-
-function sameOrigin(origin: string, request: FastifyRequest): boolean {
-  try {
-    return new URL(origin).origin === new URL(`${request.protocol}://${request.host}`).origin;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Runs in front of every fault control, matched by the router after it decoded the path, so
- * that no spelling of the address gets past it. A browser page elsewhere must not drive the
- * controls: there is no CORS for them, and a request that names another origin is refused.
+ * that no spelling of the address gets past it; there is no CORS for the controls.
  */
 async function refuseUnlessLocal(request: FastifyRequest): Promise<void> {
-  if (!isLoopback(request.socket.remoteAddress)) {
-    throw new ApiError(403, 'Les contrôles de panne ne répondent que sur la boucle locale');
-  }
-  const origin = request.headers.origin;
-  if (!isLoopbackName(request.hostname) || (origin !== undefined && !sameOrigin(origin, request))) {
-    throw new ApiError(403, "Les contrôles de panne refusent les appels d'une autre origine");
-  }
+  const refusal = controlRefusal(request);
+  if (refusal) throw new ApiError(403, refusal);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

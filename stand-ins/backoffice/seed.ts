@@ -3,7 +3,11 @@ import { hashPassword } from './passwords';
 import { picture } from './pictures';
 
 /** The kiosk service account of the demo shop. */
-export const DEMO_ACCOUNT = { login: 'borne-demo', password: 'demo-borne-2026' } as const;
+/** The demo shop's service account; a setting (`BACKOFFICE_DEMO_PASSWORD`), the README gives its default. */
+export const DEMO_ACCOUNT = {
+  login: process.env.BACKOFFICE_DEMO_LOGIN?.trim() || 'borne-demo',
+  password: process.env.BACKOFFICE_DEMO_PASSWORD || 'demo-borne-2026',
+} as const;
 
 export const DEMO_SITE_ID = 1;
 

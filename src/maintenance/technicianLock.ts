@@ -1,0 +1,125 @@
+/**
+ * The one lock in front of every technician view (the setup screen and the technician panel):
+ * the provisioned password hash, and a wait after every third wrong password in a row that
+ * doubles with each further series (5 s, 10 s, 20 s … at most 5 minutes) until a success.
+ *
+ * The count belongs to the kiosk run, not to a view: closing and reopening the panel, or
+ * going from one lock to the other, neither forgets a failure nor cuts a wait short.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { verifyTechnicianPassword } from './technicianPassword';
+
+export const FAILURES_PER_SERIES = 3;
+export const FIRST_WAIT_MS = 5000;
+export const MAX_WAIT_MS = 5 * 60_000;
+export const WRONG_PASSWORD_MESSAGE = 'Mot de passe incorrect';
+
+/** The wait after the `series`-th run of three failures (counted from 1). */
+export function lockWaitMs(series: number): number {
+  if (series < 1) return 0;
+  return Math.min(MAX_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(series - 1, 30));
+}
+
+export function waitMessage(seconds: number): string {
+  return `Trop de tentatives — patience ${seconds} seconde${seconds > 1 ? 's' : ''}`;
+}
+
+/** "wait": refused without a check, or the failure that started a wait. */
+export type UnlockOutcome = 'open' | 'wrong' | 'wait';
+
+export interface TechnicianLock {
+  /** What is left of the current wait, 0 when a password may be tried. */
+  waitLeftMs(): number;
+  attempt(entry: string): Promise<UnlockOutcome>;
+}
+
+export function createTechnicianLock(
+  verify: (entry: string) => Promise<boolean> = (entry) => verifyTechnicianPassword(entry),
+  now: () => number = () => Date.now(),
+): TechnicianLock {
+  let failures = 0;
+  let series = 0;
+  let waitEndsAt = 0;
+  const waitLeftMs = () => Math.max(0, waitEndsAt - now());
+  return {
+    waitLeftMs,
+    async attempt(entry) {
+      if (waitLeftMs() > 0) return 'wait';
+      if (await verify(entry)) {
+        failures = 0;
+        series = 0;
+        return 'open';
+      }
+      failures += 1;
+      if (failures < FAILURES_PER_SERIES) return 'wrong';
+      failures = 0;
+      series += 1;
+      waitEndsAt = now() + lockWaitMs(series);
+      return 'wait';
+    },
+  };
+}
+
+/** The kiosk's lock, shared by the setup screen and the technician panel. */
+export const technicianLock = createTechnicianLock();
+
+export interface LockView {
+  /** The password is being checked (in JavaScript on a page without WebCrypto, that takes seconds). */
+  checking: boolean;
+  /** Whole seconds left of the wait, 0 when none; the field stays disabled meanwhile. */
+  waitSeconds: number;
+  /** The line under the field: the refusal, or the wait with its seconds left. */
+  message: string;
+  /** Resolves to true when `entry` opens the lock. */
+  submit(entry: string): Promise<boolean>;
+}
+
+/** A lock form's state, counting the wait down second by second. */
+export function useTechnicianLock(lock: TechnicianLock = technicianLock): LockView {
+  const [checking, setChecking] = useState(false);
+  const [wrong, setWrong] = useState(false);
+  const [waitLeft, setWaitLeft] = useState(() => lock.waitLeftMs());
+  const busy = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (waitLeft <= 0) return;
+    // Wake when the shown number of seconds changes, not on a fixed beat, so a wait found half
+    // gone (the panel opened again) counts down in step.
+    const delay = waitLeft - (Math.ceil(waitLeft / 1000) - 1) * 1000;
+    const timer = setTimeout(() => {
+      const left = lock.waitLeftMs();
+      if (left <= 0) setWrong(false);
+      setWaitLeft(left);
+    }, delay);
+    return () => clearTimeout(timer);
+  }, [waitLeft, lock]);
+
+  const submit = useCallback(
+    async (entry: string) => {
+      if (busy.current) return false;
+      busy.current = true;
+      setChecking(true);
+      const outcome = await lock.attempt(entry);
+      busy.current = false;
+      if (!mounted.current) return outcome === 'open';
+      setChecking(false);
+      setWrong(outcome !== 'open');
+      setWaitLeft(lock.waitLeftMs());
+      return outcome === 'open';
+    },
+    [lock],
+  );
+
+  const waitSeconds = Math.ceil(waitLeft / 1000);
+  // Once a wait has run out the line is cleared: the next attempt starts afresh.
+  const message = waitSeconds > 0 ? waitMessage(waitSeconds) : wrong ? WRONG_PASSWORD_MESSAGE : '';
+  return { checking, waitSeconds, message, submit };
+}

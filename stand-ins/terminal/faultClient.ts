@@ -1,0 +1,68 @@
+/**
+ * The controls of a running terminal emulator, for journeys and demos. The emulator must have
+ * been started with `faults: true`; every call fails loudly when a control refuses.
+ */
+import type { LedgerEntry, ScriptedOutcome } from './terminal';
+
+export type { LedgerEntry, ScriptedOutcome };
+
+export interface Ledger {
+  entries: LedgerEntry[];
+  /** Cents charged over all entries (refunds and reversals count negative). */
+  totalCharged: number;
+}
+
+export interface TerminalState extends Ledger {
+  queue: ScriptedOutcome[];
+  /** Idempotency key of the payment in flight. */
+  inFlight: string | null;
+  prints: Array<{ at: string; format: string; data: string }>;
+  sharedReceipts: Array<{ at: string; transactionId: string; medium: string; receiptTicket: unknown }>;
+}
+
+export interface TerminalControls {
+  /** The next `n` new payments are approved after `afterMs` (the emulator's default delay when left out). */
+  approveNext(afterMs?: number, n?: number): Promise<TerminalState>;
+  /** The next `n` new payments are refused with `message`. */
+  refuseNext(message: string, afterMs?: number, n?: number): Promise<TerminalState>;
+  /** The next new payment is never answered; an abort cancels it, a caller giving up drops it. */
+  neverAnswerNext(): Promise<TerminalState>;
+  /** The next `n` new payments get HTTP 500 "busy". */
+  busyNext(n?: number): Promise<TerminalState>;
+  /** The next new payment waits for an abort, and the abort finds it approved. */
+  approveWhileAbortingNext(): Promise<TerminalState>;
+  ledger(): Promise<Ledger>;
+  /** Forgets scripts, ledger and prints. */
+  reset(): Promise<TerminalState>;
+  state(): Promise<TerminalState>;
+}
+
+/** `url` is the emulator's root address, as `startTerminal` gives it. */
+export function terminalControls(url: string): TerminalControls {
+  const root = url.replace(/\/+$/, '');
+  async function send<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+    const response = await fetch(`${root}/__faults${path}`, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : undefined,
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const answer = (await response.json().catch(() => ({}))) as { data?: T; message?: string };
+    if (!response.ok || !answer.data) {
+      throw new Error(
+        `terminal control ${path || '/'} refused: HTTP ${response.status} ${answer.message ?? ''}`.trim(),
+      );
+    }
+    return answer.data;
+  }
+  const script = (body: object) => send<TerminalState>('POST', '/next-payment', body);
+  return {
+    approveNext: (afterMs, n = 1) => script({ outcome: 'approve', afterMs, count: n }),
+    refuseNext: (message, afterMs, n = 1) => script({ outcome: 'refuse', message, afterMs, count: n }),
+    neverAnswerNext: () => script({ outcome: 'never' }),
+    busyNext: (n = 1) => script({ outcome: 'busy', count: n }),
+    approveWhileAbortingNext: () => script({ outcome: 'approve-while-aborting' }),
+    ledger: () => send<Ledger>('GET', '/ledger'),
+    reset: () => send<TerminalState>('POST', '/reset'),
+    state: () => send<TerminalState>('GET', ''),
+  };
+}
