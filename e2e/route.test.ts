@@ -3,9 +3,6 @@ import { useJourneyStack } from './support/journey';
 import { type Kiosk, kiosk } from './support/kiosk';
 import { snap } from './support/snap';
 
-// The screens after identification that later work replaces one by one.
-const AFTER_CART = ['paiement', 'ticket-choice', 'roulette', 'merci'] as const;
-
 /** From the catalogue to the cart, with one plain article in it. */
 async function toCart(k: Kiosk) {
   await k.add('Baguette tradition');
@@ -38,32 +35,40 @@ describe('screen routing', () => {
     await page.getByRole('button', { name: '🍽️ Sur place', exact: true }).waitFor();
 
     await toCart(k);
-    for (const next of AFTER_CART) {
+    // The cart and payment screens still stand in for the ones later work brings.
+    for (const next of ['paiement', 'ticket-choice'] as const) {
       await k.next(next);
       await k.shows(next);
       expect(await page.locator('[data-screen]').count()).toBe(1);
     }
+    await k.ticketCard('no').waitFor();
+    await snap(page, 'route-ticket-choice');
+    await k.answerTicket('no');
+    await k.shows('merci');
+    expect(await page.locator('[data-screen]').count()).toBe(1);
     await snap(page, 'route-merci');
 
-    await page.getByRole('button', { name: 'Terminer' }).tap();
-    await k.shows('attract');
+    await k.leaveThankYou();
     const rebuilt = await k
       .screen('attract')
       .evaluate((el) => !(el as HTMLElement & { __seen?: boolean }).__seen);
     expect(rebuilt).toBe(true);
   });
 
-  it('loads the game screen from a chunk of its own, on first use', async () => {
+  // Reaching the game needs a paid ticket above the game's threshold, which the payment
+  // screen makes; until then this checks the other half: an order without it never loads it.
+  it('keeps the game screen out of an order that does not reach it', async () => {
     const { page } = journey;
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.goto('/');
     const k = kiosk(page);
     await k.toCatalogue(/À emporter/);
-    expect(requested.some((p) => p.includes('GameScreen'))).toBe(false);
     await toCart(k);
-    for (const next of AFTER_CART.slice(0, 3)) await k.next(next);
-    await k.screen('roulette').getByRole('heading', { name: 'roulette' }).waitFor();
-    expect(requested.some((p) => p.includes('GameScreen'))).toBe(true);
+    await k.next('paiement');
+    await k.next('ticket-choice');
+    await k.answerTicket('yes');
+    await k.shows('merci');
+    expect(requested.some((p) => p.includes('GameScreen'))).toBe(false);
   });
 });

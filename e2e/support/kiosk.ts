@@ -18,6 +18,11 @@ export function kiosk(page: Page) {
   /** The article grid holds only articles; the strips above it hold cards of the same name. */
   const grid = page.getByTestId('article-grid');
   const card = (name: string): Locator => grid.getByRole('article', { name, exact: true });
+  /** The ticket question's cards; the answer counts when the finger goes down. */
+  const ticketCard = (answer: 'yes' | 'no'): Locator => {
+    const name = answer === 'yes' ? /Oui, imprimer mon ticket/ : /Non merci, geste pour la planète/;
+    return screen('ticket-choice').getByRole('button', { name });
+  };
   /** Shown only while the cart holds something. */
   const cartButton = page.getByRole('button', { name: /Voir mon panier/ });
   return {
@@ -66,6 +71,32 @@ export function kiosk(page: Page) {
     async openCart() {
       await cartButton.tap();
       await screen('panier').waitFor();
+    },
+
+    ticketCard,
+    async answerTicket(answer: 'yes' | 'no') {
+      await ticketCard(answer).tap();
+    },
+    /** The order number as the thank-you screen shows it once its count-up has ended. */
+    async orderNumber(expected: string) {
+      const number = screen('merci').getByTestId('order-number');
+      await number.getByText(expected, { exact: true }).waitFor();
+      return number;
+    },
+    /** The line saying how the pickup ticket's printing went. */
+    printChip(): Locator {
+      return screen('merci').getByRole('status');
+    },
+    /** "Nouvelle commande", or "Retour à l'accueil" for an order still to be paid. */
+    async leaveThankYou() {
+      await screen('merci')
+        .getByRole('button', { name: /^(Nouvelle commande|Retour à l'accueil)$/ })
+        .tap();
+      await screen('attract').waitFor();
+    },
+    /** The simulator's ticket preview, above whatever screen is on. */
+    printerPreview(): Locator {
+      return page.getByRole('dialog', { name: 'Aperçu du ticket de retrait' });
     },
   };
 }

@@ -15,6 +15,8 @@ export interface Stack {
   faults: FaultClient;
   /** Edits the shop's site record in the stand-in's database, as the shop owner would. */
   editSite(edit: (record: Record<string, unknown>) => void): void;
+  /** Edits the shop's equipment record (printer, terminal), as a technician's save would. */
+  editEquipment(edit: (record: Record<string, unknown>) => void): void;
   /** Reads the stand-in's database, to check what the kiosk recorded there. */
   query<T>(sql: string, ...params: unknown[]): T[];
   stop(): Promise<void>;
@@ -32,23 +34,30 @@ export async function startStack(options: { kioskDist?: string; port?: number } 
   const url = office.url;
   const port = Number(new URL(url).port);
   let running = true;
+  /** Rewrites one JSON column of the demo shop's row. */
+  function editColumn(column: 'record' | 'equipement', edit: (record: Record<string, unknown>) => void) {
+    const db = new Database(dbFile);
+    try {
+      const row = db.prepare(`SELECT id, ${column} AS value FROM sites ORDER BY id LIMIT 1`).get() as {
+        id: number;
+        value: string;
+      };
+      const record = JSON.parse(row.value) as Record<string, unknown>;
+      edit(record);
+      db.prepare(`UPDATE sites SET ${column} = ? WHERE id = ?`).run(JSON.stringify(record), row.id);
+    } finally {
+      db.close();
+    }
+  }
   return {
     url,
     apiBaseUrl: `${url}/api/v1`,
     faults: faults(url),
     editSite(edit) {
-      const db = new Database(dbFile);
-      try {
-        const row = db.prepare('SELECT id, record FROM sites ORDER BY id LIMIT 1').get() as {
-          id: number;
-          record: string;
-        };
-        const record = JSON.parse(row.record) as Record<string, unknown>;
-        edit(record);
-        db.prepare('UPDATE sites SET record = ? WHERE id = ?').run(JSON.stringify(record), row.id);
-      } finally {
-        db.close();
-      }
+      editColumn('record', edit);
+    },
+    editEquipment(edit) {
+      editColumn('equipement', edit);
     },
     query<T>(sql: string, ...params: unknown[]) {
       const db = new Database(dbFile, { readonly: true });

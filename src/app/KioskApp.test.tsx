@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
+import { buildPickupPreview } from '../kiosk/printing/pickupTicket';
+import { PRINTER_PREVIEW_EVENT } from '../kiosk/printing/printerService';
 import { KioskApp, REDUCE_MOTION_CLASS } from './KioskApp';
 
 const boot = vi.hoisted(() => ({
@@ -90,6 +92,21 @@ describe('screen routing', () => {
     setScreen('roulette');
     expect(screenArea(container)?.textContent).toBe('');
     expect(await screen.findByRole('heading', { name: 'roulette' })).toBeTruthy();
+  });
+});
+
+describe('overlays', () => {
+  it('shows a simulated ticket above whatever screen is on, which stays as it was', async () => {
+    const { container } = await renderBooted();
+    setScreen('panier');
+    const preview = buildPickupPreview({ numero_ticket: 7 }, {}, null);
+    act(() => {
+      window.dispatchEvent(new CustomEvent(PRINTER_PREVIEW_EVENT, { detail: { kind: 'pickup', preview } }));
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Aperçu du ticket de retrait' });
+    expect(dialog.textContent).toContain('#7');
+    expect(screenArea(container)?.contains(dialog)).toBe(false);
+    expect(screenArea(container)?.dataset.screen).toBe('panier');
   });
 });
 

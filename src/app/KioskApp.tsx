@@ -4,6 +4,7 @@ import { TextSizeApplier, useTranslator } from '../i18n';
 import { currentKioskSettings, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
+import { PrinterPreview } from '../ui/PrinterPreview';
 import { type BootFailure, type BootOutcome, refreshArticles, runBoot, warmCatalogue } from './boot';
 import { recoveryCheck, startBootRetry } from './bootRetry';
 import { InactivitySupervisor } from './inactivity/InactivitySupervisor';
@@ -114,6 +115,7 @@ export function KioskApp() {
           <ScreenArea reduceMotion={reduceMotion} />
           <TextSizeApplier />
           <div className={styles.overlays}>
+            <PrinterPreview />
             <InactivitySupervisor paused={technicianOpen} />
             {technicianOpen ? (
               <Suspense fallback={null}>

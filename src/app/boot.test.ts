@@ -38,6 +38,7 @@ function deps(overrides: Partial<BootDeps> = {}, answers: Record<string, unknown
       if (answer instanceof Error) throw answer;
       return unwrap(answer);
     }),
+    loadPrinterConfig: vi.fn(async () => {}),
     ...overrides,
   };
 }
@@ -172,6 +173,21 @@ describe('boot sequence', () => {
     expect(store().site).toBeNull();
   });
 
+  it('reads the printer configuration beside the site and payments, and waits for it', async () => {
+    let printerLoaded: () => void = () => {};
+    const d = deps({ loadPrinterConfig: vi.fn(() => new Promise<void>((done) => (printerLoaded = done))) });
+    let outcome: unknown = null;
+    const boot = runBoot(alive, d).then((o) => (outcome = o));
+    await vi.waitFor(() => expect(d.loadPrinterConfig).toHaveBeenCalledTimes(1));
+    expect(d.cachedGet).toHaveBeenCalledWith('/sites/current', 5 * 60_000);
+    expect(d.cachedGet).toHaveBeenCalledWith('/sites/paiements-kiosk', 60_000);
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(outcome).toBeNull();
+    printerLoaded();
+    await boot;
+    expect(outcome).toEqual({ state: 'ok' });
+  });
+
   it('falls back to card and cash when the payment answer has no list', async () => {
     await runBoot(alive, deps({}, { '/sites/paiements-kiosk': { success: true, data: {} } }));
     expect(store().paiementsActifs).toEqual(['cb', 'especes']);
@@ -188,6 +204,7 @@ describe('boot sequence', () => {
     });
     expect(await runBoot(() => !gone, d)).toBeNull();
     expect(d.cachedGet).not.toHaveBeenCalled();
+    expect(d.loadPrinterConfig).not.toHaveBeenCalled();
     expect(store().site).toBeNull();
   });
 });

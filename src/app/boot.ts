@@ -1,6 +1,6 @@
 /**
  * From power-on to the first screen: credentials, reachability, login, then the shop's
- * site record and payment methods. The catalogue is warmed afterwards, in the background, so
+ * site record, payment methods and printer configuration. The catalogue is warmed afterwards, in the background, so
  * the attract screen is usable as soon as the site record is in.
  */
 
@@ -16,6 +16,7 @@ import { type Article, type Menu, unwrapArticleList, unwrapMenuList } from '../b
 import { readAttractList, readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
 import { HttpError, TimeoutError } from '../backoffice/transport';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
+import { printerService } from '../kiosk/printing/printerService';
 
 export type BootState = 'checking' | 'fail' | 'ok';
 
@@ -41,6 +42,8 @@ export interface BootDeps {
   setSiteId: (id: unknown) => void;
   /** A read through the shared cache; `unwrap` as every reader of that path takes it out. */
   cachedGet: (path: string, ttl: number, unwrap?: (body: unknown) => unknown) => Promise<unknown>;
+  /** Reads the printer section into the printer service; never fails (no section = no printer). */
+  loadPrinterConfig: () => Promise<void>;
 }
 
 export const realBootDeps: BootDeps = {
@@ -50,6 +53,7 @@ export const realBootDeps: BootDeps = {
   login: () => kioskApi.login(),
   setSiteId,
   cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
+  loadPrinterConfig: () => printerService.loadConfig(),
 };
 
 /** The back-office's own words when it gave any, else a French sentence, else the generic text. */
@@ -96,6 +100,7 @@ export async function runBoot(
     const [siteBody, paymentBody] = await Promise.all([
       deps.cachedGet('/sites/current', CacheTtl.STATIC),
       deps.cachedGet('/sites/paiements-kiosk', CacheTtl.CATALOG),
+      deps.loadPrinterConfig(),
     ]);
     if (!alive()) return null;
     const site = readSiteRecord(siteBody);

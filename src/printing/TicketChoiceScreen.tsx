@@ -1,5 +1,116 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslator } from '../i18n';
+import { settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
+import { useKioskStore } from '../kiosk/kioskStore';
+import { printerService } from '../kiosk/printing/printerService';
+import { hapticPulse } from '../platform/haptics';
+import { ChoiceCard } from './ChoiceCard';
+import { CountdownBar } from './CountdownBar';
+import styles from './TicketChoiceScreen.module.css';
+import { screenAfterTicketChoice, ticketChoicePlan } from './ticketChoiceRules';
+import { useCountdown } from './useCountdown';
 
+type Choice = 'yes' | 'no' | 'timeout';
+
+const AUTOMATIC_LEAVE_MS = 50;
+const TAP_LEAVE_MS = 350;
+const TIMEOUT_LEAVE_MS = 400;
+
+/** After a paid order: print the pickup ticket or not, by setting or by the customer's answer. */
 export function TicketChoiceScreen() {
-  return <PlaceholderScreen name="ticket-choice" next="roulette" />;
+  const t = useTranslator();
+  const settings = useKioskSettings();
+  const setPrintRequested = useKioskStore((s) => s.setPrintRequested);
+  const setScreen = useKioskStore((s) => s.setScreen);
+
+  // Read once: the printer's state at the moment the question comes, not as it changes later.
+  const [plan] = useState(() => ticketChoicePlan(settings.ticket.mode, printerService.isEnabled));
+  const total = settingNumber(settings.timing.ticket_choice_countdown_s, 15);
+  const printOnTimeout = settings.ticket.default_on_timeout === 'print';
+
+  const [choice, setChoice] = useState<Choice | null>(null);
+  const decided = useRef(false);
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const leaveAfter = useCallback(
+    (ms: number) => {
+      clearTimeout(leaveTimer.current);
+      leaveTimer.current = setTimeout(() => {
+        const { lastTicket, rouletteCfg } = useKioskStore.getState();
+        setScreen(screenAfterTicketChoice(lastTicket, rouletteCfg));
+      }, ms);
+    },
+    [setScreen],
+  );
+  useEffect(() => () => clearTimeout(leaveTimer.current), []);
+
+  const decide = (answer: Choice) => {
+    if (decided.current) return;
+    decided.current = true;
+    setChoice(answer);
+    setPrintRequested(answer === 'yes' || (answer === 'timeout' && printOnTimeout));
+    leaveAfter(answer === 'timeout' ? TIMEOUT_LEAVE_MS : TAP_LEAVE_MS);
+  };
+
+  useEffect(() => {
+    if (plan.kind !== 'automatic') return;
+    decided.current = true;
+    setPrintRequested(plan.print);
+    leaveAfter(AUTOMATIC_LEAVE_MS);
+  }, [plan, setPrintRequested, leaveAfter]);
+
+  const counting = plan.kind === 'ask' && plan.countdown;
+  const secondsLeft = useCountdown(total, counting && choice === null, () => decide('timeout'));
+
+  if (plan.kind === 'automatic')
+    return <section className={styles.screen} aria-label={t('ticket_choice.title')} />;
+
+  const press = (answer: 'yes' | 'no') => {
+    hapticPulse(15);
+    decide(answer);
+  };
+
+  return (
+    <section className={styles.screen} aria-label={t('ticket_choice.title')}>
+      <div className={styles.emblem} aria-hidden="true">
+        🧾
+      </div>
+      <header className={styles.heading}>
+        <h1 className={styles.title}>{t('ticket_choice.title')}</h1>
+        <p className={styles.subtitle}>{t('ticket_choice.subtitle')}</p>
+      </header>
+
+      <div className={styles.cards}>
+        <ChoiceCard
+          icon="🖨️"
+          title={t('ticket_choice.yes_title')}
+          description={t('ticket_choice.yes_desc')}
+          tone="primary"
+          highlighted={choice === 'yes'}
+          disabled={choice === 'no' || choice === 'timeout'}
+          onPress={() => press('yes')}
+        />
+        <ChoiceCard
+          icon="🌱"
+          title={t('ticket_choice.no_title')}
+          description={t('ticket_choice.no_desc')}
+          tone="accent"
+          highlighted={choice === 'no' || choice === 'timeout'}
+          disabled={choice === 'yes'}
+          onPress={() => press('no')}
+        />
+      </div>
+
+      {counting ? (
+        <footer className={styles.countdown}>
+          <CountdownBar secondsLeft={secondsLeft} total={total} />
+          <p className={styles.timer}>
+            {choice === 'timeout'
+              ? t('ticket_choice.timeout_msg')
+              : t('ticket_choice.timer', { n: secondsLeft })}
+          </p>
+        </footer>
+      ) : null}
+    </section>
+  );
 }

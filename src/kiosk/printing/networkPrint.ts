@@ -1,0 +1,135 @@
+/**
+ * Raw ESC/POS over a WebSocket to a network print bridge, for a kiosk running as a plain web
+ * page (the native shell prints through its plug-in instead). The bridge may answer each job
+ * with a JSON record carrying `ok` and `error`, or not answer at all.
+ */
+
+/** The part of a WebSocket this sender uses; the browser's and Node's `ws` both offer it. */
+export interface PrintSocket {
+  binaryType: string;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  send(data: Uint8Array): void;
+  close(): void;
+}
+
+export interface NetworkPrintDeps {
+  openSocket(url: string): PrintSocket;
+  /** Whether the kiosk page itself was loaded over HTTPS. */
+  pageIsSecure(): boolean;
+}
+
+export type NetworkReply = Record<string, unknown> & { success: true };
+
+export const NETWORK_TIMEOUT_MS = 5000;
+/** Long enough for a bridge that answers to do so; a silent one is taken at its word. */
+export const CLOSE_AFTER_SEND_MS = 800;
+
+export const TIMEOUT_MESSAGE = 'Timeout impression (5 s)';
+export const REFUSED_MESSAGE = 'Impression refusée';
+export const UNREACHABLE_MESSAGE = 'Imprimante injoignable';
+
+const browserDeps: NetworkPrintDeps = {
+  openSocket: (url) => new WebSocket(url) as unknown as PrintSocket,
+  pageIsSecure: () => globalThis.location?.protocol === 'https:',
+};
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '127.0.0.1';
+}
+
+/**
+ * A page served over HTTPS may only open secure sockets, except to the machine itself, which
+ * browsers treat as secure; a printer on the shop's LAN then has to offer "wss".
+ */
+export function printerSocketUrl(host: string, port: number, pageIsSecure: boolean): string {
+  const scheme = isLoopback(host) || !pageIsSecure ? 'ws' : 'wss';
+  const shown = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `${scheme}://${shown}:${port}`;
+}
+
+function replyText(data: unknown): string | null {
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
+  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
+  return null;
+}
+
+function parseReply(data: unknown): unknown {
+  const text = replyText(data);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends one job and settles on the first of: the bridge's answer, the socket closing without
+ * one (a success), a socket error, or five seconds without either. Rejects with the message
+ * the customer's screen and the logs show.
+ */
+export function sendNetwork(
+  bytes: Uint8Array,
+  host: string,
+  port: number,
+  deps: NetworkPrintDeps = browserDeps,
+): Promise<NetworkReply> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let socket: PrintSocket | null = null;
+    let closeTimer: ReturnType<typeof setTimeout> | undefined;
+    const closeSocket = () => {
+      try {
+        socket?.close();
+      } catch {
+        // already closing
+      }
+    };
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      clearTimeout(closeTimer);
+      outcome();
+    };
+    const timer = setTimeout(() => {
+      finish(() => reject(new Error(TIMEOUT_MESSAGE)));
+      closeSocket();
+    }, NETWORK_TIMEOUT_MS);
+
+    try {
+      socket = deps.openSocket(printerSocketUrl(host, port, deps.pageIsSecure()));
+    } catch {
+      // A malformed address is refused by the constructor before any network activity.
+      finish(() => reject(new Error(UNREACHABLE_MESSAGE)));
+      return;
+    }
+    socket.binaryType = 'arraybuffer';
+    socket.onopen = () => {
+      if (settled) return;
+      socket?.send(bytes);
+      closeTimer = setTimeout(closeSocket, CLOSE_AFTER_SEND_MS);
+    };
+    socket.onmessage = (event) => {
+      const reply = parseReply(event.data);
+      finish(() => {
+        const fields = typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {};
+        const record = fields as Record<string, unknown>;
+        if (record.ok === false) {
+          const error =
+            typeof record.error === 'string' && record.error !== '' ? record.error : REFUSED_MESSAGE;
+          reject(new Error(error));
+        } else {
+          resolve({ ...record, success: true });
+        }
+      });
+      closeSocket();
+    };
+    socket.onclose = () => finish(() => resolve({ success: true }));
+    socket.onerror = () => finish(() => reject(new Error(UNREACHABLE_MESSAGE)));
+  });
+}

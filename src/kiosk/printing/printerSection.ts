@@ -1,0 +1,53 @@
+/**
+ * The printer section of the kiosk's equipment record, and the one read of it the printer
+ * service makes. Served values are loose (a width may come as text), so each is read here.
+ */
+import { apiCache, CacheTtl } from '../../backoffice/apiCache';
+import { isRecord } from './ticketFields';
+
+export type PrinterConnexion = 'simulateur' | 'usb' | 'reseau' | 'serie';
+
+export interface PrinterSection {
+  actif?: boolean;
+  connexion?: PrinterConnexion | (string & {});
+  ip?: string;
+  port?: number;
+  /** Millimetres, 58 or 80; may be served as text. */
+  largeur?: number | string;
+  auto?: boolean;
+  [key: string]: unknown;
+}
+
+export type PrinterSectionLoader = () => Promise<PrinterSection | null>;
+
+export const EQUIPMENT_PATH = '/sites/equipement-kiosk';
+export const DEFAULT_PRINTER_PORT = 9100;
+
+/** The `imprimante` of an equipment record; null when there is none. */
+export function printerSectionOf(record: unknown): PrinterSection | null {
+  return isRecord(record) && isRecord(record.imprimante) ? (record.imprimante as PrinterSection) : null;
+}
+
+/** The section as the back-office serves it now, at most one request every 30 s. */
+export async function readPrinterSection(): Promise<PrinterSection | null> {
+  return printerSectionOf(await apiCache.get(EQUIPMENT_PATH, { ttl: CacheTtl.CONFIG }));
+}
+
+/** Paper width in millimetres: 80 unless the section gives another number. */
+export function paperWidthOf(section: PrinterSection | null): number {
+  const width = Number(section?.largeur);
+  return Number.isFinite(width) && width !== 0 ? width : 80;
+}
+
+export function portOf(section: PrinterSection | null): number {
+  const port = section?.port;
+  return typeof port === 'number' && Number.isInteger(port) && port > 0 ? port : DEFAULT_PRINTER_PORT;
+}
+
+export function hostOf(section: PrinterSection | null): string {
+  return typeof section?.ip === 'string' ? section.ip.trim() : '';
+}
+
+export function connexionOf(section: PrinterSection | null): string {
+  return typeof section?.connexion === 'string' && section.connexion !== '' ? section.connexion : 'usb';
+}

@@ -1,0 +1,189 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguageStore } from '../i18n';
+import { initialKioskState, type TicketRecord, useKioskStore } from '../kiosk/kioskStore';
+import { type PrintResult, printerService } from '../kiosk/printing/printerService';
+import { advance, press } from '../test/interactions';
+import { ThankYouScreen } from './ThankYouScreen';
+
+const store = () => useKioskStore.getState();
+const paid = (): TicketRecord => ({ id: 7, statut: 'valide', numero_ticket: 42, montant_ttc: 8.35 });
+
+function show(
+  ticket: TicketRecord,
+  options: { print?: boolean | null; settings?: Record<string, unknown> } = {},
+) {
+  store().setSite({
+    nom: 'Le Fournil',
+    currency: 'EUR',
+    country_code: 'FR',
+    kiosk_settings: options.settings,
+  });
+  store().setModeConsommation('sur_place');
+  store().setLastTicket(ticket);
+  if (options.print !== undefined && options.print !== null) store().setPrintRequested(options.print);
+  store().setScreen('merci');
+  return render(<ThankYouScreen />);
+}
+
+/** Lets the print's promise settle and the screen show its outcome. */
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+const chip = () => screen.queryByRole('status')?.textContent ?? null;
+
+let enabled: ReturnType<typeof vi.spyOn>;
+let printPickup: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  useKioskStore.setState(initialKioskState());
+  useLanguageStore.getState().setLang('fr');
+  enabled = vi.spyOn(printerService, 'isEnabled', 'get').mockReturnValue(true);
+  printPickup = vi
+    .spyOn(printerService, 'printPickupTicket')
+    .mockResolvedValue({ success: true, simulated: true } as PrintResult);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ThankYouScreen', () => {
+  it('thanks the customer with the order number, the amount paid and the mode', () => {
+    show(paid());
+    expect(screen.getByRole('heading', { name: 'Commande confirmée !' })).toBeTruthy();
+    expect(screen.getByText('Merci pour votre confiance.')).toBeTruthy();
+    expect(screen.getByText('Total réglé')).toBeTruthy();
+    expect(screen.getByText(/8,35\s€/)).toBeTruthy();
+    expect(screen.getByText('🍽️ Sur place')).toBeTruthy();
+    expect(screen.getByText('📢 Présentez ce numéro au comptoir')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+    advance(800);
+    expect(screen.getByText('42')).toBeTruthy();
+  });
+
+  it('prints the ticket the customer asked for, once, with the order’s site and mode', async () => {
+    const ticket = paid();
+    const { unmount } = show(ticket, { print: true });
+    expect(chip()).toContain('Impression du ticket…');
+    await settle();
+    expect(chip()).toContain('Ticket imprimé');
+    expect(printPickup).toHaveBeenCalledWith(ticket, store().site, 'sur_place');
+    unmount();
+    render(<ThankYouScreen />);
+    await settle();
+    expect(printPickup).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void, string | null]>([
+    [
+      'a print the printer skipped',
+      () => printPickup.mockResolvedValue({ success: false, skipped: true }),
+      '⚠️',
+    ],
+    [
+      'a failed print',
+      () => printPickup.mockResolvedValue({ success: false, error: 'Imprimante injoignable' }),
+      '⚠️',
+    ],
+    ['a print that threw', () => printPickup.mockRejectedValue(new Error('boom')), '⚠️'],
+  ])('sends the customer to the counter after %s', async (_name, arrange, icon) => {
+    arrange();
+    show(paid(), { print: true });
+    await settle();
+    expect(chip()).toBe(`${icon} Impression indisponible — présentez votre n° au comptoir`);
+  });
+
+  it.each<[string, boolean | null, boolean]>([
+    ['declined', false, true],
+    ['never asked', null, true],
+    ['asked for with the printer off', true, false],
+  ])('prints nothing and shows no chip for a ticket %s', async (_name, print, printerOn) => {
+    enabled.mockReturnValue(printerOn);
+    show(paid(), { print });
+    await settle();
+    expect(chip()).toBeNull();
+    expect(printPickup).not.toHaveBeenCalled();
+  });
+
+  it('returns to the attract screen after its countdown, ending the order', () => {
+    show(paid(), { settings: { timing: { merci_countdown_seconds: 15 } } });
+    expect(screen.getByText("Retour à l'accueil dans 15s")).toBeTruthy();
+    advance(14_000);
+    expect(screen.getByText("Retour à l'accueil dans 1s")).toBeTruthy();
+    expect(store().screen).toBe('merci');
+    advance(1000);
+    expect(store()).toMatchObject({
+      screen: 'attract',
+      lastTicket: null,
+      printRequested: null,
+      modeConsommation: null,
+    });
+  });
+
+  it('starts a new order at once from its button', () => {
+    show(paid());
+    press('Nouvelle commande');
+    expect(store()).toMatchObject({ screen: 'attract', lastTicket: null });
+  });
+
+  it('rains confetti for the time the shop sets, in its palette', () => {
+    show(paid(), {
+      settings: {
+        timing: { confetti_duration_ms: 2000 },
+        ui: { confetti_count: 5, confetti_palette: ['#123456'] },
+      },
+    });
+    const pieces = screen.getByTestId('confetti').querySelectorAll('span > span');
+    expect(pieces).toHaveLength(5);
+    expect((pieces[0] as HTMLElement).style.background).toMatch(/#123456|rgb\(18, 52, 86\)/);
+    advance(1999);
+    expect(screen.queryByTestId('confetti')).not.toBeNull();
+    advance(1);
+    expect(screen.queryByTestId('confetti')).toBeNull();
+  });
+
+  it.each<[string, TicketRecord]>([
+    ['a counter ticket', { id: 8, numero_ticket: 43, montant_ttc: 8.35, _kiosk_pending: true }],
+    ['a ticket left open', { id: 8, numero_ticket: 43, montant_ttc: 8.35, statut: 'ouvert' }],
+  ])('tells the customer to pay at the counter for %s, printing nothing', async (_name, ticket) => {
+    show(ticket, { print: true });
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Commande enregistrée' })).toBeTruthy();
+    expect(screen.getByText("Votre paiement n'a pas pu aboutir au kiosque.")).toBeTruthy();
+    expect(screen.getByText('Montant à régler')).toBeTruthy();
+    expect(screen.getByText('👉 Présentez ce numéro à la caisse')).toBeTruthy();
+    expect(screen.queryByText('🍽️ Sur place')).toBeNull();
+    expect(screen.queryByTestId('confetti')).toBeNull();
+    expect(chip()).toBeNull();
+    expect(printPickup).not.toHaveBeenCalled();
+    press("Retour à l'accueil");
+    expect(store().screen).toBe('attract');
+  });
+
+  it.each<[string, TicketRecord, string, string]>([
+    [
+      'the fiscal number, unanimated, when it starts with a letter',
+      { numero_fiscal: 'F2026-000123' },
+      'F2026-000123',
+      'F2026-000123',
+    ],
+    ['a dash without any number', {}, '—', '—'],
+    ['a number written with leading zeros as its value', { numero_ticket: '0042' }, '0', '42'],
+  ])('shows %s', (_name, ticket, first, last) => {
+    show(ticket);
+    expect(screen.getByText(first)).toBeTruthy();
+    advance(800);
+    expect(screen.getByText(last)).toBeTruthy();
+  });
+
+  it('shows the amount cashed when the ticket has no total, and the take-away mode', () => {
+    show({ id: 1, montant_encaisse: 4.5 });
+    act(() => store().setModeConsommation('emporter'));
+    expect(screen.getByText(/4,50\s€/)).toBeTruthy();
+    expect(screen.getByText('🛍️ À emporter')).toBeTruthy();
+  });
+});

@@ -1,0 +1,35 @@
+/** What the thank-you screen reads of the finished order. */
+import type { TicketRecord } from '../kiosk/kioskStore';
+import { readAmount } from '../kiosk/money';
+
+/** A counter ticket, or one the back-office left open: the customer still has to pay. */
+export function isWaitingTicket(ticket: TicketRecord | null): boolean {
+  return ticket?._kiosk_pending === true || ticket?.statut === 'ouvert';
+}
+
+function shownText(value: unknown): string | null {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+export function orderNumberText(ticket: TicketRecord | null): string {
+  return shownText(ticket?.numero_ticket) ?? shownText(ticket?.numero_fiscal) ?? '—';
+}
+
+export function orderAmount(ticket: TicketRecord | null): number {
+  const ttc = ticket?.montant_ttc;
+  return readAmount(ttc !== undefined && ttc !== null ? ttc : ticket?.montant_encaisse);
+}
+
+/** The whole number a text starts with (spaces and a sign allowed before it), else null. */
+export function leadingInteger(text: string): number | null {
+  const match = /^\s*([+-]?\d+)/.exec(text);
+  return match ? Number.parseInt(match[1], 10) : null;
+}
+
+/** Where a count-up stands after the fraction `p` of its time: fast at first, settling at `n`. */
+export function countUpValue(n: number, p: number): number {
+  const progress = Math.min(1, Math.max(0, p));
+  return Math.floor(n * (1 - (1 - progress) ** 4) + 0.5);
+}

@@ -1,0 +1,45 @@
+import { useEffect, useRef, useState } from 'react';
+import { type TicketRecord, useKioskStore } from '../kiosk/kioskStore';
+import { printerService } from '../kiosk/printing/printerService';
+
+export type PrintState = 'declined' | 'skipped' | 'printing' | 'done' | 'error' | null;
+
+// Tickets whose printing has been decided: the pickup ticket comes out at most once per order,
+// on the first display of the thank-you screen, whatever shows that screen again.
+const settled = new WeakSet<TicketRecord>();
+
+/** Prints the pickup ticket when the customer asked for it; the state the print chip shows. */
+export function usePickupPrint(ticket: TicketRecord | null, waiting: boolean): PrintState {
+  const [state, setState] = useState<PrintState>(null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (waiting || !ticket || settled.has(ticket)) return;
+    settled.add(ticket);
+    const { printRequested, site, modeConsommation } = useKioskStore.getState();
+    if (printRequested !== true) {
+      setState('declined');
+      return;
+    }
+    if (!printerService.isEnabled) {
+      setState('skipped');
+      return;
+    }
+    setState('printing');
+    const show = (next: PrintState) => {
+      if (mounted.current) setState(next);
+    };
+    printerService.printPickupTicket(ticket, site, modeConsommation).then(
+      (result) => show(result.success === true ? 'done' : 'error'),
+      () => show('error'),
+    );
+  }, [ticket, waiting]);
+
+  return state;
+}
