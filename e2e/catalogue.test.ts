@@ -79,6 +79,41 @@ describe('catalogue', () => {
     await k.openCart();
   });
 
+  it('asks before "✕" throws away a full cart, and the next customer starts afresh on "all"', async () => {
+    const cancel = page.getByRole('button', { name: 'Annuler la commande' });
+    const question = page.getByRole('dialog', { name: 'Annuler la commande ?' });
+    await k.add('Baguette tradition');
+    await k.wheelEntry('Pains').tap();
+    await expect.poll(() => k.gridNames()).toContain('Ficelle');
+    await page.getByRole('searchbox').fill('baguette');
+
+    await cancel.tap();
+    await question.waitFor();
+    await page.waitForTimeout(350); // a new dialog ignores touches at first
+    await snap(page, 'catalogue-cancel-question');
+    await question.getByRole('button', { name: 'Non, continuer' }).tap();
+    await question.waitFor({ state: 'detached' });
+    expect(await k.cartBar()).toEqual({ count: '1', total: '1,20 €' });
+
+    await cancel.tap();
+    await question.waitFor();
+    await page.waitForTimeout(350);
+    await question.getByRole('button', { name: 'Oui, annuler' }).tap();
+    await k.shows('attract');
+
+    await k.toCatalogue();
+    expect(await k.cartBar()).toEqual({ count: '', total: '' });
+    expect(await page.getByRole('searchbox').inputValue()).toBe('');
+    expect(await k.wheelEntry('Tous').getAttribute('aria-current')).toBe('true');
+    await page.getByRole('region', { name: 'Nos formules' }).waitFor();
+    await page.getByRole('region', { name: 'Les plus commandés' }).waitFor();
+    await snap(page, 'catalogue-after-cancel');
+
+    // With nothing in the cart there is nothing to lose: "✕" ends the order at once.
+    await cancel.tap();
+    await k.shows('attract');
+  });
+
   it('finds an article by name, says when nothing matches, and clears the search', async () => {
     const search = page.getByRole('searchbox', { name: 'Rechercher un article…' });
     await search.fill('LEVAIN');

@@ -111,11 +111,43 @@ describe('article options and menus', () => {
     expect(await k.cartBar()).toEqual({ count: '2', total: '16,50 €' });
   });
 
+  it('tells what a menu adds to the article in hand, and a saving only where there is one', async () => {
+    const d = dialogs(page);
+    const savings = d.offer.getByText(/Économisez/);
+    const offerText = async () => ((await d.offer.textContent()) ?? '').replace(/\s/g, ' ');
+    // Croissant 1,30 and an espresso 1,60 bought apart cost less than the 4,90 menu.
+    await k.add('Croissant pur beurre');
+    await d.settle(d.offer);
+    expect(await offerText()).toContain('pour seulement +3,60 €');
+    expect(await savings.count()).toBe(0);
+    await snap(page, 'menu-offer-prices-breakfast');
+    // Accepting and closing the composer adds nothing and leaves later offers possible.
+    await d.offer.getByRole('button', { name: 'Oui, faire menu →' }).tap();
+    await d.settle(d.composer);
+    await d.composer.getByRole('button', { name: 'Fermer' }).tap();
+    await d.gone(d.composer);
+
+    // Burger 8,90, fries 3,20 and a cola 2,50 apart cost more than the 12,90 menu.
+    await k.add('Burger du Tilleul');
+    await d.settle(d.offer);
+    expect(await offerText()).toContain('Ajoutez menu burger pour seulement +4,00 €');
+    expect(await savings.count()).toBe(1);
+    await snap(page, 'menu-offer-prices-burger');
+    await d.offer.getByRole('button', { name: 'Oui, faire menu →' }).tap();
+    await d.settle(d.composer);
+    // What the offer said is what the menu is charged as it opens.
+    while ((await d.stepTitle()) !== 'Récapitulatif & extras') await d.next();
+    expect(((await d.composer.getByTestId('menu-total').textContent()) ?? '').replace(/\s/g, ' ')).toBe(
+      '12,90 €',
+    );
+  });
+
   it('accepts a menu offer, then declines one, after which articles go straight to the cart', async () => {
     const d = dialogs(page);
     await k.add('Croissant pur beurre');
     await d.settle(d.offer);
-    expect(await d.offer.textContent()).toContain('Ajoutez formule petit-déjeuner pour seulement +4,90');
+    // The menu costs 4,90 with the croissant already in hand at 1,30.
+    expect(await d.offer.textContent()).toContain('Ajoutez formule petit-déjeuner pour seulement +3,60');
     await snap(page, 'menu-offer');
     expect(await k.cartBar()).toEqual({ count: '', total: '' });
 

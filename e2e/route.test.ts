@@ -1,12 +1,20 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneyStack } from './support/journey';
 import { type Kiosk, kiosk } from './support/kiosk';
 import { snap } from './support/snap';
 
-/** From the catalogue to the cart, with one plain article in it. */
-async function toCart(k: Kiosk) {
+/** From the catalogue to the payment screen, with one plain article in the cart. */
+async function toPayment(page: Page, k: Kiosk) {
   await k.add('Baguette tradition');
   await k.openCart();
+  await k.cart.checkout();
+  // The suggestions come once before payment; declining them goes on.
+  const suggestions = page.getByTestId('suggestions');
+  await suggestions.waitFor();
+  await page.waitForTimeout(350);
+  await suggestions.getByRole('button', { name: 'Non merci' }).tap();
+  await k.shows('paiement');
 }
 
 describe('screen routing', () => {
@@ -34,13 +42,12 @@ describe('screen routing', () => {
     await k.shows('catalogue');
     await page.getByRole('button', { name: '🍽️ Sur place', exact: true }).waitFor();
 
-    await toCart(k);
-    // The cart and payment screens still stand in for the ones later work brings.
-    for (const next of ['paiement', 'ticket-choice'] as const) {
-      await k.next(next);
-      await k.shows(next);
-      expect(await page.locator('[data-screen]').count()).toBe(1);
-    }
+    await toPayment(page, k);
+    expect(await page.locator('[data-screen]').count()).toBe(1);
+    // The payment screen still stands in for the one later work brings.
+    await k.next('ticket-choice');
+    await k.shows('ticket-choice');
+    expect(await page.locator('[data-screen]').count()).toBe(1);
     await k.ticketCard('no').waitFor();
     await snap(page, 'route-ticket-choice');
     await k.answerTicket('no');
@@ -64,8 +71,7 @@ describe('screen routing', () => {
     await page.goto('/');
     const k = kiosk(page);
     await k.toCatalogue(/À emporter/);
-    await toCart(k);
-    await k.next('paiement');
+    await toPayment(page, k);
     await k.next('ticket-choice');
     await k.answerTicket('yes');
     await k.shows('merci');

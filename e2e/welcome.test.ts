@@ -59,6 +59,35 @@ describe('welcome journeys', () => {
     expect(clientsWithPhone(stack, '061122')).toHaveLength(0);
   });
 
+  it('drops a loyalty lookup that answers after the customer skipped the step', async () => {
+    const { stack } = journey;
+    const route = '/clients/telephone/*';
+    await stack.faults.latency(route, 2500);
+    try {
+      const page = await openKiosk(journey, stack);
+      const k = kiosk(page);
+      await k.startOrder();
+      await k.choose(/Sur place/);
+      await k.shows('identification');
+      const phone = '0795550101';
+      await k.typePhone(phone);
+      const asked = page.waitForResponse((r) => r.url().includes(`/clients/telephone/${phone}`));
+      await page.getByRole('button', { name: "M'identifier" }).tap();
+      // Tired of waiting, the customer goes on without a card.
+      await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).tap();
+      await k.shows('catalogue');
+      await asked;
+      // The back-office did register the number, but the answer came too late for this order.
+      expect(clientsWithPhone(stack, phone)).toHaveLength(1);
+      await k.add('Baguette tradition');
+      await k.openCart();
+      expect(await page.getByTestId('order-client').textContent()).toBe('—');
+      await snap(page, 'welcome-late-lookup-after-skip');
+    } finally {
+      await stack.faults.latency(route, 0);
+    }
+  });
+
   it('skips identification when the shop has loyalty switched off', async () => {
     const { stack } = journey;
     stack.editSite((site) => {

@@ -2,6 +2,75 @@ import type { Locator, Page } from 'playwright-core';
 
 export type Kiosk = ReturnType<typeof kiosk>;
 
+/** Text as the customer reads it, with the narrow and no-break spaces of amounts made plain. */
+export const plain = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+/** The physical key that types `char` on a US keyboard, as a barcode scanner sends it. */
+function keyCode(char: string): string {
+  if (/^[A-Za-z]$/.test(char)) return `Key${char.toUpperCase()}`;
+  if (/^[0-9]$/.test(char)) return `Digit${char}`;
+  const named: Record<string, string> = { '-': 'Minus', '.': 'Period', '/': 'Slash' };
+  const code = named[char];
+  if (!code) throw new Error(`no scanner key for "${char}"`);
+  return code;
+}
+
+/** The cart screen, as the customer finds its parts. */
+function cartScreen(page: Page, root: Locator) {
+  const lines = root.getByTestId('cart-lines');
+  // A line is named by its article; the lists of extras inside it hold items of their own.
+  const line = (name: string): Locator =>
+    lines.locator(`[data-testid="cart-line"][aria-label=${JSON.stringify(name)}]`);
+  return {
+    root,
+    lines,
+    line,
+    /** Names of the lines, in cart order. */
+    lineNames(): Promise<string[]> {
+      return lines
+        .getByTestId('cart-line')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
+    },
+    async quantity(name: string): Promise<string> {
+      return plain(await line(name).getByTestId('line-quantity').textContent());
+    },
+    async amount(name: string): Promise<string> {
+      return plain(await line(name).getByTestId('line-amount').textContent());
+    },
+    increase: (name: string) => line(name).getByRole('button', { name: 'Augmenter la quantité' }).tap(),
+    decrease: (name: string) => line(name).getByRole('button', { name: 'Diminuer la quantité' }).tap(),
+    remove: (name: string) => line(name).getByRole('button', { name: 'Retirer cet article' }).tap(),
+    totals: root.getByTestId('cart-totals'),
+    /** The totals box line by line: "Total HT 17,36 €", "TVA 10% 1,74 €"… */
+    async totalLines(): Promise<string[]> {
+      const rows = await root
+        .getByTestId('cart-totals')
+        .locator(':scope > div')
+        .evaluateAll((divs) => divs.map((d) => [...d.children].map((c) => c.textContent ?? '').join(' ')));
+      return rows.map(plain);
+    },
+    async total(): Promise<string> {
+      return plain(await root.getByTestId('cart-total-ttc').textContent());
+    },
+    async summary(): Promise<string> {
+      return plain(await root.getByTestId('cart-summary').textContent());
+    },
+    clearAll: () => root.getByRole('button', { name: 'Tout vider' }).tap(),
+    checkout: () => root.getByRole('button', { name: 'Passer au paiement' }).tap(),
+    continueShopping: () => root.getByRole('button', { name: /Continuer mes achats/ }).tap(),
+    loyalty: root.getByTestId('loyalty-block'),
+    coupon: root.getByTestId('coupon'),
+    startScan: () => root.getByRole('button', { name: /J'ai un bon de réduction/ }).tap(),
+    /** Types `code` the way a keyboard-wedge scanner does: physical key codes, fast, then Enter. */
+    async scan(code: string, terminator: 'Enter' | 'Tab' | null = 'Enter') {
+      for (const char of code) await page.keyboard.press(keyCode(char));
+      if (terminator) await page.keyboard.press(terminator);
+    },
+    crossSell: root.getByRole('region', { name: /Pour aller avec votre commande/ }),
+    terminalStatus: () => root.locator('section[data-terminal-status]').getAttribute('data-terminal-status'),
+  };
+}
+
 /** The customer's side of the kiosk, as a person finds things on screen. */
 export function kiosk(page: Page) {
   const screen = (name: string) => page.locator(`[data-screen="${name}"]`);
@@ -98,5 +167,6 @@ export function kiosk(page: Page) {
     printerPreview(): Locator {
       return page.getByRole('dialog', { name: 'Aperçu du ticket de retrait' });
     },
+    cart: cartScreen(page, screen('panier')),
   };
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { buildPickupPreview } from '../kiosk/printing/pickupTicket';
@@ -19,6 +19,14 @@ const versions = vi.hoisted(() => ({
 }));
 vi.mock('../backoffice/catalogVersion', () => versions);
 vi.mock('../backoffice/kioskApi', () => ({ kioskApi: { get: vi.fn(() => new Promise(() => {})) } }));
+// The cart screen, made to fail in render when a test asks it to.
+const cart = vi.hoisted(() => ({ broken: false }));
+vi.mock('../cart/CartScreen', () => ({
+  CartScreen: () => {
+    if (cart.broken) throw new Error('cart exploded');
+    return <h1>panier</h1>;
+  },
+}));
 
 const setScreen = (name: string) => act(() => useKioskStore.getState().setScreen(name));
 const screenArea = (container: HTMLElement) => container.querySelector('[data-screen]') as HTMLElement | null;
@@ -107,6 +115,44 @@ describe('overlays', () => {
     expect(dialog.textContent).toContain('#7');
     expect(screenArea(container)?.contains(dialog)).toBe(false);
     expect(screenArea(container)?.dataset.screen).toBe('panier');
+  });
+});
+
+describe('a fault in a screen', () => {
+  afterEach(() => {
+    cart.broken = false;
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('shows a calm message, logs the fault once, then starts over on the attract screen with an empty order', async () => {
+    vi.useFakeTimers();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { container } = await renderBooted();
+    act(() => {
+      const store = useKioskStore.getState();
+      store.setModeConsommation('emporter');
+      store.setClient({ id: 4, prenom: 'Léa' });
+      store.addItem({ id: 1, libelle: 'Baguette', prix_ttc: 1.2 });
+    });
+    cart.broken = true;
+    setScreen('panier');
+
+    expect(screen.getByRole('alert').textContent).toContain('Un petit souci technique');
+    expect(logged.mock.calls.filter(([line]) => String(line).startsWith('[ScreenBoundary]'))).toHaveLength(1);
+    expect(useKioskStore.getState().items).toHaveLength(1);
+
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
+    expect(screenArea(container)?.dataset.screen).toBe('attract');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(useKioskStore.getState()).toMatchObject({ items: [], client: null, modeConsommation: null });
+
+    // The kiosk is whole again: the next customer's cart shows.
+    cart.broken = false;
+    setScreen('panier');
+    expect(screen.getByRole('heading', { name: 'panier' })).toBeTruthy();
   });
 });
 

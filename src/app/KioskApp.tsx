@@ -11,6 +11,7 @@ import { InactivitySupervisor } from './inactivity/InactivitySupervisor';
 import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
 import { SetupScreen, TechnicianPanel } from './lazyModules';
+import { ScreenBoundary } from './ScreenBoundary';
 import { enterTransition, screenView } from './screens';
 
 export const REDUCE_MOTION_CLASS = 'reduce-motion';
@@ -55,6 +56,9 @@ function useBoot(): BootStatus {
   return status;
 }
 
+/** Ends the order after a fault: the next customer starts on the attract screen. */
+const startOver = () => useKioskStore.getState().reset();
+
 /** The screen area: one screen at a time, rebuilt from its beginning at every change. */
 function ScreenArea({ reduceMotion }: { reduceMotion: boolean }) {
   const screen = useKioskStore((s) => s.screen);
@@ -63,8 +67,10 @@ function ScreenArea({ reduceMotion }: { reduceMotion: boolean }) {
   return (
     <main className={styles.screenArea}>
       <div key={screen} className={`${styles.screen} ${transition}`} data-screen={screen}>
-        {/* A lazily loaded screen shows nothing while its module loads. */}
-        <Suspense fallback={null}>{View ? <View /> : null}</Suspense>
+        <ScreenBoundary name={screen} onRecover={startOver}>
+          {/* A lazily loaded screen shows nothing while its module loads. */}
+          <Suspense fallback={null}>{View ? <View /> : null}</Suspense>
+        </ScreenBoundary>
       </div>
     </main>
   );
@@ -88,9 +94,11 @@ function BootFailed({ error, failure }: { error: string; failure: BootFailure })
     return recovered && idle ? startBootRetry(recovered) : undefined;
   }, [failure, idle]);
   return (
-    <Suspense fallback={<Spinner />}>
-      <SetupScreen initialError={error} onIdleChange={onIdleChange} />
-    </Suspense>
+    <ScreenBoundary name="setup" onRecover={startOver}>
+      <Suspense fallback={<Spinner />}>
+        <SetupScreen initialError={error} onIdleChange={onIdleChange} />
+      </Suspense>
+    </ScreenBoundary>
   );
 }
 
@@ -118,9 +126,17 @@ export function KioskApp() {
             <PrinterPreview />
             <InactivitySupervisor paused={technicianOpen} />
             {technicianOpen ? (
-              <Suspense fallback={null}>
-                <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
-              </Suspense>
+              <ScreenBoundary
+                name="technicien"
+                onRecover={() => {
+                  setTechnicianOpen(false);
+                  startOver();
+                }}
+              >
+                <Suspense fallback={null}>
+                  <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
+                </Suspense>
+              </ScreenBoundary>
             ) : null}
           </div>
         </>

@@ -263,6 +263,41 @@ describe('catalogue warm-up', () => {
     await refreshArticles(alive, warmDeps({ '/articles?limit=200': new Error('down') }));
     expect(store().articles.map((a) => a.id)).toEqual([2, 3]);
   });
+
+  it('keeps the articles shown when a refresh answers an empty list, and says so', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    store().setArticles([{ id: 1 }, { id: 2 }]);
+    await refreshArticles(alive, warmDeps({ '/articles?limit=200': { success: true, data: { items: [] } } }));
+    expect(store().articles.map((a) => a.id)).toEqual([1, 2]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('lets only the latest of two overlapping refreshes replace the articles', async () => {
+    const answers: Array<(list: unknown) => void> = [];
+    const cachedGet = vi.fn(() => new Promise((resolve) => answers.push(resolve)));
+    const older = refreshArticles(alive, { cachedGet });
+    const newer = refreshArticles(alive, { cachedGet });
+    answers[1]([{ id: 42 }]);
+    await newer;
+    answers[0]([{ id: 41 }]);
+    await older;
+    expect(store().articles.map((a) => a.id)).toEqual([42]);
+  });
+
+  it('lets a refresh that lands first win over the warm-up read it overtook', async () => {
+    let warmAnswer: (list: unknown) => void = () => {};
+    const deps = warmDeps({ ...served });
+    deps.cachedGet.mockImplementation(async (path: string, _ttl: number, unwrap = unwrapData) => {
+      if (path === '/articles?limit=200') return new Promise((resolve) => (warmAnswer = resolve));
+      return unwrap(served[path as keyof typeof served]);
+    });
+    const warming = warmCatalogue(alive, deps);
+    await refreshArticles(alive, { cachedGet: async () => [{ id: 42 }] });
+    warmAnswer([{ id: 41 }]);
+    await warming;
+    expect(store().articles.map((a) => a.id)).toEqual([42]);
+  });
 });
 
 describe('boot retry', () => {

@@ -158,8 +158,13 @@ function photoOf(record: unknown): string | null {
   return typeof url === 'string' && url !== '' ? url : null;
 }
 
+// The warm-up and the refreshes overlap when the catalogue changes while they read; only the
+// article list read last may land, so an older read never replaces a newer one.
+let latestArticleRead = 0;
+
 /** Warms the catalogue after a successful boot; every failure here is silent. */
 export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realWarmDeps): Promise<void> {
+  const read = ++latestArticleRead;
   const [articles, , menus] = await Promise.all([
     deps.cachedGet(ARTICLES_PATH, CacheTtl.CATALOG, unwrapArticleList),
     deps.cachedGet(CATEGORIES_PATH, CacheTtl.STATIC),
@@ -170,7 +175,7 @@ export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realW
   if (!alive() || articles === null || menus === null) return;
 
   const list = Array.isArray(articles) ? (articles as Article[]) : [];
-  if (list.length > 0) useKioskStore.getState().setArticles(list);
+  if (list.length > 0 && read === latestArticleRead) useKioskStore.getState().setArticles(list);
 
   const active = (Array.isArray(menus) ? (menus as Menu[]) : []).filter((menu) => menu?.actif === true);
   // The composer finds these in the cache later; nobody waits for them.
@@ -180,14 +185,25 @@ export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realW
   void deps.prefetch(photos, 8).catch(ignore);
 }
 
-/** After a catalogue version change: the fresh article list replaces the store's; failures keep the old one. */
+/**
+ * After a catalogue version change: the fresh article list replaces the store's. A failure, an
+ * empty answer (a back-office in the middle of an import) and an answer overtaken by a later
+ * refresh keep what the screens show.
+ */
 export async function refreshArticles(
   alive: () => boolean,
   deps: Pick<WarmDeps, 'cachedGet'> = realWarmDeps,
 ) {
+  const read = ++latestArticleRead;
   try {
     const list = await deps.cachedGet(ARTICLES_PATH, CacheTtl.CATALOG, unwrapArticleList);
-    if (alive() && Array.isArray(list)) useKioskStore.getState().setArticles(list as Article[]);
+    if (!alive() || read !== latestArticleRead || !Array.isArray(list)) return;
+    const shown = useKioskStore.getState().articles.length;
+    if (list.length === 0 && shown > 0) {
+      console.warn(`[boot] the catalogue refresh answered no article; the ${shown} shown stay`);
+      return;
+    }
+    useKioskStore.getState().setArticles(list as Article[]);
   } catch {
     // The previous articles stay until the next change.
   }

@@ -85,7 +85,7 @@ describe('ApiCache', () => {
     expect(await c).toEqual([]);
   });
 
-  it('drops a path or the paths a pattern matches, and lets a read in flight store its answer', async () => {
+  it('drops a path or the paths a pattern matches', async () => {
     const { client, pending } = manualClient();
     const cache = new ApiCache(client);
     const paths = ['/articles?limit=200', '/menus/7', '/sites/current', '/categories'];
@@ -93,14 +93,43 @@ describe('ApiCache', () => {
     for (const p of pending.splice(0)) p.resolve({ data: p.path });
     await Promise.all(reads);
 
-    const inFlight = cache.get('/menus?actif=true', { ttl: CacheTtl.STATIC, force: true });
     cache.invalidate(/^\/menus/);
     cache.invalidate('/categories');
-    pending[0].resolve({ data: 'fresh menus' });
-    await inFlight;
-
     client.get.mockClear();
-    for (const p of [...paths, '/menus?actif=true']) void cache.get(p, { ttl: CacheTtl.STATIC });
+    for (const p of paths) void cache.get(p, { ttl: CacheTtl.STATIC });
     expect(client.get.mock.calls.map(([p]) => p)).toEqual(['/menus/7', '/categories']);
+  });
+
+  it('stores nothing from a read that was in flight when its path was dropped', async () => {
+    // The catalogue changed while an older read was on its way: its answer is the old catalogue.
+    const { client, pending } = manualClient();
+    const cache = new ApiCache(client);
+    const before = cache.get('/articles?limit=200', { ttl: CacheTtl.CATALOG });
+    cache.invalidate(/^\/articles/);
+    const after = cache.get('/articles?limit=200', { ttl: CacheTtl.CATALOG });
+    expect(client.get).toHaveBeenCalledTimes(2);
+
+    pending[1].resolve({ data: 'version 42' });
+    pending[0].resolve({ data: 'version 41' });
+    // Each read answers its own callers…
+    expect(await before).toBe('version 41');
+    expect(await after).toBe('version 42');
+    // …and only the one asked after the change is kept.
+    expect(await cache.get('/articles?limit=200', { ttl: CacheTtl.CATALOG })).toBe('version 42');
+    expect(client.get).toHaveBeenCalledTimes(2);
+  });
+
+  it('clears the in-flight mark of a client that fails at once', async () => {
+    const client = {
+      get: vi
+        .fn()
+        .mockImplementationOnce(() => {
+          throw new Error('refused');
+        })
+        .mockResolvedValueOnce({ data: 'ok' }),
+    };
+    const cache = new ApiCache(client);
+    await expect(cache.get('/categories')).rejects.toThrow('refused');
+    expect(await cache.get('/categories')).toBe('ok');
   });
 });

@@ -26,9 +26,13 @@ interface Entry {
   fetchedAt: number;
 }
 
+interface Pending {
+  read: Promise<unknown>;
+}
+
 export class ApiCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly inFlight = new Map<string, Promise<unknown>>();
+  private readonly inFlight = new Map<string, Pending>();
 
   constructor(
     private readonly client: { get(path: string): Promise<unknown> },
@@ -42,31 +46,38 @@ export class ApiCache {
       return Promise.resolve(entry.data as T);
     // Whoever asked first shapes the data for everyone waiting on the same read.
     const pending = this.inFlight.get(path);
-    if (pending) return pending as Promise<T>;
+    if (pending) return pending.read as Promise<T>;
     const unwrap = options.unwrap ?? unwrapData;
-    const read = (async () => {
+    // Marked before the read starts, so that even a client failing at once clears its mark.
+    const mark: Pending = { read: Promise.resolve() };
+    this.inFlight.set(path, mark);
+    // Only a read still marked in flight at its end stores its answer: one that `invalidate`
+    // dropped was asked before the change and holds what the change replaced.
+    const current = () => this.inFlight.get(path) === mark;
+    mark.read = (async () => {
       try {
         const data = unwrap(await this.client.get(path));
-        this.entries.set(path, { data, fetchedAt: this.now() });
+        if (current()) this.entries.set(path, { data, fetchedAt: this.now() });
         return data;
       } finally {
-        this.inFlight.delete(path);
+        if (current()) this.inFlight.delete(path);
       }
     })();
-    this.inFlight.set(path, read);
-    return read as Promise<T>;
+    return mark.read as Promise<T>;
   }
 
-  /** Drops one path, or every path the pattern matches; a read in flight still stores its answer. */
+  /**
+   * Drops one path, or every path the pattern matches, with any read of it in flight: that read
+   * still answers its callers but stores nothing, and the next call reads afresh.
+   */
   invalidate(target: string | RegExp): void {
-    if (typeof target === 'string') {
-      this.entries.delete(target);
-      return;
-    }
-    for (const path of [...this.entries.keys()]) {
+    const matches = (path: string) => {
+      if (typeof target === 'string') return path === target;
       target.lastIndex = 0;
-      if (target.test(path)) this.entries.delete(path);
-    }
+      return target.test(path);
+    };
+    for (const path of [...this.entries.keys()]) if (matches(path)) this.entries.delete(path);
+    for (const path of [...this.inFlight.keys()]) if (matches(path)) this.inFlight.delete(path);
   }
 
   /** Forgets everything (a fresh start, as after a reload). */

@@ -128,6 +128,8 @@ describe('resolveMediaUrl', () => {
       'https://bo.example/uploads/a.png',
     ],
     ['/uploads/a.png', 'http://127.0.0.1:4000/', false, '/api/v1', '/uploads/a.png'],
+    // A picture field served as something other than text has no address.
+    [{ url: '/uploads/a.png' } as never, 'http://localhost/', false, 'http://10.0.0.5:3001/api/v1', ''],
   ])('resolves %j on page %s (native %s, base %s) to %j', (value, page, isNative, base, expected) => {
     setPage(page);
     native.value = isNative;

@@ -90,7 +90,8 @@ function pageIsSecure(): boolean {
 
 /** Turns a media path served by the back-office into an address the web view can load. */
 export function resolveMediaUrl(value: string | null | undefined): string {
-  if (!value) return '';
+  // Served records are loose JSON: a picture field that is not text has no address.
+  if (typeof value !== 'string' || !value) return '';
   if (/^(data|https?|blob):/i.test(value)) return value;
   if (!value.startsWith('/')) return value;
   const origin = getApiOrigin();

@@ -21,7 +21,7 @@ import {
 export const ARTICLES_PATH = '/articles?limit=200';
 export const CATEGORIES_PATH = '/categories';
 export const MENUS_PATH = '/menus?actif=true';
-export const fullMenuPath = (id: RecordId) => `/menus/${id}`;
+export const fullMenuPath = (id: RecordId) => `/menus/${encodeURIComponent(String(id))}`;
 const SALES_PATH = '/articles/populaires?limit=500';
 
 function asList<T>(value: unknown): T[] {

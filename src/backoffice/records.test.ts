@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { fullMenuPath } from './catalogueReads';
 import {
+  readPrice,
+  recordText,
   sortCategories,
   supplementCopy,
   unwrapArticleList,
@@ -81,5 +84,46 @@ describe('supplementCopy', () => {
       libelle: 'Bacon',
       ...copy,
     });
+  });
+});
+
+describe('served text', () => {
+  it.each([
+    ['text', 'Croissant', 'Croissant'],
+    ['a number', 12, '12'],
+    ['an object per language', { fr: 'Croissant' }, ''],
+    ['a list', ['Croissant'], ''],
+    ['null', null, ''],
+    ['a missing field', undefined, ''],
+    ['a flag', true, ''],
+    ['a number that is not finite', Number.NaN, ''],
+  ])('shows %s as %o', (_case, value, shown) => {
+    expect(recordText(value)).toBe(shown);
+  });
+});
+
+describe('served prices', () => {
+  it.each([
+    [4.9, 4.9],
+    [0, 0],
+    ['1.20', 1.2],
+    [' 3 ', 3],
+    ['-5', -5],
+    ['abc', null],
+    ['1,20', null],
+    ['', null],
+    ['0x10', null],
+    [null, null],
+    [undefined, null],
+    [Number.POSITIVE_INFINITY, null],
+  ])('reads %o as %o', (value, price) => {
+    expect(readPrice(value)).toBe(price);
+  });
+});
+
+describe('menu paths', () => {
+  it('encodes the menu id like an article id', () => {
+    expect(fullMenuPath(7)).toBe('/menus/7');
+    expect(fullMenuPath('a/b?c')).toBe('/menus/a%2Fb%3Fc');
   });
 });

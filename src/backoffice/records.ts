@@ -16,6 +16,28 @@ export function readAmount(value: unknown): number {
   return 0;
 }
 
+/**
+ * A served price, or null when it cannot be read as one: a finite number, or decimal text with
+ * a point ("1.20"). Text such as "abc" or "1,20", null and a missing value are not prices.
+ */
+export function readPrice(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * Served text as the kiosk shows it: text as it is, a number written out, anything else (an
+ * object such as `{ "fr": … }`, a list, null) empty. Every served name or description a view
+ * draws goes through here, so a malformed record shows a blank where its text would be and
+ * cannot take the screen down.
+ */
+export function recordText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 export type RecordId = string | number;
 
 export interface Article {

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import type { Article } from '../backoffice/records';
+import { type Article, recordText } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
@@ -55,7 +55,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
   return (
     <article
       className={`${styles.card} ${quantity > 0 ? styles.inCart : ''} ${flash ? styles.flash : ''}`}
-      aria-label={article.libelle}
+      aria-label={recordText(article.libelle)}
       {...tap}
     >
       <div className={styles.picture}>
@@ -69,7 +69,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
         ) : null}
       </div>
       <div className={styles.body}>
-        <h3 className={styles.name}>{article.libelle}</h3>
+        <h3 className={styles.name}>{recordText(article.libelle)}</h3>
         <div className={styles.footer}>
           {promo ? (
             <span className={styles.prices}>

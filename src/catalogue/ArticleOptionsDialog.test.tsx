@@ -147,9 +147,12 @@ describe('ArticleOptionsDialog', () => {
           : Promise.reject(new Error('Erreur réseau')),
       );
     open({ id: 'a/b', libelle: 'Burger', prix_ttc: 8 });
+    // A slow read shows at once that the options are on their way.
+    expect(screen.getByRole('status', { name: 'Chargement…' })).toBeTruthy();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
+    expect(screen.queryByRole('status')).toBeNull();
     expect(get.mock.calls.map(([path]) => path).sort()).toEqual([
       '/articles/a%2Fb/ingredients',
       '/articles/a%2Fb/supplements',
@@ -162,6 +165,7 @@ describe('ArticleOptionsDialog', () => {
     const get = vi.spyOn(apiCache, 'get');
     open(plain);
     expect(get).not.toHaveBeenCalled();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(screen.queryByText(/Suppléments/)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Article, SupplementCopy } from '../backoffice/records';
+import { type Article, recordText, type SupplementCopy } from '../backoffice/records';
 import { useFormatMoney, useFormatNumber, useTranslator } from '../i18n';
 import { customizedUnitPrice, isPlainLine } from '../kiosk/cartLines';
 import { useKioskStore } from '../kiosk/kioskStore';
@@ -38,7 +38,7 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
   const items = useKioskStore((s) => s.items);
   const addItem = useKioskStore((s) => s.addItem);
   const updateQty = useKioskStore((s) => s.updateQty);
-  const { supplements, ingredients } = useArticleOptions(article);
+  const { supplements, ingredients, loading } = useArticleOptions(article);
   const { closing, close } = useDialogLifecycle({ guardMs: SHEET_GUARD_MS });
 
   const plainLine = items.find((line) => line.article.id === article.id && isPlainLine(line));
@@ -49,7 +49,9 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
   const unit = customizedUnitPrice(article, chosen);
   const amount = roundCents(unit * quantity);
   const vat = readAmount(article.taux_tva_valeur);
-  const description = typeof article.description === 'string' ? article.description.trim() : '';
+  const name = recordText(article.libelle);
+  const category = recordText(article.categorie_libelle);
+  const description = recordText(article.description).trim();
 
   const dismiss = () => close(onClose);
 
@@ -80,7 +82,7 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
   return (
     <DialogFrame
       variant="sheet"
-      label={article.libelle ?? ''}
+      label={name}
       closing={closing}
       onBackdrop={dismiss}
       onEscape={dismiss}
@@ -92,13 +94,11 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
       <div className={styles.scroll}>
         <div className={styles.band}>
           <ArticleImage article={article} size="hero" className={styles.hero} />
-          {article.categorie_libelle ? (
-            <span className={styles.chip}>{article.categorie_libelle}</span>
-          ) : null}
+          {category ? <span className={styles.chip}>{category}</span> : null}
         </div>
         <div className={styles.content}>
           <div className={styles.titleRow}>
-            <h2 className={styles.title}>{article.libelle}</h2>
+            <h2 className={styles.title}>{name}</h2>
             <span className={styles.price}>{formatMoney(articlePrice(article))}</span>
           </div>
           <p className={styles.unit}>
@@ -106,6 +106,10 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
           </p>
           {description ? <p className={styles.description}>{description}</p> : null}
 
+          {loading ? (
+            // A slow read of the options says so at once, instead of a sheet that seems to have none.
+            <div className={styles.optionsLoading} role="status" aria-label={t('common.loading')} />
+          ) : null}
           <OptionSections
             supplements={supplements}
             ingredients={ingredients}

@@ -1,7 +1,10 @@
 import { memo } from 'react';
+import { recordText } from '../backoffice/records';
 import { useTranslator } from '../i18n';
 import { settingFlag } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { useDialogController } from '../ui/dialogController';
 import { LanguagePicker } from '../ui/LanguagePicker';
 import { pressProps } from '../ui/press';
 import { SiteLogo } from '../ui/SiteLogo';
@@ -20,13 +23,19 @@ export const CatalogueHeader = memo(function CatalogueHeader() {
   const setScreen = useKioskStore((s) => s.setScreen);
   const reset = useKioskStore((s) => s.reset);
   const hideName = settingFlag(kioskSetting(site, 'hide_site_name'));
+  const dialogs = useDialogController<{ cancel: true }>();
+  // One touch on "✕" must not throw away a full cart: with something in it, ask first.
+  const cancelOrder = () => {
+    if (useKioskStore.getState().items.length === 0) reset();
+    else dialogs.open('cancel', true);
+  };
 
   return (
     <header className={styles.header}>
       <div className={styles.brand}>
         {site?.logo_url ? <SiteLogo site={site} className={styles.logo} /> : null}
         <div>
-          {hideName ? null : <h1 className={styles.shopName}>{site?.nom || 'Farnelle'}</h1>}
+          {hideName ? null : <h1 className={styles.shopName}>{recordText(site?.nom) || 'Farnelle'}</h1>}
           <p className={styles.greeting}>
             <span className={styles.dot} aria-hidden="true" />
             {t('cat.greeting')}
@@ -45,11 +54,25 @@ export const CatalogueHeader = memo(function CatalogueHeader() {
           type="button"
           className={styles.cancel}
           aria-label={t('cat.cancel_order')}
-          {...pressProps(reset)}
+          {...pressProps(cancelOrder)}
         >
           ✕
         </button>
       </div>
+      <ConfirmDialog
+        open={dialogs.isOpen('cancel')}
+        icon="🛒"
+        title={t('cat.cancel_title')}
+        message={t('cat.cancel_message')}
+        confirmLabel={t('cat.cancel_yes')}
+        cancelLabel={t('cat.cancel_no')}
+        danger
+        onConfirm={() => {
+          dialogs.close('cancel');
+          reset();
+        }}
+        onCancel={() => dialogs.close('cancel')}
+      />
     </header>
   );
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as reads from '../backoffice/catalogueReads';
 import type { Article, Menu } from '../backoffice/records';
@@ -229,13 +229,130 @@ describe('CatalogueScreen', () => {
     ).toEqual(['Baguette']);
   });
 
-  it('cancelling empties the cart and forgets the client before the attract screen', async () => {
+  it('"✕" ends an empty order at once', async () => {
+    await openCatalogue();
+    act(() => store().setClient({ id: 9 }));
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Annuler la commande' }));
+    expect(store()).toMatchObject({ screen: 'attract', items: [], client: null });
+  });
+
+  it('"✕" with a full cart asks first; "no" keeps the order, "yes" empties it and forgets the client', async () => {
     await openCatalogue();
     act(() => {
       store().addItem(baguette);
       store().setClient({ id: 9 });
     });
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Annuler la commande' }));
+    expect(screen.getByRole('dialog', { name: 'Annuler la commande ?' })).toBeTruthy();
+    expect(store().screen).toBe('catalogue');
+
+    await wait(300); // the question ignores touches at first
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Non, continuer' }));
+    await wait(300); // its exit animation
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(store()).toMatchObject({ screen: 'catalogue', client: { id: 9 } });
+    expect(lines()).toEqual([['Baguette', 1]]);
+
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Annuler la commande' }));
+    await wait(300);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Oui, annuler' }));
+    await wait(300);
     expect(store()).toMatchObject({ screen: 'attract', items: [], client: null });
+  });
+
+  it('refuses to compose a menu whose full record cannot be read, saying so, and shows the card busy meanwhile', async () => {
+    let fail: (e: Error) => void = () => {};
+    vi.mocked(reads.readFullMenu).mockReturnValue(new Promise<Menu>((_, reject) => (fail = reject)));
+    await openCatalogue();
+    const card = within(screen.getByRole('region', { name: 'Nos formules' })).getByRole('article', {
+      name: 'Formule Petit-déjeuner',
+    });
+    tap(card);
+    // The read is slow: the card says so at once, and a second tap starts nothing more.
+    expect(card.getAttribute('aria-busy')).toBe('true');
+    expect(within(card).getByRole('status')).toBeTruthy();
+    tap(card);
+    expect(reads.readFullMenu).toHaveBeenCalledTimes(1);
+
+    await act(async () => fail(new Error('Erreur réseau')));
+    expect(card.getAttribute('aria-busy')).toBeNull();
+    expect(screen.queryByTestId('menu-composer')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Ce menu est momentanément indisponible');
+    expect(store().items).toEqual([]);
+  });
+
+  it('reads a failed article list again, with placeholders meanwhile, until it loads', async () => {
+    vi.useFakeTimers();
+    vi.mocked(reads.readArticleList)
+      .mockRejectedValueOnce(new Error('Erreur réseau'))
+      .mockRejectedValueOnce(new Error('Erreur réseau'))
+      .mockResolvedValue([baguette, croissant]);
+    await openCatalogue([]);
+    expect(screen.queryByText('Aucun article disponible')).toBeNull();
+    expect(screen.getAllByTestId('card-skeleton')).toHaveLength(6);
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(reads.readArticleList).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('card-skeleton')).toHaveLength(6);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(reads.readArticleList).toHaveBeenCalledTimes(3);
+    expect(
+      grid()
+        .getAllByRole('article')
+        .map((a) => a.getAttribute('aria-label')),
+    ).toEqual(['Baguette', 'Croissant']);
+    vi.useRealTimers();
+  });
+
+  it('stops reading the article list again once the screen has gone', async () => {
+    vi.useFakeTimers();
+    vi.mocked(reads.readArticleList).mockRejectedValue(new Error('Erreur réseau'));
+    await openCatalogue([]);
+    cleanup();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(reads.readArticleList).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
+  it('shows served names that are not text as blanks rather than failing', async () => {
+    const odd = { ...sandwich, id: 8, libelle: { fr: 'Jambon' } as never, description: ['x'] as never };
+    await openCatalogue([baguette, odd]);
+    const cards = grid().getAllByRole('article');
+    expect(cards.map((a) => a.getAttribute('aria-label'))).toEqual(['', 'Baguette']);
+    tap(cards[0]);
+    expect(screen.getByTestId('article-options')).toBeTruthy();
+  });
+
+  it('prices the most-ordered cards at what their "+" charges, and leaves out what cannot be sold', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.mocked(reads.readPopularArticles).mockResolvedValue([
+      brioche,
+      { ...baguette, id: 21, libelle: 'Sans prix', prix_ttc: 'abc' },
+    ]);
+    await openCatalogue();
+    const strip = within(screen.getByRole('region', { name: 'Les plus commandés' }));
+    expect(strip.getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual(['Brioche']);
+    expect(strip.getByRole('article').textContent?.replace(/\s/g, ' ')).toContain('1,76 €');
+    fireEvent.click(strip.getByRole('button', { name: 'Ajouter au panier' }));
+    expect(screen.getByTestId('cart-total').textContent?.replace(/\s/g, ' ')).toBe('1,76 €');
+    warn.mockRestore();
+  });
+
+  it('opens on "all" with the menus and an empty search for the next customer after a reset', async () => {
+    await openCatalogue();
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'croissant' } });
+    act(() => store().setActiveCateg('Pains'));
+    act(() => store().reset());
+    cleanup();
+    await openCatalogue();
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('');
+    expect(screen.getByTestId('article-area').dataset.selection).toBe('');
+    expect(screen.getByRole('region', { name: 'Nos formules' })).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Article, Menu, MenuChoice, RecordId } from '../backoffice/records';
 import { pluralSuffix, useTranslator } from '../i18n';
 import { settingFlag, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
@@ -12,7 +12,14 @@ import { ArticleOptionsDialog } from './ArticleOptionsDialog';
 import { CatalogueHeader, PromoBand } from './CatalogueHeader';
 import styles from './CatalogueScreen.module.css';
 import { CategoryWheel } from './CategoryWheel';
-import { normaliseQuery, PROMO_LABEL, plainQuantity, selectorEntries, shownArticles } from './catalogueList';
+import {
+  normaliseQuery,
+  PROMO_LABEL,
+  plainQuantity,
+  promotionPresent,
+  selectorEntries,
+  shownArticles,
+} from './catalogueList';
 import { MenuComposer } from './MenuComposer';
 import { MenuStrip } from './MenuStrip';
 import { MenuUpsellOffer } from './MenuUpsellOffer';
@@ -42,6 +49,20 @@ interface CatalogueDialogs {
 }
 
 const SKELETONS = [0, 1, 2, 3, 4, 5];
+/** How long a short message to the customer stays over the catalogue. */
+export const NOTICE_MS = 3500;
+
+/** A short message over the catalogue that goes away by itself. */
+function useNotice(): [string | null, (text: string) => void] {
+  const [notice, setNotice] = useState<{ text: string; at: number } | null>(null);
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(() => setNotice(null), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+  const show = useCallback((text: string) => setNotice({ text, at: performance.now() }), []);
+  return [notice?.text ?? null, show];
+}
 
 /** The screen "catalogue": categories at the left, menus, favourites and articles at the right. */
 export function CatalogueScreen() {
@@ -58,6 +79,10 @@ export function CatalogueScreen() {
   const reads = useCatalogueReads();
 
   const [query, setQuery] = useState('');
+  const [notice, showNotice] = useNotice();
+  // The menu whose full record is being read; a second tap meanwhile would open it twice.
+  const [menuBusy, setMenuBusy] = useState<RecordId | null>(null);
+  const menuReading = useRef(false);
   const dialogs = useDialogController<CatalogueDialogs>();
   const { open: openDialog, close: closeDialog } = dialogs;
   const offer = dialogs.payload('offer');
@@ -66,7 +91,7 @@ export function CatalogueScreen() {
   const area = useRef<HTMLDivElement>(null);
   useDragScroll(area, 'y');
 
-  const promoPresent = useMemo(() => articles.some((a) => a?.en_promo === true), [articles]);
+  const promoPresent = useMemo(() => promotionPresent(articles), [articles]);
   const promoText = t('cat.promo');
   const promoIcon = String(settings.ui.promo_category_icon ?? '');
   const entries = useMemo(
@@ -115,9 +140,29 @@ export function CatalogueScreen() {
   );
   const openOptions = useCallback((article: Article) => openDialog('options', article), [openDialog]);
 
+  const menuUnavailable = t('cat.menu_unavailable');
   const openMenu = useCallback(
-    (menu: Menu) => reads.fullMenu(menu, (full) => openDialog('composer', { menu: full })),
-    [reads, openDialog],
+    (menu: Menu) => {
+      if (menuReading.current) return;
+      menuReading.current = true;
+      setMenuBusy(menu.id);
+      const done = () => {
+        menuReading.current = false;
+        setMenuBusy(null);
+      };
+      reads.fullMenu(
+        menu,
+        (full) => {
+          done();
+          openDialog('composer', { menu: full });
+        },
+        () => {
+          done();
+          showNotice(menuUnavailable);
+        },
+      );
+    },
+    [reads, openDialog, showNotice, menuUnavailable],
   );
 
   const onMenuComposed = useCallback(
@@ -164,6 +209,7 @@ export function CatalogueScreen() {
                 menus={menus}
                 icon={String(settings.ui.menus_section_icon ?? '')}
                 onOpen={openMenu}
+                busyId={menuBusy}
               />
             ) : null}
             {!loading && allSelected && settingFlag(settings.features.populaires_enabled) ? (
@@ -224,6 +270,11 @@ export function CatalogueScreen() {
           </div>
         </div>
       </div>
+      {notice ? (
+        <p className={styles.notice} role="status">
+          {notice}
+        </p>
+      ) : null}
       <ViewCartBar onOpen={openCart} />
 
       <ArticleOptionsDialog

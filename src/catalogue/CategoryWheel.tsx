@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { recordText } from '../backoffice/records';
 import { useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
 import { ArticleImage } from '../ui/ArticleImage';
@@ -26,11 +27,11 @@ export function wheelEntries(categories: readonly SelectorCategory[], allText: s
   return [
     { label: null, display: allText, icon: '✨', picture: null, code: null },
     ...categories.map((c) => ({
-      label: c.libelle ?? '',
-      display: c.display || c.libelle || '',
-      icon: c.icon || '🏷️',
-      picture: c.photo_url || null,
-      code: c.code || null,
+      label: recordText(c.libelle),
+      display: c.display || recordText(c.libelle),
+      icon: recordText(c.icon) || '🏷️',
+      picture: recordText(c.photo_url) || null,
+      code: recordText(c.code) || null,
     })),
   ];
 }

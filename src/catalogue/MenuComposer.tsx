@@ -1,11 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import type {
-  Menu,
-  MenuChoice,
-  MenuSlot,
-  RecordId,
-  SlotArticle,
-  SupplementCopy,
+import {
+  type Menu,
+  type MenuChoice,
+  type MenuSlot,
+  type RecordId,
+  recordText,
+  type SlotArticle,
+  type SupplementCopy,
 } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
@@ -121,7 +122,7 @@ function Composer({ menu, onClose, onConfirm, preselectedArticleId }: Props & { 
   return (
     <DialogFrame
       variant="full"
-      label={menu.libelle ?? t('menu.formula')}
+      label={recordText(menu.libelle) || t('menu.formula')}
       closing={closing}
       testId="menu-composer"
     >
@@ -129,9 +130,9 @@ function Composer({ menu, onClose, onConfirm, preselectedArticleId }: Props & { 
         <header className={styles.header}>
           <div className={styles.headerText}>
             <div className={styles.kicker}>
-              🍽️ {t('menu.formula')} · {menu.libelle}
+              🍽️ {t('menu.formula')} · {recordText(menu.libelle)}
             </div>
-            <h2 className={styles.stepTitle}>{slot ? slot.libelle : t('menu.recap_title')}</h2>
+            <h2 className={styles.stepTitle}>{slot ? recordText(slot.libelle) : t('menu.recap_title')}</h2>
           </div>
           <button
             type="button"

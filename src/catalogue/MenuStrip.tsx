@@ -1,25 +1,39 @@
 import { memo } from 'react';
-import type { Menu } from '../backoffice/records';
+import { type Menu, type RecordId, recordText } from '../backoffice/records';
 import { useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
 import { ArticleImage } from '../ui/ArticleImage';
 import { useTapDetector } from '../ui/tapDetector';
 import styles from './MenuStrip.module.css';
 
-const MenuCard = memo(function MenuCard({ menu, onOpen }: { menu: Menu; onOpen: (menu: Menu) => void }) {
+interface CardProps {
+  menu: Menu;
+  /** Its full record is being read: the card says so at once and takes no second tap. */
+  busy: boolean;
+  onOpen: (menu: Menu) => void;
+}
+
+const MenuCard = memo(function MenuCard({ menu, busy, onOpen }: CardProps) {
   const t = useTranslator();
+  const name = recordText(menu.libelle);
   const tap = useTapDetector(() => {
     hapticPulse(8);
     onOpen(menu);
   });
   return (
-    <article className={styles.card} aria-label={menu.libelle} {...tap}>
+    <article
+      className={`${styles.card} ${busy ? styles.busy : ''}`}
+      aria-label={name}
+      aria-busy={busy || undefined}
+      {...tap}
+    >
       <span className={styles.badge}>{t('menu.formula')}</span>
       <div className={styles.picture}>
         <ArticleImage article={menu} size="md" />
       </div>
-      <h3 className={styles.name}>{menu.libelle}</h3>
+      <h3 className={styles.name}>{name}</h3>
       <span className={styles.cta}>{t('menu.compose_cta')} →</span>
+      {busy ? <span className={styles.spinner} role="status" aria-label={t('common.loading')} /> : null}
     </article>
   );
 });
@@ -29,10 +43,13 @@ export function MenuStrip({
   menus,
   icon,
   onOpen,
+  busyId = null,
 }: {
   menus: readonly Menu[];
   icon: string;
   onOpen: (menu: Menu) => void;
+  /** The menu whose full record is being read, if any. */
+  busyId?: RecordId | null;
 }) {
   const t = useTranslator();
   if (menus.length === 0) return null;
@@ -43,7 +60,7 @@ export function MenuStrip({
       </h2>
       <div className={styles.row}>
         {menus.map((menu) => (
-          <MenuCard key={menu.id} menu={menu} onOpen={onOpen} />
+          <MenuCard key={menu.id} menu={menu} busy={busyId !== null && menu.id === busyId} onOpen={onOpen} />
         ))}
       </div>
     </section>

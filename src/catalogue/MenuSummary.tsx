@@ -1,4 +1,4 @@
-import type { Menu, MenuSlot } from '../backoffice/records';
+import { type Menu, type MenuSlot, recordText } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { readAmount } from '../kiosk/money';
 import { ArticleImage } from '../ui/ArticleImage';
@@ -28,7 +28,7 @@ export function MenuSummary({ menu, slots, choices, slotSupplements, total }: Pr
           </span>
           <div>
             <div className={styles.kicker}>🍽️ {t('menu.kicker')}</div>
-            <div className={styles.menuName}>{menu.libelle}</div>
+            <div className={styles.menuName}>{recordText(menu.libelle)}</div>
             <div className={styles.base}>Base {formatMoney(base)}</div>
           </div>
         </div>
@@ -51,9 +51,9 @@ export function MenuSummary({ menu, slots, choices, slotSupplements, total }: Pr
                     )}
                   </span>
                   <span className={styles.pickText}>
-                    <span className={styles.slotName}>{slot.libelle}</span>
+                    <span className={styles.slotName}>{recordText(slot.libelle)}</span>
                     {entry ? (
-                      <span className={styles.pickName}>{entry.libelle}</span>
+                      <span className={styles.pickName}>{recordText(entry.libelle)}</span>
                     ) : (
                       <em className={styles.pickName}>{t('menu.no_component')}</em>
                     )}
@@ -66,11 +66,11 @@ export function MenuSummary({ menu, slots, choices, slotSupplements, total }: Pr
                   <ul className={styles.details}>
                     {choice.supplements.map((s) => (
                       <li key={String(s.id)}>
-                        + {s.libelle} +{formatMoney(s.prix_ttc)}
+                        + {recordText(s.libelle)} +{formatMoney(s.prix_ttc)}
                       </li>
                     ))}
                     {choice.ingredients_retires.map((name) => (
-                      <li key={name}>✕ Sans {name}</li>
+                      <li key={name}>✕ Sans {recordText(name)}</li>
                     ))}
                     {own > 0 ? (
                       <li className={styles.detailTotal}>Total suppléments : +{formatMoney(own)}</li>

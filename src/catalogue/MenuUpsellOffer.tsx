@@ -1,15 +1,16 @@
-import type { Article, Menu } from '../backoffice/records';
+import { useMemo } from 'react';
+import { type Article, type Menu, recordText } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { settingFlag, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
-import { articlePrice, readAmount } from '../kiosk/money';
+import { articlePrice } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
 import { DialogFrame } from '../ui/DialogFrame';
 import { DIALOG_GUARD_MS, useDialogLifecycle } from '../ui/dialogLifecycle';
 import { pressProps } from '../ui/press';
 import styles from './MenuUpsellOffer.module.css';
 import { OfferTile } from './OfferTile';
-import type { MenuPreviewEntry } from './upsellRules';
+import { type MenuPreviewEntry, menuOfferPrices } from './upsellRules';
 
 /** The answers run once the exit animation has played. */
 export const OFFER_EXIT_MS = 200;
@@ -38,6 +39,13 @@ function Offer({ article, menu, preview, onAccept, onDecline }: Props & { articl
   const formatMoney = useFormatMoney();
   const settings = useKioskSettings();
   const setUpsellDeclined = useKioskStore((s) => s.setUpsellDeclined);
+  const catalogue = useKioskStore((s) => s.articles);
+  // The amounts told are those charged: what the menu adds to the article in hand, and a
+  // saving only where buying the same things one by one really costs more.
+  const { extra, saving } = useMemo(
+    () => menuOfferPrices(article, menu, catalogue),
+    [article, menu, catalogue],
+  );
   const { closing, close } = useDialogLifecycle({
     guardMs: DIALOG_GUARD_MS,
     exitMs: OFFER_EXIT_MS,
@@ -54,7 +62,7 @@ function Offer({ article, menu, preview, onAccept, onDecline }: Props & { articl
     setUpsellDeclined(true);
   };
 
-  const menuName = (menu.libelle ?? '').toLowerCase() || 'menu';
+  const menuName = recordText(menu.libelle).toLowerCase() || 'menu';
   const included = t('upsell_menu.included');
   const acceptButton = (
     <button
@@ -90,7 +98,7 @@ function Offer({ article, menu, preview, onAccept, onDecline }: Props & { articl
       </div>
       <h2 className={styles.title}>{t('upsell_menu.title')}</h2>
       <p className={styles.subtitle}>
-        {t('upsell_menu.subtitle', { menu: menuName, price: `+${formatMoney(readAmount(menu.prix_ttc))}` })}
+        {t('upsell_menu.subtitle', { menu: menuName, price: `+${formatMoney(extra)}` })}
       </p>
 
       <div className={styles.row}>
@@ -110,7 +118,7 @@ function Offer({ article, menu, preview, onAccept, onDecline }: Props & { articl
               <OfferTile
                 key={`${String(entry.compLibelle)}-${String(entry.id)}`}
                 article={entry}
-                topLabel={entry.compLibelle}
+                topLabel={recordText(entry.compLibelle)}
                 bottomLabel={entry.supplement_ttc > 0 ? `+${formatMoney(entry.supplement_ttc)}` : included}
               />
             ))
@@ -124,7 +132,7 @@ function Offer({ article, menu, preview, onAccept, onDecline }: Props & { articl
         )}
       </div>
 
-      <p className={styles.savings}>{t('upsell_menu.savings')}</p>
+      {saving > 0 ? <p className={styles.savings}>{t('upsell_menu.savings')}</p> : null}
 
       {dominantAccept ? (
         <div className={styles.stacked}>

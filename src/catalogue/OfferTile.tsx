@@ -1,9 +1,9 @@
-import type { Article } from '../backoffice/records';
+import { type Article, recordText } from '../backoffice/records';
 import { ArticleImage } from '../ui/ArticleImage';
 import styles from './OfferTile.module.css';
 
 interface Props {
-  article: Pick<Article, 'photo_url' | 'categorie_code' | 'categorie'> & { libelle?: string };
+  article: Pick<Article, 'photo_url' | 'categorie_code' | 'categorie'> & { libelle?: unknown };
   /** Shown in place of the picture. */
   emoji?: string;
   topLabel?: string;
@@ -26,7 +26,7 @@ export function OfferTile({ article, emoji, topLabel, bottomLabel, highlighted =
           <ArticleImage article={article} size="md" />
         )}
       </span>
-      <span className={styles.name}>{article.libelle}</span>
+      <span className={styles.name}>{recordText(article.libelle)}</span>
       {bottomLabel ? <span className={styles.bottom}>{bottomLabel}</span> : null}
     </div>
   );

@@ -1,5 +1,11 @@
 import type { Dispatch, KeyboardEvent, SetStateAction } from 'react';
-import { type Ingredient, type Supplement, type SupplementCopy, supplementCopy } from '../backoffice/records';
+import {
+  type Ingredient,
+  recordText,
+  type Supplement,
+  type SupplementCopy,
+  supplementCopy,
+} from '../backoffice/records';
 import { useFormatMoney } from '../i18n';
 import { readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
@@ -58,7 +64,7 @@ export function SupplementTile({ supplement, chosen, onToggle, scale = 'regular'
         {picture && chosen ? <span className={styles.corner}>✓</span> : null}
       </span>
       <span className={styles.text}>
-        <span className={styles.name}>{supplement.libelle}</span>
+        <span className={styles.name}>{recordText(supplement.libelle)}</span>
         <span className={styles.price}>+{formatMoney(readAmount(supplement.prix_ttc))}</span>
       </span>
     </button>
@@ -93,7 +99,7 @@ export function IngredientTile({ ingredient, removed, onToggle, scale = 'regular
         {picture && removed ? <span className={`${styles.corner} ${styles.cornerRemoved}`}>✕</span> : null}
       </span>
       <span className={styles.text}>
-        <span className={styles.name}>{ingredient.libelle}</span>
+        <span className={styles.name}>{recordText(ingredient.libelle)}</span>
       </span>
     </button>
   );
@@ -152,7 +158,7 @@ export function OptionSections({
           <h3 className={styles.heading}>🚫 {headings.ingredients}</h3>
           <div className={styles.grid}>
             {ingredients.map((ingredient) => {
-              const name = ingredient.libelle ?? '';
+              const name = recordText(ingredient.libelle);
               return (
                 <IngredientTile
                   key={`${String(ingredient.id ?? '')}-${name}`}

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import type { Article } from '../backoffice/records';
+import { type Article, recordText } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { settingFlag, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
-import { readAmount } from '../kiosk/money';
+import { articlePrice } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
 import { ArticleImage } from '../ui/ArticleImage';
 import { useTapDetector } from '../ui/tapDetector';
@@ -35,7 +35,7 @@ export const PopularCard = memo(function PopularCard({
   const first = rank === 1 && bestsellerBadge;
   const border = quantity > 0 ? styles.inCart : first ? styles.first : '';
   return (
-    <article className={`${styles.card} ${border}`} aria-label={article.libelle} {...tap}>
+    <article className={`${styles.card} ${border}`} aria-label={recordText(article.libelle)} {...tap}>
       <div className={styles.picture}>
         <ArticleImage article={article} size="sm" />
       </div>
@@ -45,9 +45,10 @@ export const PopularCard = memo(function PopularCard({
           {quantity}
         </span>
       ) : null}
-      <h3 className={styles.name}>{article.libelle}</h3>
+      <h3 className={styles.name}>{recordText(article.libelle)}</h3>
       <div className={styles.footer}>
-        <span className={styles.price}>{formatMoney(readAmount(article.prix_ttc))}</span>
+        {/* What its "+" charges: the promotional price of an article on promotion. */}
+        <span className={styles.price}>{formatMoney(articlePrice(article))}</span>
         <button
           type="button"
           className={styles.add}

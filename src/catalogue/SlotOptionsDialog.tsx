@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { SlotArticle, SupplementCopy } from '../backoffice/records';
+import { recordText, type SlotArticle, type SupplementCopy } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { roundCents } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
@@ -61,7 +61,7 @@ export function SlotOptionsDialog({ entry, initialSupplements, initialRemoved, o
     <DialogFrame
       variant="center"
       layer="top"
-      label={`🎨 ${t('menu.customize', { name: entry.libelle ?? '' })}`}
+      label={`🎨 ${t('menu.customize', { name: recordText(entry.libelle) })}`}
       onBackdrop={close}
       onEscape={close}
       className={styles.panel}
@@ -73,7 +73,7 @@ export function SlotOptionsDialog({ entry, initialSupplements, initialRemoved, o
         </span>
         <div className={styles.heading}>
           <span className={styles.kicker}>🎨 {t('product.customize')}</span>
-          <h2 className={styles.name}>{entry.libelle}</h2>
+          <h2 className={styles.name}>{recordText(entry.libelle)}</h2>
         </div>
         <button type="button" className={styles.close} aria-label={t('common.close')} {...pressProps(close)}>
           ✕

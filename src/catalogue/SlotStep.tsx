@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { MenuSlot, RecordId, SlotArticle } from '../backoffice/records';
+import { type MenuSlot, type RecordId, recordText, type SlotArticle } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { ArticleImage } from '../ui/ArticleImage';
 import { pressProps } from '../ui/press';
@@ -62,7 +62,7 @@ export function SlotStep({ slot, choice, onSelect, onCustomize, firstStep, baseP
       {chosenEntry?.has_customization === true ? (
         <button type="button" className={styles.wide} {...pressProps(() => onCustomize(chosenEntry))}>
           <span>
-            🎨 Personnaliser {chosenEntry.libelle}
+            🎨 Personnaliser {recordText(chosenEntry.libelle)}
             {summary ? <span className={styles.summary}> · {summary}</span> : null}
           </span>
           <span aria-hidden="true">→</span>
@@ -77,7 +77,7 @@ export function SlotStep({ slot, choice, onSelect, onCustomize, firstStep, baseP
           {...pressProps(() => onSelect(null))}
         >
           <span>
-            {chosenId === null ? '✓ ' : ''}Sans {(slot.libelle ?? '').toLowerCase()}
+            {chosenId === null ? '✓ ' : ''}Sans {recordText(slot.libelle).toLowerCase()}
           </span>
         </button>
       ) : null}
@@ -111,7 +111,7 @@ const EntryTile = memo(function EntryTile({ entry, chosen, firstStep, basePrice,
       <span className={styles.picture}>
         <ArticleImage article={entry} size="lg" />
       </span>
-      <span className={styles.name}>{entry.libelle}</span>
+      <span className={styles.name}>{recordText(entry.libelle)}</span>
       <span className={`${styles.price} ${price.kind === 'included' ? styles.included : ''}`}>
         {price.kind === 'menu'
           ? formatMoney(price.amount)

@@ -1,13 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Article } from '../backoffice/records';
 import type { CartLine } from '../kiosk/cartLines';
-import { badgePercentage, PROMO_LABEL, plainQuantity, selectorEntries, shownArticles } from './catalogueList';
+import {
+  badgePercentage,
+  PROMO_LABEL,
+  plainQuantity,
+  promotionPresent,
+  selectorEntries,
+  shownArticles,
+} from './catalogueList';
 
 const art = (id: number, libelle: string, extra: Partial<Article> = {}): Article => ({
   id,
   libelle,
   actif: true,
   categorie_libelle: 'Pains',
+  prix_ttc: 1,
   ...extra,
 });
 
@@ -51,6 +59,47 @@ describe('shownArticles', () => {
       'Éclair',
       'Tradition',
     ]);
+  });
+});
+
+describe('articles for sale', () => {
+  it('leaves out an article whose price cannot be charged, and tells it once with its id', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const served = [
+      art(101, 'Texte', { prix_ttc: 'abc' }),
+      art(102, 'Nul', { prix_ttc: null as never }),
+      art(103, 'Virgule', { prix_ttc: '1,20' }),
+      art(104, 'Sans prix', { prix_ttc: undefined }),
+      art(105, 'Négatif', { prix_ttc: -5 }),
+      art(106, 'Offert', { prix_ttc: 0 }),
+      art(107, 'En texte', { prix_ttc: '1.20' }),
+    ];
+    expect(names(shownArticles(served, 'Pains', new Map()))).toEqual(['En texte', 'Offert']);
+    shownArticles(served, null, new Map());
+    expect(warn).toHaveBeenCalledTimes(5);
+    expect(warn.mock.calls.map(([line]) => String(line).match(/article (\d+)/)?.[1])).toEqual([
+      '101',
+      '102',
+      '103',
+      '104',
+      '105',
+    ]);
+    warn.mockRestore();
+  });
+
+  it('keeps the first of two articles served under one id', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const served = [art(110, 'Premier'), art(111, 'Autre'), art(110, 'Doublon')];
+    expect(names(shownArticles(served, 'Pains', new Map()))).toEqual(['Autre', 'Premier']);
+    warn.mockRestore();
+  });
+
+  it('offers the promotion entry only for an active article for sale on promotion', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(promotionPresent([art(120, 'A'), art(121, 'B', { en_promo: true, actif: false })])).toBe(false);
+    expect(promotionPresent([art(122, 'C', { en_promo: true, prix_ttc: 'abc' })])).toBe(false);
+    expect(promotionPresent([art(123, 'D', { en_promo: true })])).toBe(true);
+    vi.restoreAllMocks();
   });
 });
 

@@ -1,9 +1,17 @@
 /** What the catalogue shows: its selector entries, the article list and the card prices. */
 
-import { type Article, type Category, isActive, type RecordId, recordPosition } from '../backoffice/records';
+import {
+  type Article,
+  type Category,
+  isActive,
+  type RecordId,
+  recordPosition,
+  recordText,
+} from '../backoffice/records';
 import type { CartLine } from '../kiosk/cartLines';
 import { isPlainLine } from '../kiosk/cartLines';
 import { articlePrice, readAmount } from '../kiosk/money';
+import { offeredArticles } from '../kiosk/offeredArticles';
 
 export const PROMO_LABEL = '__promo__';
 
@@ -38,7 +46,17 @@ export function selectorEntries(
 const collator = new Intl.Collator();
 
 function byName(a: Article, b: Article): number {
-  return collator.compare(a.libelle ?? '', b.libelle ?? '');
+  return collator.compare(recordText(a.libelle), recordText(b.libelle));
+}
+
+/** The store's articles the catalogue puts up for sale: active, priced, each id once. */
+export function articlesForSale(articles: readonly Article[]): Article[] {
+  return offeredArticles(articles.filter(isActive));
+}
+
+/** The promotion pseudo-category is offered only for an article that is actually for sale. */
+export function promotionPresent(articles: readonly Article[]): boolean {
+  return articlesForSale(articles).some((article) => article.en_promo === true);
 }
 
 /** The query the search field filters by: trimmed and lower-cased; empty means no search. */
@@ -48,7 +66,7 @@ export function normaliseQuery(query: string): string {
 
 function matches(article: Article, query: string): boolean {
   for (const value of [article.libelle, article.description, article.code_barre, article.categorie_libelle]) {
-    if (value !== undefined && value !== null && String(value).toLowerCase().includes(query)) return true;
+    if (recordText(value).toLowerCase().includes(query)) return true;
   }
   return false;
 }
@@ -63,7 +81,7 @@ export function shownArticles(
   sales: ReadonlyMap<RecordId, number>,
   query = '',
 ): Article[] {
-  const active = articles.filter(isActive);
+  const active = articlesForSale(articles);
   const q = normaliseQuery(query);
   if (q !== '') return active.filter((article) => matches(article, q));
   if (selection === PROMO_LABEL) return active.filter((article) => article.en_promo === true);

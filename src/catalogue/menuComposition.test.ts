@@ -132,6 +132,20 @@ describe('opening step', () => {
     };
     expect(openingState(withdrawn).choices.get('a')?.article_id).toBe(11);
   });
+
+  it('never pre-selects a withdrawn entry, even for the article the customer had in hand', () => {
+    const withdrawn: Menu = {
+      id: 3,
+      composants: [
+        { id: 'a', obligatoire: true, articles: [{ ...fries, actif: false }, salad] },
+        { id: 'b', obligatoire: false, articles: [{ ...soda, actif: false }] },
+      ],
+    };
+    const state = openingState(withdrawn, 10);
+    expect(state.step).toBe(0);
+    expect(state.choices.get('a')?.article_id).toBe(11);
+    expect(openingState(withdrawn, 20).choices.get('b')).toBeNull();
+  });
 });
 
 describe('choix', () => {

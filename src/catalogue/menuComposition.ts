@@ -106,13 +106,13 @@ export function openingState(menu: Menu, preselectedId?: RecordId | null): Openi
   slots.forEach((slot, index) => {
     if (slotArticles(slot).length === 0) return;
     const preselected = preselectedId ?? null;
-    if (preselected !== null && slotEntry(slot, preselected)) {
+    // Only an entry the grid shows can be the pick: a withdrawn one could not even be seen.
+    if (preselected !== null && offeredEntries(slot).some((entry) => entry.article_id === preselected)) {
       choices.set(slot.id, pick(preselected));
       openAt = index + 1;
       return;
     }
     if (slot.obligatoire === true) {
-      // The default is an entry the grid shows; an inactive one could not even be seen.
       const first = offeredEntries(slot)[0];
       choices.set(slot.id, first && first.article_id !== undefined ? pick(first.article_id) : null);
       return;

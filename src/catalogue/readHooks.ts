@@ -14,6 +14,7 @@ import {
 } from '../backoffice/catalogueReads';
 import type { Article, Category, Menu, MenuChoice, RecordId } from '../backoffice/records';
 import { useKioskStore } from '../kiosk/kioskStore';
+import { offeredArticles } from '../kiosk/offeredArticles';
 import { loadMenuSuggestions } from '../kiosk/suggestions';
 
 export interface CatalogueData {
@@ -26,32 +27,62 @@ export interface CatalogueData {
 
 const NO_SALES: ReadonlyMap<RecordId, number> = new Map();
 
+/** Pauses between reads of an article list that failed: short at first, then every 15 s. */
+const ARTICLE_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 15_000];
+
+function articleRetryDelay(attempt: number): number {
+  return ARTICLE_RETRY_MS[Math.min(attempt, ARTICLE_RETRY_MS.length - 1)];
+}
+
+type ReadState = Omit<CatalogueData, 'loading'> & {
+  /** The opening reads are under way. */
+  reading: boolean;
+  /** The article list could not be read and waits to be read again. */
+  retrying: boolean;
+};
+
 /**
  * What the catalogue screen reads for itself each time it opens. Nothing here is reported to
- * the customer: a failed read leaves its part empty.
+ * the customer: a failed read leaves its part empty. An article list the screen had to read
+ * and could not is read again, with a pause, for as long as the screen is shown and nothing
+ * else has filled it; meanwhile the grid keeps its placeholders rather than claiming the shop
+ * has nothing to sell.
  */
 export function useCatalogueData(): CatalogueData {
-  const [data, setData] = useState<CatalogueData>(() => ({
-    loading: useKioskStore.getState().articles.length === 0,
+  const [data, setData] = useState<ReadState>(() => ({
+    reading: useKioskStore.getState().articles.length === 0,
+    retrying: false,
     categoryList: [],
     menus: [],
     fullMenus: [],
     sales: NO_SALES,
   }));
+  const noArticles = useKioskStore((s) => s.articles.length === 0);
 
   useEffect(() => {
     let live = true;
-    const update = (patch: Partial<CatalogueData>) => {
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
+    const update = (patch: Partial<ReadState>) => {
       if (live) setData((prev) => ({ ...prev, ...patch }));
     };
-    const stopLoading = () => update({ loading: false });
+    const stopLoading = () => update({ reading: false });
 
-    const articles =
-      useKioskStore.getState().articles.length > 0
-        ? Promise.resolve()
-        : readArticleList().then((list) => {
-            if (live) useKioskStore.getState().setArticles(list);
-          });
+    // A catalogue refresh may fill the list meanwhile; then there is nothing left to read.
+    const stillEmpty = () => live && useKioskStore.getState().articles.length === 0;
+    const readArticles = () =>
+      readArticleList().then((list) => {
+        if (stillEmpty()) useKioskStore.getState().setArticles(list);
+        update({ retrying: false });
+      });
+    const readAgain = (attempt: number) => () => {
+      if (!stillEmpty()) return;
+      update({ retrying: true });
+      retryTimer = setTimeout(() => {
+        if (stillEmpty()) readArticles().catch(readAgain(attempt + 1));
+      }, articleRetryDelay(attempt));
+    };
+    const articles = useKioskStore.getState().articles.length > 0 ? Promise.resolve() : readArticles();
+    articles.catch(readAgain(0));
     const categories = readCategoryList().then((categoryList) => update({ categoryList }));
     // A failed menu read hides the strip and the offer; it must not hold the grid's skeletons.
     const menus = readActiveMenus()
@@ -67,20 +98,25 @@ export function useCatalogueData(): CatalogueData {
 
     return () => {
       live = false;
+      clearTimeout(retryTimer);
     };
   }, []);
 
-  return data;
+  const { reading, retrying, ...lists } = data;
+  return { ...lists, loading: reading || (retrying && noArticles) };
 }
 
-/** The most-ordered articles, read afresh whenever the strip is shown; null while reading. */
+/**
+ * The most-ordered articles for sale, read afresh whenever the strip is shown; null while
+ * reading.
+ */
 export function usePopularArticles(limit: number, excludeCategory?: string | null): Article[] | null {
   const [list, setList] = useState<Article[] | null>(null);
   useEffect(() => {
     const abort = new AbortController();
     setList(null);
     readPopularArticles(limit, excludeCategory, abort.signal).then((read) => {
-      if (!abort.signal.aborted) setList(read);
+      if (!abort.signal.aborted) setList(offeredArticles(read));
     });
     return () => abort.abort();
   }, [limit, excludeCategory]);
@@ -88,8 +124,12 @@ export function usePopularArticles(limit: number, excludeCategory?: string | nul
 }
 
 export interface CatalogueReads {
-  /** Reads the menu with its slots; `use` gets it, or the list record when the read fails. */
-  fullMenu(menu: Menu, use: (full: Menu) => void): void;
+  /**
+   * Reads the menu with its slots for `use`. When the read fails `failed` is called instead:
+   * the list record has neither slots nor price, and composed from it the menu would be sold
+   * empty at nothing.
+   */
+  fullMenu(menu: Menu, use: (full: Menu) => void, failed: () => void): void;
   /** Reads what to suggest after a menu; `use` is called only when there is something to show. */
   suggestionsAfterMenu(choix: readonly MenuChoice[], use: (list: Article[]) => void): void;
 }
@@ -105,10 +145,14 @@ export function useCatalogueReads(): CatalogueReads {
   }, []);
   return useMemo(
     () => ({
-      fullMenu(menu, use) {
+      fullMenu(menu, use, failed) {
         readFullMenu(menu.id).then(
-          (full) => mounted.current && use(full && typeof full === 'object' ? full : menu),
-          () => mounted.current && use(menu),
+          (full) => {
+            if (!mounted.current) return;
+            if (full && typeof full === 'object' && !Array.isArray(full)) use(full);
+            else failed();
+          },
+          () => mounted.current && failed(),
         );
       },
       suggestionsAfterMenu(choix, use) {

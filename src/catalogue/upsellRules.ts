@@ -2,9 +2,10 @@
  * Which menu an article can be turned into. The rules are plain functions; the view of the
  * offer draws what they return.
  */
-import type { Menu, RecordId } from '../backoffice/records';
-import { readAmount } from '../kiosk/money';
-import { menuSlots, slotArticles } from './menuComposition';
+import type { Article, Menu, RecordId } from '../backoffice/records';
+import { articlePrice, readAmount, roundCents } from '../kiosk/money';
+import { offeredArticles } from '../kiosk/offeredArticles';
+import { menuSlots, menuTotal, offeredEntries, openingState } from './menuComposition';
 
 /** What the offer shows of the rest of the menu: one entry per further slot. */
 export interface MenuPreviewEntry {
@@ -37,7 +38,8 @@ export function upsellPriority(menu: Menu): number {
 /**
  * Indexes each article of a menu's first slot under the menu, the best-ranked menu winning
  * where several offer one article. The preview favours included picks, which make the menu
- * look like the better deal.
+ * look like the better deal. Only entries the composer offers count: a withdrawn one is
+ * neither a reason to offer the menu nor shown in its preview.
  */
 export function buildMenuOfferIndex(menus: readonly Menu[]): Map<RecordId, MenuOffer> {
   const ranked = menus
@@ -50,11 +52,11 @@ export function buildMenuOfferIndex(menus: readonly Menu[]): Map<RecordId, MenuO
     const [first, ...rest] = menuSlots(menu);
     if (!first) continue;
     let preview: MenuPreviewEntry[] | null = null;
-    for (const entry of slotArticles(first)) {
+    for (const entry of offeredEntries(first)) {
       const id = entry.article_id;
       if (id === undefined || id === null || index.has(id)) continue;
       preview ??= rest.flatMap((slot) => {
-        const entries = slotArticles(slot);
+        const entries = offeredEntries(slot);
         const chosen = entries.find((e) => readAmount(e.supplement_ttc) === 0) ?? entries[0];
         if (!chosen) return [];
         return [
@@ -72,4 +74,41 @@ export function buildMenuOfferIndex(menus: readonly Menu[]): Map<RecordId, MenuO
     }
   }
   return index;
+}
+
+export interface MenuOfferPrices {
+  /** What the menu costs on top of the article alone: the difference the customer pays. */
+  extra: number;
+  /**
+   * What the menu saves against the same articles bought one by one; 0 when it saves nothing,
+   * or when a pick has no price of its own in the catalogue to compare with.
+   */
+  saving: number;
+}
+
+/**
+ * The amounts the menu offer tells the customer, for the menu as the composer opens on it
+ * with `article` picked: exactly what accepting and confirming at once would charge.
+ */
+export function menuOfferPrices(
+  article: Article,
+  menu: Menu,
+  catalogue: readonly Article[],
+): MenuOfferPrices {
+  const { choices } = openingState(menu, article.id);
+  const menuPrice = menuTotal(menu, choices);
+  const alone = articlePrice(article);
+  const extra = roundCents(Math.max(0, menuPrice - alone));
+
+  const sold = offeredArticles(catalogue.filter((a) => a?.actif === true));
+  let separately = 0;
+  for (const slot of menuSlots(menu)) {
+    const pick = choices.get(slot.id);
+    if (!pick) continue;
+    const own = pick.article_id === article.id ? article : sold.find((a) => a.id === pick.article_id);
+    if (!own) return { extra, saving: 0 };
+    separately += articlePrice(own);
+  }
+  const saving = roundCents(separately - menuPrice);
+  return { extra, saving: Math.max(saving, 0) };
 }

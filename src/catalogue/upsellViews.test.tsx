@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Article, Menu } from '../backoffice/records';
 import { useLanguageStore } from '../i18n';
@@ -45,12 +45,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function offer(p: MenuPreviewEntry[] = preview) {
+function offer(p: MenuPreviewEntry[] = preview, m: Menu = menu) {
   const onAccept = vi.fn();
   const onDecline = vi.fn();
-  render(
-    <MenuUpsellOffer article={burger} menu={menu} preview={p} onAccept={onAccept} onDecline={onDecline} />,
-  );
+  render(<MenuUpsellOffer article={burger} menu={m} preview={p} onAccept={onAccept} onDecline={onDecline} />);
   return { onAccept, onDecline };
 }
 
@@ -90,9 +88,10 @@ describe('MenuUpsellOffer', () => {
     expect(onDecline).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the menu in lower case with its price, the chosen article and two preview entries with their cost', () => {
+  it('shows the menu in lower case with what it adds to the article, the article and two preview entries', () => {
     offer();
-    expect(screen.getByText(/Ajoutez menu burger pour seulement \+9,90/)).toBeTruthy();
+    // 9,90 for the menu, of which the customer was already paying 7,50 for the burger.
+    expect(screen.getByText(/Ajoutez menu burger pour seulement \+2,40/)).toBeTruthy();
     expect(screen.getByText('Votre choix')).toBeTruthy();
     expect(screen.getByText('Accompagnement')).toBeTruthy();
     expect(screen.getByText('Boisson')).toBeTruthy();
@@ -100,6 +99,28 @@ describe('MenuUpsellOffer', () => {
     // A preview pick that costs extra is not called included.
     expect(screen.getAllByText('inclus')).toHaveLength(1);
     expect(screen.getByText(/^\+1,50/)).toBeTruthy();
+  });
+
+  it('says the menu saves money only when its parts bought one by one cost more', () => {
+    const fries = { id: 10, libelle: 'Frites', prix_ttc: 3.2, actif: true };
+    const withSide: Menu = {
+      ...menu,
+      composants: [
+        { id: 'main', obligatoire: true, articles: [{ article_id: 1, supplement_ttc: 0, actif: true }] },
+        { id: 'side', obligatoire: true, articles: [{ article_id: 10, supplement_ttc: 0, actif: true }] },
+      ],
+    };
+    const savings = /Économisez en commandant le menu/;
+    // 7,50 + 3,20 bought apart against 9,90 for the menu.
+    useKioskStore.setState({ articles: [burger, fries] });
+    offer(preview, withSide);
+    expect(screen.getByText(savings)).toBeTruthy();
+    cleanup();
+    // 7,50 + 2,00 apart is less than the menu: no saving to claim.
+    useKioskStore.setState({ articles: [burger, { ...fries, prix_ttc: 2 }] });
+    offer(preview, withSide);
+    expect(screen.getByText(/pour seulement \+2,40/)).toBeTruthy();
+    expect(screen.queryByText(savings)).toBeNull();
   });
 
   it('stands one "the menu" tile in for an empty preview', () => {

@@ -3,7 +3,7 @@
  * how a line is identified, what one unit costs and what the cart adds up to.
  */
 import type { Article, Menu, RecordId, Supplement } from '../backoffice/records';
-import { articlePrice, readAmount, roundCents } from './money';
+import { articlePrice, fromCents, readAmount, roundCents, toCents } from './money';
 
 export interface LineCustomization {
   supplements: Supplement[];
@@ -39,12 +39,21 @@ export function lineUnitPrice(line: CartLine): number {
   return articlePrice(line.article);
 }
 
+/** The line's amount in whole cents: what the totals add up, so that no float drift creeps in. */
+export function lineTotalCents(line: CartLine): number {
+  return toCents(lineUnitPrice(line)) * line.quantite;
+}
+
 export function lineTotal(line: CartLine): number {
-  return lineUnitPrice(line) * line.quantite;
+  return fromCents(lineTotalCents(line));
+}
+
+export function cartTotalCents(lines: readonly CartLine[]): number {
+  return lines.reduce((sum, line) => sum + lineTotalCents(line), 0);
 }
 
 export function cartTotal(lines: readonly CartLine[]): number {
-  return lines.reduce((sum, line) => sum + lineTotal(line), 0);
+  return fromCents(cartTotalCents(lines));
 }
 
 export function cartItemCount(lines: readonly CartLine[]): number {
@@ -92,14 +101,19 @@ export function customizedLine(
 /** VAT rate used for a composed menu when the menu record has none. */
 export const DEFAULT_MENU_VAT = 10;
 
+// The time alone does not tell apart two menus added within one millisecond (a double tap),
+// and a menu line is found by its article id: a run-wide count keeps every id unique.
+let menuLineCount = 0;
+
 /** One composed menu, as a line carrying a synthetic article priced at the composed total. */
 export function menuLine(menu: Menu, choix: unknown, total: number, now: number = Date.now()): CartLine {
+  menuLineCount += 1;
   const composed = readAmount(total);
   const vat = menu.taux_tva_valeur;
   const hasVat = vat !== undefined && vat !== null && vat !== '';
   return {
     article: {
-      id: `menu-${menu.id}-${now}`,
+      id: `menu-${menu.id}-${now}-${menuLineCount}`,
       libelle: menu.libelle,
       prix_ttc: composed,
       // The back-office expects the menu's net price against a fixed 10 % divisor.

@@ -83,7 +83,7 @@ describe('menu lines', () => {
     store().addMenu({ menu: { ...menu, taux_tva_valeur: '5.5' }, choix, total: 12.9 });
     const [line, second] = store().items;
     expect(line.article).toEqual({
-      id: 'menu-3-1700000000000',
+      id: expect.stringMatching(/^menu-3-1700000000000-\d+$/),
       libelle: 'Menu midi',
       prix_ttc: 12.9,
       prix_ht: 12.9 / 1.1,
@@ -94,6 +94,18 @@ describe('menu lines', () => {
     expect(line.menu).toEqual({ menu_id: 3, libelle: 'Menu midi', choix, base_prix: 11.5, total: 12.9 });
     expect(second.article.taux_tva_valeur).toBe(5.5);
     expect(store().totalTTC()).toBeCloseTo(25.8, 10);
+    vi.restoreAllMocks();
+  });
+
+  it('keeps two identical menus added within one millisecond apart', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const menu = { id: 3, libelle: 'Menu midi', prix_ttc: 9.5 };
+    store().addMenu({ menu, choix: [], total: 9.5 });
+    store().addMenu({ menu, choix: [], total: 9.5 });
+    const [first, second] = store().items.map(lineKey);
+    expect(first).not.toBe(second);
+    store().updateQty(first, 0);
+    expect(store().items.map(lineKey)).toEqual([second]);
     vi.restoreAllMocks();
   });
 });
@@ -185,9 +197,13 @@ describe('ending an order', () => {
     });
   });
 
-  it('reset ends the order and returns to the attract screen, keeping the shop and catalogue', () => {
+  it('reset ends the order and returns to the attract screen on "all", keeping the shop and catalogue', () => {
     fillOrder();
+    const generation = store().orderGeneration;
+    store().clearCart();
+    expect(store().orderGeneration).toBe(generation);
     store().reset();
+    expect(store().orderGeneration).toBe(generation + 1);
     expect(store()).toMatchObject({
       items: [],
       rouletteWin: null,
@@ -203,7 +219,7 @@ describe('ending an order', () => {
       screen: 'attract',
       site: { nom: 'Boulangerie' },
       categories: ['Viennoiseries', 'Boissons'],
-      // The next customer starts on "all".
+      // The previous customer's category would hide the menus and the most-ordered strip.
       activeCateg: null,
       rouletteCfg: { actif: true },
       tpeCfg: { type: 'yavin' },

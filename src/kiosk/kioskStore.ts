@@ -77,6 +77,11 @@ export interface KioskState {
   tpeStatus: TpeStatus;
   tpeStatusReason: string | null;
   tpeForceDown: boolean;
+  /**
+   * Counts the orders ended by `reset`. An answer that was asked for in one order (a loyalty
+   * lookup) compares it before writing, so it cannot land in the next customer's order.
+   */
+  orderGeneration: number;
 }
 
 export interface KioskActions {
@@ -136,6 +141,7 @@ export function initialKioskState(): KioskState {
     tpeStatus: 'unknown',
     tpeStatusReason: null,
     tpeForceDown: readKey(TPE_FORCE_DOWN_KEY) === '1',
+    orderGeneration: 0,
   };
 }
 
@@ -224,11 +230,13 @@ export const useKioskStore = create<KioskStore>()((set, get) => ({
   reset: () =>
     set({
       ...clearedWithCart(),
+      // The next customer starts on "all", with the menus and the most-ordered strip.
+      activeCateg: null,
+      orderGeneration: get().orderGeneration + 1,
       lastTicket: null,
       modeConsommation: null,
       client: null,
       coupon: null,
-      activeCateg: null,
       printRequested: null,
       tpeStatus: 'unknown',
       tpeStatusReason: null,

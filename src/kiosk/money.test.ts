@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { articlePrice, readAmount, roundCents, toCents } from './money';
+import { articlePrice, fromCents, readAmount, roundCents, toCents } from './money';
 
 describe('readAmount', () => {
   it.each([
@@ -38,6 +38,19 @@ describe('rounding to the cent', () => {
 
   it('gives 0 cents for amounts that are not finite', () => {
     expect(toCents(Number.NaN)).toBe(0);
+  });
+});
+
+describe('fromCents', () => {
+  it.each([
+    [1234, 12.34],
+    [30, 0.3],
+    [101, 1.01],
+    [0, 0],
+    [-250, -2.5],
+    [Number.NaN, 0],
+  ])('%o cents are %o', (cents, amount) => {
+    expect(fromCents(cents)).toBe(amount);
   });
 });
 

@@ -3,11 +3,11 @@
  * tax, as plain decimal numbers in the site's currency.
  */
 
-import { readAmount } from '../backoffice/records';
+import { readAmount, readPrice } from '../backoffice/records';
 
 // Reading a served amount is a rule of the records; it is offered here beside the other amount
 // helpers so that callers find every amount rule in one module.
-export { readAmount };
+export { readAmount, readPrice };
 
 /**
  * Shifts the decimal point by `places` through the number's shortest decimal form, so that
@@ -24,6 +24,11 @@ function shiftDecimal(n: number, places: number): number {
 export function toCents(amount: number): number {
   if (!Number.isFinite(amount)) return 0;
   return Math.floor(shiftDecimal(amount, 2) + 0.5);
+}
+
+/** An amount from whole cents: 1234 → 12.34, written without binary noise. */
+export function fromCents(cents: number): number {
+  return Number.isFinite(cents) ? shiftDecimal(Math.round(cents), -2) : 0;
 }
 
 /** Rounds to the cent with halves upward: 1.005 → 1.01, 2.675 → 2.68. */
@@ -49,4 +54,14 @@ export function articlePrice(article: PricedRecord | null | undefined): number {
     if (promo > 0) return promo;
   }
   return readAmount(article.prix_ttc);
+}
+
+/**
+ * Whether an article's `prix_ttc` can be charged: a readable price of 0 or more. An unreadable
+ * one would otherwise count 0 and sell the article for nothing, a negative one would take
+ * money off the cart.
+ */
+export function hasSellablePrice(article: PricedRecord | null | undefined): boolean {
+  const price = readPrice(article?.prix_ttc);
+  return price !== null && price >= 0;
 }

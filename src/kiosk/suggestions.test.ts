@@ -7,7 +7,7 @@ import { loadCartSuggestions, mergeSuggestions } from './suggestions';
 const api = vi.hoisted(() => ({ get: vi.fn() }));
 vi.mock('../backoffice/kioskApi', () => ({ kioskApi: api }));
 
-const a = (id: number, extra: object = {}) => ({ id, libelle: `A${id}`, ...extra });
+const a = (id: number, extra: object = {}) => ({ id, libelle: `A${id}`, prix_ttc: 2, ...extra });
 
 describe('mergeSuggestions', () => {
   it.each([
@@ -23,6 +23,14 @@ describe('mergeSuggestions', () => {
       [2, 3],
     ],
     ['holes in the lists are skipped', [null, a(1)], [undefined, a(2)], [], 8, [1, 2]],
+    [
+      'an article that cannot be charged is not suggested',
+      [a(1, { prix_ttc: 'abc' }), a(2)],
+      [a(3)],
+      [],
+      8,
+      [2, 3],
+    ],
     ['the cap holds upsell entries first', [a(1), a(2), a(3), a(4)], [a(5)], [], 3, [1, 2, 3]],
     ['popular entries fill up to the cap', [a(1)], [a(2), a(3), a(4)], [], 3, [1, 2, 3]],
   ])('%s', (_name, upsell, popular, excluded, cap, ids) => {

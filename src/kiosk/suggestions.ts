@@ -5,10 +5,11 @@
 import { readSuggestionSources } from '../backoffice/catalogueReads';
 import { type Article, isNotDeactivated, type MenuChoice, type RecordId } from '../backoffice/records';
 import type { CartLine } from './cartLines';
+import { offeredArticles } from './offeredArticles';
 
 /**
  * Upsell entries first, then popular ones, each article once and none of the excluded ones
- * (what the customer already has), at most `cap`.
+ * (what the customer already has), at most `cap`; only articles put up for sale.
  */
 export function mergeSuggestions(
   upsell: readonly unknown[],
@@ -25,8 +26,8 @@ export function mergeSuggestions(
     taken.add(article.id);
     result.push(article);
   };
-  for (const entry of upsell) take(entry);
-  for (const entry of popular) {
+  for (const entry of offeredArticles(upsell as Article[])) take(entry);
+  for (const entry of offeredArticles(popular as Article[])) {
     if (result.length >= cap) break;
     take(entry);
   }

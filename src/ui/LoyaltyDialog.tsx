@@ -56,6 +56,8 @@ function LoyaltySheet({ onClose }: { onClose: () => void }) {
       hapticPulse(20);
       close();
     },
+    // A sheet sliding away was dismissed: an answer arriving now is for nobody.
+    () => closeTimer.current === null,
   );
 
   const submitLabel = t('ident.validate') || 'Valider';

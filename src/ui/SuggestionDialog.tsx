@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import type { Article, RecordId } from '../backoffice/records';
+import { type Article, type RecordId, recordText } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { articlePrice, readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
@@ -124,7 +124,7 @@ const SuggestionTile = memo(function SuggestionTile({ article, selected, onToggl
       <span className={styles.picture}>
         <ArticleImage article={article} size="md" />
       </span>
-      <span className={styles.name}>{article.libelle}</span>
+      <span className={styles.name}>{recordText(article.libelle)}</span>
       {promo ? (
         <span className={styles.price}>
           <s className={styles.struck}>{formatMoney(readAmount(article.prix_ttc))}</s>{' '}

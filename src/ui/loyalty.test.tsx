@@ -4,6 +4,7 @@ import { HttpError } from '../backoffice/transport';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { lookupLoyaltyClient } from '../kiosk/loyalty';
+import { advance, press } from '../test/interactions';
 import { IdentificationScreen } from '../welcome/IdentificationScreen';
 import { LoyaltyDialog } from './LoyaltyDialog';
 
@@ -65,6 +66,69 @@ describe('lookupLoyaltyClient', () => {
     expect(h.setBusy).toHaveBeenLastCalledWith(false);
     expect(h.onSuccess).not.toHaveBeenCalled();
     expect(store().client).toBeNull();
+  });
+
+  it.each([
+    ['a refusal with its reason', { success: false, message: 'Numéro bloqué' }, 'Numéro bloqué'],
+    ['an envelope without data', { success: true, data: null }, 'repli'],
+    ['a record without an id', { success: true, data: { nom: 'Martin' } }, 'repli'],
+    ['a bare list', [{ id: 4 }], 'repli'],
+  ])('identifies nobody from a 200 answer that is %s', async (_case, answer, shown) => {
+    const h = handlers();
+    await lookupLoyaltyClient('0612345678', h, vi.fn().mockResolvedValue(answer));
+    expect(h.setError).toHaveBeenLastCalledWith(shown);
+    expect(h.setBusy).toHaveBeenLastCalledWith(false);
+    expect(h.onSuccess).not.toHaveBeenCalled();
+    expect(store().client).toBeNull();
+  });
+});
+
+/** A lookup the test answers by hand, once the customer has done something else. */
+function heldLookup() {
+  let answer: (body: unknown) => void = () => {};
+  api.get.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  return (body: unknown) => act(async () => answer(body));
+}
+
+/** The identification screen as the kiosk routes it: gone as soon as the screen changes. */
+function RoutedIdentification() {
+  const shown = useKioskStore((s) => s.screen);
+  return shown === 'identification' ? <IdentificationScreen /> : null;
+}
+
+describe('a lookup answered after the customer moved on', () => {
+  it.each([
+    ['skipped the step', () => press('Continuer sans carte fidélité'), 'catalogue'],
+    ['went back to the consumption mode', () => press('Retour'), 'consommation'],
+    ['ended the order', () => act(() => store().reset()), 'attract'],
+  ])('writes nothing when the customer %s', async (_case, moveOn, screenAfter) => {
+    act(() => store().setScreen('identification'));
+    const answer = heldLookup();
+    render(<RoutedIdentification />);
+    typeNumber('0612345678');
+    fireEvent.pointerDown(screen.getByRole('button', { name: "M'identifier" }));
+    moveOn();
+    await answer({ success: true, data: { id: 77, prenom: 'Léa' } });
+    expect(store().client).toBeNull();
+    expect(store().screen).toBe(screenAfter);
+  });
+
+  it('writes nothing from the cart sheet once it was closed, or once the order was reset', async () => {
+    vi.useFakeTimers();
+    for (const moveOn of [
+      () => fireEvent.pointerDown(screen.getByRole('button', { name: 'Fermer' })),
+      () => act(() => store().reset()),
+    ]) {
+      const answer = heldLookup();
+      const view = render(<LoyaltyDialog open onClose={() => {}} />);
+      advance(300);
+      typeNumber('0612345678');
+      fireEvent.pointerDown(screen.getByRole('button', { name: "M'identifier" }));
+      moveOn();
+      await answer({ success: true, data: { id: 78 } });
+      expect(store().client).toBeNull();
+      view.unmount();
+    }
   });
 });
 

@@ -12,6 +12,8 @@ export function pressProps(action: () => void) {
       action();
     },
     onKeyDown: (event: KeyboardEvent) => {
+      // A key another listener already took (the coupon scanner's Enter) is not a press.
+      if (event.defaultPrevented) return;
       if (event.key === 'Enter' || event.key === ' ') {
         event.preventDefault();
         action();

@@ -10,9 +10,14 @@ interface LookupTexts {
 
 /**
  * The typed number, the busy flag and the error of a loyalty lookup view. A lookup that
- * completes after the view has gone writes nothing to it.
+ * completes after the view has gone, or once `isActive` says the customer moved on, writes
+ * nothing, neither to the view nor to the order.
  */
-export function usePhoneLookup(texts: LookupTexts, onSuccess: (client: LoyaltyClient) => void) {
+export function usePhoneLookup(
+  texts: LookupTexts,
+  onSuccess: (client: LoyaltyClient) => void,
+  isActive: () => boolean = () => true,
+) {
   const [value, setValue] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -25,6 +30,7 @@ export function usePhoneLookup(texts: LookupTexts, onSuccess: (client: LoyaltyCl
     };
   }, []);
 
+  const isCurrent = () => mounted.current && isActive();
   const ifMounted =
     <A extends unknown[]>(fn: (...args: A) => void) =>
     (...args: A) => {
@@ -46,6 +52,7 @@ export function usePhoneLookup(texts: LookupTexts, onSuccess: (client: LoyaltyCl
         setBusy: ifMounted(setBusy),
         setError: ifMounted(setError),
         onSuccess: ifMounted(onSuccess),
+        isCurrent,
       }),
   };
 }

@@ -1,0 +1,75 @@
+/**
+ * Views loaded on first use, which survive a module file that cannot be fetched for a moment
+ * (the shop's server restarting, a network drop). `React.lazy` keeps a failed load failed for
+ * the rest of the run, so the kiosk would blank that view until someone reloaded it.
+ */
+import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
+
+/** Pauses before each new attempt: a short back-off, about 5 s in all. */
+export const MODULE_RETRY_MS: readonly number[] = [500, 1500, 3000];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Loads, and after a failure loads again after each pause of `delays`; the last failure is thrown. */
+export async function loadWithRetry<T>(
+  load: () => Promise<T>,
+  delays: readonly number[] = MODULE_RETRY_MS,
+): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await load();
+    } catch (failure) {
+      if (attempt >= delays.length) throw failure;
+      console.warn(
+        `[lazyModules] a module could not be loaded; trying again in ${delays[attempt]} ms`,
+        failure,
+      );
+      await pause(delays[attempt]);
+    }
+  }
+}
+
+// Views whose module gave up, each with the way to give it a fresh load. They are renewed only
+// when a boundary starts over: renewed at once, React's own second render after the failure
+// would start loading again and the fault would never reach the boundary.
+const failedModules = new Set<() => void>();
+
+/** Lets every view whose module gave up load it afresh the next time it is shown. */
+export function retryFailedModules(): void {
+  const renewals = [...failedModules];
+  failedModules.clear();
+  for (const renew of renewals) renew();
+}
+
+export interface RetryingLazyOptions {
+  delays?: readonly number[];
+  /** Told each time every attempt has failed. */
+  onGiveUp?: (failure: unknown) => void;
+}
+
+/**
+ * A lazily loaded view that tries its module again before it fails. The failure reaches the
+ * nearest error boundary; once a boundary starts over (`retryFailedModules`), the next showing
+ * loads the module afresh.
+ */
+export function retryingLazy<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  options: RetryingLazyOptions = {},
+): ComponentType<P> {
+  const fresh = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(() =>
+      loadWithRetry(load, options.delays).catch((failure: unknown) => {
+        failedModules.add(() => {
+          current = fresh();
+        });
+        options.onGiveUp?.(failure);
+        throw failure;
+      }),
+    );
+  let current = fresh();
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per module at module level, as `lazy` itself is
+  function RetryingLazy(props: P) {
+    return createElement(current as ComponentType<P>, props);
+  }
+  return RetryingLazy;
+}

@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type CurrencyFormatter, type Translator, useFormatMoney, useTranslator } from '../i18n';
+import { normaliseCouponCode } from '../kiosk/coupon';
+import { type CouponRecord, useKioskStore } from '../kiosk/kioskStore';
+import { readAmount } from '../kiosk/money';
+import { ScanCapture } from '../kiosk/scanner';
+import { hapticPulse } from '../platform/haptics';
+import styles from './CouponScanner.module.css';
+import { validateCouponCode } from './couponValidation';
+
+function description(coupon: CouponRecord, t: Translator, formatMoney: CurrencyFormatter): string {
+  if (coupon.type === 'pourcent') return t('coupon.percent_applied', { value: String(coupon.valeur ?? 0) });
+  if (coupon.type === 'montant')
+    return t('coupon.amount_applied', { amount: formatMoney(readAmount(coupon.valeur)) });
+  if (coupon.type === 'article_offert') return t('coupon.article_offered');
+  return t('coupon.applied');
+}
+
+/**
+ * The coupon of the order: applied, being scanned, or the way to scan one. While scanning, every
+ * key press of the window reaches the capture first, so the scanner's keys never land elsewhere.
+ */
+export function CouponScanner() {
+  const t = useTranslator();
+  const formatMoney = useFormatMoney();
+  const coupon = useKioskStore((s) => s.coupon);
+  const setCoupon = useKioskStore((s) => s.setCoupon);
+  const clearCoupon = useKioskStore((s) => s.clearCoupon);
+  const [scanning, setScanning] = useState(false);
+  const [buffer, setBuffer] = useState('');
+  const [checking, setChecking] = useState(false);
+  const [error, setError] = useState('');
+  const capture = useRef<ScanCapture | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const validate = useCallback(
+    async (scanned: string) => {
+      const code = normaliseCouponCode(scanned);
+      if (code === '') return;
+      setChecking(true);
+      setError('');
+      try {
+        const answer = await validateCouponCode(code);
+        if (!mounted.current) return;
+        if (answer.valid && answer.coupon) {
+          hapticPulse(60);
+          setCoupon(answer.coupon);
+          setScanning(false);
+          setBuffer('');
+        } else {
+          setError(answer.reason ?? t('coupon.invalid'));
+          capture.current?.setBuffer('');
+        }
+      } catch (failure) {
+        if (!mounted.current) return;
+        // The buffer stays: the next characters add to it.
+        const message = failure instanceof Error && failure.message ? failure.message : t('coupon.failed');
+        setError(t('coupon.error', { message }));
+      } finally {
+        if (mounted.current) setChecking(false);
+      }
+    },
+    [t, setCoupon],
+  );
+  const latestValidate = useRef(validate);
+  latestValidate.current = validate;
+
+  useEffect(() => {
+    if (!scanning) return;
+    const scan = new ScanCapture({
+      onBuffer: setBuffer,
+      onCode: (code) => void latestValidate.current(code),
+    });
+    capture.current = scan;
+    const onKey = (event: KeyboardEvent) => {
+      if (scan.key(event)) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => {
+      window.removeEventListener('keydown', onKey, { capture: true });
+      scan.stop();
+      capture.current = null;
+    };
+  }, [scanning]);
+
+  const start = () => {
+    setBuffer('');
+    setError('');
+    setScanning(true);
+  };
+  const cancel = () => {
+    setScanning(false);
+    setBuffer('');
+    setError('');
+  };
+
+  if (coupon && !scanning) {
+    return (
+      <div className={`${styles.block} ${styles.applied}`} data-testid="coupon">
+        <span className={styles.icon} aria-hidden="true">
+          🎟️
+        </span>
+        <div className={styles.text}>
+          <strong className={styles.heading}>{t('coupon.title')}</strong>
+          <span className={styles.description}>{description(coupon, t, formatMoney)}</span>
+          <span className={styles.code}>{String(coupon.code ?? '')}</span>
+        </div>
+        <button type="button" className={styles.remove} onClick={clearCoupon}>
+          {t('coupon.remove')}
+        </button>
+      </div>
+    );
+  }
+
+  if (scanning) {
+    return (
+      <section className={styles.panel} aria-label={t('coupon.title')} data-testid="coupon">
+        <div className={styles.panelHead}>
+          <strong className={styles.heading}>
+            <span aria-hidden="true">🎟️</span> {t('coupon.title')}
+          </strong>
+          <button type="button" className={styles.cancel} onClick={cancel}>
+            {t('common.cancel')}
+          </button>
+        </div>
+        <div className={styles.scanArea}>
+          <span className={styles.camera} aria-hidden="true">
+            📷
+          </span>
+          <strong className={styles.scanTitle} role="status">
+            {checking ? t('coupon.checking') : t('coupon.scan')}
+          </strong>
+          <span className={styles.hint}>{t('coupon.hint')}</span>
+          <span className={styles.sweep} aria-hidden="true" />
+        </div>
+        {buffer !== '' ? (
+          <p className={styles.buffer} data-testid="coupon-buffer">
+            {buffer}
+            <span className={styles.cursor} aria-hidden="true" />
+          </p>
+        ) : null}
+        {error !== '' ? (
+          <p className={styles.error} role="alert">
+            {error}
+          </p>
+        ) : null}
+      </section>
+    );
+  }
+
+  return (
+    <button type="button" className={styles.start} onClick={start}>
+      <span aria-hidden="true">🎟️</span> {t('coupon.start')}
+    </button>
+  );
+}
