@@ -51,7 +51,9 @@ function paintCoating({ canvas, context }: Coating, ratio: number): void {
   context.fillText('GRATTEZ ICI', width / 2, height / 2);
   context.font = '14px system-ui, sans-serif';
   context.fillText('avec votre doigt', width / 2, height / 2 + 26);
+  // From here on a fill removes coating, and only an opaque fill removes all of it.
   context.globalCompositeOperation = 'destination-out';
+  context.fillStyle = '#000';
 }
 
 /** The coating of the scratch card, measured as the finger takes it off. */

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { buildStrip, REEL_CELL_PX, REEL_EASING, reelSpinMs, stripTravelPx } from './reelStrip';
 import styles from './SlotReel.module.css';
 
@@ -15,6 +15,7 @@ export function SlotReel({ index, finalSymbol, symbols, spinning, onStop }: Prop
   const strip = useMemo(() => buildStrip(index, finalSymbol, symbols), [index, finalSymbol, symbols]);
   const spinMs = reelSpinMs(index);
   const reported = useRef(false);
+  const [stopped, setStopped] = useState(false);
   const latest = useRef(onStop);
   useEffect(() => {
     latest.current = onStop;
@@ -25,6 +26,7 @@ export function SlotReel({ index, finalSymbol, symbols, spinning, onStop }: Prop
     if (!spinning || reported.current) return;
     const timer = setTimeout(() => {
       reported.current = true;
+      setStopped(true);
       latest.current(index);
     }, spinMs);
     return () => clearTimeout(timer);
@@ -37,6 +39,7 @@ export function SlotReel({ index, finalSymbol, symbols, spinning, onStop }: Prop
       style={{ width: REEL_CELL_PX, height: REEL_CELL_PX }}
       data-testid={`reel-${index}`}
       data-final={finalSymbol}
+      data-stopped={stopped || undefined}
     >
       <div
         className={styles.strip}
