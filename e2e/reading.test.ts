@@ -4,7 +4,7 @@ import { de } from '../src/i18n/tables/de';
 import { fr } from '../src/i18n/tables/fr';
 import { useJourneyStack } from './support/journey';
 import { kiosk } from './support/kiosk';
-import { readWheelLabels } from './support/legibility';
+import { fontPx, layoutFaults, readWheelLabels } from './support/legibility';
 import { snap } from './support/snap';
 
 const TEXTS = { fr, de } as const;
@@ -20,10 +20,23 @@ function customer(page: Page, lang: Lang) {
   const button = (name: string | RegExp) => page.getByRole('button', { name });
   const sheet = page.getByTestId('article-options');
   const composer = page.getByTestId('menu-composer');
+  const suggestions = page.getByTestId('suggestions');
+  const offer = page.getByTestId('menu-offer');
+  /**
+   * The catalogue once its reads are in: the strips above the grid arrive after it and push it
+   * down, which would move a card away from under a finger already on its way.
+   */
+  const settled = async () => {
+    await page.locator('[data-testid="article-grid"][data-complete="true"]').waitFor();
+    await page.getByRole('region', { name: t['menu.section_title'] }).waitFor();
+    await page.getByRole('region', { name: t['cat.populaires_title'] }).waitFor();
+  };
   return {
     k,
     sheet,
     composer,
+    suggestions,
+    offer,
     /** From the consumption-mode screen on, without a loyalty card. */
     async chooseAndSkip() {
       await k.shows('consommation');
@@ -31,7 +44,7 @@ function customer(page: Page, lang: Lang) {
       await k.shows('identification');
       await button(t['ident.skip']).tap();
       await k.shows('catalogue');
-      await k.card('Baguette tradition').waitFor();
+      await settled();
     },
     async identify(phone: string) {
       await k.shows('consommation');
@@ -73,10 +86,55 @@ function customer(page: Page, lang: Lang) {
       await composer.waitFor();
       await page.waitForTimeout(GUARD_MS);
     },
-    async close(dialog: Locator) {
-      await dialog.getByRole('button', { name: t['common.close'], exact: true }).tap();
+    /** On through the composer's steps until its summary. */
+    async toSummary() {
+      const title = composer.getByRole('heading', { level: 2 });
+      for (let i = 0; i < 6 && (await title.textContent()) !== t['menu.recap_title']; i++) {
+        await composer.getByRole('button', { name: new RegExp(`^${t['common.next']}`) }).tap();
+      }
+      expect(await title.textContent()).toBe(t['menu.recap_title']);
+    },
+    async addMenu() {
+      await composer.getByRole('button', { name: new RegExp(t['menu.add_to_cart']) }).tap();
+      await suggestions.waitFor();
+      await page.waitForTimeout(GUARD_MS);
+    },
+    async dismiss(dialog: Locator, button: string) {
+      await dialog.getByRole('button', { name: button, exact: true }).tap();
       await dialog.waitFor({ state: 'detached' });
     },
+    close(dialog: Locator) {
+      return this.dismiss(dialog, t['common.close']);
+    },
+  };
+}
+
+/** The sizes the text-size control must grow: names and prices in the grid, the sheet and the composer. */
+async function catalogueSizes(page: Page, lang: Lang) {
+  const c = customer(page, lang);
+  const card = c.k.card('Jambon-beurre');
+  const sizes = {
+    cardName: await fontPx(card.getByRole('heading')),
+    cardPrice: await fontPx(card.getByText(/4,90/)),
+    cartBar: 0,
+    sheetTitle: 0,
+    sheetPrice: 0,
+    composerTitle: 0,
+    composerPick: 0,
+  };
+  await c.add('Baguette tradition');
+  sizes.cartBar = await fontPx(page.getByTestId('cart-total'));
+  await c.openSheet('Jambon-beurre');
+  sizes.sheetTitle = await fontPx(c.sheet.getByRole('heading', { name: 'Jambon-beurre' }));
+  sizes.sheetPrice = await fontPx(c.sheet.getByText(/4,90/).first());
+  return { c, sizes };
+}
+
+async function composerSizes(c: ReturnType<typeof customer>) {
+  await c.openComposer('Menu Burger');
+  return {
+    composerTitle: await fontPx(c.composer.getByRole('heading', { level: 2 })),
+    composerPick: await fontPx(c.composer.getByText('Burger végétal', { exact: true })),
   };
 }
 
@@ -103,4 +161,67 @@ describe('what a customer can read', () => {
     await snap(page, `reading-wheel-burgers-${lang}`);
     await expect.poll(readable).toEqual({ count: 10, faults: [] });
   });
+
+  it.each(['fr', 'de'] as const)(
+    'grows names and prices with the text size, and the catalogue holds at the largest size (%s)',
+    async (lang) => {
+      const { page } = await journey.openPage({ lang });
+      await page.goto('/');
+      const c = customer(page, lang);
+      const t = TEXTS[lang];
+      await c.k.startOrder();
+      await c.textSize(1);
+      await c.chooseAndSkip();
+      const first = await catalogueSizes(page, lang);
+      await c.close(c.sheet);
+      Object.assign(first.sizes, await composerSizes(c));
+      await c.close(c.composer);
+
+      await c.changeMode();
+      await c.textSize(3);
+      await c.chooseAndSkip();
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('22.4px');
+      const large = await catalogueSizes(page, lang);
+      await snap(page, `reading-text-140-sheet-${lang}`);
+      await expect.poll(() => layoutFaults(c.sheet)).toEqual([]);
+      await c.close(c.sheet);
+      // With the cart bar up, over the grid.
+      await snap(page, `reading-text-140-catalogue-${lang}`);
+      await expect.poll(() => layoutFaults(c.k.screen('catalogue'))).toEqual([]);
+      Object.assign(large.sizes, await composerSizes(c));
+      await snap(page, `reading-text-140-composer-${lang}`);
+      await expect.poll(() => layoutFaults(c.composer)).toEqual([]);
+      // The rest of the menu's road at this size: the summary, the suggestions after it and the
+      // menu offer.
+      await c.toSummary();
+      await snap(page, `reading-text-140-summary-${lang}`);
+      await expect.poll(() => layoutFaults(c.composer)).toEqual([]);
+      await c.addMenu();
+      await snap(page, `reading-text-140-suggestions-${lang}`);
+      await expect.poll(() => layoutFaults(c.suggestions)).toEqual([]);
+      await c.dismiss(c.suggestions, t['upsell.skip']);
+      await c.add('Croissant pur beurre');
+      await c.offer.waitFor();
+      await page.waitForTimeout(GUARD_MS);
+      await snap(page, `reading-text-140-offer-${lang}`);
+      await expect.poll(() => layoutFaults(c.offer)).toEqual([]);
+      await c.dismiss(c.offer, t['upsell_menu.decline']);
+
+      const ratios = Object.fromEntries(
+        Object.entries(large.sizes).map(([key, px]) => [
+          key,
+          Math.round((px / first.sizes[key as keyof typeof first.sizes]) * 100) / 100,
+        ]),
+      );
+      expect(ratios).toEqual({
+        cardName: 1.4,
+        cardPrice: 1.4,
+        cartBar: 1.4,
+        sheetTitle: 1.4,
+        sheetPrice: 1.4,
+        composerTitle: 1.4,
+        composerPick: 1.4,
+      });
+    },
+  );
 });

@@ -110,8 +110,9 @@ export function readWheelLabels(column: Locator, minPx: number, minContrast: num
 
 /**
  * Text inside `root` that a customer cannot read whole: text cut off by a box that hides its
- * overflow, text outside `root`, and two texts drawn over each other. Text inside a scrolling area
- * is checked up to that area only, since scrolling brings it into view. A box that truncates on
+ * overflow, text outside `root`, and a text drawn over another text or under a control of the same
+ * scrolling area (or of none). Text inside a scrolling area is checked up to that area only, since scrolling brings
+ * it into view. A box that truncates on
  * purpose (a line clamp, an ellipsis) counts by its own box, not by the text it hides.
  */
 export function layoutFaults(root: Locator): Promise<string[]> {
@@ -129,7 +130,7 @@ export function layoutFaults(root: Locator): Promise<string[]> {
       style.textOverflow === 'ellipsis' ||
       (style.getPropertyValue('-webkit-line-clamp') || 'none') !== 'none';
     const topBox = top.getBoundingClientRect();
-    const drawn: Array<{ owner: Element; box: DOMRect; text: string }> = [];
+    const drawn: Array<{ owner: Element; box: DOMRect; text: string; area: Element | null }> = [];
     const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = (n.textContent ?? '').trim();
@@ -142,11 +143,11 @@ export function layoutFaults(root: Locator): Promise<string[]> {
       let owner: Element = parent;
       // Text that a scrolling area holds is reached by scrolling: from there on, only the part in
       // the area's view is drawn.
-      let scrolled = false;
+      let area: Element | null = null;
       for (let a: Element | null = parent; a && a !== top.parentElement; a = a.parentElement) {
         const style = getComputedStyle(a);
         if (/auto|scroll/.test(`${style.overflowX} ${style.overflowY}`)) {
-          scrolled = true;
+          area = a;
           const view = a.getBoundingClientRect();
           boxes = boxes
             .map((box) => {
@@ -171,20 +172,41 @@ export function layoutFaults(root: Locator): Promise<string[]> {
           break;
         }
       }
-      if (!scrolled && !boxes.every((box) => contains(topBox, box, true, true))) {
+      if (!area && !boxes.every((box) => contains(topBox, box, true, true))) {
         faults.push(`"${text}" spills out`);
       }
-      for (const box of boxes) drawn.push({ owner, box, text });
+      for (const box of boxes) drawn.push({ owner, box, text, area });
     }
     for (let i = 0; i < drawn.length; i++) {
       for (let j = i + 1; j < drawn.length; j++) {
         const [a, b] = [drawn[i], drawn[j]];
         if (a.owner === b.owner || a.owner.contains(b.owner) || b.owner.contains(a.owner)) continue;
+        // What scrolls passes under what stays, such as the cart bar over the grid.
+        if (a.area !== b.area) continue;
         const overlapX = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
         const overlapY = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
         // Line boxes tighter than the font's own height touch a little; that is not an overlap.
         const tolerated = 0.25 * Math.min(a.box.height, b.box.height);
         if (overlapX > 2 && overlapY > tolerated) faults.push(`"${a.text}" and "${b.text}" overlap`);
+      }
+    }
+    // A text must not run under a control it does not belong to either.
+    for (const control of top.querySelectorAll('button, [role="button"]')) {
+      let area: Element | null = null;
+      for (let a = control.parentElement; a && a !== top.parentElement; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (/auto|scroll/.test(`${style.overflowX} ${style.overflowY}`)) {
+          area = a;
+          break;
+        }
+      }
+      const box = control.getBoundingClientRect();
+      const name = control.getAttribute('aria-label') || (control.textContent ?? '').trim();
+      for (const t of drawn) {
+        if (t.area !== area || control.contains(t.owner) || t.owner.contains(control)) continue;
+        const overlapX = Math.min(t.box.right, box.right) - Math.max(t.box.left, box.left);
+        const overlapY = Math.min(t.box.bottom, box.bottom) - Math.max(t.box.top, box.top);
+        if (overlapX > 2 && overlapY > 0.25 * t.box.height) faults.push(`"${t.text}" runs under "${name}"`);
       }
     }
     return [...new Set(faults)];
