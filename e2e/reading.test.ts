@@ -224,4 +224,26 @@ describe('what a customer can read', () => {
       });
     },
   );
+
+  it.each([
+    ['fr', '0791112233', 'Bonjour Camille — 120 pts fidélité', 'Votre carte fidélité est créée'],
+    ['de', '0791112244', 'Hallo Camille — 120 Treuepunkte', 'Ihre Treuekarte wurde erstellt'],
+  ] as const)(
+    'greets a known client by first name with the points, a new number with its new card (%s)',
+    async (lang, newPhone, hello, created) => {
+      const { page } = await journey.openPage({ lang });
+      await page.goto('/');
+      const c = customer(page, lang);
+      await c.k.startOrder();
+      await c.identify('0612345678');
+      await page.getByText(hello, { exact: true }).waitFor();
+      await snap(page, `reading-greeting-${lang}`);
+
+      await c.changeMode();
+      await c.identify(newPhone);
+      await page.getByText(created, { exact: true }).waitFor();
+      await snap(page, `reading-greeting-new-card-${lang}`);
+      expect(await page.getByText(hello).count()).toBe(0);
+    },
+  );
 });

@@ -53,6 +53,9 @@ export const de: Record<TranslationKey, string> = {
   'cat.urgency_text': 'Nutzen Sie heute exklusive Preise für diese Artikel!',
   'cat.decrease': 'Weniger',
   'cat.increase': 'Mehr',
+  'cat.client_hello': 'Hallo {name} — {n} Treuepunkte',
+  'cat.client_points': 'Treuekarte — {n} Punkte',
+  'cat.card_created': 'Ihre Treuekarte wurde erstellt',
 
   'idle.title': 'Sind Sie noch da?',
   'idle.subtitle': 'Ohne Antwort wird Ihre Bestellung abgebrochen.',

@@ -50,6 +50,9 @@ export const en: Record<TranslationKey, string> = {
   'cat.urgency_text': 'Enjoy exclusive prices on these items today!',
   'cat.decrease': 'Decrease',
   'cat.increase': 'Increase',
+  'cat.client_hello': 'Hello {name} — {n} loyalty pts',
+  'cat.client_points': 'Loyalty card — {n} pts',
+  'cat.card_created': 'Your loyalty card has been created',
 
   'idle.title': 'Are you still there?',
   'idle.subtitle': 'Without an answer, your order will be cancelled.',

@@ -51,6 +51,9 @@ export const fr = {
   'cat.urgency_text': "Profitez de prix exclusifs sur ces articles aujourd'hui !",
   'cat.decrease': 'Diminuer',
   'cat.increase': 'Augmenter',
+  'cat.client_hello': 'Bonjour {name} — {n} pts fidélité',
+  'cat.client_points': 'Carte fidélité — {n} pts',
+  'cat.card_created': 'Votre carte fidélité est créée',
 
   'idle.title': 'Êtes-vous toujours en face de la borne ?',
   'idle.subtitle': 'Sans réponse, votre commande sera annulée.',

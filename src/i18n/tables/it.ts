@@ -53,6 +53,9 @@ export const it: Record<TranslationKey, string> = {
   'cat.urgency_text': 'Approfitta oggi di prezzi esclusivi su questi articoli!',
   'cat.decrease': 'Diminuisci',
   'cat.increase': 'Aumenta',
+  'cat.client_hello': 'Ciao {name} — {n} punti fedeltà',
+  'cat.client_points': 'Carta fedeltà — {n} punti',
+  'cat.card_created': 'La tua carta fedeltà è stata creata',
 
   'idle.title': 'Ci sei ancora?',
   'idle.subtitle': 'Senza risposta, il tuo ordine verrà annullato.',
