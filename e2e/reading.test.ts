@@ -172,6 +172,7 @@ describe('what a customer can read', () => {
       await c.k.startOrder();
       await c.textSize(1);
       await c.chooseAndSkip();
+      await expect.poll(() => layoutFaults(c.k.screen('catalogue'))).toEqual([]);
       const first = await catalogueSizes(page, lang);
       await c.close(c.sheet);
       Object.assign(first.sizes, await composerSizes(c));
@@ -187,6 +188,10 @@ describe('what a customer can read', () => {
       await c.close(c.sheet);
       // With the cart bar up, over the grid.
       await snap(page, `reading-text-140-catalogue-${lang}`);
+      await expect.poll(() => layoutFaults(c.k.screen('catalogue'))).toEqual([]);
+      // A name on two lines, further down.
+      await c.k.card('Tartelette citron meringuée').scrollIntoViewIfNeeded();
+      await snap(page, `reading-text-140-long-name-${lang}`);
       await expect.poll(() => layoutFaults(c.k.screen('catalogue'))).toEqual([]);
       Object.assign(large.sizes, await composerSizes(c));
       await snap(page, `reading-text-140-composer-${lang}`);

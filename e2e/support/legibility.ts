@@ -161,6 +161,13 @@ export function layoutFaults(root: Locator): Promise<string[]> {
           break;
         }
         if (truncates(style)) {
+          // A clamped box shows whole lines: as many as the text needs, up to its clamp.
+          const clamp = Number(style.getPropertyValue('-webkit-line-clamp'));
+          const line = Number.parseFloat(style.lineHeight);
+          const el = a as HTMLElement;
+          if (clamp > 0 && line > 0 && el.clientHeight + 1 < Math.min(el.scrollHeight, clamp * line)) {
+            faults.push(`"${text}" shows part of a line`);
+          }
           boxes = [a.getBoundingClientRect()];
           owner = a;
           continue;

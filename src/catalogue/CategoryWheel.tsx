@@ -224,7 +224,7 @@ export const CategoryWheel = memo(function CategoryWheel({ categories, active, o
               }}
             >
               {/* The icon shrinks and fades with the distance from the centre; the name shrinks
-                  only down to a readable size and keeps its colour. */}
+                  only down to a readable size and does not fade. */}
               <span className={styles.face}>
                 <span
                   className={styles.icon}
