@@ -109,27 +109,23 @@ function customer(page: Page, lang: Lang) {
   };
 }
 
-/** The sizes the text-size control must grow: names and prices in the grid, the sheet and the composer. */
-async function catalogueSizes(page: Page, lang: Lang) {
-  const c = customer(page, lang);
+/**
+ * Sizes the text-size control must grow: a card's name and price, the cart bar, and the title
+ * and price of the options sheet, which is left open.
+ */
+async function catalogueSizes(c: ReturnType<typeof customer>) {
   const card = c.k.card('Jambon-beurre');
-  const sizes = {
-    cardName: await fontPx(card.getByRole('heading')),
-    cardPrice: await fontPx(card.getByText(/4,90/)),
-    cartBar: 0,
-    sheetTitle: 0,
-    sheetPrice: 0,
-    composerTitle: 0,
-    composerPick: 0,
-  };
+  const cardName = await fontPx(card.getByRole('heading'));
+  const cardPrice = await fontPx(card.getByText(/4,90/));
   await c.add('Baguette tradition');
-  sizes.cartBar = await fontPx(page.getByTestId('cart-total'));
+  const cartBar = await fontPx(c.k.screen('catalogue').getByTestId('cart-total'));
   await c.openSheet('Jambon-beurre');
-  sizes.sheetTitle = await fontPx(c.sheet.getByRole('heading', { name: 'Jambon-beurre' }));
-  sizes.sheetPrice = await fontPx(c.sheet.getByText(/4,90/).first());
-  return { c, sizes };
+  const sheetTitle = await fontPx(c.sheet.getByRole('heading', { name: 'Jambon-beurre' }));
+  const sheetPrice = await fontPx(c.sheet.getByText(/4,90/).first());
+  return { cardName, cardPrice, cartBar, sheetTitle, sheetPrice };
 }
 
+/** The composer's step title and one of its picks, with the composer left open. */
 async function composerSizes(c: ReturnType<typeof customer>) {
   await c.openComposer('Menu Burger');
   return {
@@ -173,16 +169,16 @@ describe('what a customer can read', () => {
       await c.textSize(1);
       await c.chooseAndSkip();
       await expect.poll(() => layoutFaults(c.k.screen('catalogue'))).toEqual([]);
-      const first = await catalogueSizes(page, lang);
+      const firstCatalogue = await catalogueSizes(c);
       await c.close(c.sheet);
-      Object.assign(first.sizes, await composerSizes(c));
+      const first = { ...firstCatalogue, ...(await composerSizes(c)) };
       await c.close(c.composer);
 
       await c.changeMode();
       await c.textSize(3);
       await c.chooseAndSkip();
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('22.4px');
-      const large = await catalogueSizes(page, lang);
+      const largeCatalogue = await catalogueSizes(c);
       await snap(page, `reading-text-140-sheet-${lang}`);
       await expect.poll(() => layoutFaults(c.sheet)).toEqual([]);
       await c.close(c.sheet);
@@ -193,7 +189,7 @@ describe('what a customer can read', () => {
       await c.k.card('Tartelette citron meringuée').scrollIntoViewIfNeeded();
       await snap(page, `reading-text-140-long-name-${lang}`);
       await expect.poll(() => layoutFaults(c.k.screen('catalogue'))).toEqual([]);
-      Object.assign(large.sizes, await composerSizes(c));
+      const large = { ...largeCatalogue, ...(await composerSizes(c)) };
       await snap(page, `reading-text-140-composer-${lang}`);
       await expect.poll(() => layoutFaults(c.composer)).toEqual([]);
       // The rest of the menu's road at this size: the summary, the suggestions after it and the
@@ -213,9 +209,9 @@ describe('what a customer can read', () => {
       await c.dismiss(c.offer, t['upsell_menu.decline']);
 
       const ratios = Object.fromEntries(
-        Object.entries(large.sizes).map(([key, px]) => [
+        Object.entries(large).map(([key, px]) => [
           key,
-          Math.round((px / first.sizes[key as keyof typeof first.sizes]) * 100) / 100,
+          Math.round((px / first[key as keyof typeof first]) * 100) / 100,
         ]),
       );
       expect(ratios).toEqual({
