@@ -44,17 +44,6 @@ async function fillCart(page: Page, k: Kiosk) {
 }
 
 /** From the cart to the payment screen, skipping the suggestions when they are offered. */
-async function toPayment(page: Page, k: Kiosk) {
-  await k.cart.checkout();
-  const suggestions = page.getByTestId('suggestions');
-  await suggestions.or(k.screen('paiement')).waitFor();
-  if (await suggestions.isVisible()) {
-    await page.waitForTimeout(GUARD_MS);
-    await suggestions.getByRole('button', { name: 'Non merci' }).tap();
-  }
-  await k.shows('paiement');
-}
-
 /** A loopback port on which nothing listens. */
 async function closedPort(): Promise<number> {
   const server = createServer();
@@ -308,7 +297,7 @@ describe('the terminal probe on opening the cart', () => {
   it('finds the simulated terminal ready', async () => {
     const { page, k } = await probe();
     await expect.poll(() => k.cart.terminalStatus()).toBe('ok');
-    await toPayment(page, k);
+    await k.toPayment();
     expect(await page.getByTestId('order-terminal').textContent()).toBe('ok');
   });
 
@@ -320,15 +309,16 @@ describe('the terminal probe on opening the cart', () => {
     });
     const { page, k } = await probe(stack);
     await expect.poll(() => k.cart.terminalStatus()).toBe('down');
-    await toPayment(page, k);
+    await k.toPayment();
     expect(await page.getByTestId('order-terminal').textContent()).toBe('down (network_error)');
   });
 
   it('takes card payment for unavailable when the equipment record cannot be read', async () => {
-    await journey.stack.faults.failNext('GET /sites/equipement-kiosk', 1, 503, 'Service indisponible');
+    // The boot reads the record for its printer too: every read fails, the cart's probe included.
+    await journey.stack.faults.failNext('GET /sites/equipement-kiosk', 10, 503, 'Service indisponible');
     const { page, k } = await probe();
     await expect.poll(() => k.cart.terminalStatus()).toBe('down');
-    await toPayment(page, k);
+    await k.toPayment();
     expect(await page.getByTestId('order-terminal').textContent()).toBe('down (network_error)');
   });
 });

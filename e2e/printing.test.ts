@@ -15,8 +15,8 @@ describe('the ticket question and the shop printer', () => {
     await k.toCatalogue();
     await k.add('Baguette tradition');
     await k.openCart();
+    await k.toPayment();
     // The payment screen still stands in for the one later work brings.
-    await k.next('paiement');
     await k.next('ticket-choice');
     await k.shows('merci');
     expect(await k.ticketCard('yes').count()).toBe(0);

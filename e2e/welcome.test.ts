@@ -81,7 +81,9 @@ describe('welcome journeys', () => {
       expect(clientsWithPhone(stack, phone)).toHaveLength(1);
       await k.add('Baguette tradition');
       await k.openCart();
-      expect(await page.getByTestId('order-client').textContent()).toBe('—');
+      // The cart still offers to identify: nobody is attached to this order.
+      await k.cart.loyalty.getByText(/Saisissez votre numéro/).waitFor();
+      expect(await k.cart.loyalty.getByRole('button', { name: 'Retirer la carte fidélité' }).count()).toBe(0);
       await snap(page, 'welcome-late-lookup-after-skip');
     } finally {
       await stack.faults.latency(route, 0);

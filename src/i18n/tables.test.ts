@@ -51,8 +51,8 @@ describe.each(['de', 'it', 'en'])('the %s table', (lang) => {
 });
 
 describe('the French table', () => {
-  it('holds the 261 keys of the kiosk, each "group.name"', () => {
-    expect(frenchKeys).toHaveLength(261);
+  it('holds the 264 keys of the kiosk, each "group.name"', () => {
+    expect(frenchKeys).toHaveLength(264);
     expect(frenchKeys.filter((key) => !/^[a-z_]+\.[a-z_0-9]+$/.test(key))).toEqual([]);
   });
 
