@@ -26,7 +26,8 @@ function CardFace({ prize, revealed }: { prize: Lot; revealed: boolean }) {
   const win = isWin(prize);
   const discount = win ? discountText(prize) : null;
   return (
-    <div className={styles.face}>
+    // Covered, the prize is not there yet for anybody, screen readers included.
+    <div className={styles.face} aria-hidden={!revealed}>
       <div className={`${styles.faceIcon} ${revealed && win ? styles.pulse : ''}`} aria-hidden="true">
         {win ? '🎁' : '😅'}
       </div>
