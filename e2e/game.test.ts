@@ -227,6 +227,9 @@ describe('the reward game', () => {
       const stopped = () => page.locator('[data-testid^="reel-"][data-stopped]').count();
       await page.getByRole('button', { name: 'Tirer le levier', exact: true }).tap();
       await heading(page, '🎲 Bonne chance !').waitFor();
+      // The reels in motion first: a settled screenshot runs their motion to its end.
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: screenshotPath('game-slot-reels-moving') });
       await snap(page, 'game-slot-spinning');
       for (const [ms, count] of [
         [2499, 0],
