@@ -83,7 +83,7 @@ describe('GameScreen', () => {
     api.post.mockRejectedValue(new ApiError('Failed to fetch'));
     await open(Promise.reject(new ApiError('Failed to fetch')));
     expect(screen.getByRole('region', { name: 'Carte à gratter' })).toBeTruthy();
-    expect(screen.getByRole('alert').textContent).toContain('Failed to fetch');
+    expect(screen.getByRole('alert').textContent).toContain('Erreur réseau');
     advance(2499);
     expect(store().screen).toBe('roulette');
     advance(1);

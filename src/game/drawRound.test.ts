@@ -73,7 +73,12 @@ describe('the error text', () => {
       'Identifiants incorrects',
     ],
     ['the transport’s words when it said nothing', refused({ message: '  ' }), 'HTTP 401 Unauthorized'],
-    ['the client’s message', new ApiError('Failed to fetch'), 'Failed to fetch'],
+    ['the client’s message', new ApiError('Ticket introuvable', 404), 'Ticket introuvable'],
+    [
+      '"Erreur réseau" for no answer, never the browser’s English',
+      new TypeError('Failed to fetch'),
+      'Erreur réseau',
+    ],
     ['an error without words', new Error(''), 'Erreur'],
     ['something thrown that is no error', 'down', 'Erreur'],
   ])('is %s', (_case, failure, text) => {

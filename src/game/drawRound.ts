@@ -2,6 +2,8 @@
  * The start of a game: the draw of the order just paid (and, for the slot machine, the prizes
  * for its reels), made once per opening before the customer touches anything.
  */
+
+import { extractErrorMessage } from '../backoffice/apiClient';
 import { type Lot, readGameConfigFresh, spinPrize } from '../backoffice/gameConfig';
 import { HttpError } from '../backoffice/transport';
 import type { TicketRecord } from '../kiosk/kioskStore';
@@ -21,11 +23,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The back-office's own words when the failure carries them, else the client's, else "Erreur". */
+/**
+ * The back-office's own words when the failure carries them, else the client's ("Erreur réseau"
+ * for no answer at all, never the browser's English), else "Erreur".
+ */
 export function drawErrorText(failure: unknown): string {
   const body = failure instanceof HttpError ? failure.response.data : undefined;
   if (isRecord(body) && typeof body.message === 'string' && body.message.trim() !== '') return body.message;
-  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
+  if (failure instanceof Error && failure.message.trim() !== '') return extractErrorMessage(failure);
   return 'Erreur';
 }
 
