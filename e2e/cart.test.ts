@@ -44,17 +44,6 @@ async function fillCart(page: Page, k: Kiosk) {
 }
 
 /** From the cart to the payment screen, skipping the suggestions when they are offered. */
-async function toPayment(page: Page, k: Kiosk) {
-  await k.cart.checkout();
-  const suggestions = page.getByTestId('suggestions');
-  await suggestions.or(k.screen('paiement')).waitFor();
-  if (await suggestions.isVisible()) {
-    await page.waitForTimeout(GUARD_MS);
-    await suggestions.getByRole('button', { name: 'Non merci' }).tap();
-  }
-  await k.shows('paiement');
-}
-
 /** What the payment screen says while the terminal is down and the shop takes other methods. */
 const UNAVAILABLE_BANNER = 'Terminal de paiement indisponible';
 
@@ -321,9 +310,9 @@ describe('the terminal probe on opening the cart', () => {
   }
 
   it('finds the simulated terminal ready', async () => {
-    const { page, k } = await probe();
+    const { k } = await probe();
     await expect.poll(() => k.cart.terminalStatus()).toBe('ok');
-    await toPayment(page, k);
+    await k.toPayment();
     expect(await cardTile(k)).toEqual({ enabled: true, badge: false, banner: '' });
   });
 
@@ -333,18 +322,18 @@ describe('the terminal probe on opening the cart', () => {
     stack.editEquipment((record) => {
       record.tpe = { actif: true, provider: 'yavin', type: 'yavin', yavin: { ip: '127.0.0.1', port } };
     });
-    const { page, k } = await probe(stack);
+    const { k } = await probe(stack);
     await expect.poll(() => k.cart.terminalStatus()).toBe('down');
-    await toPayment(page, k);
+    await k.toPayment();
     expect(await cardTile(k)).toEqual({ enabled: false, badge: true, banner: UNAVAILABLE_BANNER });
   });
 
   it('takes card payment for unavailable when the equipment record cannot be read', async () => {
-    // The boot reads the record first, for the printer; the cart's read is the second.
-    await journey.stack.faults.failNext('GET /sites/equipement-kiosk', 2, 503, 'Service indisponible');
-    const { page, k } = await probe();
+    // The boot reads the record for its printer too: every read fails, the cart's probe included.
+    await journey.stack.faults.failNext('GET /sites/equipement-kiosk', 10, 503, 'Service indisponible');
+    const { k } = await probe();
     await expect.poll(() => k.cart.terminalStatus()).toBe('down');
-    await toPayment(page, k);
+    await k.toPayment();
     expect(await cardTile(k)).toEqual({ enabled: false, badge: true, banner: UNAVAILABLE_BANNER });
   });
 });

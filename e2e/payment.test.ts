@@ -49,7 +49,7 @@ async function toPayment(page: Page, k: Kiosk, beforeCheckout?: () => Promise<vo
   await expect.poll(() => k.cartBar()).toEqual({ count: '2', total: '7,70 €' });
   await k.openCart();
   await beforeCheckout?.();
-  await k.checkout();
+  await k.toPayment();
 }
 
 const dueText = async (k: Kiosk) => plain(await k.screen('paiement').getByTestId('amount-due').textContent());

@@ -15,7 +15,7 @@ describe('the ticket question and the shop printer', () => {
     await k.toCatalogue();
     await k.add('Baguette tradition');
     await k.openCart();
-    await k.checkout();
+    await k.toPayment();
     await k.payWith(/Espèces/);
     await k.shows('merci');
     expect(await k.ticketCard('yes').count()).toBe(0);

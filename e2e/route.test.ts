@@ -1,20 +1,13 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneyStack } from './support/journey';
 import { type Kiosk, kiosk } from './support/kiosk';
 import { snap } from './support/snap';
 
 /** From the catalogue to the payment screen, with one plain article in the cart. */
-async function toPayment(page: Page, k: Kiosk) {
+async function toPayment(k: Kiosk) {
   await k.add('Baguette tradition');
   await k.openCart();
-  await k.cart.checkout();
-  // The suggestions come once before payment; declining them goes on.
-  const suggestions = page.getByTestId('suggestions');
-  await suggestions.waitFor();
-  await page.waitForTimeout(350);
-  await suggestions.getByRole('button', { name: 'Non merci' }).tap();
-  await k.shows('paiement');
+  await k.toPayment();
 }
 
 describe('screen routing', () => {
@@ -42,7 +35,7 @@ describe('screen routing', () => {
     await k.shows('catalogue');
     await page.getByRole('button', { name: '🍽️ Sur place', exact: true }).waitFor();
 
-    await toPayment(page, k);
+    await toPayment(k);
     expect(await page.locator('[data-screen]').count()).toBe(1);
     await k.payWith(/Espèces/);
     expect(await page.locator('[data-screen]').count()).toBe(1);
@@ -69,7 +62,7 @@ describe('screen routing', () => {
     await page.goto('/');
     const k = kiosk(page);
     await k.toCatalogue(/À emporter/);
-    await toPayment(page, k);
+    await toPayment(k);
     await k.payWith(/Espèces/);
     await k.answerTicket('yes');
     await k.shows('merci');

@@ -81,11 +81,9 @@ describe('welcome journeys', () => {
       expect(clientsWithPhone(stack, phone)).toHaveLength(1);
       await k.add('Baguette tradition');
       await k.openCart();
-      // The cart offers the card again rather than showing the late client.
-      const loyalty = k.cart.loyalty;
-      await loyalty.waitFor();
-      expect(await loyalty.getByRole('button', { name: 'Retirer la carte fidélité' }).count()).toBe(0);
-      expect(await loyalty.textContent()).toContain('Saisissez votre numéro');
+      // The cart still offers to identify: nobody is attached to this order.
+      await k.cart.loyalty.getByText(/Saisissez votre numéro/).waitFor();
+      expect(await k.cart.loyalty.getByRole('button', { name: 'Retirer la carte fidélité' }).count()).toBe(0);
       await snap(page, 'welcome-late-lookup-after-skip');
     } finally {
       await stack.faults.latency(route, 0);

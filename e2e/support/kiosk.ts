@@ -94,6 +94,7 @@ export function kiosk(page: Page) {
   };
   /** Shown only while the cart holds something. */
   const cartButton = page.getByRole('button', { name: /Voir mon panier/ });
+  const cart = cartScreen(page, screen('panier'));
   return {
     screen,
     async shows(name: string) {
@@ -142,18 +143,6 @@ export function kiosk(page: Page) {
       await screen('panier').waitFor();
     },
 
-    /** From the cart to the payment screen ("Passer au paiement"), declining the suggestions when they come. */
-    async checkout() {
-      await screen('panier').getByRole('button', { name: 'Passer au paiement' }).tap();
-      const suggestions = page.getByTestId('suggestions');
-      await suggestions.or(screen('paiement')).first().waitFor();
-      if (await suggestions.isVisible()) {
-        // The dialog ignores touches for its first moments.
-        await page.waitForTimeout(350);
-        await suggestions.getByRole('button', { name: 'Non merci' }).tap();
-      }
-      await screen('paiement').waitFor();
-    },
     /** A payment method tile; methods act when the finger goes down. */
     method(name: RegExp | string): Locator {
       return screen('paiement').getByRole('button', { name });
@@ -189,6 +178,18 @@ export function kiosk(page: Page) {
     printerPreview(): Locator {
       return page.getByRole('dialog', { name: 'Aperçu du ticket de retrait' });
     },
-    cart: cartScreen(page, screen('panier')),
+    cart,
+    /** From the cart to the payment screen, declining the suggestions if they come. */
+    async toPayment() {
+      await cart.checkout();
+      const suggestions = page.getByTestId('suggestions');
+      await suggestions.or(screen('paiement')).waitFor();
+      if (await suggestions.isVisible()) {
+        // A new dialog ignores touches for its first 300 ms.
+        await page.waitForTimeout(350);
+        await suggestions.getByRole('button', { name: 'Non merci' }).tap();
+      }
+      await screen('paiement').waitFor();
+    },
   };
 }

@@ -9,6 +9,7 @@ import { LanguagePicker } from '../ui/LanguagePicker';
 import { pressProps } from '../ui/press';
 import { SiteLogo } from '../ui/SiteLogo';
 import styles from './CatalogueScreen.module.css';
+import { ClientGreeting } from './ClientGreeting';
 
 function kioskSetting(site: { kiosk_settings?: unknown } | null, key: string): unknown {
   const raw = site?.kiosk_settings;
@@ -40,6 +41,7 @@ export const CatalogueHeader = memo(function CatalogueHeader() {
             <span className={styles.dot} aria-hidden="true" />
             {t('cat.greeting')}
           </p>
+          <ClientGreeting />
         </div>
       </div>
       <div className={styles.tools}>

@@ -1,11 +1,12 @@
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { recordText } from '../backoffice/records';
-import { useTranslator } from '../i18n';
+import { useTextSizeStore, useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
 import { ArticleImage } from '../ui/ArticleImage';
 import { tapDetector } from '../ui/tapDetector';
 import styles from './CategoryWheel.module.css';
 import type { SelectorCategory } from './catalogueList';
+import { LABEL_ROOM_PX, wheelLabelPx, wheelLabelScale } from './wheelLabel';
 
 export interface WheelEntry {
   /** Written to the store's `activeCateg`: null for "all". */
@@ -77,6 +78,11 @@ interface Props {
 export const CategoryWheel = memo(function CategoryWheel({ categories, active, onSelect }: Props) {
   const t = useTranslator();
   const entries = useMemo(() => wheelEntries(categories, t('cat.cat_all')), [categories, t]);
+  const fontScale = useTextSizeStore((s) => s.fontScale);
+  const labelSizes = useMemo(
+    () => entries.map((e) => wheelLabelPx(e.display, fontScale)),
+    [entries, fontScale],
+  );
   const column = useRef<HTMLDivElement>(null);
   const [centred, setCentred] = useState(0);
   // The column's height, from its resize observer: geometry is computed, never read back from
@@ -184,7 +190,9 @@ export const CategoryWheel = memo(function CategoryWheel({ categories, active, o
     <nav
       className={styles.wheel}
       aria-label={t('cat.cat_all')}
-      style={{ '--wheel-entry': `${ENTRY_HEIGHT}px` } as CSSProperties}
+      style={
+        { '--wheel-entry': `${ENTRY_HEIGHT}px`, '--wheel-label-room': `${LABEL_ROOM_PX}px` } as CSSProperties
+      }
     >
       <div
         ref={column}
@@ -198,6 +206,8 @@ export const CategoryWheel = memo(function CategoryWheel({ categories, active, o
         {entries.map((entry, index) => {
           const d = Math.abs(index - centred);
           const isCentre = d === 0;
+          const scale = SCALES[Math.min(d, 4)];
+          const labelPx = labelSizes[index];
           return (
             <button
               key={entry.label ?? '\u0000all'}
@@ -214,12 +224,24 @@ export const CategoryWheel = memo(function CategoryWheel({ categories, active, o
                 onSelect(entry.label);
               }}
             >
-              <span
-                className={styles.face}
-                style={{ transform: `scale(${SCALES[Math.min(d, 4)]})`, opacity: OPACITIES[Math.min(d, 3)] }}
-              >
-                <CategoryIcon entry={entry} />
-                <span className={styles.display}>{entry.display}</span>
+              {/* The icon shrinks and fades with the distance from the centre; the name shrinks
+                  only down to a readable size and does not fade. */}
+              <span className={styles.face}>
+                <span
+                  className={styles.icon}
+                  style={{ transform: `scale(${scale})`, opacity: OPACITIES[Math.min(d, 3)] }}
+                >
+                  <CategoryIcon entry={entry} />
+                </span>
+                <span
+                  className={styles.display}
+                  style={{
+                    fontSize: `${labelPx}px`,
+                    transform: `scale(${wheelLabelScale(scale, labelPx, fontScale)})`,
+                  }}
+                >
+                  {entry.display}
+                </span>
               </span>
             </button>
           );

@@ -61,6 +61,9 @@ export const de: Record<TranslationKey, string> = {
   'cat.cancel_yes': 'Ja, abbrechen',
   'cat.cancel_no': 'Nein, weiter',
   'cat.menu_unavailable': 'Dieses Menü ist vorübergehend nicht verfügbar',
+  'cat.client_hello': 'Hallo {name} — {n} Treuepunkte',
+  'cat.client_points': 'Treuekarte — {n} Punkte',
+  'cat.card_created': 'Ihre Treuekarte wurde erstellt',
 
   'idle.title': 'Sind Sie noch da?',
   'idle.subtitle': 'Ohne Antwort wird Ihre Bestellung abgebrochen.',

@@ -58,6 +58,9 @@ export const en: Record<TranslationKey, string> = {
   'cat.cancel_yes': 'Yes, cancel',
   'cat.cancel_no': 'No, carry on',
   'cat.menu_unavailable': 'This meal deal is not available at the moment',
+  'cat.client_hello': 'Hello {name} — {n} loyalty pts',
+  'cat.client_points': 'Loyalty card — {n} pts',
+  'cat.card_created': 'Your loyalty card has been created',
 
   'idle.title': 'Are you still there?',
   'idle.subtitle': 'Without an answer, your order will be cancelled.',

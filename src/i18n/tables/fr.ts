@@ -59,6 +59,9 @@ export const fr = {
   'cat.cancel_yes': 'Oui, annuler',
   'cat.cancel_no': 'Non, continuer',
   'cat.menu_unavailable': 'Ce menu est momentanément indisponible',
+  'cat.client_hello': 'Bonjour {name} — {n} pts fidélité',
+  'cat.client_points': 'Carte fidélité — {n} pts',
+  'cat.card_created': 'Votre carte fidélité est créée',
 
   'idle.title': 'Êtes-vous toujours en face de la borne ?',
   'idle.subtitle': 'Sans réponse, votre commande sera annulée.',

@@ -61,6 +61,9 @@ export const it: Record<TranslationKey, string> = {
   'cat.cancel_yes': 'Sì, annulla',
   'cat.cancel_no': 'No, continua',
   'cat.menu_unavailable': 'Questo menu non è al momento disponibile',
+  'cat.client_hello': 'Ciao {name} — {n} punti fedeltà',
+  'cat.client_points': 'Carta fedeltà — {n} punti',
+  'cat.card_created': 'La tua carta fedeltà è stata creata',
 
   'idle.title': 'Ci sei ancora?',
   'idle.subtitle': 'Senza risposta, il tuo ordine verrà annullato.',

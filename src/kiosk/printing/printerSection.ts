@@ -2,25 +2,13 @@
  * The printer section of the kiosk's equipment record, and the one read of it the printer
  * service makes. Served values are loose (a width may come as text), so each is read here.
  */
-import { apiCache, CacheTtl } from '../../backoffice/apiCache';
+import { type PrinterSection, readEquipmentConfig } from '../../backoffice/equipmentConfig';
 import { isRecord } from './ticketFields';
 
-export type PrinterConnexion = 'simulateur' | 'usb' | 'reseau' | 'serie';
-
-export interface PrinterSection {
-  actif?: boolean;
-  connexion?: PrinterConnexion | (string & {});
-  ip?: string;
-  port?: number;
-  /** Millimetres, 58 or 80; may be served as text. */
-  largeur?: number | string;
-  auto?: boolean;
-  [key: string]: unknown;
-}
+export { EQUIPMENT_PATH, type PrinterSection } from '../../backoffice/equipmentConfig';
 
 export type PrinterSectionLoader = () => Promise<PrinterSection | null>;
 
-export const EQUIPMENT_PATH = '/sites/equipement-kiosk';
 export const DEFAULT_PRINTER_PORT = 9100;
 
 /** The `imprimante` of an equipment record; null when there is none. */
@@ -30,7 +18,7 @@ export function printerSectionOf(record: unknown): PrinterSection | null {
 
 /** The section as the back-office serves it now, at most one request every 30 s. */
 export async function readPrinterSection(): Promise<PrinterSection | null> {
-  return printerSectionOf(await apiCache.get(EQUIPMENT_PATH, { ttl: CacheTtl.CONFIG }));
+  return printerSectionOf(await readEquipmentConfig());
 }
 
 /** Paper width in millimetres: 80 unless the section gives another number. */
