@@ -186,6 +186,12 @@ describe('ThankYouScreen', () => {
     expect(screen.getByText(last)).toBeTruthy();
   });
 
+  it('labels a payment reference as such, not as an order number', () => {
+    show({ _kiosk_unsent: true, _kiosk_reference: 'TX000042', montant_ttc: 8.35 });
+    expect(screen.getByText('Référence')).toBeTruthy();
+    expect(screen.queryByText('Numéro de commande')).toBeNull();
+  });
+
   it('shows the amount cashed when the ticket has no total, and the take-away mode', () => {
     show({ id: 1, montant_encaisse: 4.5 });
     act(() => store().setModeConsommation('emporter'));

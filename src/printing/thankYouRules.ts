@@ -9,7 +9,7 @@ export function isWaitingTicket(ticket: TicketRecord | null): boolean {
 
 // The order number, else the fiscal number, else the payment reference of an order still on its
 // way to the back-office: one rule with the printed ticket's.
-export { orderNumberText } from '../kiosk/orders/ticketRecord';
+export { orderNumberText, unsentReference } from '../kiosk/orders/ticketRecord';
 
 export function orderAmount(ticket: TicketRecord | null): number {
   const ttc = ticket?.montant_ttc;
