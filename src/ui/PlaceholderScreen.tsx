@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { recordText } from '../backoffice/records';
 import { type ScreenName, useKioskStore } from '../kiosk/kioskStore';
 import styles from './PlaceholderScreen.module.css';
@@ -9,10 +10,12 @@ interface Props {
   next: ScreenName | 'reset';
   /** The screen the real one leads back to, when it has a way back. */
   back?: ScreenName;
+  /** What the real screen would show of the order, as far as it is already known. */
+  children?: ReactNode;
 }
 
 /** Stands in for a screen that is not built yet, so the order route can be walked end to end. */
-export function PlaceholderScreen({ name, next, back }: Props) {
+export function PlaceholderScreen({ name, next, back, children }: Props) {
   const setScreen = useKioskStore((s) => s.setScreen);
   const reset = useKioskStore((s) => s.reset);
   const mode = useKioskStore((s) => s.modeConsommation);
@@ -35,6 +38,7 @@ export function PlaceholderScreen({ name, next, back }: Props) {
         <dt>Terminal</dt>
         <dd data-testid="order-terminal">{terminalReason ? `${terminal} (${terminalReason})` : terminal}</dd>
       </dl>
+      {children}
       {back ? (
         <button type="button" className={styles.next} {...pressProps(() => setScreen(back))}>
           Retour : {back}
