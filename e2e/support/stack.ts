@@ -17,6 +17,8 @@ export interface Stack {
   editSite(edit: (record: Record<string, unknown>) => void): void;
   /** Edits the shop's equipment record (printer, terminal), as a technician's save would. */
   editEquipment(edit: (record: Record<string, unknown>) => void): void;
+  /** Edits the shop's payment methods (`actifs`, `methodes`), as the shop owner would. */
+  editPayments(edit: (record: Record<string, unknown>) => void): void;
   /** Reads the stand-in's database, to check what the kiosk recorded there. */
   query<T>(sql: string, ...params: unknown[]): T[];
   stop(): Promise<void>;
@@ -35,7 +37,10 @@ export async function startStack(options: { kioskDist?: string; port?: number } 
   const port = Number(new URL(url).port);
   let running = true;
   /** Rewrites one JSON column of the demo shop's row. */
-  function editColumn(column: 'record' | 'equipement', edit: (record: Record<string, unknown>) => void) {
+  function editColumn(
+    column: 'record' | 'equipement' | 'paiements',
+    edit: (record: Record<string, unknown>) => void,
+  ) {
     const db = new Database(dbFile);
     try {
       const row = db.prepare(`SELECT id, ${column} AS value FROM sites ORDER BY id LIMIT 1`).get() as {
@@ -58,6 +63,9 @@ export async function startStack(options: { kioskDist?: string; port?: number } 
     },
     editEquipment(edit) {
       editColumn('equipement', edit);
+    },
+    editPayments(edit) {
+      editColumn('paiements', edit);
     },
     query<T>(sql: string, ...params: unknown[]) {
       const db = new Database(dbFile, { readonly: true });
