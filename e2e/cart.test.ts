@@ -44,6 +44,9 @@ async function fillCart(page: Page, k: Kiosk) {
 }
 
 /** From the cart to the payment screen, skipping the suggestions when they are offered. */
+/** What the payment screen says while the terminal is down and the shop takes other methods. */
+const UNAVAILABLE_BANNER = 'Terminal de paiement indisponible';
+
 /** A loopback port on which nothing listens. */
 async function closedPort(): Promise<number> {
   const server = createServer();
@@ -255,7 +258,7 @@ describe('coupons, loyalty and extra articles in the cart', () => {
     await suggestions.getByRole('button', { name: 'Ajouter (1) →' }).tap();
     await k.shows('paiement');
 
-    await page.getByRole('button', { name: 'Retour : panier' }).tap();
+    await page.getByRole('button', { name: 'Retour', exact: true }).tap();
     await k.shows('panier');
     const names = await cart.lineNames();
     expect(names).toHaveLength(3);
@@ -294,11 +297,23 @@ describe('the terminal probe on opening the cart', () => {
     return { page, k };
   }
 
+  /** The card tile of the payment screen: offered, or dimmed "Indispo" with the terminal banner. */
+  async function cardTile(k: Kiosk) {
+    const tile = k.method(/Carte bancaire/);
+    await tile.waitFor();
+    const banner = k.screen('paiement').getByRole('status');
+    return {
+      enabled: await tile.isEnabled(),
+      badge: (await tile.textContent())?.includes('Indispo') ?? false,
+      banner: (await banner.count()) > 0 ? plain(await banner.locator('p').first().textContent()) : '',
+    };
+  }
+
   it('finds the simulated terminal ready', async () => {
-    const { page, k } = await probe();
+    const { k } = await probe();
     await expect.poll(() => k.cart.terminalStatus()).toBe('ok');
     await k.toPayment();
-    expect(await page.getByTestId('order-terminal').textContent()).toBe('ok');
+    expect(await cardTile(k)).toEqual({ enabled: true, badge: false, banner: '' });
   });
 
   it('reports a Yavin terminal where nothing listens as down', async () => {
@@ -307,18 +322,18 @@ describe('the terminal probe on opening the cart', () => {
     stack.editEquipment((record) => {
       record.tpe = { actif: true, provider: 'yavin', type: 'yavin', yavin: { ip: '127.0.0.1', port } };
     });
-    const { page, k } = await probe(stack);
+    const { k } = await probe(stack);
     await expect.poll(() => k.cart.terminalStatus()).toBe('down');
     await k.toPayment();
-    expect(await page.getByTestId('order-terminal').textContent()).toBe('down (network_error)');
+    expect(await cardTile(k)).toEqual({ enabled: false, badge: true, banner: UNAVAILABLE_BANNER });
   });
 
   it('takes card payment for unavailable when the equipment record cannot be read', async () => {
     // The boot reads the record for its printer too: every read fails, the cart's probe included.
     await journey.stack.faults.failNext('GET /sites/equipement-kiosk', 10, 503, 'Service indisponible');
-    const { page, k } = await probe();
+    const { k } = await probe();
     await expect.poll(() => k.cart.terminalStatus()).toBe('down');
     await k.toPayment();
-    expect(await page.getByTestId('order-terminal').textContent()).toBe('down (network_error)');
+    expect(await cardTile(k)).toEqual({ enabled: false, badge: true, banner: UNAVAILABLE_BANNER });
   });
 });

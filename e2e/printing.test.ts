@@ -16,8 +16,7 @@ describe('the ticket question and the shop printer', () => {
     await k.add('Baguette tradition');
     await k.openCart();
     await k.toPayment();
-    // The payment screen still stands in for the one later work brings.
-    await k.next('ticket-choice');
+    await k.payWith(/Espèces/);
     await k.shows('merci');
     expect(await k.ticketCard('yes').count()).toBe(0);
     expect(await k.printChip().count()).toBe(0);

@@ -37,9 +37,7 @@ describe('screen routing', () => {
 
     await toPayment(k);
     expect(await page.locator('[data-screen]').count()).toBe(1);
-    // The payment screen still stands in for the one later work brings.
-    await k.next('ticket-choice');
-    await k.shows('ticket-choice');
+    await k.payWith(/Espèces/);
     expect(await page.locator('[data-screen]').count()).toBe(1);
     await k.ticketCard('no').waitFor();
     await snap(page, 'route-ticket-choice');
@@ -65,7 +63,7 @@ describe('screen routing', () => {
     const k = kiosk(page);
     await k.toCatalogue(/À emporter/);
     await toPayment(k);
-    await k.next('ticket-choice');
+    await k.payWith(/Espèces/);
     await k.answerTicket('yes');
     await k.shows('merci');
     expect(requested.some((p) => p.includes('GameScreen'))).toBe(false);

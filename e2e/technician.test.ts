@@ -217,6 +217,7 @@ describe('the technician panel sections', () => {
   });
 
   it('turns counter mode on from the payment screen: closed without saving, the screen offers the counter only', async () => {
+    // A shop that takes only cards at the kiosk.
     journey.stack.editPayments((record) => {
       record.actifs = ['cb'];
     });
@@ -225,8 +226,13 @@ describe('the technician panel sections', () => {
     await k.add('Baguette tradition');
     await k.openCart();
     await k.toPayment();
-    const offered = () => page.getByTestId('offered-methods').getByRole('listitem').allTextContents();
-    expect(await offered()).toEqual(['cb']);
+    const tiles = () =>
+      k
+        .screen('paiement')
+        .locator('[data-method]')
+        .evaluateAll((all) => all.map((b) => b.getAttribute('data-method')));
+    await k.method(/Carte bancaire/).waitFor();
+    expect(await tiles()).toEqual(['cb']);
 
     await t.open();
     const counter = t.terminal.getByRole('button', { name: /🏪 Mode comptoir/ });
@@ -236,10 +242,18 @@ describe('the technician panel sections', () => {
     await t.shoot(t.terminal, 'technician-counter-mode');
     await t.quit();
 
-    await k.shows('paiement');
-    expect(await offered()).toEqual(['caisse']);
+    // The screen underneath changed at once: the card is gone, the counter alone is offered.
+    await k.method(/Payer en caisse/).waitFor();
+    expect(await tiles()).toEqual(['caisse']);
+    expect(await k.screen('paiement').getByRole('status').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('tavro.kiosk.tpeForceDown'))).toBe('1');
     await snap(page, 'technician-counter-mode-payment');
+
+    await k.payWith(/Payer en caisse/, 'merci');
+    const [ticket] = journey.stack.query<{ statut: string; notes: string }>(
+      'SELECT statut, notes FROM tickets WHERE idempotency_key IS NOT NULL ORDER BY id DESC',
+    );
+    expect(ticket).toEqual({ statut: 'ouvert', notes: 'Sur place — Paiement en caisse (choix client)' });
   });
 
   it('shows the API, the scanner keys and the platform', async () => {

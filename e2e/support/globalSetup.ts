@@ -1,5 +1,6 @@
+import { join } from 'node:path';
 import { build } from 'vite';
-import { DIST, DIST_VELMOR, ROOT, SCREENSHOTS } from './paths';
+import { DIST, DIST_GAME_FIXTURE, DIST_VELMOR, GAME_FIXTURE_PAGE, ROOT, SCREENSHOTS } from './paths';
 
 // The journeys run against the built kiosk, exactly as it ships, with the demo provisioning
 // (.env.demo) that gives them a known technician password; once per brand profile.
@@ -16,5 +17,15 @@ export default async function setup(): Promise<void> {
   } finally {
     delete process.env.VITE_KIOSK_BRAND;
   }
+  await build({
+    root: ROOT,
+    mode: 'demo',
+    logLevel: 'warn',
+    build: {
+      outDir: DIST_GAME_FIXTURE,
+      emptyOutDir: true,
+      rollupOptions: { input: join(ROOT, GAME_FIXTURE_PAGE) },
+    },
+  });
   console.log(`[e2e] screenshots are written to ${SCREENSHOTS}`);
 }

@@ -143,6 +143,16 @@ export function kiosk(page: Page) {
       await screen('panier').waitFor();
     },
 
+    /** A payment method tile; methods act when the finger goes down. */
+    method(name: RegExp | string): Locator {
+      return screen('paiement').getByRole('button', { name });
+    },
+    /** Pays with a method that needs no device (cash, meal voucher) and waits for the next screen. */
+    async payWith(name: RegExp | string, next = 'ticket-choice') {
+      await screen('paiement').getByRole('button', { name }).tap();
+      await screen(next).waitFor();
+    },
+
     ticketCard,
     async answerTicket(answer: 'yes' | 'no') {
       await ticketCard(answer).tap();

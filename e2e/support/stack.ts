@@ -17,8 +17,12 @@ export interface Stack {
   editSite(edit: (record: Record<string, unknown>) => void): void;
   /** Edits the shop's equipment record (printer, terminal), as a technician's save would. */
   editEquipment(edit: (record: Record<string, unknown>) => void): void;
-  /** Edits the shop's payment methods (`actifs`, `methodes`), as the shop owner would. */
+  /** Edits the methods the shop takes at the kiosk (`actifs`, `methodes`), as the shop owner would. */
   editPayments(edit: (record: Record<string, unknown>) => void): void;
+  /** Sets the shop's game as its owner would: which game, open or not, from which total. */
+  editGame(fields: { jeu_type?: string; actif?: boolean; seuil_ttc?: number }): void;
+  /** An order paid in cash through the back-office's API, as the kiosk records one. */
+  createPaidTicket(total: number): Promise<{ id: number; montant_ttc: number; statut: string }>;
   /** Reads the stand-in's database, to check what the kiosk recorded there. */
   query<T>(sql: string, ...params: unknown[]): T[];
   stop(): Promise<void>;
@@ -28,11 +32,19 @@ export interface Stack {
 }
 
 /** The stand-in back-office on a free loopback port, serving a built kiosk (`dist` by default). */
-export async function startStack(options: { kioskDist?: string; port?: number } = {}): Promise<Stack> {
+export interface StackOptions {
+  kioskDist?: string;
+  port?: number;
+  /** The chance behind the prize draw, for a journey that must know what is won. */
+  random?: () => number;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'kiosk-e2e-'));
   const dbFile = join(dir, 'backoffice.sqlite');
   const kioskDist = options.kioskDist ?? DIST;
-  let office = await startBackOffice({ dbFile, faults: true, kioskDist, port: options.port ?? 0 });
+  const { random } = options;
+  let office = await startBackOffice({ dbFile, faults: true, kioskDist, random, port: options.port ?? 0 });
   const url = office.url;
   const port = Number(new URL(url).port);
   let running = true;
@@ -67,6 +79,46 @@ export async function startStack(options: { kioskDist?: string; port?: number } 
     editPayments(edit) {
       editColumn('paiements', edit);
     },
+    editGame(fields) {
+      const db = new Database(dbFile);
+      try {
+        const set = db.prepare(
+          `UPDATE roulette_config SET jeu_type = COALESCE(?, jeu_type), actif = COALESCE(?, actif),
+             seuil_ttc = COALESCE(?, seuil_ttc)`,
+        );
+        const actif = fields.actif === undefined ? null : Number(fields.actif);
+        set.run(fields.jeu_type ?? null, actif, fields.seuil_ttc ?? null);
+      } finally {
+        db.close();
+      }
+    },
+    async createPaidTicket(total) {
+      const api = `${url}/api/v1`;
+      const login = await fetch(`${api}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(DEMO_ACCOUNT),
+      });
+      const { data: session } = (await login.json()) as { data: { token: string } };
+      const db = new Database(dbFile, { readonly: true });
+      const article = db.prepare('SELECT id FROM articles WHERE actif = 1 ORDER BY id LIMIT 1').get() as {
+        id: number;
+      };
+      db.close();
+      const answer = await fetch(`${api}/tickets`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+        body: JSON.stringify({
+          lignes: [
+            { article_id: article.id, quantite: 1, prix_unitaire_ht: total / 1.1, prix_unitaire_ttc: total },
+          ],
+          paiements: [{ mode: 'especes', montant: total }],
+          mode_consommation: 'sur_place',
+        }),
+      });
+      if (!answer.ok) throw new Error(`the stand-in refused the ticket: HTTP ${answer.status}`);
+      return ((await answer.json()) as { data: { id: number; montant_ttc: number; statut: string } }).data;
+    },
     query<T>(sql: string, ...params: unknown[]) {
       const db = new Database(dbFile, { readonly: true });
       try {
@@ -82,7 +134,7 @@ export async function startStack(options: { kioskDist?: string; port?: number } 
     },
     async restart() {
       if (running) return;
-      office = await startBackOffice({ dbFile, faults: true, kioskDist, port });
+      office = await startBackOffice({ dbFile, faults: true, kioskDist, random, port });
       running = true;
     },
     async close() {

@@ -99,7 +99,7 @@ describe('screen routing', () => {
     const { container } = await renderBooted();
     setScreen('roulette');
     expect(screenArea(container)?.textContent).toBe('');
-    expect(await screen.findByRole('heading', { name: 'roulette' })).toBeTruthy();
+    expect(await screen.findByText('Préparation du jeu…')).toBeTruthy();
   });
 });
 

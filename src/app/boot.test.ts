@@ -38,6 +38,7 @@ function deps(overrides: Partial<BootDeps> = {}, answers: Record<string, unknown
       if (answer instanceof Error) throw answer;
       return unwrap(answer);
     }),
+    resendOrders: vi.fn(),
     loadPrinterConfig: vi.fn(async () => {}),
     ...overrides,
   };
@@ -56,6 +57,8 @@ describe('boot sequence', () => {
     expect(store().site).toEqual({ nom: 'Boulangerie du Pont' });
     expect(store().paiementsActifs).toEqual(['cb', 'twint']);
     expect(store().paiementsMethodes).toEqual([{ mode: 'cb' }]);
+    // The orders a power cut or an outage left behind go out again once the kiosk is up.
+    expect(d.resendOrders).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing when the kiosk has no credentials', async () => {
@@ -67,6 +70,7 @@ describe('boot sequence', () => {
     });
     expect(d.probe).not.toHaveBeenCalled();
     expect(d.login).not.toHaveBeenCalled();
+    expect(d.resendOrders).not.toHaveBeenCalled();
   });
 
   it.each([

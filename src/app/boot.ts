@@ -16,6 +16,7 @@ import { type Article, type Menu, unwrapArticleList, unwrapMenuList } from '../b
 import { readAttractList, readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
 import { HttpError, TimeoutError } from '../backoffice/transport';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
+import { startOrderResend } from '../kiosk/orders/orderResend';
 import { printerService } from '../kiosk/printing/printerService';
 
 export type BootState = 'checking' | 'fail' | 'ok';
@@ -42,6 +43,8 @@ export interface BootDeps {
   setSiteId: (id: unknown) => void;
   /** A read through the shared cache; `unwrap` as every reader of that path takes it out. */
   cachedGet: (path: string, ttl: number, unwrap?: (body: unknown) => unknown) => Promise<unknown>;
+  /** Starts sending again the orders still waiting in the outbox. */
+  resendOrders?: () => void;
   /** Reads the printer section into the printer service; never fails (no section = no printer). */
   loadPrinterConfig: () => Promise<void>;
 }
@@ -53,6 +56,7 @@ export const realBootDeps: BootDeps = {
   login: () => kioskApi.login(),
   setSiteId,
   cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
+  resendOrders: () => void startOrderResend(),
   loadPrinterConfig: () => printerService.loadConfig(),
 };
 
@@ -112,6 +116,7 @@ export async function runBoot(
       actifs: Array.isArray(payments.actifs) ? payments.actifs : [...DEFAULT_PAYMENT_CODES],
       methodes: Array.isArray(payments.methodes) ? payments.methodes : [],
     });
+    deps.resendOrders?.();
     return { state: 'ok' };
   } catch (failure) {
     if (!alive()) return null;

@@ -186,21 +186,30 @@ describe('failure messages', () => {
       'HTTP 500 Internal Server Error',
     ],
     ['the status for a text body', answer(502, '<html>Bad gateway</html>'), 'HTTP 502'],
-    ['the transport message', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    [
+      'the transport message',
+      new Error('Délai de réponse dépassé (10000 ms)'),
+      'Délai de réponse dépassé (10000 ms)',
+    ],
+    [
+      '"Erreur réseau" for the browser’s words of no answer',
+      new TypeError('Failed to fetch'),
+      'Erreur réseau',
+    ],
     ['"Erreur réseau" without any', new Error(''), 'Erreur réseau'],
     ['"Erreur réseau" for a thrown value', 'boom', 'Erreur réseau'],
   ])('takes %s', (_case, failure, message) => {
     expect(extractErrorMessage(failure)).toBe(message);
   });
 
-  it('gives the caller exactly the message of the answer, and a refused connection its own', async () => {
+  it('gives the caller exactly the message of the answer, and a refused connection "Erreur réseau"', async () => {
     stubFetch(json(404, { success: false, message: 'Article introuvable' }), new TypeError('fetch failed'));
     const client = serviceClient();
     await expect(client.get('/articles/9/supplements')).rejects.toMatchObject({
       name: 'ApiError',
       message: 'Article introuvable',
     });
-    await expect(client.get('/articles/9/supplements')).rejects.toThrow('fetch failed');
+    await expect(client.get('/articles/9/supplements')).rejects.toThrow('Erreur réseau');
   });
 
   it('uses the message maker it is given', async () => {

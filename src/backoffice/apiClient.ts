@@ -24,11 +24,20 @@ export function unwrapData<T = unknown>(body: unknown): T {
   return (isRecord(body) && body.data !== undefined ? body.data : body) as T;
 }
 
-/** The answer's `message`, else the failure's own message, else "Erreur réseau". */
+// The browsers' own words for a request that got no answer at all (Chromium, Firefox, Safari,
+// Node): English, and meaningless to a customer or a technician.
+const NO_ANSWER_TEXTS = /^(Failed to fetch|NetworkError|Load failed|fetch failed|Erreur réseau$)/i;
+
+/**
+ * The answer's `message`, else the failure's own message, else "Erreur réseau" — which also
+ * stands for the browser's own English words of a request that got no answer.
+ */
 export function extractErrorMessage(failure: unknown): string {
   const body = failure instanceof HttpError ? failure.response.data : undefined;
   if (isRecord(body) && typeof body.message === 'string' && body.message.trim() !== '') return body.message;
-  if (failure instanceof Error && failure.message) return failure.message;
+  if (failure instanceof Error && failure.message && !NO_ANSWER_TEXTS.test(failure.message)) {
+    return failure.message;
+  }
   return 'Erreur réseau';
 }
 
@@ -41,10 +50,6 @@ export function statusSentence(status: number): string {
   if (status >= 500) return `Le back-office est en erreur (HTTP ${status}) : réessayez dans un instant.`;
   return `Le back-office a refusé la demande (HTTP ${status}).`;
 }
-
-// The browsers' own words for a request that got no answer at all (Chromium, Firefox, Safari,
-// Node): English, and meaningless to a technician.
-const NO_ANSWER_TEXTS = /^(Failed to fetch|NetworkError|Load failed|fetch failed)/i;
 
 /**
  * For the technician's screens: the back-office's own message, else a French sentence, never

@@ -172,12 +172,24 @@ describe('ThankYouScreen', () => {
       'F2026-000123',
     ],
     ['a dash without any number', {}, '—', '—'],
+    [
+      'the payment reference of an order the back-office has not numbered yet',
+      { _kiosk_unsent: true, _kiosk_reference: 'TX000042', montant_ttc: 8.35 },
+      'TX000042',
+      'TX000042',
+    ],
     ['a number written with leading zeros as its value', { numero_ticket: '0042' }, '0', '42'],
   ])('shows %s', (_name, ticket, first, last) => {
     show(ticket);
     expect(screen.getByText(first)).toBeTruthy();
     advance(800);
     expect(screen.getByText(last)).toBeTruthy();
+  });
+
+  it('labels a payment reference as such, not as an order number', () => {
+    show({ _kiosk_unsent: true, _kiosk_reference: 'TX000042', montant_ttc: 8.35 });
+    expect(screen.getByText('Référence')).toBeTruthy();
+    expect(screen.queryByText('Numéro de commande')).toBeNull();
   });
 
   it('shows the amount cashed when the ticket has no total, and the take-away mode', () => {

@@ -9,7 +9,7 @@ import { CountUpNumber } from './CountUpNumber';
 import { confettiPalette } from './confetti';
 import { PrintChip } from './PrintChip';
 import styles from './ThankYouScreen.module.css';
-import { isWaitingTicket, orderAmount, orderNumberText } from './thankYouRules';
+import { isWaitingTicket, orderAmount, orderNumberText, unsentReference } from './thankYouRules';
 import { useCountdown } from './useCountdown';
 import { usePickupPrint } from './usePickupPrint';
 
@@ -80,7 +80,16 @@ export function ThankYouScreen() {
       </header>
 
       <div className={styles.card}>
-        <p className={styles.label}>{t(waiting ? 'wait.order_number' : 'merci.order_number')}</p>
+        <p className={styles.label}>
+          {/* An order still on its way to the back-office has no number yet: the payment's reference stands in. */}
+          {t(
+            unsentReference(ticket) !== null
+              ? 'pay.held_reference'
+              : waiting
+                ? 'wait.order_number'
+                : 'merci.order_number',
+          )}
+        </p>
         <div data-testid="order-number">
           <CountUpNumber target={orderNumberText(ticket)} durationMs={800} className={styles.number} />
         </div>

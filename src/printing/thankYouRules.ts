@@ -7,15 +7,9 @@ export function isWaitingTicket(ticket: TicketRecord | null): boolean {
   return ticket?._kiosk_pending === true || ticket?.statut === 'ouvert';
 }
 
-function shownText(value: unknown): string | null {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-export function orderNumberText(ticket: TicketRecord | null): string {
-  return shownText(ticket?.numero_ticket) ?? shownText(ticket?.numero_fiscal) ?? '—';
-}
+// The order number, else the fiscal number, else the payment reference of an order still on its
+// way to the back-office: one rule with the printed ticket's.
+export { orderNumberText, unsentReference } from '../kiosk/orders/ticketRecord';
 
 export function orderAmount(ticket: TicketRecord | null): number {
   const ttc = ticket?.montant_ttc;

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { recordText } from '../backoffice/records';
 import { type ScreenName, useKioskStore } from '../kiosk/kioskStore';
 import styles from './PlaceholderScreen.module.css';
@@ -10,12 +9,10 @@ interface Props {
   next: ScreenName | 'reset';
   /** The screen the real one leads back to, when it has a way back. */
   back?: ScreenName;
-  /** What the real screen would show of the order, as far as it is already known. */
-  children?: ReactNode;
 }
 
 /** Stands in for a screen that is not built yet, so the order route can be walked end to end. */
-export function PlaceholderScreen({ name, next, back, children }: Props) {
+export function PlaceholderScreen({ name, next, back }: Props) {
   const setScreen = useKioskStore((s) => s.setScreen);
   const reset = useKioskStore((s) => s.reset);
   const mode = useKioskStore((s) => s.modeConsommation);
@@ -38,7 +35,6 @@ export function PlaceholderScreen({ name, next, back, children }: Props) {
         <dt>Terminal</dt>
         <dd data-testid="order-terminal">{terminalReason ? `${terminal} (${terminalReason})` : terminal}</dd>
       </dl>
-      {children}
       {back ? (
         <button type="button" className={styles.next} {...pressProps(() => setScreen(back))}>
           Retour : {back}

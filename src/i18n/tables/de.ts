@@ -195,6 +195,13 @@ export const de: Record<TranslationKey, string> = {
   'pay.tpe_fallback_title': 'Bezahlung an der Kasse',
   'pay.tpe_fallback_msg': 'Geben Sie Ihre Bestellung hier auf und bezahlen Sie direkt an der Kasse.',
   'pay.unavailable': 'Nicht verfügbar',
+  'pay.submitting': 'Ihre Bestellung wird gespeichert…',
+  'pay.held_title_paid': 'Zahlung erhalten',
+  'pay.held_title': 'Bestellung erhalten',
+  'pay.held_msg':
+    'Unser Bestellsystem antwortet gerade nicht. Bitte gehen Sie mit dieser Referenz zur Theke:',
+  'pay.held_paid_note': 'Bitte nicht erneut bezahlen: Ihre Zahlung ist erfasst.',
+  'pay.held_reference': 'Referenz',
 
   'tpe.title': 'Kartenzahlung',
   'tpe.hint_card': 'Halten Sie Ihre Karte an das Terminal',
@@ -223,6 +230,7 @@ export const de: Record<TranslationKey, string> = {
   'echec.reason_refus': 'Karte vom Terminal abgelehnt',
   'echec.reason_montant': 'Ungültiger Betrag',
   'echec.reason_autre': 'Zahlungsfehler (siehe Techniker-Protokoll)',
+  'echec.reason_twint_refused': 'Twint-Zahlung abgelehnt',
   'echec.message': 'Was möchten Sie tun?',
   'echec.retry_cb': 'Karte erneut versuchen',
   'echec.go_caisse': 'An der Kasse abschließen',

@@ -192,6 +192,13 @@ export const en: Record<TranslationKey, string> = {
   'pay.tpe_fallback_title': 'Pay at the counter',
   'pay.tpe_fallback_msg': 'Place your order here and pay directly at the till.',
   'pay.unavailable': 'Unavailable',
+  'pay.submitting': 'Recording your order…',
+  'pay.held_title_paid': 'Payment received',
+  'pay.held_title': 'Order received',
+  'pay.held_msg':
+    'Our ordering system is not answering right now. Please go to the counter with this reference:',
+  'pay.held_paid_note': 'Do not pay again: your payment is recorded.',
+  'pay.held_reference': 'Reference',
 
   'tpe.title': 'Card payment',
   'tpe.hint_card': 'Hold your card near the terminal',
@@ -220,6 +227,7 @@ export const en: Record<TranslationKey, string> = {
   'echec.reason_refus': 'Card declined by the terminal',
   'echec.reason_montant': 'Invalid amount',
   'echec.reason_autre': 'Payment error (see technician logs)',
+  'echec.reason_twint_refused': 'Twint payment declined',
   'echec.message': 'What would you like to do?',
   'echec.retry_cb': 'Try the card again',
   'echec.go_caisse': 'Finish at the till',

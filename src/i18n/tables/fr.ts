@@ -193,6 +193,13 @@ export const fr = {
   'pay.tpe_fallback_title': 'Paiement au comptoir',
   'pay.tpe_fallback_msg': 'Passez votre commande ici et réglez directement en caisse.',
   'pay.unavailable': 'Indispo',
+  'pay.submitting': 'Enregistrement de votre commande…',
+  'pay.held_title_paid': 'Paiement reçu',
+  'pay.held_title': 'Commande reçue',
+  'pay.held_msg':
+    'Notre système de commande ne répond pas pour le moment. Présentez-vous au comptoir avec cette référence :',
+  'pay.held_paid_note': 'Ne payez pas une seconde fois : votre paiement est enregistré.',
+  'pay.held_reference': 'Référence',
 
   'tpe.title': 'Paiement par carte',
   'tpe.hint_card': 'Approchez votre carte du terminal',
@@ -221,6 +228,7 @@ export const fr = {
   'echec.reason_refus': 'Carte refusée par le TPE',
   'echec.reason_montant': 'Montant invalide',
   'echec.reason_autre': 'Erreur de paiement (cf. logs technicien)',
+  'echec.reason_twint_refused': 'Paiement Twint refusé',
   'echec.message': 'Que souhaitez-vous faire ?',
   'echec.retry_cb': 'Réessayer la carte',
   'echec.go_caisse': 'Finaliser en caisse',

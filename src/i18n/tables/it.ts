@@ -195,6 +195,13 @@ export const it: Record<TranslationKey, string> = {
   'pay.tpe_fallback_title': 'Pagamento al banco',
   'pay.tpe_fallback_msg': 'Effettua qui il tuo ordine e paga direttamente alla cassa.',
   'pay.unavailable': 'Non disp.',
+  'pay.submitting': 'Registrazione del tuo ordine…',
+  'pay.held_title_paid': 'Pagamento ricevuto',
+  'pay.held_title': 'Ordine ricevuto',
+  'pay.held_msg':
+    'Il nostro sistema degli ordini non risponde al momento. Presentati al banco con questo riferimento:',
+  'pay.held_paid_note': 'Non pagare una seconda volta: il tuo pagamento è registrato.',
+  'pay.held_reference': 'Riferimento',
 
   'tpe.title': 'Pagamento con carta',
   'tpe.hint_card': 'Avvicina la carta al terminale',
@@ -223,6 +230,7 @@ export const it: Record<TranslationKey, string> = {
   'echec.reason_refus': 'Carta rifiutata dal terminale',
   'echec.reason_montant': 'Importo non valido',
   'echec.reason_autre': 'Errore di pagamento (vedi log tecnico)',
+  'echec.reason_twint_refused': 'Pagamento Twint rifiutato',
   'echec.message': 'Cosa desideri fare?',
   'echec.retry_cb': 'Riprova con la carta',
   'echec.go_caisse': 'Completa alla cassa',

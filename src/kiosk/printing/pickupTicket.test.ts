@@ -123,6 +123,21 @@ describe('pickup ticket', () => {
     expect(texts(ticket)).toContain(number);
   });
 
+  it('prints the payment reference, double size, while the back-office has not numbered the order', () => {
+    const unsent = { _kiosk_unsent: true, _kiosk_reference: 'K-1A2B3C4D', montant_ttc: 8.35 };
+    const items = printed(unsent, SITE, 'sur_place', 58);
+    const lines = printedTexts(items);
+    expect(lines.slice(lines.indexOf('Votre commande'), lines.indexOf('Votre commande') + 3)).toEqual([
+      'Votre commande',
+      'Référence de paiement',
+      'K-1A2B3C4D',
+    ]);
+    expect(styled(items, 'K-1A2B3C4D')).toMatchObject({ bold: true, size: 'double' });
+    expect(lines).not.toContain('#?');
+    // Once the back-office answered, the same order prints its number.
+    expect(texts({ ...unsent, numero_ticket: 'K031' })).toContain('#K031');
+  });
+
   it.each<[string, Ticket, string]>([
     [
       'the register name',

@@ -4,6 +4,7 @@
  */
 import type { SiteRecord } from '../../backoffice/siteRecord';
 import { readAmount, roundCents } from '../money';
+import { unsentReference } from '../orders/ticketRecord';
 import { EscPosBuilder, rowText } from './escPos';
 import { PreviewRecorder, type TicketPreview, type TicketWriter } from './previewLines';
 import {
@@ -161,7 +162,19 @@ function writePickup(w: TicketWriter, ticket: Ticket, site: SiteRecord, mode: Mo
 
   centred(w, 'Votre commande');
   if (!preview) w.feed(0);
-  w.center().bold(true).size('triple').text(orderNumber(ticket)).size('normal').bold(false);
+  const reference = unsentReference(ticket);
+  if (reference !== null) {
+    // Not numbered by the back-office yet: the counter finds the order by its payment.
+    centred(w, 'Référence de paiement');
+    w.center()
+      .bold(true)
+      .size('double')
+      .text(cut(reference, Math.floor(C / 2)))
+      .size('normal')
+      .bold(false);
+  } else {
+    w.center().bold(true).size('triple').text(orderNumber(ticket)).size('normal').bold(false);
+  }
   w.feed(1);
 
   const label = modeLabel(mode, site);

@@ -1,0 +1,340 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type LedgerEntry, terminalControls } from '../stand-ins/terminal/faultClient';
+import { startTerminal } from '../stand-ins/terminal/server';
+import { useJourneyStack } from './support/journey';
+import { type Kiosk, kiosk, plain } from './support/kiosk';
+import { snap } from './support/snap';
+import type { Stack } from './support/stack';
+
+/** New dialogs ignore touches for their first 250 to 300 ms. */
+const GUARD_MS = 350;
+
+interface TicketRow {
+  id: number;
+  numero_ticket: string;
+  statut: string;
+  notes: string;
+  montant_ttc: number;
+  idempotency_key: string;
+}
+
+interface PaymentRow {
+  mode: string;
+  montant: number;
+  reference: string | null;
+}
+
+/** The orders the kiosk recorded, newest first (the seed's past sales carry no idempotency key). */
+function kioskTickets(stack: Stack): TicketRow[] {
+  return stack.query<TicketRow>(
+    'SELECT id, numero_ticket, statut, notes, montant_ttc, idempotency_key FROM tickets WHERE idempotency_key IS NOT NULL ORDER BY id DESC',
+  );
+}
+
+function paymentsOf(stack: Stack, ticketId: number): PaymentRow[] {
+  return stack.query<PaymentRow>(
+    'SELECT mode, montant, reference FROM ticket_payments WHERE ticket_id = ?',
+    ticketId,
+  );
+}
+
+/** Two pastries, 7.70 € together, from the attract screen to the payment screen. */
+async function toPayment(page: Page, k: Kiosk, beforeCheckout?: () => Promise<void>) {
+  await page.goto('/');
+  await k.toCatalogue();
+  await k.wheelEntry('Pâtisseries').tap();
+  await k.add('Éclair au chocolat');
+  await k.add('Paris-Brest');
+  await expect.poll(() => k.cartBar()).toEqual({ count: '2', total: '7,70 €' });
+  await k.openCart();
+  await beforeCheckout?.();
+  await k.toPayment();
+}
+
+const dueText = async (k: Kiosk) => plain(await k.screen('paiement').getByTestId('amount-due').textContent());
+
+describe('paying without a device', () => {
+  const journey = useJourneyStack();
+
+  it('pays cash with a coupon and a tip: the amount shown is the amount recorded, the coupon is consumed', async () => {
+    journey.stack.editSite((site) => {
+      site.kiosk_settings = {
+        ...(site.kiosk_settings as object),
+        tip_enabled: true,
+        tip_percents: [5, 10, 15],
+      };
+    });
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await toPayment(page, k, async () => {
+      await k.cart.startScan();
+      await k.cart.coupon.getByText('Scannez votre coupon').waitFor();
+      await k.cart.scan('BIENVENUE10');
+      await k.cart.coupon.getByRole('button', { name: 'Retirer' }).waitFor();
+      expect(plain(await k.cart.coupon.textContent())).toContain('BIENVENUE10');
+    });
+
+    await page.getByText('Souhaitez-vous laisser un pourboire ?').waitFor();
+    expect(await dueText(k)).toBe('6,93 €');
+    await snap(page, 'payment-tip');
+    await page.getByRole('button', { name: /^10%/ }).tap();
+    expect(await dueText(k)).toBe('7,62 €');
+    await snap(page, 'payment-tiles');
+    await k.payWith(/Espèces/);
+
+    const [ticket] = kioskTickets(journey.stack);
+    expect(paymentsOf(journey.stack, ticket.id)).toEqual([
+      { mode: 'especes', montant: 7.62, reference: null },
+    ]);
+    expect(ticket.notes).toBe('Sur place — Bon BIENVENUE10 : -0.77 — Pourboire 10% inclus (0.69)');
+    // The ticket's lines are the articles as the cart priced them.
+    expect(ticket.montant_ttc).toBe(7.7);
+    expect(
+      journey.stack.query<{ ticket_id: number }>("SELECT ticket_id FROM coupons WHERE code = 'BIENVENUE10'"),
+    ).toEqual([{ ticket_id: ticket.id }]);
+  });
+
+  it('sends an unpaid order to the counter when the customer chooses it', async () => {
+    journey.stack.editSite((site) => {
+      site.kiosk_settings = { ...(site.kiosk_settings as object), tip_enabled: false };
+    });
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await toPayment(page, k);
+    await k.payWith(/Payer en caisse/, 'merci');
+    await page.getByRole('heading', { name: 'Commande enregistrée' }).waitFor();
+    const [ticket] = kioskTickets(journey.stack);
+    await k.orderNumber(ticket.numero_ticket);
+    await snap(page, 'payment-counter-merci');
+    expect(ticket.statut).toBe('ouvert');
+    expect(ticket.notes).toBe('Sur place — Paiement en caisse (choix client)');
+    expect(paymentsOf(journey.stack, ticket.id)).toEqual([]);
+  });
+
+  it('runs the TWINT payment on the page clock and records it as "twint"', async () => {
+    journey.stack.editPayments((payments) => {
+      payments.actifs = [...(payments.actifs as string[]), 'twint'];
+      payments.methodes = [
+        ...(payments.methodes as object[]),
+        { mode: 'twint', icon: '📲', label: 'TWINT', sub: 'Payer avec l’app' },
+      ];
+    });
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await page.clock.install();
+    await toPayment(page, k);
+    await k.method(/TWINT/).tap();
+    const dialog = page.getByRole('dialog', { name: 'TWINT' });
+    await dialog.getByText('Scannez avec votre app Twint').waitFor();
+    await dialog.getByText(/⏱ \d+s ·/).waitFor();
+    await snap(page, 'payment-twint-qr');
+
+    await page.clock.runFor(25_000);
+    await dialog.getByText('Validation Twint en cours…').waitFor();
+    await snap(page, 'payment-twint-processing');
+    await page.clock.runFor(1500);
+    await dialog.getByText('Paiement Twint accepté').waitFor();
+    await snap(page, 'payment-twint-accepted');
+    await page.clock.runFor(1300 + GUARD_MS);
+    await k.shows('ticket-choice');
+
+    const [ticket] = kioskTickets(journey.stack);
+    expect(paymentsOf(journey.stack, ticket.id)).toEqual([{ mode: 'twint', montant: 7.7, reference: null }]);
+  });
+
+  it('pays by card on the simulated terminal when no terminal is set up', async () => {
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await toPayment(page, k);
+    await k.method(/Carte bancaire/).tap();
+    const dialog = page.getByRole('dialog', { name: 'Paiement par carte' });
+    const steps = [
+      ['Approchez votre carte du terminal', 'payment-simulated-card'],
+      ['Lecture de la carte en cours…', 'payment-simulated-reading'],
+      ['Saisissez votre code PIN sur le terminal', 'payment-simulated-pin'],
+      ['Connexion à votre banque…', 'payment-simulated-bank'],
+      ['Paiement accepté', 'payment-simulated-accepted'],
+    ] as const;
+    for (const [text, name] of steps) {
+      await dialog.getByText(text).waitFor();
+      await snap(page, name);
+    }
+    await k.shows('ticket-choice');
+    const [ticket] = kioskTickets(journey.stack);
+    expect(paymentsOf(journey.stack, ticket.id)).toEqual([{ mode: 'cb', montant: 7.7, reference: null }]);
+  });
+});
+
+describe('paying by card on the terminal', () => {
+  const journey = useJourneyStack();
+  let terminal: Awaited<ReturnType<typeof startTerminal>>;
+  const controls = () => terminalControls(terminal.url);
+
+  beforeAll(async () => {
+    terminal = await startTerminal({ faults: true, approveAfterMs: 1500 });
+    const port = Number(new URL(terminal.url).port);
+    journey.stack.editEquipment((record) => {
+      record.tpe = { actif: true, provider: 'yavin', type: 'yavin', yavin: { ip: '127.0.0.1', port } };
+    });
+  });
+  afterAll(async () => {
+    await terminal?.close();
+  });
+  beforeEach(async () => {
+    await controls().reset();
+  });
+
+  async function payByCard() {
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await toPayment(page, k);
+    await k.method(/Carte bancaire/).tap();
+    const dialog = page.getByRole('dialog', { name: /Présentez votre carte|Annulation…/ });
+    await dialog.waitFor();
+    return { page, k, dialog };
+  }
+
+  const approved = (entries: LedgerEntry[]) => entries.filter((e) => e.status === 'approved');
+
+  it('is charged once on the terminal and recorded with its transaction', async () => {
+    const { page, k, dialog } = await payByCard();
+    await dialog.getByText('Montant à payer :').waitFor();
+    await snap(page, 'payment-terminal');
+    await k.shows('ticket-choice');
+
+    const { entries, totalCharged } = await controls().ledger();
+    expect(totalCharged).toBe(770);
+    expect(entries).toHaveLength(1);
+    const [entry] = entries;
+    expect(entry).toMatchObject({ amount: 770, giftAmount: 0, medium: 'card', status: 'approved' });
+    expect(entry.cartId).toMatch(/^KIOSK-/);
+    // The merchant receipt, 32 characters wide, travels with the payment.
+    expect((entry.receiptTicket as { data: string }).data).toContain(`${'TOTAL'.padEnd(24)}7,70 EUR`);
+    const [ticket] = kioskTickets(journey.stack);
+    expect(paymentsOf(journey.stack, ticket.id)).toEqual([
+      { mode: 'cb', montant: 7.7, reference: entry.transactionId },
+    ]);
+  });
+
+  it('after a refusal, a retry pays: one charge', async () => {
+    await controls().refuseNext('Fonds insuffisants', 800);
+    const { page, k } = await payByCard();
+    const sheet = page.getByRole('dialog', { name: 'Paiement non abouti' });
+    await sheet.getByText('Carte refusée par le TPE').waitFor();
+    await page.waitForTimeout(GUARD_MS);
+    await snap(page, 'payment-failure');
+    await sheet.getByRole('button', { name: /Réessayer la carte/ }).tap();
+    await k.shows('ticket-choice');
+
+    const { entries, totalCharged } = await controls().ledger();
+    expect(entries.map((e) => e.status)).toEqual(['refused', 'approved']);
+    expect(totalCharged).toBe(770);
+    expect(kioskTickets(journey.stack).filter((t) => t.montant_ttc === 7.7).length).toBeGreaterThan(0);
+  });
+
+  it('after a time-out, a retry sends the same key and the terminal charges once', async () => {
+    // The terminal answers only after the kiosk has given up waiting.
+    await controls().approveNext(12_000);
+    const { page, k, dialog } = await (async () => {
+      const opened = await journey.openPage();
+      await opened.page.clock.install();
+      const kk = kiosk(opened.page);
+      await toPayment(opened.page, kk);
+      await kk.method(/Carte bancaire/).tap();
+      const d = opened.page.getByRole('dialog', { name: 'Présentez votre carte' });
+      await d.waitFor();
+      return { page: opened.page, k: kk, dialog: d };
+    })();
+    await expect.poll(async () => (await controls().state()).inFlight).not.toBeNull();
+    await page.clock.fastForward('06:01');
+    await dialog.waitFor({ state: 'detached' });
+    const sheet = page.getByRole('dialog', { name: 'Paiement non abouti' });
+    await sheet.getByText("Le TPE n'a pas répondu à temps").waitFor();
+    await page.clock.runFor(GUARD_MS);
+    await sheet.getByRole('button', { name: /Réessayer la carte/ }).tap();
+    await k.shows('ticket-choice');
+
+    const { entries, totalCharged } = await controls().ledger();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ status: 'approved', attempts: 2 });
+    expect(totalCharged).toBe(770);
+    const [ticket] = kioskTickets(journey.stack);
+    expect(paymentsOf(journey.stack, ticket.id)[0].reference).toBe(entries[0].transactionId);
+  });
+
+  it('a cancel the terminal answers with its approval ends as a paid order', async () => {
+    await controls().approveWhileAbortingNext();
+    const { page, k, dialog } = await payByCard();
+    await page.waitForTimeout(GUARD_MS);
+    await dialog.getByRole('button', { name: 'Annuler' }).tap();
+    await k.shows('ticket-choice');
+    const { entries, totalCharged } = await controls().ledger();
+    expect(approved(entries)).toHaveLength(1);
+    expect(totalCharged).toBe(770);
+    const [ticket] = kioskTickets(journey.stack);
+    expect(paymentsOf(journey.stack, ticket.id)[0].reference).toBe(entries[0].transactionId);
+  });
+
+  it('a cancel ends in the failure sheet, with nothing charged', async () => {
+    await controls().neverAnswerNext();
+    const { page, dialog } = await payByCard();
+    await page.waitForTimeout(GUARD_MS);
+    await dialog.getByRole('button', { name: 'Annuler' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Paiement non abouti' });
+    await sheet.getByText('Paiement annulé').waitFor();
+    expect((await controls().ledger()).totalCharged).toBe(0);
+  });
+
+  it('keeps a paid order the back-office refuses for now, and delivers it once it answers: one charge, one ticket', async () => {
+    await journey.stack.faults.failNext('POST /tickets', 3, 503, 'Base de données indisponible');
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await page.clock.install();
+    const before = kioskTickets(journey.stack).length;
+    await toPayment(page, k);
+    await k.method(/Carte bancaire/).tap();
+    const notice = page.getByRole('dialog', { name: 'Paiement reçu' });
+    await notice.waitFor({ timeout: 20_000 });
+    const [entry] = (await controls().ledger()).entries;
+    expect(await notice.getByTestId('held-reference').textContent()).toBe(entry.transactionId);
+    expect(await page.getByRole('button', { name: /Réessayer la carte/ }).count()).toBe(0);
+    await snap(page, 'payment-held');
+    expect(kioskTickets(journey.stack)).toHaveLength(before);
+
+    await page.clock.runFor(GUARD_MS);
+    await notice.getByRole('button', { name: 'Continuer' }).tap();
+    await k.answerTicket('no');
+    await k.shows('merci');
+    // Until the back-office numbers it, the order goes by its payment reference.
+    await k.orderNumber(String(entry.transactionId));
+    await snap(page, 'payment-held-merci');
+
+    // The outbox sends it again within the minute, now that the back-office answers.
+    await page.clock.runFor(60_000);
+    await expect.poll(() => kioskTickets(journey.stack).length).toBe(before + 1);
+    const [ticket] = kioskTickets(journey.stack);
+    expect(paymentsOf(journey.stack, ticket.id)).toEqual([
+      { mode: 'cb', montant: 7.7, reference: entry.transactionId },
+    ]);
+    expect((await controls().ledger()).totalCharged).toBe(770);
+  });
+
+  it('sends a kept order at the next start, after a reload', async () => {
+    await journey.stack.faults.failNext('POST /tickets', 3, 503, 'Base de données indisponible');
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    const before = kioskTickets(journey.stack).length;
+    await toPayment(page, k);
+    await k.method(/Carte bancaire/).tap();
+    await page.getByRole('dialog', { name: 'Paiement reçu' }).waitFor({ timeout: 20_000 });
+    // Power comes back on the shop's server and on the kiosk.
+    await page.reload();
+    await k.shows('attract');
+    await expect.poll(() => kioskTickets(journey.stack).length, { timeout: 10_000 }).toBe(before + 1);
+    const [entry] = (await controls().ledger()).entries;
+    const [ticket] = kioskTickets(journey.stack);
+    expect(paymentsOf(journey.stack, ticket.id)[0].reference).toBe(entry.transactionId);
+    expect((await controls().ledger()).totalCharged).toBe(770);
+  });
+});

@@ -1,0 +1,40 @@
+import { useEffect, useRef } from 'react';
+import { useKioskStore } from '../kiosk/kioskStore';
+import { type DrawOutcome, drawRound } from './drawRound';
+
+/**
+ * Starts the round once for this opening of the view and hands its outcome to `onOutcome`,
+ * unless the view has closed by then. The draw is kept across a re-run of the effect (React's
+ * strict mode runs it twice), so a re-run listens again rather than drawing a second time.
+ */
+export function useDraw(withPrizes: boolean, onOutcome: (outcome: DrawOutcome) => void): void {
+  const round = useRef<Promise<DrawOutcome> | null>(null);
+  const latest = useRef(onOutcome);
+  useEffect(() => {
+    latest.current = onOutcome;
+  });
+  useEffect(() => {
+    round.current ??= drawRound(useKioskStore.getState().lastTicket, withPrizes);
+    let open = true;
+    void round.current.then((outcome) => {
+      if (open) latest.current(outcome);
+    });
+    return () => {
+      open = false;
+    };
+  }, [withPrizes]);
+}
+
+/**
+ * Opens the thank-you screen `delayMs` after `key` last changed; `null` waits for nothing. The
+ * timer stops with the view, so a game left early never switches screens behind the next one.
+ */
+export function useLeaveAfter(delayMs: number | null, key: unknown): void {
+  const setScreen = useKioskStore((s) => s.setScreen);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new `key` starts the wait again
+  useEffect(() => {
+    if (delayMs === null) return;
+    const timer = setTimeout(() => setScreen('merci'), delayMs);
+    return () => clearTimeout(timer);
+  }, [delayMs, key, setScreen]);
+}

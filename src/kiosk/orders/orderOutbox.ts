@@ -1,0 +1,143 @@
+/**
+ * Orders on their way to the back-office. Every ticket is written here, with the idempotency key
+ * made for it, before its `POST /tickets` leaves, and is removed only once the back-office's
+ * answer has been read: a customer who has paid never loses the order to a network failure, a
+ * crash or a power cut, and a repeat of the same request never creates a second order, since the
+ * back-office recognises the key. The outbox is not part of the order state: nothing that ends
+ * or resets an order (inactivity, the error boundary, a restart) may clear it.
+ */
+import { ApiError, unwrapData } from '../../backoffice/apiClient';
+import { kioskApi } from '../../backoffice/kioskApi';
+import { createOutbox, indexedDbOutboxBackend, type Outbox, type OutboxEntry } from '../../platform/outbox';
+import type { TicketRecord } from '../kioskStore';
+import type { TicketLine } from './ticketLines';
+
+export interface TicketPayment {
+  mode: string;
+  montant: number;
+  reference_externe?: string;
+}
+
+/** The `POST /tickets` body; a field with no value is left out. */
+export interface TicketBody {
+  caisse_id?: string;
+  client_id?: unknown;
+  lignes: TicketLine[];
+  paiements?: TicketPayment[];
+  notes: string;
+  mode_consommation?: string;
+  canal_vente: 'kiosk';
+}
+
+export interface OrderMeta {
+  kind: 'paid' | 'counter';
+  /** The payment was taken by a device (card terminal, TWINT): it must never be asked for again. */
+  charged: boolean;
+  /** What the customer shows at the counter while the back-office has not numbered the order. */
+  reference: string;
+  amountDue: number;
+  /** Consumed once the ticket exists, whenever that is. */
+  couponCode?: string;
+}
+
+export type OrderEntry = OutboxEntry<TicketBody, OrderMeta>;
+
+export type SendResult =
+  | { kind: 'accepted'; ticket: TicketRecord }
+  /** The back-office read the order and will never take it as it is. */
+  | { kind: 'refused'; message: string }
+  /** No answer was read: the order may or may not be recorded; the same key settles it later. */
+  | { kind: 'unreachable'; message: string };
+
+export interface TicketPoster {
+  post(path: string, body: unknown, options: { headers: Record<string, string> }): Promise<unknown>;
+}
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+export const OUTBOX_DB = 'tavro-kiosk-orders';
+
+// Answers that say "not now" rather than "never": a lost login, a proxy's time-out, too many
+// requests. Any other 4xx is the back-office's last word on this order.
+const RETRYABLE_STATUSES = new Set([401, 403, 408, 425, 429]);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function classify(failure: unknown): SendResult {
+  const message = failure instanceof Error && failure.message ? failure.message : '';
+  const status = failure instanceof ApiError ? failure.status : undefined;
+  if (status !== undefined && status >= 400 && status < 500 && !RETRYABLE_STATUSES.has(status)) {
+    return { kind: 'refused', message };
+  }
+  return { kind: 'unreachable', message };
+}
+
+let outbox: Outbox<TicketBody, OrderMeta> | null = null;
+
+/** The device's order outbox in IndexedDB, built on first use. */
+export function orderOutbox(): Outbox<TicketBody, OrderMeta> {
+  outbox ??= createOutbox<TicketBody, OrderMeta>(indexedDbOutboxBackend(OUTBOX_DB), '[orderOutbox]');
+  return outbox;
+}
+
+/** Replaces the device's outbox (a test's in-memory one); null rebuilds it on next use. */
+export function replaceOrderOutbox(next: Outbox<TicketBody, OrderMeta> | null): void {
+  outbox = next;
+}
+
+// Keys whose request is on the wire, so the minute's resend never races the customer's own.
+const inFlight = new Set<string>();
+
+/**
+ * One `POST /tickets` of the entry, under its own key. The entry is removed once the answer is
+ * read as a ticket; otherwise its attempt count and last failure are written back.
+ */
+export async function sendOrder(
+  entry: OrderEntry,
+  api: TicketPoster = kioskApi,
+  store: Outbox<TicketBody, OrderMeta> = orderOutbox(),
+  now: () => number = Date.now,
+): Promise<SendResult> {
+  if (inFlight.has(entry.key)) return { kind: 'unreachable', message: 'envoi déjà en cours' };
+  inFlight.add(entry.key);
+  try {
+    let result: SendResult;
+    try {
+      const body = await api.post('/tickets', entry.body, { headers: { [IDEMPOTENCY_HEADER]: entry.key } });
+      const record = unwrapData(body);
+      result = isRecord(record)
+        ? { kind: 'accepted', ticket: record }
+        : { kind: 'unreachable', message: 'réponse illisible' };
+    } catch (failure) {
+      result = classify(failure);
+    }
+    if (result.kind === 'accepted') {
+      await store.remove(entry.key);
+    } else {
+      entry.attempts += 1;
+      entry.lastAttemptAt = now();
+      entry.lastError = result.message;
+      await store.put(entry);
+    }
+    return result;
+  } finally {
+    inFlight.delete(entry.key);
+  }
+}
+
+/** Marks the entry as refused for good: it stays for a person to settle and is no longer sent. */
+export async function holdOrder(
+  entry: OrderEntry,
+  message: string,
+  store: Outbox<TicketBody, OrderMeta> = orderOutbox(),
+): Promise<void> {
+  entry.held = true;
+  entry.lastError = message;
+  await store.put(entry);
+  console.error(
+    '[orderOutbox] order refused by the back-office, kept for the technician',
+    entry.key,
+    message,
+  );
+}

@@ -1,0 +1,281 @@
+/**
+ * Hands the customer's order to the back-office as a ticket, paid at the kiosk or left for the
+ * counter. The order goes into the outbox first; a few attempts follow at once, and an order the
+ * back-office cannot take now stays there to be sent again until it can. A payment a device has
+ * taken is never turned back into a choice of method: the customer is sent to the counter with a
+ * reference instead.
+ */
+import { getCaisseId } from '../../backoffice/apiConfig';
+import { kioskApi } from '../../backoffice/kioskApi';
+import { newRequestKey, type Outbox } from '../../platform/outbox';
+import { type ScreenName, type TicketRecord, useKioskStore } from '../kioskStore';
+import type { OrderAmounts } from './amounts';
+import {
+  holdOrder,
+  type OrderEntry,
+  type OrderMeta,
+  orderOutbox,
+  type SendResult,
+  sendOrder,
+  type TicketBody,
+  type TicketPayment,
+  type TicketPoster,
+} from './orderOutbox';
+import { buildTicketLines } from './ticketLines';
+import { buildTicketNotes, type CounterReason } from './ticketNotes';
+import {
+  kioskReference,
+  nextScreenAfterPayment,
+  ORDER_KEY_FIELD,
+  REFERENCE_FIELD,
+  UNSENT_FLAG,
+} from './ticketRecord';
+
+/** Payment modes whose money a device has already taken when the ticket is sent. */
+const CHARGED_MODES = new Set(['cb', 'twint']);
+
+export const EMPTY_CART_MESSAGE = 'Panier vide';
+export const PAID_FAILURE_MESSAGE = 'Erreur lors du paiement';
+export const COUNTER_FAILURE_MESSAGE = 'Erreur lors de la création du ticket';
+
+/** Pauses before the second and third attempt of the same request. */
+export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000];
+
+export interface SubmitDeps {
+  api: TicketPoster;
+  outbox: Outbox<TicketBody, OrderMeta>;
+  sleep: (ms: number) => Promise<void>;
+  now: () => number;
+  newKey: () => string;
+  retryDelaysMs: readonly number[];
+}
+
+export function defaultSubmitDeps(): SubmitDeps {
+  return {
+    api: kioskApi,
+    outbox: orderOutbox(),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now: Date.now,
+    newKey: newRequestKey,
+    retryDelaysMs: RETRY_DELAYS_MS,
+  };
+}
+
+export type SubmitOutcome =
+  /** The ticket exists; the store holds it and shows the next screen. */
+  | { kind: 'created'; ticket: TicketRecord; next: ScreenName }
+  /** Nothing was recorded: the customer is back at the method choice with this error. */
+  | { kind: 'error'; message: string }
+  /**
+   * The order is in the outbox and will reach the back-office later. The store holds a stand-in
+   * ticket carrying `reference`; `finishHeldOrder` moves on to `next`.
+   */
+  | { kind: 'held'; reference: string; charged: boolean; amountDue: number; next: ScreenName };
+
+type Deps = Partial<SubmitDeps>;
+
+function resolveDeps(deps: Deps | undefined): SubmitDeps {
+  return { ...defaultSubmitDeps(), ...deps };
+}
+
+/** The ticket body of the current order; `payment` is left out for a counter ticket. */
+export function buildTicketBody(
+  amounts: OrderAmounts,
+  reason: CounterReason | null,
+  payment?: { mode: string; reference?: string | null },
+): TicketBody {
+  const state = useKioskStore.getState();
+  const caisse = getCaisseId();
+  const clientId = state.client?.id;
+  const paiement: TicketPayment | null = payment ? { mode: payment.mode, montant: amounts.amountDue } : null;
+  if (paiement && payment?.reference) paiement.reference_externe = payment.reference;
+  // Fields in the order the back-office documents them; absent values are left out.
+  return {
+    ...(caisse ? { caisse_id: caisse } : {}),
+    ...(clientId !== undefined && clientId !== null && clientId !== '' ? { client_id: clientId } : {}),
+    lignes: buildTicketLines(state.items),
+    ...(paiement ? { paiements: [paiement] } : {}),
+    notes: buildTicketNotes(reason, {
+      modeConsommation: state.modeConsommation,
+      coupon: state.coupon,
+      amounts,
+    }),
+    ...(state.modeConsommation ? { mode_consommation: state.modeConsommation } : {}),
+    canal_vente: 'kiosk',
+  };
+}
+
+/**
+ * Up to three `POST /coupons/consume`, one right after the other; a coupon that cannot be
+ * consumed never holds the order up.
+ */
+export async function consumeCoupon(
+  code: string,
+  ticketId: unknown,
+  api: Pick<TicketPoster, 'post'> = kioskApi,
+): Promise<void> {
+  let lastMessage = '';
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      await api.post('/coupons/consume', { code, ticket_id: ticketId }, { headers: {} });
+      return;
+    } catch (failure) {
+      lastMessage = failure instanceof Error ? failure.message : String(failure);
+    }
+  }
+  console.error('[orders] coupon consume failed after 3 attempts:', code, lastMessage);
+}
+
+function couponCode(): string | undefined {
+  const code = useKioskStore.getState().coupon?.code;
+  return code === undefined || code === null || code === '' ? undefined : String(code);
+}
+
+async function deliver(entry: OrderEntry, deps: SubmitDeps): Promise<SendResult> {
+  let result = await sendOrder(entry, deps.api, deps.outbox, deps.now);
+  for (const pause of deps.retryDelaysMs) {
+    if (result.kind !== 'unreachable') break;
+    await deps.sleep(pause);
+    result = await sendOrder(entry, deps.api, deps.outbox, deps.now);
+  }
+  return result;
+}
+
+/** What the store keeps as `lastTicket` once the back-office returned the ticket. */
+function keptTicket(ticket: TicketRecord, meta: OrderMeta): TicketRecord {
+  return meta.kind === 'counter' ? { ...ticket, _kiosk_pending: true } : ticket;
+}
+
+async function settleCreated(ticket: TicketRecord, entry: OrderEntry, api: TicketPoster, generation: number) {
+  if (entry.meta.couponCode) await consumeCoupon(entry.meta.couponCode, ticket.id, api);
+  const kept = keptTicket(ticket, entry.meta);
+  const next = entry.meta.kind === 'counter' ? 'merci' : nextScreenAfterPayment(ticket);
+  const store = useKioskStore.getState();
+  // The kiosk started over meanwhile (its screen failed): the order is recorded, the next
+  // customer's screen stays as it is.
+  if (store.orderGeneration !== generation) return { kind: 'created', ticket: kept, next } as const;
+  if (entry.meta.couponCode) store.clearCoupon();
+  store.setLastTicket(kept);
+  store.clearCart();
+  store.setScreen(next);
+  return { kind: 'created', ticket: kept, next } as const;
+}
+
+/** The stand-in ticket shown and printed while the order waits in the outbox. */
+function unsentTicket(entry: OrderEntry): TicketRecord {
+  const { body, meta } = entry;
+  const ticket: TicketRecord = {
+    [UNSENT_FLAG]: true,
+    [ORDER_KEY_FIELD]: entry.key,
+    [REFERENCE_FIELD]: meta.reference,
+    montant_ttc: meta.amountDue,
+    lignes: body.lignes,
+    mode_consommation: body.mode_consommation,
+  };
+  if (meta.kind === 'paid') {
+    ticket.montant_encaisse = meta.amountDue;
+    ticket.paiements = (body.paiements ?? []).map((p) => ({
+      mode: p.mode,
+      montant: p.montant,
+      reference: p.reference_externe,
+    }));
+  } else {
+    ticket._kiosk_pending = true;
+  }
+  return ticket;
+}
+
+async function submit(entry: OrderEntry, failureText: string, deps: SubmitDeps): Promise<SubmitOutcome> {
+  const generation = useKioskStore.getState().orderGeneration;
+  const durable = await deps.outbox.put(entry);
+  if (!durable) console.error('[orders] order not written to durable storage; sending it anyway', entry.key);
+  const result = await deliver(entry, deps);
+  if (result.kind === 'accepted') return settleCreated(result.ticket, entry, deps.api, generation);
+
+  if (result.kind === 'refused' && !entry.meta.charged) {
+    // Read and refused: nothing was recorded and nothing was taken, so the customer may choose again.
+    await deps.outbox.remove(entry.key);
+    return { kind: 'error', message: result.message || failureText };
+  }
+  if (result.kind === 'refused') await holdOrder(entry, result.message, deps.outbox);
+  else console.warn('[orders] back-office unreachable; order kept in the outbox', entry.key, result.message);
+
+  const store = useKioskStore.getState();
+  if (store.orderGeneration === generation) {
+    store.setLastTicket(unsentTicket(entry));
+    // The coupon is consumed with the ticket once it exists; this order no longer holds it.
+    store.clearCoupon();
+  }
+  return {
+    kind: 'held',
+    reference: entry.meta.reference,
+    charged: entry.meta.charged,
+    amountDue: entry.meta.amountDue,
+    next: entry.meta.kind === 'counter' ? 'merci' : 'ticket-choice',
+  };
+}
+
+function newEntry(
+  body: TicketBody,
+  meta: Omit<OrderMeta, 'reference'>,
+  reference: string | null,
+  deps: SubmitDeps,
+) {
+  const key = deps.newKey();
+  const entry: OrderEntry = {
+    key,
+    body,
+    meta: { ...meta, reference: reference || kioskReference(key) },
+    createdAt: deps.now(),
+    attempts: 0,
+  };
+  return entry;
+}
+
+/**
+ * The ticket of a payment settled at the kiosk: `mode` is the payment method id, `reference`
+ * the terminal's reference of a card payment.
+ */
+export async function submitPaidTicket(
+  mode: string,
+  reference: string | null | undefined,
+  amounts: OrderAmounts,
+  deps?: Deps,
+): Promise<SubmitOutcome> {
+  if (useKioskStore.getState().items.length === 0) return { kind: 'error', message: EMPTY_CART_MESSAGE };
+  const d = resolveDeps(deps);
+  const body = buildTicketBody(amounts, null, { mode, reference });
+  const meta = {
+    kind: 'paid' as const,
+    charged: CHARGED_MODES.has(mode),
+    amountDue: amounts.amountDue,
+    couponCode: couponCode(),
+  };
+  return submit(newEntry(body, meta, reference ?? null, d), PAID_FAILURE_MESSAGE, d);
+}
+
+/** The unpaid ticket the counter settles: the customer chose it, or the card payment failed. */
+export async function submitCounterTicket(
+  reason: CounterReason,
+  amounts: OrderAmounts,
+  deps?: Deps,
+): Promise<SubmitOutcome> {
+  // An empty order is nothing the counter could settle.
+  if (useKioskStore.getState().items.length === 0) return { kind: 'error', message: EMPTY_CART_MESSAGE };
+  const d = resolveDeps(deps);
+  const body = buildTicketBody(amounts, reason);
+  const meta = {
+    kind: 'counter' as const,
+    charged: false,
+    amountDue: amounts.amountDue,
+    couponCode: couponCode(),
+  };
+  return submit(newEntry(body, meta, null, d), COUNTER_FAILURE_MESSAGE, d);
+}
+
+/** After the customer read the notice of a held order: the order ends as if it had been created. */
+export function finishHeldOrder(outcome: Extract<SubmitOutcome, { kind: 'held' }>): void {
+  const store = useKioskStore.getState();
+  store.clearCart();
+  store.setScreen(outcome.next);
+}

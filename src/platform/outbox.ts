@@ -1,0 +1,199 @@
+/**
+ * Durable storage for requests that must reach a server even across a reload, a crash or a
+ * power cut: each entry is written before its request is sent and stays until its sender has
+ * read the server's answer. Entries live in IndexedDB, whose writes are committed to disk when
+ * the transaction completes, unlike localStorage which a web view may flush late or lose with a
+ * cleared profile cache.
+ *
+ * Where IndexedDB is missing or refuses, entries are kept in memory for the life of the page and
+ * the write reports that it was not made durable; the request is still sent.
+ */
+
+/** One request waiting for its answer. `body` and `meta` must survive structured clone. */
+export interface OutboxEntry<B = unknown, M = Record<string, unknown>> {
+  /** Chosen by the sender once, and sent with every attempt so the server can recognise a repeat. */
+  key: string;
+  body: B;
+  meta: M;
+  createdAt: number;
+  attempts: number;
+  lastAttemptAt?: number;
+  lastError?: string;
+  /** The server refused the request for good: kept for a person to settle, no longer sent. */
+  held?: boolean;
+}
+
+export interface Outbox<B = unknown, M = Record<string, unknown>> {
+  /** Writes (or replaces) the entry; false when it could only be kept in memory. */
+  put(entry: OutboxEntry<B, M>): Promise<boolean>;
+  get(key: string): Promise<OutboxEntry<B, M> | null>;
+  /** Every entry, oldest first. */
+  list(): Promise<OutboxEntry<B, M>[]>;
+  remove(key: string): Promise<void>;
+}
+
+/** Where an outbox keeps its entries; values are stored by structured clone under their key. */
+export interface OutboxBackend {
+  get(key: string): Promise<unknown>;
+  put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  values(): Promise<unknown[]>;
+}
+
+function isEntry(value: unknown): value is OutboxEntry<unknown, unknown> {
+  const v = value as OutboxEntry | null;
+  return !!v && typeof v === 'object' && typeof v.key === 'string' && v.key !== '';
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * An outbox over `backend`, with a copy in memory of what the backend could not take. The
+ * memory copy wins over the stored one on reads, since it is the newer write.
+ */
+export function createOutbox<B = unknown, M = Record<string, unknown>>(
+  backend: OutboxBackend | null,
+  tag = '[outbox]',
+): Outbox<B, M> {
+  const unsaved = new Map<string, OutboxEntry<B, M>>();
+
+  async function stored(): Promise<OutboxEntry<B, M>[]> {
+    if (!backend) return [];
+    try {
+      return (await backend.values()).filter(isEntry) as OutboxEntry<B, M>[];
+    } catch (error) {
+      console.error(tag, 'entries unreadable', failureText(error));
+      return [];
+    }
+  }
+
+  return {
+    async put(entry) {
+      if (backend) {
+        try {
+          await backend.put(entry.key, entry);
+          unsaved.delete(entry.key);
+          return true;
+        } catch (error) {
+          console.error(tag, 'entry kept in memory only', entry.key, failureText(error));
+        }
+      }
+      unsaved.set(entry.key, structuredClone(entry));
+      return false;
+    },
+
+    async get(key) {
+      const held = unsaved.get(key);
+      if (held) return structuredClone(held);
+      if (!backend) return null;
+      try {
+        const value = await backend.get(key);
+        return isEntry(value) ? (value as OutboxEntry<B, M>) : null;
+      } catch (error) {
+        console.error(tag, 'entry unreadable', key, failureText(error));
+        return null;
+      }
+    },
+
+    async list() {
+      const byKey = new Map<string, OutboxEntry<B, M>>();
+      for (const entry of await stored()) byKey.set(entry.key, entry);
+      for (const [key, entry] of unsaved) byKey.set(key, structuredClone(entry));
+      return [...byKey.values()].sort((a, b) => a.createdAt - b.createdAt);
+    },
+
+    async remove(key) {
+      unsaved.delete(key);
+      if (!backend) return;
+      try {
+        await backend.delete(key);
+      } catch (error) {
+        // Left in place: the sender finds it again and the server recognises the repeat.
+        console.error(tag, 'entry not removed', key, failureText(error));
+      }
+    },
+  };
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** An IndexedDB object store as an outbox backend; null where IndexedDB is missing. */
+export function indexedDbOutboxBackend(dbName: string, storeName = 'entries'): OutboxBackend | null {
+  let idb: IDBFactory | undefined;
+  try {
+    idb = globalThis.indexedDB;
+  } catch {
+    idb = undefined;
+  }
+  if (!idb) return null;
+  const factory = idb;
+  let dbPromise: Promise<IDBDatabase> | null = null;
+
+  function open(): Promise<IDBDatabase> {
+    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open(dbName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(storeName);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+      req.onblocked = () => reject(new Error(`${dbName} database blocked`));
+    }).catch((error) => {
+      dbPromise = null;
+      throw error;
+    });
+    return dbPromise;
+  }
+
+  // A write counts only once its transaction has completed, which is when the data is durable.
+  async function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await open();
+    const tx = db.transaction(storeName, mode, { durability: 'strict' });
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error(`${dbName} transaction aborted`));
+    });
+    const result = await request(act(tx.objectStore(storeName)));
+    await done;
+    return result;
+  }
+
+  return {
+    get: (key) => run('readonly', (s) => s.get(key)),
+    put: async (key, value) => {
+      await run('readwrite', (s) => s.put(value, key));
+    },
+    delete: async (key) => {
+      await run('readwrite', (s) => s.delete(key));
+    },
+    values: () => run('readonly', (s) => s.getAll()),
+  };
+}
+
+/**
+ * A new idempotency key: a version-4 UUID from the platform's cryptographic source. Pages served
+ * over plain HTTP have no `randomUUID`, but they do have `getRandomValues`.
+ */
+export function newRequestKey(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === 'function') {
+    try {
+      return c.randomUUID();
+    } catch {
+      // fall through to the byte form
+    }
+  }
+  const bytes = new Uint8Array(16);
+  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes);
+  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
