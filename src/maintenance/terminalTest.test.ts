@@ -90,6 +90,15 @@ describe('terminal test', () => {
     expect(d.ping).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['fe80::1', '[fe80::1]'],
+    ['[fe80::1]', '[fe80::1]'],
+  ])('puts the IPv6 address %s into the URL as %s', async (ip, host) => {
+    const d = deps(async () => ({ status: 'ok' }));
+    await runTerminalTest(yavin({ ip }), d);
+    expect(d.ping).toHaveBeenCalledWith(host, 16125);
+  });
+
   it('reads the earlier `type` name and the port given', async () => {
     const d = deps(async () => ({ status: 'ok', appVersion: 3 }));
     const result = await runTerminalTest(
