@@ -123,7 +123,7 @@ export function KioskApp() {
           <ScreenArea reduceMotion={reduceMotion} />
           <TextSizeApplier />
           <div className={styles.overlays}>
-            <PrinterPreview />
+            <PrinterPreview abovePanel={technicianOpen} />
             <InactivitySupervisor paused={technicianOpen} />
             {technicianOpen ? (
               <ScreenBoundary

@@ -34,6 +34,7 @@ const received: { url: string; headers: IncomingHttpHeaders }[] = [];
 
 type Kiosk = {
   config: typeof import('./apiConfig');
+  equipment: typeof import('./equipmentConfig');
   api: typeof import('./kioskApi');
   probes: typeof import('./probes');
   cache: typeof import('./apiCache');
@@ -56,6 +57,7 @@ beforeAll(async () => {
   await config.saveKioskCredentials(DEMO_ACCOUNT.login, DEMO_ACCOUNT.password);
   kiosk = {
     config,
+    equipment: await import('./equipmentConfig'),
     api: await import('./kioskApi'),
     probes: await import('./probes'),
     cache: await import('./apiCache'),
@@ -162,4 +164,41 @@ describe('kiosk against the stand-in back-office', () => {
     // The back-office's own words, not its raw body.
     expect((refused as { error: string }).error).toBe('Identifiants incorrects');
   });
+
+  it('saves the printer section without undoing a terminal change another client made meanwhile', async () => {
+    const { equipment } = kiosk;
+    // The printer editor's copy, read when the panel was unlocked.
+    const opened = await equipment.readEquipmentConfigFresh();
+
+    // Another client (the back-office's own screens) changes the terminal and adds a field.
+    const token = await serviceToken();
+    const edited = {
+      ...opened,
+      tpe: { actif: true, provider: 'yavin', type: 'yavin', yavin: { ip: '10.0.0.42', port: 16125 } },
+      extra_field: { note: 'posé par le back-office' },
+    };
+    const put = await fetch(`${baseUrl}/sites/equipement-kiosk`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(edited),
+    });
+    expect(put.status).toBe(200);
+
+    const printer = { ...opened.imprimante, actif: true, connexion: 'reseau', ip: '10.0.0.9', port: 9100 };
+    await equipment.saveEquipmentSection('imprimante', printer);
+
+    const stored = await equipment.readEquipmentConfigFresh();
+    expect(stored.imprimante).toEqual(printer);
+    expect(stored.tpe).toEqual(edited.tpe);
+    expect(stored.extra_field).toEqual({ note: 'posé par le back-office' });
+  });
 });
+
+async function serviceToken(): Promise<string> {
+  const response = await fetch(`${baseUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login: DEMO_ACCOUNT.login, password: DEMO_ACCOUNT.password }),
+  });
+  return ((await response.json()) as { data: { token: string } }).data.token;
+}

@@ -4,6 +4,7 @@ import {
   EQUIPMENT_PATH,
   readEquipmentConfig,
   readEquipmentConfigFresh,
+  saveEquipmentSection,
   terminalKind,
   writeEquipmentConfig,
   yavinAddress,
@@ -82,5 +83,32 @@ describe('reading and writing the record', () => {
     await readEquipmentConfig();
     expect(await readEquipmentConfigFresh()).toEqual(record);
     expect(api.get).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('saving one section', () => {
+  const opened = {
+    imprimante: { actif: false, connexion: 'usb' },
+    tpe: { provider: 'simulateur' },
+    extra_field: { kept: true },
+  };
+
+  it('reads the record again and replaces only the edited section', async () => {
+    // Since the editor read `opened`, the terminal was changed elsewhere.
+    const now = { ...opened, tpe: { provider: 'yavin', yavin: { ip: '10.0.0.5' } } };
+    api.get.mockResolvedValue({ data: now });
+    api.put.mockResolvedValue({ success: true });
+    const printer = { actif: true, connexion: 'simulateur', largeur: 58 };
+
+    const sent = await saveEquipmentSection('imprimante', printer);
+
+    expect(sent).toEqual({ ...now, imprimante: printer });
+    expect(api.put).toHaveBeenCalledWith(EQUIPMENT_PATH, sent);
+  });
+
+  it('writes nothing when the record cannot be read again', async () => {
+    api.get.mockRejectedValue(new Error('Erreur réseau'));
+    await expect(saveEquipmentSection('tpe', { provider: 'yavin' })).rejects.toThrow('Erreur réseau');
+    expect(api.put).not.toHaveBeenCalled();
   });
 });

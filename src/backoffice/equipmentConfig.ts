@@ -95,6 +95,25 @@ export async function writeEquipmentConfig(record: EquipmentConfig): Promise<voi
   apiCache.invalidate(EQUIPMENT_PATH);
 }
 
+export type EquipmentSectionKey = 'imprimante' | 'tpe';
+
+/**
+ * Saves one section of the record and nothing else. Each technician editor holds a copy read
+ * when the panel opened; sending that whole copy would bring back whatever another editor, or
+ * the back-office itself, has saved since. So the record is read again just before writing and
+ * only `key` is replaced: the other section and fields this kiosk does not know travel as
+ * stored. Resolves with the record as sent.
+ */
+export async function saveEquipmentSection<K extends EquipmentSectionKey>(
+  key: K,
+  section: EquipmentConfig[K],
+): Promise<EquipmentConfig> {
+  const stored = await readEquipmentConfigFresh();
+  const record: EquipmentConfig = { ...stored, [key]: section };
+  await writeEquipmentConfig(record);
+  return record;
+}
+
 /** The terminal section of a record, or none when the record has none. */
 export function terminalSection(record: EquipmentConfig): TerminalSection | null {
   return isRecord(record.tpe) ? (record.tpe as TerminalSection) : null;

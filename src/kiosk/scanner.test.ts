@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScanCapture, scanKeyToChar } from './scanner';
+import { decodeScannerKey, ScanCapture, scanKeyToChar } from './scanner';
 
 describe('scanKeyToChar', () => {
   it.each([
@@ -21,6 +21,28 @@ describe('scanKeyToChar', () => {
     ['KeyAB', false, null],
   ])('%s with Shift %s gives %o', (code, shift, char) => {
     expect(scanKeyToChar(code, shift)).toBe(char);
+  });
+});
+
+describe('decodeScannerKey, for the scanner test', () => {
+  it.each([
+    // An AZERTY scanner sends the digit row with Shift held: still digits.
+    ['Digit4', true, '4'],
+    ['Digit4', false, '4'],
+    ['Numpad7', false, '7'],
+    ['KeyQ', false, 'q'],
+    ['KeyQ', true, 'Q'],
+    ['Space', false, ' '],
+    ['NumpadAdd', false, '+'],
+    ['NumpadDecimal', false, '.'],
+    ['Backslash', true, '\\'],
+    ['Equal', false, '='],
+    ['CapsLock', false, null],
+    ['NumpadEnter', false, null],
+    ['Numpad10', false, null],
+    ['F2', false, null],
+  ])('%s with Shift %s gives %o', (code, shift, char) => {
+    expect(decodeScannerKey(code, shift)).toBe(char);
   });
 });
 

@@ -37,8 +37,33 @@ export function scanKeyToChar(code: string, shift: boolean): string | null {
   return Object.hasOwn(PUNCTUATION, code) ? PUNCTUATION[code] : null;
 }
 
+/**
+ * The technician's scanner test shows what a scanner really types rather than what a coupon
+ * code may hold: letters keep their case, the digit row gives its digit with Shift too (an
+ * AZERTY layout needs Shift for digits), and the keypad and space count as well.
+ */
+export const scannerKeyMap: Readonly<Record<string, string>> = {
+  ...PUNCTUATION,
+  Space: ' ',
+  NumpadAdd: '+',
+  NumpadSubtract: '-',
+  NumpadMultiply: '*',
+  NumpadDivide: '/',
+  NumpadDecimal: '.',
+};
+
+/** The character of a key in the scanner test, by its physical key code; null when it gives none. */
+export function decodeScannerKey(code: string, shift: boolean): string | null {
+  const digit = /^(?:Digit|Numpad)([0-9])$/.exec(code);
+  if (digit) return digit[1];
+  const letter = /^Key([A-Z])$/.exec(code);
+  if (letter) return shift ? letter[1] : letter[1].toLowerCase();
+  return Object.hasOwn(scannerKeyMap, code) ? scannerKeyMap[code] : null;
+}
+
 const MODIFIERS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'CapsLock']);
-const TERMINATORS = new Set(['Enter', 'NumpadEnter', 'Tab']);
+/** The keys a scanner ends a code with, by physical key code. */
+export const TERMINATORS: ReadonlySet<string> = new Set(['Enter', 'NumpadEnter', 'Tab']);
 
 export interface ScanKeyEvent {
   key: string;

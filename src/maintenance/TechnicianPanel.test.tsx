@@ -1,16 +1,26 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, press } from '../test/interactions';
+import { EQUIPMENT_PATH } from '../backoffice/equipmentConfig';
+import { advance, press, tap } from '../test/interactions';
 import { FieldGroup, InfoRow, PanelButton } from './panelBlocks';
 import TechnicianPanel from './TechnicianPanel';
 import { createTechnicianLock, type TechnicianLock } from './technicianLock';
 
 const verify = vi.fn(async (entry: string) => entry === 'tech 1');
+// What the sections read as the panel opens.
+const api = vi.hoisted(() => ({ get: vi.fn(), put: vi.fn() }));
+vi.mock('../backoffice/kioskApi', () => ({ kioskApi: api }));
+const served: Record<string, unknown> = {
+  [EQUIPMENT_PATH]: { data: { imprimante: { actif: false, connexion: 'simulateur' }, tpe: {} } },
+  '/sites/current': { data: { nom: 'Le Tilleul', country_code: 'FR', currency: 'EUR' } },
+  '/articles?limit=200': { data: { items: [] } },
+};
 let lock: TechnicianLock;
 
 beforeEach(() => {
   vi.useFakeTimers();
   lock = createTechnicianLock(verify);
+  api.get.mockReset().mockImplementation(async (path: string) => structuredClone(served[path]));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -42,21 +52,38 @@ describe('technician panel', () => {
     await tryPassword('tech 1');
 
     expect(screen.getByRole('heading', { name: '🔧 Mode technicien' })).toBeTruthy();
-    const titles = screen.getAllByRole('region').map((section) => section.getAttribute('aria-label'));
-    expect(titles).toEqual([
+    const titles = () => screen.getAllByRole('region').map((section) => section.getAttribute('aria-label'));
+    await act(async () => {});
+    // Each section has read what it shows.
+    expect(titles()).toEqual([
       '🌐 API back-office',
-      '🖨️ Imprimante',
-      '💳 TPE',
+      '🖨️ Imprimante ticket retrait',
+      '💳 TPE — Terminal de paiement',
       '📷 Scanner',
       '🖼️ Diagnostic images',
       'ℹ️ Plateforme & identité',
     ]);
-    // Not there yet, and said so: no section offers a control.
-    for (const section of screen.getAllByRole('region')) {
-      expect(within(section).queryAllByRole('button')).toEqual([]);
-      expect(section.textContent).toMatch(/pas encore disponibles? sur cette version/);
-    }
     expect(screen.getByText("Aucun changement n'est enregistré tant que vous ne validez pas.")).toBeTruthy();
+  });
+
+  it('drops unsaved changes on closing: a reopening asks again and reads every section afresh', async () => {
+    const { unmount } = renderPanel();
+    await tryPassword('tech 1');
+    await act(async () => {});
+    tap(screen.getByRole('button', { name: '✗ Inactif' }));
+    expect(screen.getByRole('button', { name: '✓ Actif' })).toBeTruthy();
+    press('🚪 Quitter le mode technicien');
+    unmount();
+
+    renderPanel();
+    expect(screen.getByRole('heading', { name: 'Mode technicien' })).toBeTruthy();
+    await tryPassword('tech 1');
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: '✗ Inactif' })).toBeTruthy();
+    const reads = api.get.mock.calls.map(([path]) => path);
+    expect(reads.filter((path) => path === EQUIPMENT_PATH)).toHaveLength(4);
+    expect(reads.filter((path) => path === '/sites/current')).toHaveLength(2);
+    expect(api.put).not.toHaveBeenCalled();
   });
 
   it.each(['Annuler', 'Fermer', '🚪 Quitter le mode technicien'])('closes with "%s"', async (name) => {

@@ -1,33 +1,20 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { SHEET_GUARD_MS } from '../ui/dialogLifecycle';
 import { pressProps } from '../ui/press';
-import { PanelButton, PanelOverlay, SectionCard } from './panelBlocks';
+import { ApiSection } from './ApiSection';
+import { ImageDiagnosticSection } from './ImageDiagnosticSection';
+import { PlatformIdentitySection } from './PlatformIdentitySection';
+import { PrinterSection } from './PrinterSection';
+import { PanelButton, PanelOverlay } from './panelBlocks';
+import { ScannerTestSection } from './ScannerTestSection';
 import styles from './TechnicianPanel.module.css';
+import { TerminalSection } from './TerminalSection';
 import { type TechnicianLock, technicianLock, useTechnicianLock } from './technicianLock';
 
 export interface TechnicianPanelProps {
   onClose: () => void;
   lock?: TechnicianLock;
 }
-
-/**
- * The sections, in the order the technician finds them. Their tools come with a later build;
- * until then each says so rather than offering a control that does nothing.
- */
-export const PANEL_SECTIONS = [
-  [
-    '🌐 API back-office',
-    "Test et reconfiguration de l'API : pas encore disponibles sur cette version de la borne.",
-  ],
-  ['🖨️ Imprimante', "Réglages de l'imprimante : pas encore disponibles sur cette version de la borne."],
-  ['💳 TPE', 'Réglages du terminal de paiement : pas encore disponibles sur cette version de la borne.'],
-  ['📷 Scanner', 'Test du scanner : pas encore disponible sur cette version de la borne.'],
-  ['🖼️ Diagnostic images', 'Diagnostic des images : pas encore disponible sur cette version de la borne.'],
-  [
-    'ℹ️ Plateforme & identité',
-    'Plateforme et identité de la borne : pas encore disponibles sur cette version.',
-  ],
-] as const;
 
 /**
  * The hidden maintenance panel, opened by the corner gesture above whatever the customer
@@ -53,12 +40,14 @@ export default function TechnicianPanel({ onClose, lock = technicianLock }: Tech
               ×
             </button>
           </header>
+          {/* Each section reads what it needs as it appears, that is when the panel is unlocked. */}
           <div className={styles.sections}>
-            {PANEL_SECTIONS.map(([title, unavailable]) => (
-              <SectionCard key={title} title={title}>
-                <p className={styles.unavailable}>{unavailable}</p>
-              </SectionCard>
-            ))}
+            <ApiSection />
+            <PrinterSection />
+            <TerminalSection />
+            <ScannerTestSection />
+            <ImageDiagnosticSection />
+            <PlatformIdentitySection />
           </div>
           <p className={styles.saveRule}>Aucun changement n'est enregistré tant que vous ne validez pas.</p>
           <div className={styles.quit}>

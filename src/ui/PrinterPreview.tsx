@@ -17,9 +17,10 @@ function isPreviewDetail(value: unknown): value is PrinterPreviewDetail {
 
 /**
  * The simulator's printer: each ticket the printer service "prints" in simulator mode shows
- * here above every screen, and goes away by itself 8 s after it came.
+ * here above every screen, and goes away by itself 8 s after it came. While the technician
+ * panel is open it shows above the panel too: the panel's test print is then what it shows.
  */
-export function PrinterPreview() {
+export function PrinterPreview({ abovePanel = false }: { abovePanel?: boolean }) {
   const [shown, setShown] = useState<Shown | null>(null);
 
   useEffect(() => {
@@ -43,7 +44,7 @@ export function PrinterPreview() {
   const keepOpen = (event: PointerEvent) => event.stopPropagation();
   return (
     <div
-      className={styles.backdrop}
+      className={`${styles.backdrop} ${abovePanel ? styles.abovePanel : ''}`}
       role="dialog"
       aria-modal="true"
       aria-label="Aperçu du ticket de retrait"

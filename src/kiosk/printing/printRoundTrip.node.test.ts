@@ -13,6 +13,7 @@ import { buildPickupPreview, buildPickupTicket } from './pickupTicket';
 import type { PreviewLine } from './previewLines';
 import type { PrinterSection } from './printerSection';
 import { PrinterService } from './printerService';
+import { printTestTicket } from './testTicket';
 import { SITE, TICKET } from './ticket.fixture';
 
 type Bridge = Awaited<ReturnType<typeof startPrintBridge>>;
@@ -169,6 +170,22 @@ describe('printer service with a network printer, from a web page', () => {
     });
     const items = await lastReceipt();
     expect(items.some((item) => item.kind === 'text' && item.text === '-'.repeat(32))).toBe(true);
+  });
+
+  it("prints the technician's test ticket: the shop name says it is a test, nothing to pay", async () => {
+    expect(await printTestTicket(service(network()))).toEqual({ ok: true, success: true });
+    const lines = paperLines(await lastReceipt(), 32);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'center bold double: TAVRO - TEST IMPRIMANTE',
+        'center bold triple: #TEST',
+        'center bold double: SUR PLACE',
+        'left normal: Test imprimante',
+        'left normal: Mode technicien',
+      ]),
+    );
+    expect(lines.filter((line) => line.startsWith('left normal:   1x 0.00'))).toHaveLength(2);
+    expect(lines.some((line) => /^left bold double: TOTAL +0\.00 EUR$/.test(line))).toBe(true);
   });
 
   it('reports the refusal in the bridge own words, and nothing is printed', async () => {

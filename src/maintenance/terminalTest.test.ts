@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from 'vitest';
+import { YavinError, type YavinReply } from '../kiosk/yavinClient';
+import { ADDRESS_PROBLEM } from './addressRules';
+import { runTerminalTest, type TerminalTestDeps, terminalTestLine } from './terminalTest';
+
+function deps(answer: () => Promise<YavinReply>): TerminalTestDeps & { ping: ReturnType<typeof vi.fn> } {
+  let clock = 1000;
+  return {
+    ping: vi.fn(answer),
+    // Every reading of the clock is 42 ms after the one before.
+    now: () => {
+      clock += 42;
+      return clock;
+    },
+  };
+}
+
+const yavin = (params: Record<string, unknown>) => ({ tpe: { provider: 'yavin', yavin: params } });
+
+describe('terminal test', () => {
+  it.each([
+    [
+      'an answering terminal',
+      async () => ({ status: 'ok', appVersion: '4.2.1' }),
+      { success: true, text: 'appVersion 4.2.1', ms: 42 },
+    ],
+    [
+      'an answer without version',
+      async () => ({ status: 'ok' }),
+      { success: true, text: 'appVersion ?', ms: 42 },
+    ],
+    [
+      'a busy terminal',
+      async () => ({ status: 'ko', message: 'Terminal occupé' }),
+      { success: false, text: 'Terminal occupé', ms: 42 },
+    ],
+    [
+      'an error status with the terminal own words',
+      () =>
+        Promise.reject(
+          new YavinError('HTTP 503 — x', {
+            code: 'HTTP_503',
+            http: 503,
+            body: { message: 'En maintenance' },
+          }),
+        ),
+      { success: false, text: 'En maintenance' },
+    ],
+    [
+      'an error status without words',
+      () =>
+        Promise.reject(
+          new YavinError('HTTP 404 — (vide)', { code: 'HTTP_404', http: 404, body: { raw: '<html>' } }),
+        ),
+      { success: false, text: 'HTTP 404' },
+    ],
+    [
+      'no answer within 5 s',
+      () => Promise.reject(new YavinError('Timeout (5000 ms) sur GET /ping', { code: 'TIMEOUT' })),
+      { success: false, text: 'Timeout' },
+    ],
+    [
+      'nobody at that address',
+      () => Promise.reject(new YavinError('Erreur réseau (CORS / mixed-content / DNS) : Failed to fetch')),
+      { success: false, text: 'Erreur réseau (CORS / mixed-content / DNS) : Failed to fetch' },
+    ],
+  ])('pings a Yavin terminal: %s', async (_case, answer, result) => {
+    const d = deps(answer);
+    expect(await runTerminalTest(yavin({ ip: '10.0.0.5', port: 0 }), d)).toEqual(result);
+    expect(d.ping).toHaveBeenCalledWith('10.0.0.5', 16125);
+  });
+
+  it.each([
+    ['a Yavin terminal without address', yavin({}), { success: false, text: 'IP non renseignée' }],
+    ['a Yavin address with a path', yavin({ ip: '10.0.0.5/x' }), { success: false, text: ADDRESS_PROBLEM }],
+    [
+      'the simulator',
+      { tpe: { type: 'simulateur' } },
+      { success: true, text: 'Simulateur — toujours disponible' },
+    ],
+    ['no terminal section', {}, { success: true, text: 'Simulateur — toujours disponible' }],
+    [
+      'a Nexi terminal',
+      { tpe: { provider: 'nexi', nexi: { ip: '10.0.0.7' } } },
+      { success: false, text: "Test pas implémenté pour nexi depuis la borne web. Tester depuis l'APK." },
+    ],
+  ])('answers without a request for %s', async (_case, record, result) => {
+    const d = deps(async () => ({ status: 'ok' }));
+    expect(await runTerminalTest(record, d)).toEqual(result);
+    expect(d.ping).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fe80::1', '[fe80::1]'],
+    ['[fe80::1]', '[fe80::1]'],
+  ])('puts the IPv6 address %s into the URL as %s', async (ip, host) => {
+    const d = deps(async () => ({ status: 'ok' }));
+    await runTerminalTest(yavin({ ip }), d);
+    expect(d.ping).toHaveBeenCalledWith(host, 16125);
+  });
+
+  it('reads the earlier `type` name and the port given', async () => {
+    const d = deps(async () => ({ status: 'ok', appVersion: 3 }));
+    const result = await runTerminalTest(
+      { tpe: { type: 'yavin', yavin: { ip: 'tpe.local', port: 8081 } } },
+      d,
+    );
+    expect(d.ping).toHaveBeenCalledWith('tpe.local', 8081);
+    expect(result.text).toBe('appVersion 3');
+  });
+
+  it.each([
+    [{ success: true, text: 'appVersion 4.2.1', ms: 42 }, '✓ appVersion 4.2.1 · 42 ms'],
+    [{ success: true, text: 'Simulateur — toujours disponible' }, '✓ Simulateur — toujours disponible'],
+    [{ success: true, text: '' }, '✓ OK'],
+    [{ success: false, text: 'Timeout' }, '✗ Timeout'],
+    [{ success: false, text: '' }, '✗ Échec'],
+  ])('shows %o as %s', (result, line) => {
+    expect(terminalTestLine(result)).toBe(line);
+  });
+});

@@ -1,0 +1,82 @@
+/**
+ * The technician's terminal test, on the editor's working copy (an address typed a moment ago
+ * is tested before it is saved): a ping of a Yavin terminal, a verdict for the others.
+ */
+import type { EquipmentConfig } from '../backoffice/equipmentConfig';
+import { terminalKind, yavinAddress } from '../backoffice/equipmentConfig';
+import { YavinClient, YavinError, type YavinReply } from '../kiosk/yavinClient';
+import { addressProblem } from './addressRules';
+import { terminalOf } from './equipmentEditor';
+
+export interface TerminalTestResult {
+  success: boolean;
+  text: string;
+  /** How long the terminal took to answer. */
+  ms?: number;
+}
+
+export interface TerminalTestDeps {
+  /** GET /localapi/v4/ping, 5 s at most; rejects with a `YavinError` for an error status. */
+  ping(ip: string, port: number): Promise<YavinReply>;
+  now(): number;
+}
+
+const realDeps: TerminalTestDeps = {
+  ping: (ip, port) => new YavinClient({ ip, port }).ping(false),
+  now: () => performance.now(),
+};
+
+function text(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function failureText(failure: unknown): string {
+  if (failure instanceof YavinError) {
+    if (failure.code === 'TIMEOUT') return 'Timeout';
+    if (failure.http !== undefined) {
+      const body = failure.body as Record<string, unknown> | undefined;
+      return text(body?.message) ?? `HTTP ${failure.http}`;
+    }
+  }
+  return (failure instanceof Error ? failure.message : String(failure)) || 'Échec';
+}
+
+export async function runTerminalTest(
+  record: EquipmentConfig | null,
+  deps: TerminalTestDeps = realDeps,
+): Promise<TerminalTestResult> {
+  const section = terminalOf(record);
+  const kind = terminalKind(section);
+  if (kind === 'simulateur') return { success: true, text: 'Simulateur — toujours disponible' };
+  if (kind !== 'yavin') {
+    return {
+      success: false,
+      text: `Test pas implémenté pour ${kind} depuis la borne web. Tester depuis l'APK.`,
+    };
+  }
+  const { ip, port } = yavinAddress(section);
+  if (ip === '') return { success: false, text: 'IP non renseignée' };
+  const problem = addressProblem(ip);
+  if (problem) return { success: false, text: problem };
+
+  // An IPv6 address goes into the URL between brackets, or its colons would read as the port.
+  const host = ip.includes(':') && !ip.startsWith('[') ? `[${ip}]` : ip;
+  const started = deps.now();
+  try {
+    const reply = await deps.ping(host, port);
+    const ms = Math.round(deps.now() - started);
+    if (reply.status === 'ok') {
+      return { success: true, text: `appVersion ${text(reply.appVersion) ?? '?'}`, ms };
+    }
+    return { success: false, text: text(reply.message) ?? 'Réponse inattendue du TPE (HTTP 2xx)', ms };
+  } catch (failure) {
+    return { success: false, text: failureText(failure) };
+  }
+}
+
+/** The "Dernier test" line. */
+export function terminalTestLine(result: TerminalTestResult): string {
+  if (!result.success) return `✗ ${result.text || 'Échec'}`;
+  return `✓ ${result.text || 'OK'}${result.ms !== undefined ? ` · ${result.ms} ms` : ''}`;
+}
