@@ -8,6 +8,7 @@ import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
 import { isNativePlatform } from '../platform/nativeBridge';
 import { nativeHttpRequest } from '../platform/nativeHttp';
 import { toCents } from './money';
+import { urlHost } from './urlHost';
 
 export type YavinErrorCode = 'TIMEOUT' | 'NETWORK' | 'BAD_REQUEST' | `HTTP_${number}`;
 
@@ -236,7 +237,7 @@ export class YavinClient {
   constructor({ ip, port, softwareName = 'Tavro-Kiosk', softwareVersion = '1.0.0' }: YavinClientOptions) {
     const host = typeof ip === 'string' ? ip.trim() : '';
     if (host === '') throw badRequest('IP requise');
-    this.baseUrl = `http://${host}:${port || YAVIN_PORT}/localapi/v4`;
+    this.baseUrl = `http://${urlHost(host)}:${port || YAVIN_PORT}/localapi/v4`;
     this.softwareName = softwareName;
     this.softwareVersion = softwareVersion;
   }

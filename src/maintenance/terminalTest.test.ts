@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { YavinError, type YavinReply } from '../kiosk/yavinClient';
+import { YavinClient, YavinError, type YavinReply } from '../kiosk/yavinClient';
 import { ADDRESS_PROBLEM } from './addressRules';
 import { runTerminalTest, type TerminalTestDeps, terminalTestLine } from './terminalTest';
 
@@ -91,12 +91,11 @@ describe('terminal test', () => {
   });
 
   it.each([
-    ['fe80::1', '[fe80::1]'],
-    ['[fe80::1]', '[fe80::1]'],
-  ])('puts the IPv6 address %s into the URL as %s', async (ip, host) => {
-    const d = deps(async () => ({ status: 'ok' }));
-    await runTerminalTest(yavin({ ip }), d);
-    expect(d.ping).toHaveBeenCalledWith(host, 16125);
+    ['fe80::1', 'http://[fe80::1]:16125/localapi/v4'],
+    ['[fe80::1]', 'http://[fe80::1]:16125/localapi/v4'],
+    ['192.168.1.40', 'http://192.168.1.40:16125/localapi/v4'],
+  ])('reaches the terminal at %s through %s, the address the payment uses too', (ip, url) => {
+    expect(new YavinClient({ ip, port: 16125 }).baseUrl).toBe(url);
   });
 
   it('reads the earlier `type` name and the port given', async () => {

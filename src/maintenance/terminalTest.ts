@@ -60,11 +60,9 @@ export async function runTerminalTest(
   const problem = addressProblem(ip);
   if (problem) return { success: false, text: problem };
 
-  // An IPv6 address goes into the URL between brackets, or its colons would read as the port.
-  const host = ip.includes(':') && !ip.startsWith('[') ? `[${ip}]` : ip;
   const started = deps.now();
   try {
-    const reply = await deps.ping(host, port);
+    const reply = await deps.ping(ip, port);
     const ms = Math.round(deps.now() - started);
     if (reply.status === 'ok') {
       return { success: true, text: `appVersion ${text(reply.appVersion) ?? '?'}`, ms };

@@ -3,6 +3,7 @@
  * page (the native shell prints through its plug-in instead). The bridge may answer each job
  * with a JSON record carrying `ok` and `error`, or not answer at all.
  */
+import { urlHost } from '../urlHost';
 
 /** The part of a WebSocket this sender uses; the browser's and Node's `ws` both offer it. */
 export interface PrintSocket {
@@ -46,8 +47,7 @@ function isLoopback(host: string): boolean {
  */
 export function printerSocketUrl(host: string, port: number, pageIsSecure: boolean): string {
   const scheme = isLoopback(host) || !pageIsSecure ? 'ws' : 'wss';
-  const shown = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
-  return `${scheme}://${shown}:${port}`;
+  return `${scheme}://${urlHost(host)}:${port}`;
 }
 
 function replyText(data: unknown): string | null {
