@@ -1,15 +1,17 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { KIOSK_VIEWPORT } from './support/browser';
 import { useJourneyBrowser } from './support/journey';
+import { kiosk } from './support/kiosk';
 import { DIST_GAME_FIXTURE, GAME_FIXTURE_PAGE, screenshotPath } from './support/paths';
 import { snap } from './support/snap';
-import { provisionKiosk, type Stack } from './support/stack';
+import { kioskTickets, provisionKiosk, type Stack } from './support/stack';
 
-// Until the payment screen records real orders, the game is opened on a test page of its own
-// for an order paid through the stand-in's API; the game itself talks to the stand-in as it
-// will on the kiosk. The stand-in's draw is pinned: its prizes weigh nothing 50, −10 % 20,
-// 2 € 15, a croissant 10 and an expresso 5, in that order, out of 100.
+// The game's own journeys open it on a test page of its own for an order paid through the
+// stand-in's API, so that each starts at the game, on a clock stopped before the page loads if
+// need be; the game talks to the stand-in as it does on the kiosk. The last one comes to it the
+// customer's way. The stand-in's draw is pinned: its prizes weigh nothing 50, −10 % 20, 2 € 15,
+// a croissant 10 and an expresso 5, in that order, out of 100.
 const DRAW = { nothing: 0.1, tenPercent: 0.6, croissant: 0.9 } as const;
 
 type Ticket = Awaited<ReturnType<Stack['createPaidTicket']>>;
@@ -272,6 +274,49 @@ describe('the reward game', () => {
       expect(symbols).not.toContain('🍀');
       await snap(page, 'game-slot-lost');
       await page.context().close();
+    });
+  });
+
+  describe('after an order paid at the kiosk', () => {
+    let shop: Stack;
+    const drawnFor = (ticketId: number) =>
+      shop.query<{ label: string }>(
+        'SELECT l.label FROM spins s JOIN roulette_lots l ON l.id = s.lot_id WHERE s.ticket_id = ?',
+        ticketId,
+      );
+
+    beforeAll(async () => {
+      shop = await journey.startStack({ random: () => DRAW.croissant });
+    });
+
+    it('plays the slot machine between the ticket question and the thank-you screen, which prints the ticket', async () => {
+      // A baguette and a ficelle come to 2.10 €, over the game's 2 €.
+      shop.editGame({ jeu_type: 'slot', actif: true, seuil_ttc: 2 });
+      const { page, context } = await journey.openPage({ stack: shop });
+      onTestFinished(() => context.close());
+      const k = kiosk(page);
+      await page.goto('/');
+      await k.toCatalogue();
+      await k.toPaymentWith('Baguette tradition', 'Ficelle');
+      await k.payWith(/Espèces/);
+      await k.answerTicket('yes');
+
+      await heading(page, 'Tirez le levier !').waitFor();
+      const [ticket] = kioskTickets(shop);
+      await expect.poll(() => drawnFor(ticket.id)).toEqual([{ label: '🥐 Un croissant offert' }]);
+      // The ticket asked for waits for the thank-you screen.
+      expect(await k.printerPreview().count()).toBe(0);
+      // The big button pulses without end: it never holds still for Playwright's stability check.
+      await page.getByRole('button', { name: '🎯 TIRER LE LEVIER' }).tap({ force: true });
+      await heading(page, '🎉 JACKPOT !').waitFor({ timeout: 10_000 });
+      await snap(page, 'game-after-order-jackpot');
+      await page.getByRole('button', { name: 'Continuer →' }).tap();
+
+      await k.shows('merci');
+      await k.printerPreview().waitFor();
+      await k.orderNumber(ticket.numero_ticket);
+      expect(await k.printChip().textContent()).toContain('Ticket imprimé');
+      expect(drawnFor(ticket.id)).toHaveLength(1);
     });
   });
 

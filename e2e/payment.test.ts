@@ -5,31 +5,15 @@ import { startTerminal } from '../stand-ins/terminal/server';
 import { useJourneyStack } from './support/journey';
 import { type Kiosk, kiosk, plain } from './support/kiosk';
 import { snap } from './support/snap';
-import type { Stack } from './support/stack';
+import { kioskTickets, type Stack } from './support/stack';
 
 /** New dialogs ignore touches for their first 250 to 300 ms. */
 const GUARD_MS = 350;
-
-interface TicketRow {
-  id: number;
-  numero_ticket: string;
-  statut: string;
-  notes: string;
-  montant_ttc: number;
-  idempotency_key: string;
-}
 
 interface PaymentRow {
   mode: string;
   montant: number;
   reference: string | null;
-}
-
-/** The orders the kiosk recorded, newest first (the seed's past sales carry no idempotency key). */
-function kioskTickets(stack: Stack): TicketRow[] {
-  return stack.query<TicketRow>(
-    'SELECT id, numero_ticket, statut, notes, montant_ttc, idempotency_key FROM tickets WHERE idempotency_key IS NOT NULL ORDER BY id DESC',
-  );
 }
 
 function paymentsOf(stack: Stack, ticketId: number): PaymentRow[] {

@@ -1,14 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { useJourneyStack } from './support/journey';
-import { type Kiosk, kiosk } from './support/kiosk';
+import { kiosk } from './support/kiosk';
 import { snap } from './support/snap';
-
-/** From the catalogue to the payment screen, with one plain article in the cart. */
-async function toPayment(k: Kiosk) {
-  await k.add('Baguette tradition');
-  await k.openCart();
-  await k.toPayment();
-}
 
 describe('screen routing', () => {
   const journey = useJourneyStack({ page: true });
@@ -35,7 +28,7 @@ describe('screen routing', () => {
     await k.shows('catalogue');
     await page.getByRole('button', { name: '🍽️ Sur place', exact: true }).waitFor();
 
-    await toPayment(k);
+    await k.toPaymentWith('Baguette tradition');
     expect(await page.locator('[data-screen]').count()).toBe(1);
     await k.payWith(/Espèces/);
     expect(await page.locator('[data-screen]').count()).toBe(1);
@@ -53,19 +46,33 @@ describe('screen routing', () => {
     expect(rebuilt).toBe(true);
   });
 
-  // Reaching the game needs a paid ticket above the game's threshold, which the payment
-  // screen makes; until then this checks the other half: an order without it never loads it.
-  it('keeps the game screen out of an order that does not reach it', async () => {
-    const { page } = journey;
+  it('loads the game screen from a chunk of its own, on first use', async () => {
+    // The shop's game is open from 2 €: a baguette alone (1.20 €) stays below it, a baguette and
+    // a ficelle (2.10 €) reach it.
+    journey.stack.editGame({ jeu_type: 'choix', actif: true, seuil_ttc: 2 });
+    const { page, context } = await journey.openPage();
+    onTestFinished(() => context.close());
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-    await page.goto('/');
+    const loaded = () => requested.some((path) => path.includes('GameScreen'));
     const k = kiosk(page);
+    await page.goto('/');
     await k.toCatalogue(/À emporter/);
-    await toPayment(k);
+    await k.toPaymentWith('Baguette tradition');
     await k.payWith(/Espèces/);
-    await k.answerTicket('yes');
+    await k.answerTicket('no');
     await k.shows('merci');
-    expect(requested.some((p) => p.includes('GameScreen'))).toBe(false);
+    expect(loaded()).toBe(false);
+
+    await k.leaveThankYou();
+    await k.toCatalogue(/À emporter/);
+    await k.toPaymentWith('Baguette tradition', 'Ficelle');
+    await k.payWith(/Espèces/);
+    expect(loaded()).toBe(false);
+    await k.answerTicket('no');
+    await k.screen('roulette').getByRole('heading', { name: 'Choisissez votre jeu' }).waitFor();
+    expect(loaded()).toBe(true);
+    await page.getByRole('button', { name: 'Passer le jeu' }).tap();
+    await k.shows('merci');
   });
 });

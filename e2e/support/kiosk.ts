@@ -95,6 +95,24 @@ export function kiosk(page: Page) {
   /** Shown only while the cart holds something. */
   const cartButton = page.getByRole('button', { name: /Voir mon panier/ });
   const cart = cartScreen(page, screen('panier'));
+  /** The "+" of a card: a plain article goes straight to the cart. */
+  const add = (name: string) => card(name).getByRole('button', { name: 'Ajouter au panier' }).tap();
+  const openCart = async () => {
+    await cartButton.tap();
+    await screen('panier').waitFor();
+  };
+  /** From the cart to the payment screen, declining the suggestions if they come. */
+  const toPayment = async () => {
+    await cart.checkout();
+    const suggestions = page.getByTestId('suggestions');
+    await suggestions.or(screen('paiement')).waitFor();
+    if (await suggestions.isVisible()) {
+      // A new dialog ignores touches for its first 300 ms.
+      await page.waitForTimeout(350);
+      await suggestions.getByRole('button', { name: 'Non merci' }).tap();
+    }
+    await screen('paiement').waitFor();
+  };
   return {
     screen,
     async shows(name: string) {
@@ -123,10 +141,7 @@ export function kiosk(page: Page) {
         .locator('article')
         .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
     },
-    /** The "+" of a card: a plain article goes straight to the cart. */
-    add(name: string) {
-      return card(name).getByRole('button', { name: 'Ajouter au panier' }).tap();
-    },
+    add,
     wheelEntry(name: string): Locator {
       return page.getByTestId('category-wheel').getByRole('button', { name, exact: true });
     },
@@ -138,9 +153,16 @@ export function kiosk(page: Page) {
       return { count, total };
     },
     /** From the catalogue's cart bar to the cart screen. */
-    async openCart() {
-      await cartButton.tap();
-      await screen('panier').waitFor();
+    openCart,
+    /** From the catalogue to the payment screen through the cart, with one each of plain articles. */
+    async toPaymentWith(...articles: string[]) {
+      for (const name of articles) await add(name);
+      await cartButton
+        .getByTestId('cart-count')
+        .filter({ hasText: new RegExp(`^${articles.length}$`) })
+        .waitFor();
+      await openCart();
+      await toPayment();
     },
 
     /** A payment method tile; methods act when the finger goes down. */
@@ -179,17 +201,6 @@ export function kiosk(page: Page) {
       return page.getByRole('dialog', { name: 'Aperçu du ticket de retrait' });
     },
     cart,
-    /** From the cart to the payment screen, declining the suggestions if they come. */
-    async toPayment() {
-      await cart.checkout();
-      const suggestions = page.getByTestId('suggestions');
-      await suggestions.or(screen('paiement')).waitFor();
-      if (await suggestions.isVisible()) {
-        // A new dialog ignores touches for its first 300 ms.
-        await page.waitForTimeout(350);
-        await suggestions.getByRole('button', { name: 'Non merci' }).tap();
-      }
-      await screen('paiement').waitFor();
-    },
+    toPayment,
   };
 }

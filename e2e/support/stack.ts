@@ -145,6 +145,22 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 }
 
+export interface KioskTicketRow {
+  id: number;
+  numero_ticket: string;
+  statut: string;
+  notes: string;
+  montant_ttc: number;
+  idempotency_key: string;
+}
+
+/** The orders the kiosk recorded, newest first (the seed's past sales carry no idempotency key). */
+export function kioskTickets(stack: Pick<Stack, 'query'>): KioskTicketRow[] {
+  return stack.query<KioskTicketRow>(
+    'SELECT id, numero_ticket, statut, notes, montant_ttc, idempotency_key FROM tickets WHERE idempotency_key IS NOT NULL ORDER BY id DESC',
+  );
+}
+
 /**
  * Gives the kiosk in `page` the stand-in's address and the demo service account before its
  * first load, as a technician's setup would. The password goes in under the legacy key, which
