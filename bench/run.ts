@@ -139,11 +139,13 @@ async function main(): Promise<number> {
   }
   const shops = new Map<Layer, BenchShop>();
   let browser: Browser | undefined;
+  let chromium = '';
   const boots: BootSession[] = [];
   try {
     for (const layer of layers) shops.set(layer, await startShop(dists.get(layer) as string));
     const shop = (layer: Layer) => shops.get(layer) as BenchShop;
     browser = await launchBrowser();
+    chromium = browser.version();
 
     const on = browser;
 
@@ -246,7 +248,7 @@ async function main(): Promise<number> {
 
   console.log('');
   console.log(
-    `Kiosk bench: Chromium headless, CPU ${CPU_SLOWDOWN}× slower, stand-in on loopback, ${ARTICLES} articles; ` +
+    `Kiosk bench: Chromium ${chromium} headless, CPU ${CPU_SLOWDOWN}× slower, stand-in on loopback, ${ARTICLES} articles; ` +
       `median [lowest–highest] of ${rounds} round(s)`,
   );
   console.log('');
