@@ -35,7 +35,7 @@ describe('interaction durations', () => {
 });
 
 describe('long tasks: the tap or a page timer', () => {
-  const flash = { start: 887, end: 888, label: 'setTimeout 550 ms' };
+  const flash = { start: 887, end: 888, label: 'setTimeout 550 ms', posted: true };
   const poll = { start: 1164, end: 1194, label: 'setInterval 2500 ms' };
 
   it.each([
@@ -45,6 +45,11 @@ describe('long tasks: the tap or a page timer', () => {
     ['the render the flash asked for, right after it', { startTime: 900, duration: 55 }, 'setTimeout 550 ms'],
     ['a task that starts long after the flash', { startTime: 960, duration: 55 }, 'tap'],
     ['the version poll', { startTime: 1160, duration: 58 }, 'setInterval 2500 ms'],
+    [
+      'a batch of cards right after the poll, which asked for no render',
+      { startTime: 1200, duration: 60 },
+      'tap',
+    ],
   ])('%s', (_case, task, owner) => {
     const { tap, timers } = attributeLongTasks([task], [flash, poll]);
     if (owner === 'tap') {

@@ -22,14 +22,19 @@ export interface TimerRun {
   end: number;
   /** "setTimeout 550 ms", "setInterval 2500 ms". */
   label: string;
+  /**
+   * The callback posted a message (React schedules a render that way): the page's next task
+   * runs what the callback asked for.
+   */
+  posted?: boolean;
 }
 
 /** Event Timing leaves out interactions faster than this; such a tap counts as this long. */
 export const EVENT_TIMING_FLOOR_MS = 16;
 
 /**
- * The render a timer's callback asks for runs in the page's next task (React schedules it
- * through a message): a long task starting this soon after the callback ends is the timer's.
+ * The render a timer's callback asks for runs in the page's next task (React posts a message
+ * for it): a long task starting this soon after such a callback ends is the timer's.
  */
 export const TIMER_FOLLOW_UP_MS = 20;
 
@@ -66,8 +71,10 @@ export interface Attributed {
 
 /**
  * A long task belongs to a page timer when that timer's callback ran inside it, or when it
- * began right after such a callback ended (the render the callback asked for); every other
- * long task recorded after the tap is the tap's, the deferred renders it caused included.
+ * began right after a callback that posted a message (the render the callback asked for);
+ * every other long task recorded after the tap is the tap's, the deferred renders and batches
+ * it caused included. A callback that posted nothing claims no task after it: while the tap's
+ * own renders are under way, the next task is theirs.
  */
 export function attributeLongTasks(tasks: readonly LongTask[], timers: readonly TimerRun[]): Attributed {
   const result: Attributed = { tap: [], timers: [] };
@@ -76,7 +83,7 @@ export function attributeLongTasks(tasks: readonly LongTask[], timers: readonly 
     const timer = timers.find(
       (run) =>
         (run.start >= task.startTime && run.start <= end) ||
-        (task.startTime >= run.end && task.startTime <= run.end + TIMER_FOLLOW_UP_MS),
+        (run.posted === true && task.startTime >= run.end && task.startTime <= run.end + TIMER_FOLLOW_UP_MS),
     );
     if (timer) result.timers.push({ ...task, timer: timer.label });
     else result.tap.push(task);

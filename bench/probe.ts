@@ -58,6 +58,14 @@ export function installTapProbe(delayedMs: number): void {
   longTasks.observe({ type: 'longtask', buffered: true });
   probe.observers.push(events, longTasks);
 
+  // The run in progress, so that a message it posts (a render React schedules) is put to it.
+  let running: TimerRun | null = null;
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+    if (running) running.posted = true;
+    return (post as (...a: unknown[]) => void).apply(this, args);
+  };
+
   type TimerSetter = (handler: TimerHandler, delay?: number, ...args: unknown[]) => number;
   const wrap =
     (original: TimerSetter, repeats: boolean): TimerSetter =>
@@ -67,11 +75,18 @@ export function installTapProbe(delayedMs: number): void {
         return original.call(window, handler, delay, ...args);
       const label = `${repeats ? 'setInterval' : 'setTimeout'} ${ms} ms`;
       const timed = function (this: unknown, ...callArgs: unknown[]) {
-        const start = performance.now();
+        const run: TimerRun = { start: performance.now(), end: 0, label };
+        running = run;
         try {
           return (handler as (...a: unknown[]) => unknown).apply(this, callArgs);
         } finally {
-          probe.timers.push({ start, end: performance.now(), label });
+          // Work the callback queued as microtasks runs before the task ends and posts its
+          // messages there; the run is closed at the end of that checkpoint.
+          queueMicrotask(() => {
+            run.end = performance.now();
+            if (running === run) running = null;
+            probe.timers.push(run);
+          });
         }
       };
       return original.call(window, timed, delay, ...args);
