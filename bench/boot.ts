@@ -29,12 +29,17 @@ export interface BootSession {
   close(): Promise<void>;
 }
 
+async function timedNavigation(page: Page, path: string, prefix: string): Promise<number> {
+  return (await navigation(page, path, prefix))[0];
+}
+
 /**
- * Navigates to `path` and waits for the page's console line starting with `prefix`: its time.
+ * Navigates to `path` and waits for the page's console line starting with `prefix`: the times it gives,
+ * the one that counts first.
  * The page before it is first left to finish its downloads (the kiosk warms its catalogue and
  * pictures after a boot), so that no start competes with the one before for the stand-in.
  */
-async function timedNavigation(page: Page, path: string, prefix: string): Promise<number> {
+async function navigation(page: Page, path: string, prefix: string): Promise<number[]> {
   await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => {});
   await pause(500);
   const line = page.waitForEvent('console', {
@@ -42,14 +47,14 @@ async function timedNavigation(page: Page, path: string, prefix: string): Promis
     timeout: BOOT_TIMEOUT_MS,
   });
   await page.goto(path, { waitUntil: 'commit' });
-  return Number((await line).text().slice(prefix.length));
+  return (await line).text().slice(prefix.length).split(' ').map(Number);
 }
 
 async function emptyHttpCache(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.clearBrowserCache');
 }
 
-/** Boots the kiosk once while recording its back-office calls; those answered before it was usable. */
+/** Boots the kiosk once while recording the back-office calls its attract screen waited for. */
 async function recordBoot(page: Page): Promise<RecordedRequest[]> {
   const finished: Request[] = [];
   const onFinished = (request: Request) => {
@@ -60,21 +65,42 @@ async function recordBoot(page: Page): Promise<RecordedRequest[]> {
   page.on('requestfinished', onFinished);
   page.on('requestfailed', onFinished);
   let ready: number;
+  let shown: number;
   try {
-    ready = await timedNavigation(page, '/', READY_PREFIX);
+    [ready, shown] = await navigation(page, '/', READY_PREFIX);
   } finally {
     page.off('requestfinished', onFinished);
     page.off('requestfailed', onFinished);
   }
+  // When the page called fetch and when the answer was in, by its own clock: two reads started
+  // together stay together even when the network stack sent the second one late.
+  const timings = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest')
+      .map((entry) => ({ url: entry.name, start: entry.startTime, end: entry.responseEnd })),
+  );
   const origin = await page.evaluate(() => performance.timeOrigin);
   const recorded: RecordedRequest[] = [];
   for (const request of finished) {
-    const timing = request.timing();
-    const answered = timing.responseEnd >= 0 ? timing.responseEnd : timing.responseStart;
-    if (answered < 0) continue;
-    const start = timing.startTime - origin;
-    const end = start + answered;
-    if (end > ready || start < 0) continue;
+    const own = timings.findIndex((timing) => timing.url === request.url());
+    let start: number;
+    let end: number;
+    if (own >= 0) {
+      ({ start, end } = timings[own]);
+      timings.splice(own, 1);
+    } else {
+      // A request the page dropped once it had its answer's status leaves no resource entry.
+      const timing = request.timing();
+      const answered = timing.responseEnd >= 0 ? timing.responseEnd : timing.responseStart;
+      if (answered < 0) continue;
+      start = timing.startTime - origin;
+      end = start + answered;
+    }
+    // Only what the screen waited for: called before it was in the page (not its own reads,
+    // nor the catalogue warmed up behind it) and answered before it was usable.
+    if (start < 0 || start >= shown || end > ready) continue;
     recorded.push({
       method: request.method(),
       url: request.url(),

@@ -123,9 +123,11 @@ export function installReadyMark({ prefix, text }: { prefix: string; text: strin
   const observer = new MutationObserver(() => {
     if (!find()) return;
     observer.disconnect();
+    // The time it was drawn, then the time it entered the page.
+    const shown = performance.now();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => console.debug(`${prefix}${performance.now()}`);
+      channel.port1.onmessage = () => console.debug(`${prefix}${performance.now()} ${shown}`);
       channel.port2.postMessage(null);
     });
   });
