@@ -1,252 +1,300 @@
 /**
- * How smooth the catalogue stays on a slow tablet: 200 articles in the store, Chromium's CPU
- * slowed down four times, and every long task (over 50 ms of main-thread work) recorded while
- * the catalogue opens, while the category changes and while "+" is pressed on a card.
- *
- *   npm run bench:catalogue            (builds the kiosk first)
- *   BENCH_SKIP_BUILD=1 npm run bench:catalogue   (uses the dist/ already built)
- *
- * Exits with 1 when a category change or a "+" produced a long task.
+ * How smooth the catalogue stays with 200 articles: every tap is a bare touch at a point found
+ * beforehand, and the page's own observers tell how long the interaction took (Event Timing,
+ * input to the next paint) and which long tasks followed it. The baseline is a bare counter
+ * button in the same view layer, tapped the same way as often.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { build } from 'vite';
-import { kioskPage, launchBrowser } from '../e2e/support/browser';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { kiosk } from '../e2e/support/kiosk';
-import { DIST, ROOT } from '../e2e/support/paths';
-import { DEMO_ACCOUNT } from '../stand-ins/backoffice/seed';
-import { startBackOffice } from '../stand-ins/backoffice/server';
+import { provisionKiosk } from '../e2e/support/stack';
+import { attributeLongTasks, type LongTask, tapDuration } from './attribution';
+import { BASELINE_PATHS } from './build';
+import { centreOf, evaluate, openBenchPage, type Point, pause, touchAt } from './driver';
+import { installTapProbe, type ProbeTake, pageScript, TAKE_PROBE } from './probe';
+import type { BenchShop } from './shop';
+import { percentile } from './stats';
 
-const CPU_SLOWDOWN = 4;
-const ARTICLES = 200;
-const LONG_TASK_MS = 50;
+export const PRESSES = 20;
+export const CATEGORY_CHANGES = 10;
+export const LONG_TASK_MS = 50;
+/** Timers set for this long or longer are the page's own later work (a flash, the version poll). */
+export const DELAYED_TIMER_MS = 250;
+/** A "+" is left this long before the next: its flash (550 ms) runs and is told apart. */
+const AFTER_PRESS_MS = 900;
+const AFTER_COUNTER_MS = 500;
+const TARGET_CARDS = 4;
+const NEAR_CATEGORIES = 3;
 
-interface Phase {
-  name: string;
-  kind: 'open' | 'category' | 'add';
-  longTasks: number[];
+const ALL = 'Tous';
+const SKIP_LOYALTY = 'Continuer sans carte fidélité';
+
+/** What one tap cost. */
+export interface TapCost {
+  interaction: number;
+  tapTasks: LongTask[];
+  timerTasks: Array<LongTask & { timer: string }>;
 }
 
-/** Brings the demo shop to 200 articles: numbered copies of its active articles, without options. */
-function growCatalogue(dbFile: string): void {
-  const db = new Database(dbFile);
-  try {
-    const have = (db.prepare('SELECT COUNT(*) AS n FROM articles').get() as { n: number }).n;
-    const models = db
-      .prepare(
-        'SELECT libelle, prix_ttc, taux_tva_valeur, photo_url, categorie_id FROM articles WHERE actif = 1',
-      )
-      .all() as Array<Record<string, unknown>>;
-    const insert = db.prepare(`INSERT INTO articles
-      (libelle, description, prix_ttc, taux_tva_valeur, photo_url, categorie_id, position, code_barre, actif,
-       has_customization, inline_options, reduction_type, reduction_valeur, upsell_rang)
-      VALUES (?, '', ?, ?, ?, ?, ?, NULL, 1, 0, 0, NULL, NULL, NULL)`);
-    db.transaction(() => {
-      for (let i = 0; i < ARTICLES - have; i++) {
-        const m = models[i % models.length];
-        insert.run(
-          `${m.libelle} n°${i + 2}`,
-          m.prix_ttc,
-          m.taux_tva_valeur,
-          m.photo_url,
-          m.categorie_id,
-          100 + i,
-        );
-      }
-    })();
-  } finally {
-    db.close();
-  }
+export interface CatalogueRound {
+  open: TapCost;
+  adds: TapCost[];
+  categories: TapCost[];
 }
 
-async function collect(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    const taken = w.__longTasks;
-    w.__longTasks = [];
-    return taken;
-  });
+export interface CounterRound {
+  taps: TapCost[];
 }
 
-async function settle(page: Page, ms: number): Promise<void> {
-  await page.waitForTimeout(ms);
+export function longest(tasks: readonly LongTask[]): number {
+  return tasks.reduce((most, task) => Math.max(most, task.duration), 0);
 }
 
-async function gridCount(page: Page): Promise<number> {
-  return page.getByTestId('article-grid').locator('article').count();
+export function p95(costs: readonly TapCost[]): number {
+  return percentile(
+    costs.map((cost) => cost.interaction),
+    95,
+  );
 }
 
-/**
- * Waits until the grid has built its last card. Playwright's locators may not run in the page
- * meanwhile (its element search alone makes a long task under the slow-down): a bare
- * expression through the protocol costs the page next to nothing.
- */
-async function gridBuilt(cdp: CDPSession, selection: string): Promise<void> {
-  const done = `[data-selection=${JSON.stringify(selection)}] [data-testid="article-grid"][data-complete="true"]`;
-  for (let waited = 0; waited < 15_000; waited += 250) {
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: `!!document.querySelector(${JSON.stringify(done)})`,
-    });
-    if (result.value === true) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the grid was not built within 15 s');
+export function longestOfTaps(costs: readonly TapCost[]): number {
+  return Math.max(0, ...costs.map((cost) => longest(cost.tapTasks)));
+}
+
+export function longestOfTimers(costs: readonly TapCost[]): number {
+  return Math.max(0, ...costs.map((cost) => longest(cost.timerTasks)));
+}
+
+async function take(cdp: CDPSession): Promise<ProbeTake> {
+  return evaluate<ProbeTake>(cdp, TAKE_PROBE);
 }
 
 /**
- * Taps the middle of `target` with a bare touch at its coordinates, found beforehand: a
- * locator's tap would run Playwright's element search on the page's main thread inside the
- * measured window and count its own work as the kiosk's.
+ * One measured tap: the probe is emptied, the touch goes in, `settled` waits until the tap's
+ * effect is complete, and what the probe gathered since is the tap's or its timers'.
  */
-async function measuredTap(
-  page: Page,
-  cdp: CDPSession,
-  target: Locator,
-  selection: string,
-): Promise<number[]> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  if (!(await target.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y])))
-    throw new Error('the target is covered at the point the touch would land');
-  await settle(page, 500);
-  await collect(page);
-  await page.touchscreen.tap(x, y);
-  await settle(page, 300);
-  await gridBuilt(cdp, selection);
-  await settle(page, 300);
-  return collect(page);
+async function measuredTap(cdp: CDPSession, point: Point, settled: () => Promise<void>): Promise<TapCost> {
+  const before = await take(cdp);
+  await touchAt(cdp, point);
+  await settled();
+  const after = await take(cdp);
+  const since = <T extends { startTime: number }>(list: T[]) => list.filter((e) => e.startTime >= before.now);
+  const interaction = tapDuration(since(after.events), after.interactions - before.interactions);
+  if (interaction === null) throw new Error('the page saw no interaction: the touch missed');
+  const { tap, timers } = attributeLongTasks(
+    since(after.longTasks),
+    after.timers.filter((run) => run.start >= before.now),
+  );
+  return { interaction, tapTasks: tap, timerTasks: timers };
 }
 
-async function main(): Promise<void> {
-  if (!process.env.BENCH_SKIP_BUILD) await build({ root: ROOT, mode: 'demo', logLevel: 'warn' });
-  const dir = mkdtempSync(join(tmpdir(), 'kiosk-bench-'));
-  const dbFile = join(dir, 'backoffice.sqlite');
-  const office = await startBackOffice({ dbFile, kioskDist: DIST });
-  growCatalogue(dbFile);
-  const browser = await launchBrowser();
-  const phases: Phase[] = [];
-  try {
-    const { page } = await kioskPage(browser, office.url);
-    await page.addInitScript(
-      ({ base, login, password }) => {
-        if (!sessionStorage.getItem('bench.provisioned')) {
-          sessionStorage.setItem('bench.provisioned', '1');
-          localStorage.setItem('tavro.kiosk.apiBaseUrl', base);
-          localStorage.setItem('tavro.kiosk.login', login);
-          localStorage.setItem('tavro.kiosk.password', password);
-        }
-        const w = window as unknown as { __longTasks: number[] };
-        w.__longTasks = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) w.__longTasks.push(Math.round(entry.duration));
-        }).observe({ type: 'longtask', buffered: true });
-      },
-      { base: `${office.url}/api/v1`, login: DEMO_ACCOUNT.login, password: DEMO_ACCOUNT.password },
+/** The selection the grid should show: "all" is '', a category its label as the kiosk keeps it. */
+type Wanted = { is: string } | { not: string };
+
+/**
+ * Until the article area shows the wanted selection and its grid holds all it is going to
+ * hold: the grid says so itself (`data-complete`), or its number of cards has not moved for
+ * half a second. Gives the selection shown.
+ */
+async function gridSettled(cdp: CDPSession, wanted: Wanted): Promise<string> {
+  let lastCount = -1;
+  let steady = 0;
+  const until = Date.now() + 20_000;
+  while (Date.now() < until) {
+    const state = await evaluate<{ selection: string | null; count: number; complete: string | null } | null>(
+      cdp,
+      `(() => {
+        const area = document.querySelector('[data-testid="article-area"]');
+        const grid = area?.querySelector('[data-testid="article-grid"]');
+        return area && grid && { selection: area.getAttribute('data-selection'),
+          count: grid.querySelectorAll('article').length, complete: grid.getAttribute('data-complete') };
+      })()`,
     );
+    const selection = state?.selection;
+    const right =
+      typeof selection === 'string' && ('is' in wanted ? selection === wanted.is : selection !== wanted.not);
+    if (state && right && state.count > 0) {
+      if (state.complete === 'true') return selection;
+      steady = state.count === lastCount ? steady + 1 : 0;
+      if (steady >= 2) return selection;
+      lastCount = state.count;
+    } else {
+      steady = 0;
+      lastCount = -1;
+    }
+    await pause(250);
+  }
+  throw new Error(`the grid for ${JSON.stringify(wanted)} did not settle within 20 s`);
+}
 
+async function cartCount(cdp: CDPSession): Promise<number> {
+  return Number(
+    await evaluate<string>(cdp, `document.querySelector('[data-testid="cart-count"]')?.textContent ?? '0'`),
+  );
+}
+
+async function dialogOpen(page: Page): Promise<boolean> {
+  return (await page.getByRole('dialog').count()) > 0;
+}
+
+/** Closes an offer the page opened (a menu for the article), the way a customer declines it. */
+async function decline(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await pause(500);
+  if (await dialogOpen(page)) {
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Non merci|Fermer|Annuler/ })
+      .first()
+      .tap();
+    await pause(600);
+  }
+  if (await dialogOpen(page)) throw new Error('a dialog opened by "+" would not close');
+}
+
+/**
+ * Cards whose "+" puts the article straight into the cart: each gets one "+" now (so that its
+ * button is the quantity pill's "Augmenter" from then on), and a card whose "+" opens an offer
+ * is left out.
+ */
+export async function plainCards(page: Page, cdp: CDPSession, wanted: number): Promise<string[]> {
+  const grid = page.getByTestId('article-grid');
+  const names = await grid
+    .locator('article')
+    .evaluateAll((cards) => cards.slice(0, 24).map((card) => card.getAttribute('aria-label') ?? ''));
+  const targets: string[] = [];
+  for (const name of names) {
+    if (targets.length === wanted) break;
+    const card = grid.getByRole('article', { name, exact: true });
+    const before = await cartCount(cdp);
+    await card.getByRole('button', { name: 'Ajouter au panier' }).tap();
+    await pause(600);
+    if (await dialogOpen(page)) await decline(page);
+    else if ((await cartCount(cdp)) === before + 1) targets.push(name);
+  }
+  if (targets.length === 0) throw new Error('no card of the grid adds its article with a single "+"');
+  return targets;
+}
+
+async function increasePoints(page: Page, targets: readonly string[]): Promise<Point[]> {
+  const grid = page.getByTestId('article-grid');
+  const button = (name: string) =>
+    grid.getByRole('article', { name, exact: true }).getByRole('button', { name: 'Augmenter' });
+  await button(targets[0]).scrollIntoViewIfNeeded();
+  const points: Point[] = [];
+  for (const name of targets) {
+    // Only cards on screen together: scrolling to one must not move another's point.
+    const box = await button(name).boundingBox();
+    if (!box) continue;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const reached = await button(name).evaluate(
+      (el, p) => el.contains(document.elementFromPoint(p.x, p.y)),
+      point,
+    );
+    if (reached) points.push(point);
+  }
+  if (points.length === 0) throw new Error('no "Augmenter" button is on screen');
+  return points;
+}
+
+/**
+ * The first categories of the wheel, as their entries are named: those that stay in sight
+ * while "all" is at the middle, so that no point has to be scrolled to.
+ */
+async function nearCategories(page: Page): Promise<string[]> {
+  const labels = await page
+    .getByTestId('category-wheel')
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const copy = button.cloneNode(true) as HTMLElement;
+        for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+        return copy.textContent?.trim() ?? '';
+      }),
+    );
+  const categories = labels.filter((label) => label !== '' && label !== ALL).slice(0, NEAR_CATEGORIES);
+  if (categories.length === 0) throw new Error('the wheel shows no category');
+  return categories;
+}
+
+export async function catalogueRound(browser: Browser, shop: BenchShop): Promise<CatalogueRound> {
+  const { context, page, cdp } = await openBenchPage(browser, shop.url);
+  try {
+    await provisionKiosk(page, shop);
+    await page.addInitScript(pageScript(installTapProbe, DELAYED_TIMER_MS));
     const k = kiosk(page);
     await page.goto('/');
     await k.startOrder();
     await k.choose(/Sur place/);
-    await page.getByRole('button', { name: 'Continuer sans carte fidélité' }).waitFor();
-    await settle(page, 1500);
+    const skip = await centreOf(page.getByRole('button', { name: SKIP_LOYALTY }));
+    await pause(1500);
 
-    // BENCH_TRACE=file.json records a Chromium trace of the measured part, for DevTools.
-    if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // BENCH_PROFILE=file.cpuprofile records the page's JavaScript profile of the measured part.
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    await collect(page);
-
-    const skip = page.getByRole('button', { name: 'Continuer sans carte fidélité' });
-    const box = await skip.boundingBox();
-    if (!box) throw new Error('identification screen not laid out');
-    await collect(page);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await settle(page, 1000);
-    await gridBuilt(cdp, '');
-    await settle(page, 500);
-    const openTasks = await collect(page);
-    phases.push({
-      name: `open the catalogue (${await gridCount(page)} cards in "all")`,
-      kind: 'open',
-      longTasks: openTasks,
+    const open = await measuredTap(cdp, skip, async () => {
+      await gridSettled(cdp, { is: '' });
+      await pause(500);
     });
 
+    // Warm-up: the first "+" of each card and a category change there and back.
+    const targets = await plainCards(page, cdp, TARGET_CARDS);
     const wheel = page.getByTestId('category-wheel');
-    for (const category of ['Pains', 'Tous', 'Boissons fraîches', 'Sandwichs', 'Tous']) {
-      const longTasks = await measuredTap(
-        page,
-        cdp,
-        wheel.getByRole('button', { name: category, exact: true }),
-        category === 'Tous' ? '' : category,
-      );
-      phases.push({
-        name: `category → ${category} (${await gridCount(page)} cards)`,
-        kind: 'category',
-        longTasks,
+    const categories = await nearCategories(page);
+    for (const label of [categories[0], ALL]) {
+      await wheel.getByRole('button', { name: label, exact: true }).tap();
+      await gridSettled(cdp, label === ALL ? { is: '' } : { not: '' });
+    }
+    await pause(1000);
+
+    const points = await increasePoints(page, targets);
+    const countBefore = await cartCount(cdp);
+    const adds: TapCost[] = [];
+    for (let i = 0; i < PRESSES; i++) {
+      adds.push(await measuredTap(cdp, points[i % points.length], () => pause(AFTER_PRESS_MS)));
+    }
+    const added = (await cartCount(cdp)) - countBefore;
+    if (added !== PRESSES) throw new Error(`${PRESSES} presses of "+" added ${added} articles`);
+
+    const changes: TapCost[] = [];
+    for (let i = 0; i < CATEGORY_CHANGES; i++) {
+      const label = i % 2 === 0 ? categories[(i / 2) % categories.length] : ALL;
+      // The wheel brings the chosen entry to its middle: each point is found afresh, then the
+      // page is left alone for a moment before the touch.
+      await pause(600);
+      const point = await centreOf(wheel.getByRole('button', { name: label, exact: true }), {
+        scroll: false,
       });
-    }
-
-    for (const name of [
-      'Baguette tradition',
-      'Café crème',
-      'Expresso',
-      'Baguette tradition',
-      'Frites maison',
-    ]) {
-      const card = page.getByTestId('article-grid').getByRole('article', { name, exact: true });
-      const longTasks = await measuredTap(
-        page,
-        cdp,
-        card.getByRole('button', { name: /Ajouter au panier|Augmenter/ }),
-        '',
+      await pause(400);
+      changes.push(
+        await measuredTap(cdp, point, async () => {
+          await gridSettled(cdp, label === ALL ? { is: '' } : { not: '' });
+          await pause(300);
+        }),
       );
-      phases.push({ name: `"+" on ${name}`, kind: 'add', longTasks });
     }
-    if (process.env.BENCH_PROFILE)
-      writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (process.env.BENCH_TRACE) await browser.stopTracing();
-    const count = await page.getByTestId('cart-count').textContent();
-    if (count !== '5') throw new Error(`the cart holds ${count} units after five "+", not 5`);
+    return { open, adds, categories: changes };
   } finally {
-    await browser.close();
-    await office.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-
-  console.log(`\nCatalogue with ${ARTICLES} articles, CPU slowed down ${CPU_SLOWDOWN}×; long tasks in ms\n`);
-  for (const phase of phases) {
-    const worst = phase.longTasks.length ? Math.max(...phase.longTasks) : 0;
-    console.log(
-      `${phase.name.padEnd(48)} ${String(phase.longTasks.length).padStart(2)} long task(s)` +
-        `${phase.longTasks.length ? `, longest ${worst} ms [${phase.longTasks.join(', ')}]` : ''}`,
-    );
-  }
-  const out = join(ROOT, 'test-results');
-  mkdirSync(out, { recursive: true });
-  writeFileSync(
-    join(out, 'bench-catalogue.json'),
-    `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, articles: ARTICLES, phases }, null, 2)}\n`,
-  );
-  const over = phases.filter((p) => p.kind !== 'open' && p.longTasks.some((ms) => ms > LONG_TASK_MS));
-  if (over.length > 0) {
-    console.log(`\n${over.length} interaction(s) with a long task over ${LONG_TASK_MS} ms`);
-    process.exitCode = 1;
-  } else {
-    console.log(`\nNo long task over ${LONG_TASK_MS} ms on a category change or a "+".`);
+    await context.close();
   }
 }
 
-await main();
+export async function counterRound(browser: Browser, shop: BenchShop): Promise<CounterRound> {
+  const { context, page, cdp } = await openBenchPage(browser, shop.url);
+  try {
+    await page.addInitScript(pageScript(installTapProbe, DELAYED_TIMER_MS));
+    await page.goto(BASELINE_PATHS.counter);
+    const point = await centreOf(page.getByTestId('counter'));
+    for (let i = 0; i < 3; i++) {
+      await touchAt(cdp, point);
+      await pause(AFTER_COUNTER_MS);
+    }
+    const taps: TapCost[] = [];
+    for (let i = 0; i < PRESSES; i++) taps.push(await measuredTap(cdp, point, () => pause(AFTER_COUNTER_MS)));
+    const shown = await evaluate<string>(
+      cdp,
+      `document.querySelector('[data-testid="counter"]').textContent`,
+    );
+    if (shown !== `+ ${PRESSES + 3}`)
+      throw new Error(`the counter shows "${shown}" after ${PRESSES + 3} taps`);
+    return { taps };
+  } finally {
+    await context.close();
+  }
+}

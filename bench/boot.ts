@@ -1,0 +1,142 @@
+/**
+ * From navigation to a usable attract screen (its call to action in the page and a frame drawn
+ * with it), warm (the HTTP cache filled by earlier starts) and cold (emptied first), beside the
+ * network floor: the back-office round trips the kiosk's own boot made, replayed stage by stage
+ * from a blank page of the same origin, warm and cold the same way.
+ */
+import type { Browser, CDPSession, ConsoleMessage, Page, Request } from 'playwright-core';
+import { provisionKiosk } from '../e2e/support/stack';
+import { BASELINE_PATHS } from './build';
+import { openBenchPage, pause } from './driver';
+import { describePlan, type RecordedRequest, type ReplayPlan, replayPlan } from './floor';
+import { FLOOR_PREFIX, installFloorReplay, installReadyMark, pageScript, READY_PREFIX } from './probe';
+import type { BenchShop } from './shop';
+
+const CALL_TO_ACTION = 'TOUCHER POUR COMMENCER';
+const BOOT_TIMEOUT_MS = 30_000;
+
+export interface BootRound {
+  warm: number;
+  cold: number;
+  warmFloor: number;
+  coldFloor: number;
+}
+
+export interface BootSession {
+  /** The boot's round trips, in stages, as they are replayed. */
+  plan: string;
+  round(): Promise<BootRound>;
+  close(): Promise<void>;
+}
+
+async function timedNavigation(page: Page, path: string, prefix: string): Promise<number> {
+  return (await navigation(page, path, prefix))[0];
+}
+
+/**
+ * Navigates to `path` and waits for the page's console line starting with `prefix`: the times it gives,
+ * the one that counts first.
+ * The page before it is first left to finish its downloads (the kiosk warms its catalogue and
+ * pictures after a boot), so that no start competes with the one before for the stand-in.
+ */
+async function navigation(page: Page, path: string, prefix: string): Promise<number[]> {
+  await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => {});
+  await pause(500);
+  const line = page.waitForEvent('console', {
+    predicate: (message: ConsoleMessage) => message.text().startsWith(prefix),
+    timeout: BOOT_TIMEOUT_MS,
+  });
+  await page.goto(path, { waitUntil: 'commit' });
+  return (await line).text().slice(prefix.length).split(' ').map(Number);
+}
+
+async function emptyHttpCache(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.clearBrowserCache');
+}
+
+/** Boots the kiosk once while recording the back-office calls its attract screen waited for. */
+async function recordBoot(page: Page): Promise<RecordedRequest[]> {
+  const finished: Request[] = [];
+  const onFinished = (request: Request) => {
+    if (['fetch', 'xhr'].includes(request.resourceType())) finished.push(request);
+  };
+  // The reachability probe drops its answer's body once it has the status: Playwright reports
+  // it as failed, though its round trip was made.
+  page.on('requestfinished', onFinished);
+  page.on('requestfailed', onFinished);
+  let ready: number;
+  let shown: number;
+  try {
+    [ready, shown] = await navigation(page, '/', READY_PREFIX);
+  } finally {
+    page.off('requestfinished', onFinished);
+    page.off('requestfailed', onFinished);
+  }
+  // When the page called fetch and when the answer was in, by its own clock: two reads started
+  // together stay together even when the network stack sent the second one late.
+  const timings = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest')
+      .map((entry) => ({ url: entry.name, start: entry.startTime, end: entry.responseEnd })),
+  );
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const recorded: RecordedRequest[] = [];
+  for (const request of finished) {
+    const own = timings.findIndex((timing) => timing.url === request.url());
+    let start: number;
+    let end: number;
+    if (own >= 0) {
+      ({ start, end } = timings[own]);
+      timings.splice(own, 1);
+    } else {
+      // A request the page dropped once it had its answer's status leaves no resource entry.
+      const timing = request.timing();
+      const answered = timing.responseEnd >= 0 ? timing.responseEnd : timing.responseStart;
+      if (answered < 0) continue;
+      start = timing.startTime - origin;
+      end = start + answered;
+    }
+    // Only what the screen waited for: called before it was in the page (not its own reads,
+    // nor the catalogue warmed up behind it) and answered before it was usable.
+    if (start < 0 || start >= shown || end > ready) continue;
+    recorded.push({
+      method: request.method(),
+      url: request.url(),
+      headers: await request.allHeaders(),
+      body: request.postData(),
+      start,
+      end,
+    });
+  }
+  return recorded;
+}
+
+export async function openBootSession(browser: Browser, shop: BenchShop): Promise<BootSession> {
+  const { context, page, cdp } = await openBenchPage(browser, shop.url);
+  await provisionKiosk(page, shop);
+  await page.addInitScript(pageScript(installReadyMark, { prefix: READY_PREFIX, text: CALL_TO_ACTION }));
+  // The first start stores the password in the device's vault, as a kiosk's setup does once.
+  await timedNavigation(page, '/', READY_PREFIX);
+  const requests = await recordBoot(page);
+  if (requests.length === 0) throw new Error('the boot made no back-office call before it was usable');
+  const plan: ReplayPlan = replayPlan(requests);
+  await page.addInitScript(
+    pageScript(installFloorReplay, { path: BASELINE_PATHS.blank, plan, prefix: FLOOR_PREFIX }),
+  );
+  return {
+    plan: describePlan(plan),
+    async round() {
+      // Each start right beside its floor, so that a busy moment of the machine weighs on both.
+      await emptyHttpCache(cdp);
+      const cold = await timedNavigation(page, '/', READY_PREFIX);
+      await emptyHttpCache(cdp);
+      const coldFloor = await timedNavigation(page, BASELINE_PATHS.blank, FLOOR_PREFIX);
+      const warm = await timedNavigation(page, '/', READY_PREFIX);
+      const warmFloor = await timedNavigation(page, BASELINE_PATHS.blank, FLOOR_PREFIX);
+      return { warm, cold, warmFloor, coldFloor };
+    },
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,68 @@
+/**
+ * The builds the bench measures: the kiosk as it ships (mode "demo", the journeys' provisioning)
+ * once per view layer, and beside it, in the same folder so that they share its origin, the
+ * baseline pages: a bare counter button in the same view layer, a static page, a blank page.
+ */
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { type AliasOptions, build } from 'vite';
+import { ROOT } from '../e2e/support/paths';
+import type { Layer } from './report';
+
+const BENCH = dirname(fileURLToPath(import.meta.url));
+const FIXTURES = join(BENCH, 'fixtures');
+export const BENCH_OUT = join(ROOT, 'test-results', 'bench');
+
+/** Served beside the kiosk: `/bench-baseline/…`. */
+export const BASELINE_DIR = 'bench-baseline';
+export const BASELINE_PATHS = {
+  counter: `/${BASELINE_DIR}/counter/`,
+  static: `/${BASELINE_DIR}/static.html`,
+  blank: `/${BASELINE_DIR}/blank.html`,
+} as const;
+
+/** The same code on preact/compat: every way the code and its libraries reach React. */
+export const PREACT_ALIASES = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
+function aliases(layer: Layer): AliasOptions {
+  return layer === 'preact' ? PREACT_ALIASES : [];
+}
+
+export function layerDist(layer: Layer): string {
+  return join(BENCH_OUT, layer);
+}
+
+/** Builds the kiosk and its baseline pages for `layer`; returns the folder to serve. */
+export async function buildLayer(layer: Layer): Promise<string> {
+  const outDir = layerDist(layer);
+  // The project's own configuration (vite.config.ts) applies; only the aliases are added.
+  await build({
+    root: ROOT,
+    mode: 'demo',
+    logLevel: 'warn',
+    resolve: { alias: aliases(layer) },
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  const baseline = join(outDir, BASELINE_DIR);
+  await build({
+    configFile: false,
+    root: join(FIXTURES, 'counter'),
+    base: BASELINE_PATHS.counter,
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [react()],
+    resolve: { alias: aliases(layer) },
+    build: { outDir: join(baseline, 'counter'), emptyOutDir: true, manifest: true, target: 'es2020' },
+  });
+  mkdirSync(baseline, { recursive: true });
+  for (const page of ['static.html', 'blank.html']) copyFileSync(join(FIXTURES, page), join(baseline, page));
+  return outDir;
+}

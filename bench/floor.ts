@@ -1,0 +1,64 @@
+/**
+ * The network floor of a boot: the back-office round trips the kiosk made before its attract
+ * screen was usable, replayed in the same order from a blank page, so that what is left of a
+ * boot's time beyond them is the kiosk's own.
+ */
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | null;
+  /** Milliseconds since the page's time origin. */
+  start: number;
+  end: number;
+}
+
+export type ReplayStep = Omit<RecordedRequest, 'start' | 'end'>;
+
+/** Round trips that go out together; each stage waits for the one before it. */
+export type ReplayPlan = ReplayStep[][];
+
+// Set by the browser itself on every request: a page may not send them.
+const BROWSER_HEADERS =
+  /^(host|connection|content-length|cookie|origin|referer|user-agent|accept-encoding|accept-language|priority|sec-.*|proxy-.*|:.*)$/i;
+
+export function replayableHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !BROWSER_HEADERS.test(name)));
+}
+
+/**
+ * Groups the boot's round trips into stages. A request that left after an answer of the stage
+ * in progress had come back may have waited for it (the login waits for the probe, the site
+ * read for the login), so it opens the next stage; one that left before any answer came back
+ * went out together with them.
+ */
+export function replayPlan(requests: readonly RecordedRequest[]): ReplayPlan {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const plan: ReplayPlan = [];
+  let firstAnswer = Number.NEGATIVE_INFINITY;
+  for (const request of sorted) {
+    const step: ReplayStep = {
+      method: request.method,
+      url: request.url,
+      headers: replayableHeaders(request.headers),
+      body: request.body,
+    };
+    const stage = plan.at(-1);
+    if (!stage || request.start >= firstAnswer) {
+      plan.push([step]);
+      firstAnswer = request.end;
+    } else {
+      stage.push(step);
+      firstAnswer = Math.min(firstAnswer, request.end);
+    }
+  }
+  return plan;
+}
+
+/** "GET /health → POST /api/v1/auth/login → GET /api/v1/sites/current + GET …" */
+export function describePlan(plan: ReplayPlan): string {
+  return plan
+    .map((stage) => stage.map((step) => `${step.method} ${new URL(step.url).pathname}`).join(' + '))
+    .join(' → ');
+}
