@@ -1,19 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
-import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../../e2e/support/browser';
+import { pageScript } from '../../e2e/support/pageScript';
 
 // The vault as the page runs it: IndexedDB and WebCrypto of a real Chromium, on a loopback
 // origin (a secure context, as the kiosk's own page is).
-const vaultModule = ts.transpileModule(
-  readFileSync(new URL('./credentialVault.ts', import.meta.url), 'utf8'),
-  {
-    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
-  },
-).outputText;
+const vaultModule = pageScript('credentialVault.ts');
 
 let server: Server;
 let origin: string;

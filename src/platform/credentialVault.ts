@@ -9,6 +9,8 @@
  */
 
 /** Where the vault keeps its key and its sealed secrets; values must survive structured clone. */
+import { indexedDbStore } from './idbStore';
+
 export interface VaultBackend {
   get(name: string): Promise<unknown>;
   put(name: string, value: unknown): Promise<void>;
@@ -107,65 +109,12 @@ function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 /** The vault's records in an IndexedDB object store; null where IndexedDB is missing. */
 export function indexedDbVaultBackend(
   dbName = 'tavro-kiosk-vault',
   storeName = 'entries',
 ): VaultBackend | null {
-  let idb: IDBFactory | undefined;
-  try {
-    idb = globalThis.indexedDB;
-  } catch {
-    idb = undefined;
-  }
-  if (!idb) return null;
-  const factory = idb;
-  let dbPromise: Promise<IDBDatabase> | null = null;
-
-  function open(): Promise<IDBDatabase> {
-    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(storeName);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-      req.onblocked = () => reject(new Error('vault database blocked'));
-    }).catch((error) => {
-      dbPromise = null;
-      throw error;
-    });
-    return dbPromise;
-  }
-
-  async function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await open();
-    const tx = db.transaction(storeName, mode);
-    const result = await request(act(tx.objectStore(storeName)));
-    if (mode === 'readwrite') {
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error ?? new Error('vault transaction aborted'));
-      });
-    }
-    return result;
-  }
-
-  return {
-    get: (name) => run('readonly', (s) => s.get(name)),
-    put: async (name, value) => {
-      await run('readwrite', (s) => s.put(value, name));
-    },
-    delete: async (name) => {
-      await run('readwrite', (s) => s.delete(name));
-    },
-  };
+  return indexedDbStore(dbName, storeName);
 }
 
 function platformSubtle(): SubtleCrypto | null {

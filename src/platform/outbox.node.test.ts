@@ -1,15 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
-import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../../e2e/support/browser';
+import { pageScript } from '../../e2e/support/pageScript';
 
 // The outbox as the page runs it: the IndexedDB of a real Chromium.
-const outboxModule = ts.transpileModule(readFileSync(new URL('./outbox.ts', import.meta.url), 'utf8'), {
-  compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
-}).outputText;
+const outboxModule = pageScript('outbox.ts');
 
 let server: Server;
 let origin: string;

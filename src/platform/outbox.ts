@@ -10,6 +10,8 @@
  */
 
 /** One request waiting for its answer. `body` and `meta` must survive structured clone. */
+import { indexedDbStore } from './idbStore';
+
 export interface OutboxEntry<B = unknown, M = Record<string, unknown>> {
   /** Chosen by the sender once, and sent with every attempt so the server can recognise a repeat. */
   key: string;
@@ -117,63 +119,9 @@ export function createOutbox<B = unknown, M = Record<string, unknown>>(
   };
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 /** An IndexedDB object store as an outbox backend; null where IndexedDB is missing. */
 export function indexedDbOutboxBackend(dbName: string, storeName = 'entries'): OutboxBackend | null {
-  let idb: IDBFactory | undefined;
-  try {
-    idb = globalThis.indexedDB;
-  } catch {
-    idb = undefined;
-  }
-  if (!idb) return null;
-  const factory = idb;
-  let dbPromise: Promise<IDBDatabase> | null = null;
-
-  function open(): Promise<IDBDatabase> {
-    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(storeName);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-      req.onblocked = () => reject(new Error(`${dbName} database blocked`));
-    }).catch((error) => {
-      dbPromise = null;
-      throw error;
-    });
-    return dbPromise;
-  }
-
-  // A write counts only once its transaction has completed, which is when the data is durable.
-  async function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await open();
-    const tx = db.transaction(storeName, mode, { durability: 'strict' });
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error(`${dbName} transaction aborted`));
-    });
-    const result = await request(act(tx.objectStore(storeName)));
-    await done;
-    return result;
-  }
-
-  return {
-    get: (key) => run('readonly', (s) => s.get(key)),
-    put: async (key, value) => {
-      await run('readwrite', (s) => s.put(value, key));
-    },
-    delete: async (key) => {
-      await run('readwrite', (s) => s.delete(key));
-    },
-    values: () => run('readonly', (s) => s.getAll()),
-  };
+  return indexedDbStore(dbName, storeName);
 }
 
 /**
