@@ -79,6 +79,9 @@ function customer(page: Page, lang: Lang) {
       await page.waitForTimeout(GUARD_MS);
     },
     async openComposer(menu: string) {
+      // Back at the top of the list at once, where the menus' strip stands: a scroll that brings
+      // the card back by degrees can keep it moving past the tap's patience on a loaded machine.
+      await page.getByTestId('article-area').evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
       await page
         .getByRole('region', { name: t['menu.section_title'] })
         .getByRole('article', { name: menu })
