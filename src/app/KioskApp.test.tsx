@@ -7,7 +7,7 @@ import { PRINTER_PREVIEW_EVENT } from '../kiosk/printing/printerService';
 import { KioskApp, REDUCE_MOTION_CLASS } from './KioskApp';
 
 const boot = vi.hoisted(() => ({
-  runBoot: vi.fn(),
+  joinBoot: vi.fn(),
   warmCatalogue: vi.fn(),
   refreshArticles: vi.fn(),
 }));
@@ -40,14 +40,14 @@ async function renderBooted() {
 beforeEach(() => {
   useKioskStore.setState(initialKioskState());
   useLanguageStore.getState().setLang('fr');
-  boot.runBoot.mockReset().mockResolvedValue({ state: 'ok' });
+  boot.joinBoot.mockReset().mockResolvedValue({ state: 'ok' });
   boot.warmCatalogue.mockReset().mockResolvedValue(undefined);
 });
 
 describe('boot', () => {
   it('shows the connecting spinner until the boot ends, then the screens, and warms the catalogue', async () => {
     let finish: (v: unknown) => void = () => {};
-    boot.runBoot.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    boot.joinBoot.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const { container } = render(<KioskApp />);
     expect(screen.getByRole('status').textContent).toContain('Connexion au back-office…');
     expect(screenArea(container)).toBeNull();
@@ -58,7 +58,7 @@ describe('boot', () => {
   });
 
   it('shows the setup screen with the reason of a failed boot', async () => {
-    boot.runBoot.mockResolvedValue({ state: 'fail', error: 'Identifiants invalides', failure: 'refused' });
+    boot.joinBoot.mockResolvedValue({ state: 'fail', error: 'Identifiants invalides', failure: 'refused' });
     const { container } = render(<KioskApp />);
     expect(await screen.findByText('Identifiants invalides')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Configuration borne' })).toBeTruthy();

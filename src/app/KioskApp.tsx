@@ -5,7 +5,7 @@ import { currentKioskSettings, settingNumber, useKioskSettings } from '../kiosk/
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
 import { PrinterPreview } from '../ui/PrinterPreview';
-import { type BootFailure, type BootOutcome, refreshArticles, runBoot, warmCatalogue } from './boot';
+import { type BootFailure, type BootOutcome, joinBoot, refreshArticles, warmCatalogue } from './boot';
 import { recoveryCheck, startBootRetry } from './bootRetry';
 import { InactivitySupervisor } from './inactivity/InactivitySupervisor';
 import { TechnicianGesture } from './inactivity/TechnicianGesture';
@@ -32,7 +32,7 @@ function useBoot(): BootStatus {
   const [status, setStatus] = useState<BootStatus>({ state: 'checking' });
   useEffect(() => {
     let alive = true;
-    runBoot(() => alive).then((outcome) => {
+    joinBoot(() => alive).then((outcome) => {
       if (outcome && alive) setStatus(outcome);
     });
     return () => {

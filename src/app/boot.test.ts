@@ -5,10 +5,12 @@ import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import {
   API_FAILED_MESSAGE,
   type BootDeps,
+  joinBoot,
   NOT_CONFIGURED_MESSAGE,
   refreshArticles,
   runBoot,
   serverAnswersAgain,
+  startBoot,
   UNREACHABLE_MESSAGE,
   type WarmDeps,
   warmCatalogue,
@@ -52,7 +54,8 @@ describe('boot sequence', () => {
   it('logs in, keeps the site id and loads the shop and its payment methods', async () => {
     const d = deps();
     expect(await runBoot(alive, d)).toEqual({ state: 'ok' });
-    expect(d.probe).toHaveBeenCalledWith('http://shop.test/api/v1', 5000);
+    // The login's answer shows the back-office reachable: no probe round trip in front of it.
+    expect(d.probe).not.toHaveBeenCalled();
     expect(d.setSiteId).toHaveBeenCalledWith(4);
     expect(store().site).toEqual({ nom: 'Boulangerie du Pont' });
     expect(store().paiementsActifs).toEqual(['cb', 'twint']);
@@ -74,7 +77,20 @@ describe('boot sequence', () => {
   });
 
   it.each([
-    ['an unreachable back-office', { probe: async () => false }, {}, UNREACHABLE_MESSAGE, 'unreachable'],
+    [
+      'an unreachable back-office',
+      { login: () => Promise.reject(new TypeError('Failed to fetch')), probe: async () => false },
+      {},
+      UNREACHABLE_MESSAGE,
+      'unreachable',
+    ],
+    [
+      'a login without an answer from a back-office that answers its probe',
+      { login: () => Promise.reject(new TypeError('Failed to fetch')) },
+      {},
+      'Back-office injoignable à cette adresse',
+      'unavailable',
+    ],
     [
       'a refused login',
       {
@@ -175,6 +191,50 @@ describe('boot sequence', () => {
     const outcome = await runBoot(alive, deps(overrides as Partial<BootDeps>, answers));
     expect(outcome).toEqual({ state: 'fail', error, failure });
     expect(store().site).toBeNull();
+  });
+
+  it.each([
+    [
+      'refused',
+      () => Promise.reject(new HttpError({ status: 401, statusText: 'Unauthorized', data: null })),
+      0,
+    ],
+    [
+      'answered 503',
+      () => Promise.reject(new HttpError({ status: 503, statusText: 'Unavailable', data: '' })),
+      0,
+    ],
+    ['without an answer', () => Promise.reject(new TypeError('Failed to fetch')), 1],
+    ['too late', () => Promise.reject(new TimeoutError(15000)), 1],
+  ])('probes the back-office only after a login %s gave no answer', async (_case, login, probes) => {
+    const d = deps({ login });
+    await runBoot(alive, d);
+    expect(d.probe).toHaveBeenCalledTimes(probes);
+    if (probes) expect(d.probe).toHaveBeenCalledWith('http://shop.test/api/v1', 5000);
+  });
+
+  it('lets the view join the boot the page started before it was drawn, once', async () => {
+    const d = deps();
+    startBoot(d);
+    startBoot(d);
+    expect(await joinBoot(alive, d)).toEqual({ state: 'ok' });
+    expect(d.login).toHaveBeenCalledTimes(1);
+    // Taken: a view shown again later (after a fault) boots afresh.
+    expect(await joinBoot(alive, d)).toEqual({ state: 'ok' });
+    expect(d.login).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the early boot to the next view when the first goes before it ends', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const d = deps({ login: vi.fn(() => new Promise((resolve) => (answer = resolve))) });
+    startBoot(d);
+    const first = joinBoot(() => false, d);
+    const second = joinBoot(alive, d);
+    await vi.waitFor(() => expect(d.login).toHaveBeenCalled());
+    answer({ user: { siteId: 4 } });
+    expect(await first).toBeNull();
+    expect(await second).toEqual({ state: 'ok' });
+    expect(d.login).toHaveBeenCalledTimes(1);
   });
 
   it('reads the printer configuration beside the site and payments, and waits for it', async () => {

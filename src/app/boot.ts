@@ -1,6 +1,6 @@
 /**
- * From power-on to the first screen: credentials, reachability, login, then the shop's
- * site record, payment methods and printer configuration. The catalogue is warmed afterwards, in the background, so
+ * From power-on to the first screen: credentials, login (the reachability probe only when the
+ * login got no answer), then the shop's site record, payment methods and printer configuration. The catalogue is warmed afterwards, in the background, so
  * the attract screen is usable as soon as the site record is in.
  */
 
@@ -76,6 +76,21 @@ export function isPassingFailure(failure: unknown): boolean {
   return failure instanceof TimeoutError || failure instanceof TypeError;
 }
 
+/** A failure without any answer from the server: no connection, or nothing back in time. */
+function isUnanswered(failure: unknown): boolean {
+  if (failure instanceof HttpError) return false;
+  if (failure instanceof ApiError) return failure.status === undefined;
+  return failure instanceof TimeoutError || failure instanceof TypeError;
+}
+
+function failedOutcome(failure: unknown): BootOutcome {
+  return {
+    state: 'fail',
+    error: failureMessage(failure),
+    failure: isPassingFailure(failure) ? 'unavailable' : 'refused',
+  };
+}
+
 function siteIdOf(loginAnswer: unknown): unknown {
   const user = (loginAnswer as { user?: { siteId?: unknown } } | null)?.user;
   return user && typeof user === 'object' ? user.siteId : undefined;
@@ -93,12 +108,20 @@ export async function runBoot(
     return alive() ? { state: 'fail', error: NOT_CONFIGURED_MESSAGE, failure: 'not-configured' } : null;
   }
   if (!alive()) return null;
-  const reachable = await deps.probe(deps.baseUrl(), PROBE_BUDGET_MS);
-  if (!alive()) return null;
-  if (!reachable) return { state: 'fail', error: UNREACHABLE_MESSAGE, failure: 'unreachable' };
+  let answer: unknown;
   try {
-    const answer = await deps.login();
+    answer = await deps.login();
+  } catch (failure) {
     if (!alive()) return null;
+    // An answered login has shown the back-office reachable; only a login that got no answer
+    // asks the probe whether anything answers at that address at all.
+    if (isUnanswered(failure) && !(await deps.probe(deps.baseUrl(), PROBE_BUDGET_MS))) {
+      return alive() ? { state: 'fail', error: UNREACHABLE_MESSAGE, failure: 'unreachable' } : null;
+    }
+    return alive() ? failedOutcome(failure) : null;
+  }
+  if (!alive()) return null;
+  try {
     const siteId = siteIdOf(answer);
     if (siteId !== undefined && siteId !== null && siteId !== '') deps.setSiteId(siteId);
     const [siteBody, paymentBody] = await Promise.all([
@@ -119,13 +142,34 @@ export async function runBoot(
     deps.resendOrders?.();
     return { state: 'ok' };
   } catch (failure) {
-    if (!alive()) return null;
-    return {
-      state: 'fail',
-      error: failureMessage(failure),
-      failure: isPassingFailure(failure) ? 'unavailable' : 'refused',
-    };
+    return alive() ? failedOutcome(failure) : null;
   }
+}
+
+// The boot started by the page itself, before React has drawn anything, until a kiosk view has
+// taken its outcome.
+let earlyBoot: Promise<BootOutcome | null> | null = null;
+
+/**
+ * Starts the boot at once, so that the vault read and the login overlap the first render instead
+ * of waiting for it. It belongs to the page, which lives as long as the kiosk view it is for.
+ */
+export function startBoot(deps: BootDeps = realBootDeps): void {
+  earlyBoot ??= runBoot(() => true, deps);
+}
+
+/**
+ * The outcome of the boot for a kiosk view: the one the page started when there is one still
+ * untaken (a view that goes before it ends leaves it to the next), else a boot of its own.
+ */
+export function joinBoot(alive: () => boolean, deps: BootDeps = realBootDeps): Promise<BootOutcome | null> {
+  const started = earlyBoot;
+  if (!started) return runBoot(alive, deps);
+  return started.then((outcome) => {
+    if (!alive()) return null;
+    if (earlyBoot === started) earlyBoot = null;
+    return outcome;
+  });
 }
 
 /**

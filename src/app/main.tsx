@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { installPageFrame } from '../platform/pageFrame';
+import { startBoot } from './boot';
 import { installFaultLog } from './faultLog';
 import { KioskApp } from './KioskApp';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -9,6 +10,8 @@ import './global.css';
 
 installFaultLog(window);
 installPageFrame(window);
+// The vault read and the login go out now; the kiosk view joins them once it is drawn.
+startBoot();
 
 const root = document.getElementById('root');
 if (root) {

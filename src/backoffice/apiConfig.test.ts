@@ -212,6 +212,19 @@ describe('service account', () => {
     expect(localStorage.getItem('tavro.kiosk.password')).toBe('old-secret');
   });
 
+  it('reads the vault once for the configuration check and the login, and afresh after a save', async () => {
+    await cfg.saveKioskCredentials('borne-demo', 'first');
+    vi.mocked(backend.get).mockClear();
+    const reads = () => vi.mocked(backend.get).mock.calls.filter(([name]) => name !== 'vault-key').length;
+    const [configured, password] = await Promise.all([cfg.isKioskConfigured(), cfg.getKioskPassword()]);
+    expect([configured, password, await cfg.getKioskPassword()]).toEqual([true, 'first', 'first']);
+    expect(reads()).toBe(1);
+
+    await cfg.saveKioskCredentials('borne-demo', 'second');
+    expect(await cfg.getKioskPassword()).toBe('second');
+    expect(reads()).toBe(2);
+  });
+
   it('is not configured without a login, and makes no vault read then', async () => {
     await cfg.saveKioskCredentials('', 'secret');
     vi.mocked(backend.get).mockClear();

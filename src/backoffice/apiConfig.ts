@@ -4,7 +4,7 @@
  * credential vault and never written to clear storage.
  */
 import { buildSettings } from '../platform/buildSettings';
-import { credentialVault } from '../platform/credentialVault';
+import { type CredentialVault, credentialVault } from '../platform/credentialVault';
 import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
 import { isNativePlatform } from '../platform/nativeBridge';
 
@@ -140,6 +140,10 @@ export function canKeepKioskPassword(): boolean {
   return credentialVault().available;
 }
 
+// The boot asks for the password twice (is the kiosk configured, then the login): the vault is
+// read once per vault and the answer shared, until a save replaces it.
+let passwordRead: { vault: CredentialVault; password: Promise<string> } | null = null;
+
 /**
  * The service-account password: the one saved during this run when the vault refused it, else
  * the vault's, else (kiosks set up before the vault) the legacy key's, which is then moved into
@@ -148,6 +152,18 @@ export function canKeepKioskPassword(): boolean {
 export async function getKioskPassword(): Promise<string> {
   if (passwordThisRun) return passwordThisRun;
   const vault = credentialVault();
+  if (passwordRead?.vault !== vault) {
+    const password = readKioskPassword(vault);
+    passwordRead = { vault, password };
+    // A failed read is not kept: the next call reads again.
+    password.catch(() => {
+      if (passwordRead?.password === password) passwordRead = null;
+    });
+  }
+  return passwordRead.password;
+}
+
+async function readKioskPassword(vault: CredentialVault): Promise<string> {
   const sealed = await vault.read(VAULT_PASSWORD);
   if (sealed) return sealed;
   const legacy = stored(LEGACY_PASSWORD_KEY);
@@ -165,6 +181,7 @@ export async function saveKioskCredentials(login: string, password: string): Pro
   const trimmed = login.trim();
   if (trimmed !== '') kept = writeChecked(LOGIN_KEY, trimmed);
   if (password !== '') {
+    passwordRead = null;
     // A password from before the vault is obsolete once a new one is given: it goes either way.
     removeKey(LEGACY_PASSWORD_KEY);
     const vault = credentialVault();
@@ -177,6 +194,8 @@ export async function saveKioskCredentials(login: string, password: string): Pro
       console.error('[apiConfig] protected credential storage unavailable: password kept for this run only');
       kept = false;
     }
+    // A read that overlapped the save may hold the replaced password.
+    passwordRead = null;
   }
   return kept;
 }
