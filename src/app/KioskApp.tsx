@@ -10,7 +10,7 @@ import { recoveryCheck, startBootRetry } from './bootRetry';
 import { InactivitySupervisor } from './inactivity/InactivitySupervisor';
 import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
-import { SetupScreen, TechnicianPanel } from './lazyModules';
+import { preloadCheckout, preloadOrderStart, SetupScreen, TechnicianPanel } from './lazyModules';
 import { ScreenBoundary } from './ScreenBoundary';
 import { enterTransition, screenView } from './screens';
 
@@ -59,17 +59,44 @@ function useBoot(): BootStatus {
 /** Ends the order after a fault: the next customer starts on the attract screen. */
 const startOver = () => useKioskStore.getState().reset();
 
+/** Runs `task` once the page has nothing else to do (soon, where the page cannot tell). */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: IDLE_PRELOAD_MAX_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, IDLE_PRELOAD_FALLBACK_MS);
+  return () => clearTimeout(timer);
+}
+
+const IDLE_PRELOAD_MAX_MS = 2000;
+const IDLE_PRELOAD_FALLBACK_MS = 200;
+
+/**
+ * Fetches the chunks of the screens ahead of the customer: those an order opens with once the
+ * attract screen is drawn (and at once at its first touch), those after the catalogue once an
+ * order is under way.
+ */
+function usePreloadedScreens(screen: string): void {
+  const ordering = screen !== 'attract';
+  useEffect(() => whenIdle(() => void (ordering ? preloadCheckout() : preloadOrderStart())), [ordering]);
+}
+
 /** The screen area: one screen at a time, rebuilt from its beginning at every change. */
 function ScreenArea({ reduceMotion }: { reduceMotion: boolean }) {
   const screen = useKioskStore((s) => s.screen);
+  usePreloadedScreens(screen);
   const View = screenView(screen);
   const transition = reduceMotion ? '' : enterTransition(screen);
   return (
-    <main className={styles.screenArea}>
+    <main
+      className={styles.screenArea}
+      onPointerDownCapture={screen === 'attract' ? () => void preloadOrderStart() : undefined}
+    >
       <div key={screen} className={`${styles.screen} ${transition}`} data-screen={screen}>
         <ScreenBoundary name={screen} onRecover={startOver}>
-          {/* A lazily loaded screen shows nothing while its module loads. */}
-          <Suspense fallback={null}>{View ? <View /> : null}</Suspense>
+          {/* A screen whose chunk is still on its way shows a quiet spinner, never a blank page. */}
+          <Suspense fallback={<Spinner />}>{View ? <View /> : null}</Suspense>
         </ScreenBoundary>
       </div>
     </main>

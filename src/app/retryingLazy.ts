@@ -3,7 +3,7 @@
  * (the shop's server restarting, a network drop). `React.lazy` keeps a failed load failed for
  * the rest of the run, so the kiosk would blank that view until someone reloaded it.
  */
-import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from 'react';
 
 /** Pauses before each new attempt: a short back-off, about 5 s in all. */
 export const MODULE_RETRY_MS: readonly number[] = [500, 1500, 3000];
@@ -47,18 +47,42 @@ export interface RetryingLazyOptions {
   onGiveUp?: (failure: unknown) => void;
 }
 
+/** A lazily loaded view that can also be fetched ahead of its first showing. */
+export type PreloadableView<P extends object> = ComponentType<P> & {
+  /** Starts loading the module now; settles once it has loaded or failed, never rejects. */
+  preload(): Promise<void>;
+};
+
 /**
  * A lazily loaded view that tries its module again before it fails. The failure reaches the
  * nearest error boundary; once a boundary starts over (`retryFailedModules`), the next showing
- * loads the module afresh.
+ * loads the module afresh. A view whose module is already in is shown at once, without
+ * suspending, so a module fetched ahead never flashes the loading fallback.
  */
 export function retryingLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   options: RetryingLazyOptions = {},
-): ComponentType<P> {
+): PreloadableView<P> {
+  let loaded: ComponentType<P> | null = null;
+  // One load at a time, shared by a preload and a showing; a failed one is dropped so that the
+  // next asks again.
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const loadOnce = () => {
+    loading ??= loadWithRetry(load, options.delays).then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (failure: unknown) => {
+        loading = null;
+        throw failure;
+      },
+    );
+    return loading;
+  };
   const fresh = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(() =>
-      loadWithRetry(load, options.delays).catch((failure: unknown) => {
+      loadOnce().catch((failure: unknown) => {
         failedModules.add(() => {
           current = fresh();
         });
@@ -69,7 +93,15 @@ export function retryingLazy<P extends object>(
   let current = fresh();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per module at module level, as `lazy` itself is
   function RetryingLazy(props: P) {
-    return createElement(current as ComponentType<P>, props);
+    // Chosen once per showing: switching from the lazy wrapper to the loaded view later would
+    // remount the view and lose its state.
+    const [View] = useState<ComponentType<P>>(() => loaded ?? current);
+    return createElement(View, props);
   }
-  return RetryingLazy;
+  return Object.assign(RetryingLazy, {
+    preload: () => loadOnce().then(
+      () => undefined,
+      () => undefined,
+    ),
+  });
 }

@@ -1,14 +1,16 @@
 import type { ComponentType } from 'react';
-import { CartScreen } from '../cart/CartScreen';
-import { CatalogueScreen } from '../catalogue/CatalogueScreen';
 import type { ScreenName } from '../kiosk/kioskStore';
-import { PaymentScreen } from '../payment/PaymentScreen';
-import { ThankYouScreen } from '../printing/ThankYouScreen';
-import { TicketChoiceScreen } from '../printing/TicketChoiceScreen';
 import { AttractScreen } from '../welcome/AttractScreen';
-import { ConsumptionScreen } from '../welcome/ConsumptionScreen';
-import { IdentificationScreen } from '../welcome/IdentificationScreen';
-import { GameScreen } from './lazyModules';
+import {
+  CartScreen,
+  CatalogueScreen,
+  ConsumptionScreen,
+  GameScreen,
+  IdentificationScreen,
+  PaymentScreen,
+  ThankYouScreen,
+  TicketChoiceScreen,
+} from './lazyModules';
 
 /** The store's `screen` → the view that shows it. */
 export const SCREEN_VIEWS: Readonly<Record<ScreenName, ComponentType>> = {
