@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import { setCatalogPollPeriod, subscribeCatalogVersion } from '../backoffice/catalogVersion';
-import { TextSizeApplier, useTranslator } from '../i18n';
+import { preloadLanguages, TextSizeApplier, useTranslator } from '../i18n';
 import { currentKioskSettings, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
@@ -73,13 +73,20 @@ const IDLE_PRELOAD_MAX_MS = 2000;
 const IDLE_PRELOAD_FALLBACK_MS = 200;
 
 /**
- * Fetches the chunks of the screens ahead of the customer: those an order opens with once the
- * attract screen is drawn (and at once at its first touch), those after the catalogue once an
- * order is under way.
+ * Fetches the chunks of the screens ahead of the customer: those an order opens with and the
+ * other languages' texts once the attract screen is drawn (the screens at once at its first
+ * touch), those after the catalogue once an order is under way.
  */
 function usePreloadedScreens(screen: string): void {
   const ordering = screen !== 'attract';
-  useEffect(() => whenIdle(() => void (ordering ? preloadCheckout() : preloadOrderStart())), [ordering]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        if (ordering) void preloadCheckout();
+        else void Promise.all([preloadOrderStart(), preloadLanguages()]);
+      }),
+    [ordering],
+  );
 }
 
 /** The screen area: one screen at a time, rebuilt from its beginning at every change. */

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { reloadWhenServerAnswers } from './moduleRecovery';
 import { retryingLazy } from './retryingLazy';
 
@@ -6,33 +7,29 @@ import { retryingLazy } from './retryingLazy';
 // gives up, the kiosk reloads itself as soon as its server answers and nobody is ordering.
 const options = { onGiveUp: reloadWhenServerAnswers };
 
-export const ConsumptionScreen = retryingLazy(
-  () => import('../welcome/ConsumptionScreen').then((m) => ({ default: m.ConsumptionScreen })),
-  options,
+/** A screen its module exports by name. */
+function screenChunk(load: () => Promise<ComponentType>) {
+  return retryingLazy<object>(async () => ({ default: await load() }), options);
+}
+
+export const ConsumptionScreen = screenChunk(() =>
+  import('../welcome/ConsumptionScreen').then((m) => m.ConsumptionScreen),
 );
-export const IdentificationScreen = retryingLazy(
-  () => import('../welcome/IdentificationScreen').then((m) => ({ default: m.IdentificationScreen })),
-  options,
+export const IdentificationScreen = screenChunk(() =>
+  import('../welcome/IdentificationScreen').then((m) => m.IdentificationScreen),
 );
-export const CatalogueScreen = retryingLazy(
-  () => import('../catalogue/CatalogueScreen').then((m) => ({ default: m.CatalogueScreen })),
-  options,
+export const CatalogueScreen = screenChunk(() =>
+  import('../catalogue/CatalogueScreen').then((m) => m.CatalogueScreen),
 );
-export const CartScreen = retryingLazy(
-  () => import('../cart/CartScreen').then((m) => ({ default: m.CartScreen })),
-  options,
+export const CartScreen = screenChunk(() => import('../cart/CartScreen').then((m) => m.CartScreen));
+export const PaymentScreen = screenChunk(() =>
+  import('../payment/PaymentScreen').then((m) => m.PaymentScreen),
 );
-export const PaymentScreen = retryingLazy(
-  () => import('../payment/PaymentScreen').then((m) => ({ default: m.PaymentScreen })),
-  options,
+export const TicketChoiceScreen = screenChunk(() =>
+  import('../printing/TicketChoiceScreen').then((m) => m.TicketChoiceScreen),
 );
-export const TicketChoiceScreen = retryingLazy(
-  () => import('../printing/TicketChoiceScreen').then((m) => ({ default: m.TicketChoiceScreen })),
-  options,
-);
-export const ThankYouScreen = retryingLazy(
-  () => import('../printing/ThankYouScreen').then((m) => ({ default: m.ThankYouScreen })),
-  options,
+export const ThankYouScreen = screenChunk(() =>
+  import('../printing/ThankYouScreen').then((m) => m.ThankYouScreen),
 );
 export const GameScreen = retryingLazy(() => import('../game/GameScreen'), options);
 export const SetupScreen = retryingLazy(() => import('../maintenance/SetupScreen'), options);

@@ -99,9 +99,10 @@ export function retryingLazy<P extends object>(
     return createElement(View, props);
   }
   return Object.assign(RetryingLazy, {
-    preload: () => loadOnce().then(
-      () => undefined,
-      () => undefined,
-    ),
+    preload: () =>
+      loadOnce().then(
+        () => undefined,
+        () => undefined,
+      ),
   });
 }

@@ -8,7 +8,13 @@ export {
   useFormatMoney,
   useFormatNumber,
 } from './formatting';
-export { initialLanguage, LANG_KEY, type LanguageStore, useLanguageStore } from './languageStore';
+export {
+  initialLanguage,
+  LANG_KEY,
+  type LanguageStore,
+  preloadLanguages,
+  useLanguageStore,
+} from './languageStore';
 export {
   DEFAULT_LANGUAGE,
   isSupportedLanguage,
@@ -19,7 +25,14 @@ export {
   SUPPORTED_LANGUAGES,
 } from './languages';
 export { TextSizeApplier } from './TextSizeApplier';
-export { isTranslationKey, TRANSLATIONS, type TranslationKey, type TranslationTable } from './tables';
+export {
+  hasTable,
+  isTranslationKey,
+  loadTable,
+  TRANSLATIONS,
+  type TranslationKey,
+  type TranslationTable,
+} from './tables';
 export {
   FONT_SCALE_KEY,
   FONT_SCALE_LEVELS,

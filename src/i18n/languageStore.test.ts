@@ -77,3 +77,46 @@ describe('the text size at start', () => {
     expect(localStorage.getItem(FONT_SCALE_KEY)).toBe('1.4');
   });
 });
+
+describe('a language whose texts are not in yet', () => {
+  // A fresh run of the kiosk: only French is loaded.
+  async function freshRun() {
+    vi.resetModules();
+    const store = await import('./languageStore');
+    const tables = await import('./tables');
+    const { translate } = await import('./translator');
+    return { ...store, ...tables, translate };
+  }
+
+  it('keeps the current texts until the table arrives, then switches', async () => {
+    localStorage.setItem(LANG_KEY, 'fr');
+    const run = await freshRun();
+    expect(run.hasTable('de')).toBe(false);
+    run.useLanguageStore.getState().setLang('de');
+    expect(run.useLanguageStore.getState().lang).toBe('fr');
+    await vi.waitFor(() => expect(run.useLanguageStore.getState().lang).toBe('de'));
+    expect(localStorage.getItem(LANG_KEY)).toBe('de');
+    expect(run.translate('de', null, 'common.cancel')).toBe('Abbrechen');
+  });
+
+  it('applies only the language chosen last when an earlier one arrives after it', async () => {
+    localStorage.setItem(LANG_KEY, 'fr');
+    const run = await freshRun();
+    run.useLanguageStore.getState().setLang('it');
+    run.useLanguageStore.getState().setLang('fr');
+    await run.loadTable('it');
+    await Promise.resolve();
+    expect(run.useLanguageStore.getState().lang).toBe('fr');
+    expect(localStorage.getItem(LANG_KEY)).toBe('fr');
+  });
+
+  it('starts in the stored language and tells the views once its texts are in', async () => {
+    localStorage.setItem(LANG_KEY, 'en');
+    vi.resetModules();
+    const { translate } = await import('./translator');
+    const { useLanguageStore: store } = await import('./languageStore');
+    expect(store.getState().lang).toBe('en');
+    await vi.waitFor(() => expect(store.getState().tablesIn).toBe(1));
+    expect(translate('en', null, 'common.cancel')).toBe('Cancel');
+  });
+});

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { TRANSLATIONS } from './tables';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadTable, TRANSLATIONS, type TranslationTable } from './tables';
 import { fr } from './tables/fr';
 
 const placeholders = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
@@ -25,7 +25,12 @@ const SAME_AS_FRENCH: Record<string, readonly string[]> = {
 const frenchKeys = Object.keys(fr).sort();
 
 describe.each(['de', 'it', 'en'])('the %s table', (lang) => {
-  const table = TRANSLATIONS[lang] ?? {};
+  // Each of these tables arrives on demand; the registry holds it once loaded.
+  let table: TranslationTable = {};
+  beforeAll(async () => {
+    await loadTable(lang);
+    table = TRANSLATIONS[lang] ?? {};
+  });
 
   it('holds exactly the keys of the French table, none left empty', () => {
     expect(Object.keys(table).sort()).toEqual(frenchKeys);

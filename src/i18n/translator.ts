@@ -48,8 +48,13 @@ export function translate(
 /** The lookup for views; they are drawn again when the language or the site's country changes. */
 export function useTranslator(): Translator {
   const lang = useLanguageStore((s) => s.lang);
+  const tablesIn = useLanguageStore((s) => s.tablesIn);
   const country = useKioskStore((s) => s.site?.country_code);
-  return useCallback<Translator>((key, values) => translate(lang, country, key, values), [lang, country]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a table that arrived makes a new lookup, so views draw its texts
+  return useCallback<Translator>(
+    (key, values) => translate(lang, country, key, values),
+    [lang, country, tablesIn],
+  );
 }
 
 /** Screens know the lookup as `Translator`; the `use` name lets the hooks lint rule see it as a hook. */

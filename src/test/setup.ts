@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
+import { preloadLanguages } from '../i18n/languageStore';
 
 // Testing Library advances fake timers only when it finds a global `jest`.
 (globalThis as unknown as { jest: unknown }).jest = {
@@ -8,6 +9,10 @@ import { afterEach, vi } from 'vitest';
 
 // React warns about state updates outside act() unless told it runs under a test.
 (globalThis as unknown as { IS_REACT_ACT_ENVIRONMENT: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The kiosk fetches the other languages' tables at idle, ahead of any switch; tests start with
+// them in, as a kiosk does once it has been up a moment.
+beforeAll(() => preloadLanguages());
 
 afterEach(() => {
   cleanup();

@@ -1,25 +1,66 @@
-import { de } from './de';
-import { en } from './en';
 import { fr, type TranslationKey } from './fr';
 import { frCH } from './frCH';
-import { it } from './it';
 
 export type { TranslationKey };
 
 /** A table of texts by key; regional tables hold only the keys they word differently. */
 export type TranslationTable = Partial<Record<TranslationKey, string>>;
 
+const loadedTables: Record<string, TranslationTable | undefined> = { fr, 'fr-CH': frCH };
+
 /**
- * Every table, by language code or language + "-" + country for regional overrides. Indexed by
- * plain strings because the lookup builds the regional code from the site's country at run time.
+ * The tables loaded so far, by language code or language + "-" + country for regional
+ * overrides. French, the language every lookup falls back to, is always there; the others are
+ * added as they arrive (`loadTable`). Indexed by plain strings because the lookup builds the
+ * regional code from the site's country at run time.
  */
-export const TRANSLATIONS: Readonly<Record<string, TranslationTable | undefined>> = {
-  fr,
-  de,
-  it,
-  en,
-  'fr-CH': frCH,
+export const TRANSLATIONS: Readonly<Record<string, TranslationTable | undefined>> = loadedTables;
+
+// Each other language in a chunk of its own: most customers never leave French.
+const TABLE_LOADERS: Readonly<Record<string, () => Promise<TranslationTable>>> = {
+  de: () => import('./de').then((m) => m.de),
+  it: () => import('./it').then((m) => m.it),
+  en: () => import('./en').then((m) => m.en),
 };
+
+const loading = new Map<string, Promise<void>>();
+
+/** True when the table of `lang` is in, so that switching to it shows its texts at once. */
+export function hasTable(lang: string): boolean {
+  return loadedTables[lang] !== undefined;
+}
+
+/**
+ * Loads the table of `lang` (nothing to do for French or a table already in). A failed load is
+ * forgotten so that the next call tries again; the promise rejects then.
+ */
+export function loadTable(lang: string): Promise<void> {
+  if (hasTable(lang)) return Promise.resolve();
+  const loader = TABLE_LOADERS[lang];
+  if (!loader) return Promise.reject(new Error(`no table for language "${lang}"`));
+  let pending = loading.get(lang);
+  if (!pending) {
+    pending = loader().then(
+      (table) => {
+        loadedTables[lang] = table;
+        loading.delete(lang);
+      },
+      (failure: unknown) => {
+        loading.delete(lang);
+        throw failure;
+      },
+    );
+    loading.set(lang, pending);
+  }
+  return pending;
+}
+
+/** Loads every table not yet in; failures are left for the next attempt. */
+export function loadAllTables(): Promise<void> {
+  return Promise.all(Object.keys(TABLE_LOADERS).map((lang) => loadTable(lang).catch(() => {}))).then(
+    () => undefined,
+  );
+}
 
 export function isTranslationKey(value: string): value is TranslationKey {
   return Object.hasOwn(fr, value);
