@@ -1,20 +1,30 @@
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { setCatalogPollPeriod, subscribeCatalogVersion } from '../backoffice/catalogVersion';
 import { preloadLanguages, TextSizeApplier, useTranslator } from '../i18n';
 import { currentKioskSettings, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
-import { PrinterPreview } from '../ui/PrinterPreview';
 import { type BootFailure, type BootOutcome, joinBoot, refreshArticles, warmCatalogue } from './boot';
 import { recoveryCheck, startBootRetry } from './bootRetry';
 import { InactivitySupervisor } from './inactivity/InactivitySupervisor';
 import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
 import { preloadCheckout, preloadOrderStart, SetupScreen, TechnicianPanel } from './lazyModules';
+import { loadWithRetry } from './retryingLazy';
 import { ScreenBoundary } from './ScreenBoundary';
 import { enterTransition, screenView } from './screens';
 
 export const REDUCE_MOTION_CLASS = 'reduce-motion';
+
+// The simulated ticket shows only once an order is printed, long after the boot has brought the
+// printer service in. A chunk that cannot be fetched after the retries leaves the preview out
+// for this run rather than failing the whole kiosk view.
+const PrinterPreview = lazy(() =>
+  loadWithRetry(() => import('../ui/PrinterPreview')).then(
+    (m) => ({ default: m.PrinterPreview }),
+    () => ({ default: () => null }),
+  ),
+);
 
 type BootStatus = { state: 'checking' } | BootOutcome;
 
@@ -157,7 +167,9 @@ export function KioskApp() {
           <ScreenArea reduceMotion={reduceMotion} />
           <TextSizeApplier />
           <div className={styles.overlays}>
-            <PrinterPreview abovePanel={technicianOpen} />
+            <Suspense fallback={null}>
+              <PrinterPreview abovePanel={technicianOpen} />
+            </Suspense>
             <InactivitySupervisor paused={technicianOpen} />
             {technicianOpen ? (
               <ScreenBoundary

@@ -16,8 +16,6 @@ import { type Article, type Menu, unwrapArticleList, unwrapMenuList } from '../b
 import { readAttractList, readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
 import { HttpError, TimeoutError } from '../backoffice/transport';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
-import { startOrderResend } from '../kiosk/orders/orderResend';
-import { printerService } from '../kiosk/printing/printerService';
 
 export type BootState = 'checking' | 'fail' | 'ok';
 
@@ -49,6 +47,20 @@ export interface BootDeps {
   loadPrinterConfig: () => Promise<void>;
 }
 
+const ignore = () => undefined;
+
+// The printer service (with its ticket layouts) and the order resend are not needed to draw the
+// attract screen: they come in chunks of their own, the printer's fetched as the boot starts so
+// that it is in before the login has answered.
+let printerModule: Promise<typeof import('../kiosk/printing/printerService')> | null = null;
+const printer = () => {
+  printerModule ??= import('../kiosk/printing/printerService').catch((failure: unknown) => {
+    printerModule = null;
+    throw failure;
+  });
+  return printerModule;
+};
+
 export const realBootDeps: BootDeps = {
   isConfigured: isKioskConfigured,
   baseUrl: getApiBaseUrl,
@@ -56,8 +68,9 @@ export const realBootDeps: BootDeps = {
   login: () => kioskApi.login(),
   setSiteId,
   cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
-  resendOrders: () => void startOrderResend(),
-  loadPrinterConfig: () => printerService.loadConfig(),
+  resendOrders: () => void import('../kiosk/orders/orderResend').then((m) => m.startOrderResend()),
+  // Never fails, as the service's own read: a chunk that cannot be fetched leaves no printer.
+  loadPrinterConfig: () => printer().then((m) => m.printerService.loadConfig(), ignore),
 };
 
 /** The back-office's own words when it gave any, else a French sentence, else the generic text. */
@@ -155,6 +168,7 @@ let earlyBoot: Promise<BootOutcome | null> | null = null;
  * of waiting for it. It belongs to the page, which lives as long as the kiosk view it is for.
  */
 export function startBoot(deps: BootDeps = realBootDeps): void {
+  if (deps === realBootDeps) void printer().catch(ignore);
   earlyBoot ??= runBoot(() => true, deps);
 }
 
@@ -199,8 +213,6 @@ export const realWarmDeps: WarmDeps = {
   readAttract: () => readAttractList(),
   prefetch: prefetchMedia,
 };
-
-const ignore = () => undefined;
 
 function photoOf(record: unknown): string | null {
   const url = (record as { photo_url?: unknown } | null)?.photo_url;
