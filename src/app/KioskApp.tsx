@@ -5,7 +5,6 @@ import { currentKioskSettings, settingNumber, useKioskSettings } from '../kiosk/
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
 import { type BootFailure, type BootOutcome, joinBoot, refreshArticles, warmCatalogue } from './boot';
-import { recoveryCheck, startBootRetry } from './bootRetry';
 import { InactivitySupervisor } from './inactivity/InactivitySupervisor';
 import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
@@ -134,8 +133,18 @@ function BootFailed({ error, failure }: { error: string; failure: BootFailure })
   const [idle, setIdle] = useState(true);
   const onIdleChange = useCallback((next: boolean) => setIdle(next), []);
   useEffect(() => {
-    const recovered = recoveryCheck(failure);
-    return recovered && idle ? startBootRetry(recovered) : undefined;
+    if (!idle) return;
+    // Needed only after a failed boot: its module (and the probe's) stays out of the first chunk.
+    let gone = false;
+    let stop: (() => void) | undefined;
+    void import('./bootRetry').then(({ recoveryCheck, startBootRetry }) => {
+      const recovered = recoveryCheck(failure);
+      if (!gone && recovered) stop = startBootRetry(recovered);
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
   }, [failure, idle]);
   return (
     <ScreenBoundary name="setup" onRecover={startOver}>

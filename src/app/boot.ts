@@ -11,7 +11,6 @@ import { ARTICLES_PATH, CATEGORIES_PATH, fullMenuPath, MENUS_PATH } from '../bac
 import { ROULETTE_CONFIG_PATH, unwrapGameConfig } from '../backoffice/gameConfig';
 import { kioskApi } from '../backoffice/kioskApi';
 import { prefetchMedia } from '../backoffice/mediaWarmup';
-import { probeBackOffice } from '../backoffice/probes';
 import { type Article, type Menu, unwrapArticleList, unwrapMenuList } from '../backoffice/records';
 import { readAttractList, readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
 import { HttpError, TimeoutError } from '../backoffice/transport';
@@ -64,7 +63,9 @@ const printer = () => {
 export const realBootDeps: BootDeps = {
   isConfigured: isKioskConfigured,
   baseUrl: getApiBaseUrl,
-  probe: probeBackOffice,
+  // Asked only when a login got no answer: its module stays out of the first chunk.
+  probe: (baseUrl, timeoutMs) =>
+    import('../backoffice/probes').then((m) => m.probeBackOffice(baseUrl, timeoutMs)),
   login: () => kioskApi.login(),
   setSiteId,
   cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
