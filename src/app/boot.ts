@@ -167,11 +167,30 @@ let earlyBoot: Promise<BootOutcome | null> | null = null;
 /**
  * Starts the boot at once, so that the vault read and the login overlap the first render instead
  * of waiting for it. It belongs to the page, which lives as long as the kiosk view it is for.
+ * Settles once the login request has gone out: a first render started before would hold back
+ * the vault read it waits for.
  */
-export function startBoot(deps: BootDeps = realBootDeps): void {
+export function startBoot(deps: BootDeps = realBootDeps): Promise<void> {
   if (deps === realBootDeps) void printer().catch(ignore);
-  earlyBoot ??= runBoot(() => true, deps);
+  if (!earlyBoot) {
+    let sent: () => void = ignore;
+    loginSent = new Promise<void>((resolve) => (sent = resolve));
+    earlyBoot = runBoot(() => true, {
+      ...deps,
+      login: () => {
+        const answer = deps.login();
+        sent();
+        return answer;
+      },
+    });
+    // A kiosk without credentials never logs in.
+    earlyBoot.then(sent, sent);
+  }
+  return loginSent;
 }
+
+// Settles once the early boot's login has been sent (or the boot ended without one).
+let loginSent: Promise<void> = Promise.resolve();
 
 /**
  * The outcome of the boot for a kiosk view: the one the page started when there is one still

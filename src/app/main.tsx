@@ -10,11 +10,13 @@ import './global.css';
 
 installFaultLog(window);
 installPageFrame(window);
-// The vault read and the login go out now; the kiosk view joins them once it is drawn.
-startBoot();
+// The vault read and the login go out first; React draws once the login request has left (or
+// after a short wait at most), so that the kiosk view's first render does not hold back the
+// vault read the login waits for. The view then joins the boot under way.
+const LOGIN_FIRST_WAIT_MS = 300;
+const loginSent = startBoot();
 
-const root = document.getElementById('root');
-if (root) {
+function drawKiosk(root: HTMLElement) {
   createRoot(root, {
     // Every view sits inside a boundary that logs its fault once, with the view's name.
     onCaughtError: () => {},
@@ -28,4 +30,10 @@ if (root) {
       </ScreenBoundary>
     </StrictMode>,
   );
+}
+
+const root = document.getElementById('root');
+if (root) {
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, LOGIN_FIRST_WAIT_MS));
+  void Promise.race([loginSent, waited]).then(() => drawKiosk(root));
 }

@@ -81,10 +81,12 @@ export function createCredentialVault(
     async read(name) {
       if (!backend || !subtle) return null;
       try {
+        // The key is fetched beside the secret rather than after it: one wait on the store, not two.
+        const key = vaultKey(backend, subtle);
+        key.catch(() => {});
         const sealed = await backend.get(SECRET_PREFIX + name);
         if (!isSealed(sealed)) return null;
-        const key = await vaultKey(backend, subtle);
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key, sealed.data);
         return new TextDecoder().decode(plain);
       } catch (error) {
         // A lost or replaced key leaves the secret unreadable: the technician enters it again.
