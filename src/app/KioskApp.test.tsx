@@ -95,10 +95,12 @@ describe('screen routing', () => {
     expect(screenArea(container)?.childElementCount).toBe(0);
   });
 
-  it('shows nothing for the game until its module has loaded, then the game', async () => {
+  it('shows only a spinner for the game until its module has loaded, then the game', async () => {
     const { container } = await renderBooted();
     setScreen('roulette');
     expect(screenArea(container)?.textContent).toBe('');
+    // A quiet spinner rather than a blank screen while the chunk is on its way.
+    expect(screenArea(container)?.querySelector('[role="status"]')).toBeTruthy();
     expect(await screen.findByText('Préparation du jeu…')).toBeTruthy();
   });
 });

@@ -82,4 +82,34 @@ describe('a lazily loaded view', () => {
     expect(load).toHaveBeenCalledTimes(4);
     expect(screen.getByRole('heading', { name: 'jeu' })).toBeTruthy();
   });
+  it('shares one load between a preload and the showing, and shows a preloaded view without the fallback', async () => {
+    const load = flakyModule(0);
+    const View = retryingLazy(load);
+    const preloaded = View.preload();
+    await passTime(0);
+    await preloaded;
+    render(
+      <Suspense fallback={<p>chargement</p>}>
+        <View />
+      </Suspense>,
+    );
+    expect(screen.queryByText('chargement')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'jeu' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed preload to the showing, which loads again and reaches the boundary only on its own failure', async () => {
+    const load = flakyModule(2);
+    const onGiveUp = vi.fn();
+    const View = retryingLazy(load, { delays: [500], onGiveUp });
+    const preloaded = View.preload();
+    await passTime(500);
+    await expect(preloaded).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(onGiveUp).not.toHaveBeenCalled();
+    show(View);
+    await passTime(0);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.getByRole('heading', { name: 'jeu' })).toBeTruthy();
+  });
 });
