@@ -5,10 +5,15 @@ import { currentKioskSettings, settingNumber, useKioskSettings } from '../kiosk/
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
 import { type BootFailure, type BootOutcome, joinBoot, refreshArticles, warmCatalogue } from './boot';
-import { InactivitySupervisor } from './inactivity/InactivitySupervisor';
 import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
-import { preloadCheckout, preloadOrderStart, SetupScreen, TechnicianPanel } from './lazyModules';
+import {
+  InactivitySupervisor,
+  preloadCheckout,
+  preloadOrderStart,
+  SetupScreen,
+  TechnicianPanel,
+} from './lazyModules';
 import { loadWithRetry } from './retryingLazy';
 import { ScreenBoundary } from './ScreenBoundary';
 import { enterTransition, screenView } from './screens';
@@ -179,7 +184,12 @@ export function KioskApp() {
             <Suspense fallback={null}>
               <PrinterPreview abovePanel={technicianOpen} />
             </Suspense>
-            <InactivitySupervisor paused={technicianOpen} />
+            {/* Watches orders only: its chunk comes in while the attract screen waits for the first. */}
+            <ScreenBoundary name="inactivite" onRecover={startOver}>
+              <Suspense fallback={null}>
+                <InactivitySupervisor paused={technicianOpen} />
+              </Suspense>
+            </ScreenBoundary>
             {technicianOpen ? (
               <ScreenBoundary
                 name="technicien"

@@ -31,6 +31,10 @@ export const TicketChoiceScreen = screenChunk(() =>
 export const ThankYouScreen = screenChunk(() =>
   import('../printing/ThankYouScreen').then((m) => m.ThankYouScreen),
 );
+export const InactivitySupervisor = retryingLazy(
+  async () => ({ default: (await import('./inactivity/InactivitySupervisor')).InactivitySupervisor }),
+  options,
+);
 export const GameScreen = retryingLazy(() => import('../game/GameScreen'), options);
 export const SetupScreen = retryingLazy(() => import('../maintenance/SetupScreen'), options);
 export const TechnicianPanel = retryingLazy(() => import('../maintenance/TechnicianPanel'), options);
