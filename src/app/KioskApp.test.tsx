@@ -6,12 +6,13 @@ import { buildPickupPreview } from '../kiosk/printing/pickupTicket';
 import { PRINTER_PREVIEW_EVENT } from '../kiosk/printing/printerService';
 import { KioskApp, REDUCE_MOTION_CLASS } from './KioskApp';
 
-const boot = vi.hoisted(() => ({
-  joinBoot: vi.fn(),
-  warmCatalogue: vi.fn(),
-  refreshArticles: vi.fn(),
-}));
+const boot = vi.hoisted(() => ({ joinBoot: vi.fn() }));
 vi.mock('./boot', async (original) => ({ ...(await original<typeof import('./boot')>()), ...boot }));
+const warmup = vi.hoisted(() => ({ warmCatalogue: vi.fn(), refreshArticles: vi.fn() }));
+vi.mock('./catalogueWarmup', async (original) => ({
+  ...(await original<typeof import('./catalogueWarmup')>()),
+  ...warmup,
+}));
 const versions = vi.hoisted(() => ({
   subscribeCatalogVersion: vi.fn(() => () => {}),
   fetchCatalogVersion: vi.fn(),
@@ -41,7 +42,7 @@ beforeEach(() => {
   useKioskStore.setState(initialKioskState());
   useLanguageStore.getState().setLang('fr');
   boot.joinBoot.mockReset().mockResolvedValue({ state: 'ok' });
-  boot.warmCatalogue.mockReset().mockResolvedValue(undefined);
+  warmup.warmCatalogue.mockReset().mockResolvedValue(undefined);
 });
 
 describe('boot', () => {
@@ -53,7 +54,8 @@ describe('boot', () => {
     expect(screenArea(container)).toBeNull();
     await act(async () => finish({ state: 'ok' }));
     expect(screenArea(container)?.dataset.screen).toBe('attract');
-    expect(boot.warmCatalogue).toHaveBeenCalledTimes(1);
+    // The warm-up comes in a chunk of its own once the kiosk is up.
+    await vi.waitFor(() => expect(warmup.warmCatalogue).toHaveBeenCalledTimes(1));
     expect(versions.subscribeCatalogVersion).toHaveBeenCalled();
   });
 
@@ -63,7 +65,7 @@ describe('boot', () => {
     expect(await screen.findByText('Identifiants invalides')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Configuration borne' })).toBeTruthy();
     expect(screenArea(container)).toBeNull();
-    expect(boot.warmCatalogue).not.toHaveBeenCalled();
+    expect(warmup.warmCatalogue).not.toHaveBeenCalled();
   });
 });
 

@@ -1,10 +1,9 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { setCatalogPollPeriod, subscribeCatalogVersion } from '../backoffice/catalogVersion';
 import { preloadLanguages, TextSizeApplier, useTranslator } from '../i18n';
-import { currentKioskSettings, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
+import { useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
-import { type BootFailure, type BootOutcome, joinBoot, refreshArticles, warmCatalogue } from './boot';
+import { type BootFailure, type BootOutcome, joinBoot } from './boot';
 import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
 import {
@@ -58,10 +57,13 @@ function useBoot(): BootStatus {
   useEffect(() => {
     if (!booted) return;
     let alive = true;
+    let unsubscribe = () => {};
     const isAlive = () => alive;
-    void warmCatalogue(isAlive);
-    setCatalogPollPeriod(() => settingNumber(currentKioskSettings().timing.catalog_poll_ms, 2500));
-    const unsubscribe = subscribeCatalogVersion(() => void refreshArticles(isAlive));
+    void import('./catalogueWarmup').then(({ followCatalogue, refreshArticles, warmCatalogue }) => {
+      if (!alive) return;
+      void warmCatalogue(isAlive);
+      unsubscribe = followCatalogue(() => void refreshArticles(isAlive));
+    });
     return () => {
       alive = false;
       unsubscribe();

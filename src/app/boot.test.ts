@@ -7,15 +7,13 @@ import {
   type BootDeps,
   joinBoot,
   NOT_CONFIGURED_MESSAGE,
-  refreshArticles,
   runBoot,
   serverAnswersAgain,
   startBoot,
   UNREACHABLE_MESSAGE,
-  type WarmDeps,
-  warmCatalogue,
 } from './boot';
 import { retryDelay, startBootRetry } from './bootRetry';
+import { refreshArticles, type WarmDeps, warmCatalogue } from './catalogueWarmup';
 
 const store = () => useKioskStore.getState();
 const alive = () => true;

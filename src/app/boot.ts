@@ -7,12 +7,8 @@
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
 import { ApiError, technicianMessage } from '../backoffice/apiClient';
 import { getApiBaseUrl, isKioskConfigured, setSiteId } from '../backoffice/apiConfig';
-import { ARTICLES_PATH, CATEGORIES_PATH, fullMenuPath, MENUS_PATH } from '../backoffice/catalogueReads';
-import { ROULETTE_CONFIG_PATH, unwrapGameConfig } from '../backoffice/gameConfig';
 import { kioskApi } from '../backoffice/kioskApi';
-import { prefetchMedia } from '../backoffice/mediaWarmup';
-import { type Article, type Menu, unwrapArticleList, unwrapMenuList } from '../backoffice/records';
-import { readAttractList, readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
+import { readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
 import { HttpError, TimeoutError } from '../backoffice/transport';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
 
@@ -218,74 +214,5 @@ export async function serverAnswersAgain(deps: BootDeps = realBootDeps): Promise
     return true;
   } catch (failure) {
     return !isPassingFailure(failure);
-  }
-}
-
-export interface WarmDeps {
-  cachedGet: BootDeps['cachedGet'];
-  /** The attract screen's list, read into the cache the way the screen itself reads it. */
-  readAttract: () => Promise<unknown>;
-  prefetch: (urls: string[], maxParallel: number) => Promise<void>;
-}
-
-export const realWarmDeps: WarmDeps = {
-  cachedGet: realBootDeps.cachedGet,
-  readAttract: () => readAttractList(),
-  prefetch: prefetchMedia,
-};
-
-function photoOf(record: unknown): string | null {
-  const url = (record as { photo_url?: unknown } | null)?.photo_url;
-  return typeof url === 'string' && url !== '' ? url : null;
-}
-
-// The warm-up and the refreshes overlap when the catalogue changes while they read; only the
-// article list read last may land, so an older read never replaces a newer one.
-let latestArticleRead = 0;
-
-/** Warms the catalogue after a successful boot; every failure here is silent. */
-export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realWarmDeps): Promise<void> {
-  const read = ++latestArticleRead;
-  const [articles, , menus] = await Promise.all([
-    deps.cachedGet(ARTICLES_PATH, CacheTtl.CATALOG, unwrapArticleList),
-    deps.cachedGet(CATEGORIES_PATH, CacheTtl.STATIC),
-    deps.cachedGet(MENUS_PATH, CacheTtl.CATALOG, unwrapMenuList),
-    deps.readAttract().catch(ignore),
-    deps.cachedGet(ROULETTE_CONFIG_PATH, CacheTtl.CATALOG, unwrapGameConfig).catch(ignore),
-  ]).catch(() => [null, null, null] as const);
-  if (!alive() || articles === null || menus === null) return;
-
-  const list = Array.isArray(articles) ? (articles as Article[]) : [];
-  if (list.length > 0 && read === latestArticleRead) useKioskStore.getState().setArticles(list);
-
-  const active = (Array.isArray(menus) ? (menus as Menu[]) : []).filter((menu) => menu?.actif === true);
-  // The composer finds these in the cache later; nobody waits for them.
-  for (const menu of active) deps.cachedGet(fullMenuPath(menu.id), CacheTtl.CATALOG).catch(ignore);
-
-  const photos = [...list, ...active].map(photoOf).filter((url): url is string => url !== null);
-  void deps.prefetch(photos, 8).catch(ignore);
-}
-
-/**
- * After a catalogue version change: the fresh article list replaces the store's. A failure, an
- * empty answer (a back-office in the middle of an import) and an answer overtaken by a later
- * refresh keep what the screens show.
- */
-export async function refreshArticles(
-  alive: () => boolean,
-  deps: Pick<WarmDeps, 'cachedGet'> = realWarmDeps,
-) {
-  const read = ++latestArticleRead;
-  try {
-    const list = await deps.cachedGet(ARTICLES_PATH, CacheTtl.CATALOG, unwrapArticleList);
-    if (!alive() || read !== latestArticleRead || !Array.isArray(list)) return;
-    const shown = useKioskStore.getState().articles.length;
-    if (list.length === 0 && shown > 0) {
-      console.warn(`[boot] the catalogue refresh answered no article; the ${shown} shown stay`);
-      return;
-    }
-    useKioskStore.getState().setArticles(list as Article[]);
-  } catch {
-    // The previous articles stay until the next change.
   }
 }
