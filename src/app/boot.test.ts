@@ -83,6 +83,16 @@ describe('boot sequence', () => {
       'unreachable',
     ],
     [
+      'a back-office behind a proxy that answers 502 for it',
+      {
+        login: () => Promise.reject(new HttpError({ status: 502, statusText: 'Bad Gateway', data: '' })),
+        probe: async () => false,
+      },
+      {},
+      UNREACHABLE_MESSAGE,
+      'unreachable',
+    ],
+    [
       'a login without an answer from a back-office that answers its probe',
       { login: () => Promise.reject(new TypeError('Failed to fetch')) },
       {},
@@ -200,16 +210,19 @@ describe('boot sequence', () => {
     [
       'answered 503',
       () => Promise.reject(new HttpError({ status: 503, statusText: 'Unavailable', data: '' })),
-      0,
+      1,
     ],
     ['without an answer', () => Promise.reject(new TypeError('Failed to fetch')), 1],
     ['too late', () => Promise.reject(new TimeoutError(15000)), 1],
-  ])('probes the back-office only after a login %s gave no answer', async (_case, login, probes) => {
-    const d = deps({ login });
-    await runBoot(alive, d);
-    expect(d.probe).toHaveBeenCalledTimes(probes);
-    if (probes) expect(d.probe).toHaveBeenCalledWith('http://shop.test/api/v1', 5000);
-  });
+  ])(
+    'probes the back-office after a login %s only when that may mean it is down',
+    async (_case, login, probes) => {
+      const d = deps({ login });
+      await runBoot(alive, d);
+      expect(d.probe).toHaveBeenCalledTimes(probes);
+      if (probes) expect(d.probe).toHaveBeenCalledWith('http://shop.test/api/v1', 5000);
+    },
+  );
 
   it('lets the view join the boot the page started before it was drawn, once', async () => {
     const d = deps();

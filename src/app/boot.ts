@@ -1,6 +1,6 @@
 /**
  * From power-on to the first screen: credentials, login (the reachability probe only when the
- * login got no answer), then the shop's site record, payment methods and printer configuration. The catalogue is warmed afterwards, in the background, so
+ * login got no answer or a server error), then the shop's site record, payment methods and printer configuration. The catalogue is warmed afterwards, in the background, so
  * the attract screen is usable as soon as the site record is in.
  */
 
@@ -86,13 +86,6 @@ export function isPassingFailure(failure: unknown): boolean {
   return failure instanceof TimeoutError || failure instanceof TypeError;
 }
 
-/** A failure without any answer from the server: no connection, or nothing back in time. */
-function isUnanswered(failure: unknown): boolean {
-  if (failure instanceof HttpError) return false;
-  if (failure instanceof ApiError) return failure.status === undefined;
-  return failure instanceof TimeoutError || failure instanceof TypeError;
-}
-
 function failedOutcome(failure: unknown): BootOutcome {
   return {
     state: 'fail',
@@ -123,9 +116,10 @@ export async function runBoot(
     answer = await deps.login();
   } catch (failure) {
     if (!alive()) return null;
-    // An answered login has shown the back-office reachable; only a login that got no answer
-    // asks the probe whether anything answers at that address at all.
-    if (isUnanswered(failure) && !(await deps.probe(deps.baseUrl(), PROBE_BUDGET_MS))) {
+    // A login answered by the back-office has shown it reachable. One that got no answer, or an
+    // error of 500 or more (a proxy in front of a back-office that is down answers 502), asks the
+    // probe whether the back-office answers at that address at all.
+    if (isPassingFailure(failure) && !(await deps.probe(deps.baseUrl(), PROBE_BUDGET_MS))) {
       return alive() ? { state: 'fail', error: UNREACHABLE_MESSAGE, failure: 'unreachable' } : null;
     }
     return alive() ? failedOutcome(failure) : null;
