@@ -44,6 +44,8 @@ export interface BootDeps {
 
 const ignore = () => undefined;
 
+const RESEND_AFTER_MS = 1000;
+
 // The printer service (with its ticket layouts) and the order resend are not needed to draw the
 // attract screen: they come in chunks of their own, the printer's fetched as the boot starts so
 // that it is in before the login has answered.
@@ -65,7 +67,14 @@ export const realBootDeps: BootDeps = {
   login: () => kioskApi.login(),
   setSiteId,
   cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
-  resendOrders: () => void import('../kiosk/orders/orderResend').then((m) => m.startOrderResend()),
+  // Not urgent (orders left by a power cut wait in the outbox): sent once the attract screen is
+  // drawn and usable, so that its chunk does not compete with that first drawing.
+  resendOrders: () => {
+    setTimeout(
+      () => void import('../kiosk/orders/orderResend').then((m) => m.startOrderResend()),
+      RESEND_AFTER_MS,
+    );
+  },
   // Never fails, as the service's own read: a chunk that cannot be fetched leaves no printer.
   loadPrinterConfig: () => printer().then((m) => m.printerService.loadConfig(), ignore),
 };
