@@ -1,4 +1,5 @@
 import { Fragment, type ReactNode, useEffect, useRef } from 'react';
+import { setCatalogPollIdle } from '../backoffice/catalogVersion';
 import { useTranslator } from '../i18n';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand } from '../theme/brandProfiles';
@@ -78,6 +79,12 @@ export function AttractScreen() {
 
   useEffect(() => {
     shownAt.current = performance.now();
+  }, []);
+
+  // Nobody orders while this screen shows: the catalogue may be checked less often until someone does.
+  useEffect(() => {
+    setCatalogPollIdle(true);
+    return () => setCatalogPollIdle(false);
   }, []);
 
   // The site's own settings, read directly, with their defaults.
