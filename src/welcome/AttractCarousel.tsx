@@ -1,12 +1,32 @@
 import { useCallback, useEffect, useState } from 'react';
 import { resolveMediaUrl } from '../backoffice/apiConfig';
-import { attractItemDuration, isVideoAttractItem } from '../backoffice/siteRecord';
+import { type AttractItem, attractItemDuration, isVideoAttractItem } from '../backoffice/siteRecord';
 import styles from './AttractCarousel.module.css';
 import { type LoadAttractItems, useAttractItems } from './useAttractItems';
+
+/**
+ * Holds every picture of the list for as long as the carousel shows: each is fetched and parsed
+ * once, not again at each of its turns, and is ready when its turn comes.
+ */
+function useHeldPictures(items: readonly AttractItem[]): void {
+  useEffect(() => {
+    const held = items
+      .filter((item) => !isVideoAttractItem(item) && item.media_url)
+      .map((item) => {
+        const picture = new Image();
+        picture.src = resolveMediaUrl(item.media_url ?? '');
+        return picture;
+      });
+    return () => {
+      held.length = 0;
+    };
+  }, [items]);
+}
 
 /** The shop's promotional pictures and videos, one at a time across the whole screen. */
 export function AttractCarousel({ load }: { load?: LoadAttractItems }) {
   const items = useAttractItems(load);
+  useHeldPictures(items);
   // Counts the changes of item; each one (a video's end included) starts a fresh display time.
   const [turn, setTurn] = useState(0);
 
