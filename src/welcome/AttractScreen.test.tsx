@@ -166,6 +166,22 @@ describe('AttractCarousel', () => {
     expect(shownSrc(single.container)).toContain('/uploads/v.mp4');
   });
 
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])('with motion %o fades in %i items over 0.6 s, each at its turn', async (motion, fades) => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    const load = vi.fn().mockResolvedValue([picture(1, 1000), picture(2, 1000)]);
+    const { container } = render(<AttractCarousel load={load} motion={motion} />);
+    await act(async () => {});
+    advance(1000);
+    expect(shownSrc(container)).toContain('/uploads/a2.jpg');
+    expect(animate.mock.calls.map(([, options]) => (options as KeyframeAnimationOptions).duration)).toEqual(
+      Array(fades).fill(600),
+    );
+    animate.mockRestore();
+  });
+
   it('shows nothing when the read fails', async () => {
     const { container } = render(<AttractCarousel load={vi.fn().mockRejectedValue(new Error('down'))} />);
     await act(async () => {});

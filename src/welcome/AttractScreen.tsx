@@ -113,7 +113,7 @@ export function AttractScreen() {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the whole screen is the call to action; keyboards use its button
     <section className={styles.screen} aria-label={name} onClick={start}>
-      <AttractCarousel />
+      <AttractCarousel motion={motion} />
       {showOrbs ? <AttractOrbs /> : null}
       {showParticles ? <AttractParticles /> : null}
 
