@@ -17,6 +17,7 @@ const versions = vi.hoisted(() => ({
   subscribeCatalogVersion: vi.fn(() => () => {}),
   fetchCatalogVersion: vi.fn(),
   setCatalogPollPeriod: vi.fn(),
+  setCatalogPollIdle: vi.fn(),
 }));
 vi.mock('../backoffice/catalogVersion', () => versions);
 vi.mock('../backoffice/kioskApi', () => ({ kioskApi: { get: vi.fn(() => new Promise(() => {})) } }));

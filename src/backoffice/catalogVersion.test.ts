@@ -81,6 +81,40 @@ describe('catalogue version watcher', () => {
     expect(pollMs).toHaveBeenCalledTimes(1);
   });
 
+  it('polls every 30 s while the kiosk idles, and at once when an order starts after a poll was due', async () => {
+    const { client } = backOffice({ version: 1 });
+    const watcher = createCatalogVersionWatcher({
+      client,
+      cache: { invalidate: vi.fn() },
+      pollMs: () => 2500,
+    });
+    watcher.subscribeCatalogVersion(vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    watcher.setCatalogPollIdle(true);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(versionReads(client)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(versionReads(client)).toBe(2);
+
+    // 4 s after the last poll, a new order: the 2.5 s period has passed, so it polls at once.
+    await vi.advanceTimersByTimeAsync(4000);
+    watcher.setCatalogPollIdle(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(versionReads(client)).toBe(3);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(versionReads(client)).toBe(5);
+
+    // Back to idle 1 s after a poll, and out again 1 s later: the next poll keeps its own period.
+    await vi.advanceTimersByTimeAsync(1000);
+    watcher.setCatalogPollIdle(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    watcher.setCatalogPollIdle(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(versionReads(client)).toBe(5);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(versionReads(client)).toBe(6);
+  });
+
   it('does not start without a first version, and a later subscription tries again', async () => {
     const { state, client } = backOffice({ data: {} });
     const watcher = createCatalogVersionWatcher({

@@ -10,10 +10,16 @@ export type CatalogVersionListener = (version: number) => void;
 
 const CATALOGUE_PATHS = [/^\/articles/, /^\/categories/, /^\/menus/];
 
+/** The period while nobody orders (the attract screen): a change only matters once an order starts. */
+export const IDLE_CATALOG_POLL_MS = 30_000;
+
 export interface CatalogVersionWatcherDeps {
   client: { get(path: string): Promise<unknown> };
   cache: Pick<ApiCache, 'invalidate'>;
+  /** The period while an order is under way. */
   pollMs: () => number;
+  idlePollMs?: number;
+  now?: () => number;
 }
 
 export function createCatalogVersionWatcher(deps: CatalogVersionWatcherDeps) {
@@ -22,6 +28,11 @@ export function createCatalogVersionWatcher(deps: CatalogVersionWatcherDeps) {
   let polling = false;
   let starting = false;
   let pollInFlight = false;
+  let idle = false;
+  let activeMs = 0;
+  let lastPollAt = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const now = deps.now ?? Date.now;
 
   async function fetchCatalogVersion(): Promise<number | null> {
     try {
@@ -56,6 +67,20 @@ export function createCatalogVersionWatcher(deps: CatalogVersionWatcherDeps) {
     }
   }
 
+  /** The next poll, one period after the last one began; at once when that time has passed. */
+  function schedule(): void {
+    clearTimeout(timer);
+    const period = idle ? Math.max(deps.idlePollMs ?? IDLE_CATALOG_POLL_MS, activeMs) : activeMs;
+    timer = setTimeout(
+      async () => {
+        lastPollAt = now();
+        await poll();
+        schedule();
+      },
+      Math.max(0, lastPollAt + period - now()),
+    );
+  }
+
   async function start(): Promise<void> {
     starting = true;
     try {
@@ -63,11 +88,25 @@ export function createCatalogVersionWatcher(deps: CatalogVersionWatcherDeps) {
       if (version === null) return;
       lastVersion = version;
       polling = true;
+      lastPollAt = now();
       // Runs for the rest of the run, subscribers or not; the period is read once.
-      setInterval(() => void poll(), deps.pollMs());
+      activeMs = deps.pollMs();
+      schedule();
     } finally {
       starting = false;
     }
+  }
+
+  /**
+   * Slows the poll down while the kiosk idles, and brings it back to its period as soon as an
+   * order starts, polling at once when a poll is due by then, so the catalogue is current when
+   * the customer reaches it.
+   */
+  function setCatalogPollIdle(next: boolean): void {
+    if (next === idle) return;
+    idle = next;
+    // A poll under way schedules the next one itself, at the pace asked by then.
+    if (polling && !pollInFlight) schedule();
   }
 
   function subscribeCatalogVersion(listener?: CatalogVersionListener): () => void {
@@ -78,7 +117,7 @@ export function createCatalogVersionWatcher(deps: CatalogVersionWatcherDeps) {
     };
   }
 
-  return { fetchCatalogVersion, subscribeCatalogVersion };
+  return { fetchCatalogVersion, subscribeCatalogVersion, setCatalogPollIdle };
 }
 
 const DEFAULT_POLL_MS = 2500;
@@ -100,3 +139,4 @@ const watcher = createCatalogVersionWatcher({
 
 export const fetchCatalogVersion = watcher.fetchCatalogVersion;
 export const subscribeCatalogVersion = watcher.subscribeCatalogVersion;
+export const setCatalogPollIdle = watcher.setCatalogPollIdle;

@@ -66,6 +66,44 @@ describe('background effects', () => {
   });
 });
 
+describe('endless motions', () => {
+  /** Every animation the screen starts from script, with what it was given. */
+  function recordAnimations() {
+    const started: Array<{ target: Element; iterations: unknown; animation: Animation }> = [];
+    const original = Element.prototype.animate;
+    vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, keyframes, options) {
+      const animation = original.call(this, keyframes, options);
+      const iterations = typeof options === 'object' ? options.iterations : undefined;
+      started.push({ target: this, iterations, animation });
+      return animation;
+    });
+    return started;
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('plays every loop without end from script, three particle layers among them, and stops them all when it goes', () => {
+    const started = recordAnimations();
+    const view = render(<AttractScreen />);
+    const particleLayers = screen.getByTestId('attract-particles').children;
+    // 3 glows, 3 particle layers, the logo, 2 chevrons, the call to action and its sweep.
+    expect(started).toHaveLength(11);
+    expect(started.every((s) => s.iterations === Number.POSITIVE_INFINITY)).toBe(true);
+    expect(particleLayers).toHaveLength(3);
+    for (const layer of particleLayers) expect(started.some((s) => s.target === layer)).toBe(true);
+    const cancel = started.map((s) => vi.spyOn(s.animation, 'cancel'));
+    view.unmount();
+    for (const spy of cancel) expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts none when the shop asks for no motion', () => {
+    const started = recordAnimations();
+    store().setSite({ kiosk_settings: { reduce_motion: true } });
+    render(<AttractScreen />);
+    expect(started).toHaveLength(0);
+    expect(screen.getByText('TOUCHER POUR COMMENCER')).toBeTruthy();
+  });
+});
+
 describe('payment line', () => {
   it.each([
     [['cb', 'especes', 'caisse'], 'Carte bancaire · Espèces'],
@@ -126,6 +164,22 @@ describe('AttractCarousel', () => {
     fireEvent.ended(single.container.querySelector('video') as HTMLVideoElement);
     advance(60_000);
     expect(shownSrc(single.container)).toContain('/uploads/v.mp4');
+  });
+
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])('with motion %o fades in %i items over 0.6 s, each at its turn', async (motion, fades) => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    const load = vi.fn().mockResolvedValue([picture(1, 1000), picture(2, 1000)]);
+    const { container } = render(<AttractCarousel load={load} motion={motion} />);
+    await act(async () => {});
+    advance(1000);
+    expect(shownSrc(container)).toContain('/uploads/a2.jpg');
+    expect(animate.mock.calls.map(([, options]) => (options as KeyframeAnimationOptions).duration)).toEqual(
+      Array(fades).fill(600),
+    );
+    animate.mockRestore();
   });
 
   it('shows nothing when the read fails', async () => {

@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, type ReactNode, useEffect, useRef } from 'react';
+import { setCatalogPollIdle } from '../backoffice/catalogVersion';
 import { useTranslator } from '../i18n';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand } from '../theme/brandProfiles';
@@ -8,6 +9,7 @@ import { TextSizeButton } from '../ui/TextSizeButton';
 import { AttractOrbs, AttractParticles } from './AttractBackdrop';
 import { AttractCarousel } from './AttractCarousel';
 import styles from './AttractScreen.module.css';
+import { type Loop, swing, useLoop } from './loops';
 import { paymentLabels } from './paymentLine';
 
 /** The touch that ended the previous screen must not start a new order. */
@@ -18,6 +20,39 @@ const STEPS = [
   { emoji: '💳', key: 'attract.step_pay' },
   { emoji: '🎉', key: 'attract.step_pickup' },
 ] as const;
+
+const FLOAT = swing('translate3d(0, 0, 0)', 'translate3d(0, -14px, 0)', 6000);
+const NUDGE = swing('translate3d(0, 0, 0)', 'translate3d(8px, 0, 0)', 1600);
+const PULSE = swing('scale(1)', 'scale(1.025)', 2200);
+const SWEEP: Loop = {
+  keyframes: [
+    { transform: 'translate3d(-120%, 0, 0)', easing: 'ease-in-out' },
+    { transform: 'translate3d(320%, 0, 0)', offset: 0.6, easing: 'ease-in-out' },
+    { transform: 'translate3d(320%, 0, 0)' },
+  ],
+  durationMs: 2500,
+};
+
+/** A span that plays `loop` while motion is allowed. */
+function Looping({
+  className,
+  loop,
+  on,
+  children,
+}: {
+  className: string;
+  loop: Loop;
+  on: boolean;
+  children?: ReactNode;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLoop(ref, loop, on);
+  return (
+    <span ref={ref} className={className} aria-hidden="true">
+      {children}
+    </span>
+  );
+}
 
 function lockPortrait(): void {
   try {
@@ -39,9 +74,17 @@ export function AttractScreen() {
   const paiementsActifs = useKioskStore((s) => s.paiementsActifs);
   const setScreen = useKioskStore((s) => s.setScreen);
   const shownAt = useRef(0);
+  const logoArea = useRef<HTMLDivElement>(null);
+  const cta = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     shownAt.current = performance.now();
+  }, []);
+
+  // Nobody orders while this screen shows: the catalogue may be checked less often until someone does.
+  useEffect(() => {
+    setCatalogPollIdle(true);
+    return () => setCatalogPollIdle(false);
   }, []);
 
   // The site's own settings, read directly, with their defaults.
@@ -50,8 +93,10 @@ export function AttractScreen() {
   const motion = raw.reduce_motion !== true;
   const showOrbs = motion && pattern === 'orbs+particles';
   const showParticles = motion && (pattern === 'orbs+particles' || pattern === 'particles');
-  const cta = settingText(raw.attract_cta_text) ?? t('attract.cta');
+  const ctaText = settingText(raw.attract_cta_text) ?? t('attract.cta');
   const hideName = raw.hide_site_name === true;
+  useLoop(logoArea, FLOAT, motion);
+  useLoop(cta, PULSE, motion);
 
   // The language flags and the text-size button keep their touches to themselves.
   const start = () => {
@@ -68,7 +113,7 @@ export function AttractScreen() {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the whole screen is the call to action; keyboards use its button
     <section className={styles.screen} aria-label={name} onClick={start}>
-      <AttractCarousel />
+      <AttractCarousel motion={motion} />
       {showOrbs ? <AttractOrbs /> : null}
       {showParticles ? <AttractParticles /> : null}
 
@@ -77,7 +122,7 @@ export function AttractScreen() {
       </div>
 
       <div className={styles.top}>
-        <div className={styles.logoArea}>
+        <div ref={logoArea} className={styles.logoArea}>
           {site?.logo_url ? (
             <SiteLogo site={site} className={styles.logo} />
           ) : activeBrand.logoUrl ? (
@@ -108,9 +153,9 @@ export function AttractScreen() {
           {STEPS.map((step, i) => (
             <Fragment key={step.key}>
               {i > 0 ? (
-                <span className={styles.chevron} aria-hidden="true">
+                <Looping className={styles.chevron} loop={NUDGE} on={motion}>
                   ›
-                </span>
+                </Looping>
               ) : null}
               <div className={styles.step} style={{ animationDelay: `${300 + 120 * i}ms` }}>
                 <span className={styles.stepTile} aria-hidden="true">
@@ -125,9 +170,9 @@ export function AttractScreen() {
 
       <div className={styles.bottom}>
         <LanguagePicker variant="flags" />
-        <button type="button" className={styles.cta}>
-          <span className={styles.ctaText}>{cta.toUpperCase()}</span>
-          <span className={styles.sweep} aria-hidden="true" />
+        <button ref={cta} type="button" className={styles.cta}>
+          <span className={styles.ctaText}>{ctaText.toUpperCase()}</span>
+          <Looping className={styles.sweep} loop={SWEEP} on={motion} />
         </button>
         <p className={styles.payments}>{paymentLabels(paiementsActifs, t).join(' · ')}</p>
       </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PARTICLES, particle } from './attractParticles';
+import { PARTICLE_BANDS, PARTICLES, particle } from './attractParticles';
 
 describe('attract particles', () => {
   it.each([
@@ -50,5 +50,26 @@ describe('attract particles', () => {
   it('has 18 particles, every one inside the width', () => {
     expect(PARTICLES).toHaveLength(18);
     for (const p of PARTICLES) expect(p.leftPercent).toBeLessThan(93);
+  });
+
+  it('moves the particles in three bands of six, each at a speed between its slowest and fastest', () => {
+    expect(PARTICLE_BANDS.map((band) => band.members.length)).toEqual([6, 6, 6]);
+    const members = PARTICLE_BANDS.flatMap((band) => band.members.map((m) => m.particle));
+    expect(new Set(members)).toEqual(new Set(PARTICLES));
+    expect(PARTICLE_BANDS.map((band) => band.riseS)).toEqual([6.85, 9.183, 11.783]);
+    for (const { riseS, members: inBand } of PARTICLE_BANDS) {
+      const rises = inBand.map((m) => m.particle.durationS);
+      expect(riseS).toBeGreaterThanOrEqual(Math.min(...rises));
+      expect(riseS).toBeLessThanOrEqual(Math.max(...rises));
+    }
+  });
+
+  it.each([
+    [0, 0],
+    [1, 0.904],
+    [17, 0.169],
+  ])('particle %i starts %f of the way up, as its start delay leaves it', (n, phase) => {
+    const found = PARTICLE_BANDS.flatMap((band) => band.members).find((m) => m.particle === PARTICLES[n]);
+    expect(found?.phase).toBe(phase);
   });
 });
