@@ -32,7 +32,7 @@ describe('the view layer switch', () => {
     ).toEqual([
       'preact/compat',
       'preact/compat',
-      'preact/compat/client',
+      expect.stringMatching(/scripts\/preactClient\.ts$/),
       'preact/compat/jsx-runtime',
       'preact/compat/jsx-dev-runtime',
       'react-is',

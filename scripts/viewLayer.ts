@@ -5,14 +5,19 @@
  * run on React proves.
  */
 
+import { fileURLToPath } from 'node:url';
+
 export const VIEW_LAYERS = ['react', 'preact'] as const;
 export type ViewLayer = (typeof VIEW_LAYERS)[number];
 
-/** Every way the code and its libraries reach React. */
+/**
+ * Every way the code and its libraries reach React. `react-dom/client`, which the kiosk's boot
+ * imports, is preact/compat's with effects scheduled as React schedules them (preactClient.ts).
+ */
 export const PREACT_ALIASES = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/client$/, replacement: fileURLToPath(new URL('./preactClient.ts', import.meta.url)) },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
 ];

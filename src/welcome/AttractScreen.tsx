@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, useLayoutEffect, useRef } from 'react';
 import { useTranslator } from '../i18n';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand } from '../theme/brandProfiles';
@@ -40,7 +40,9 @@ export function AttractScreen() {
   const setScreen = useKioskStore((s) => s.setScreen);
   const shownAt = useRef(0);
 
-  useEffect(() => {
+  // Set before the browser can deliver another event: the touch that ended the last order may
+  // still have its click to come, and a plain effect may run only after that click.
+  useLayoutEffect(() => {
     shownAt.current = performance.now();
   }, []);
 
