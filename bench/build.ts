@@ -7,8 +7,9 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { type AliasOptions, build } from 'vite';
+import { build } from 'vite';
 import { ROOT } from '../e2e/support/paths';
+import { viewLayerAliases } from '../scripts/viewLayer';
 import type { Layer } from './report';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
@@ -23,17 +24,16 @@ export const BASELINE_PATHS = {
   blank: `/${BASELINE_DIR}/blank.html`,
 } as const;
 
-/** The same code on preact/compat: every way the code and its libraries reach React. */
-export const PREACT_ALIASES = [
-  { find: /^react$/, replacement: 'preact/compat' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
-];
-
-function aliases(layer: Layer): AliasOptions {
-  return layer === 'preact' ? PREACT_ALIASES : [];
+/** Runs `build` with `VIEW_LAYER` naming `layer`, which vite.config.ts reads for its aliases. */
+async function onLayer<T>(layer: Layer, build: () => Promise<T>): Promise<T> {
+  const before = process.env.VIEW_LAYER;
+  process.env.VIEW_LAYER = layer;
+  try {
+    return await build();
+  } finally {
+    if (before === undefined) delete process.env.VIEW_LAYER;
+    else process.env.VIEW_LAYER = before;
+  }
 }
 
 export function layerDist(layer: Layer): string {
@@ -43,14 +43,15 @@ export function layerDist(layer: Layer): string {
 /** Builds the kiosk and its baseline pages for `layer`; returns the folder to serve. */
 export async function buildLayer(layer: Layer): Promise<string> {
   const outDir = layerDist(layer);
-  // The project's own configuration (vite.config.ts) applies; only the aliases are added.
-  await build({
-    root: ROOT,
-    mode: 'demo',
-    logLevel: 'warn',
-    resolve: { alias: aliases(layer) },
-    build: { outDir, emptyOutDir: true, manifest: true },
-  });
+  // The project's own configuration (vite.config.ts) applies, its view layer set to this one.
+  await onLayer(layer, () =>
+    build({
+      root: ROOT,
+      mode: 'demo',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: true },
+    }),
+  );
   const baseline = join(outDir, BASELINE_DIR);
   await build({
     configFile: false,
@@ -59,7 +60,7 @@ export async function buildLayer(layer: Layer): Promise<string> {
     mode: 'production',
     logLevel: 'warn',
     plugins: [react()],
-    resolve: { alias: aliases(layer) },
+    resolve: { alias: viewLayerAliases(layer) },
     build: { outDir: join(baseline, 'counter'), emptyOutDir: true, manifest: true, target: 'es2020' },
   });
   mkdirSync(baseline, { recursive: true });

@@ -2,6 +2,9 @@
 // Runs every check of the project in order: types, lint and format, unit and component
 // tests, then the browser journeys. Every step runs even when an earlier one fails, so one
 // run shows everything that is wrong; the exit status is non-zero when anything failed.
+// With --preact (npm run test:preact) it runs the unit and component tests and the journeys
+// alone, on preact/compat in place of React (VIEW_LAYER=preact); the checks before them do not
+// depend on the view layer.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,8 +12,17 @@ import { join } from 'node:path';
 const results = 'test-results';
 mkdirSync(results, { recursive: true });
 
+const preact = process.argv.includes('--preact');
+const unknown = process.argv.slice(2).filter((arg) => arg !== '--preact');
+if (unknown.length > 0) {
+  console.error(`unknown argument(s): ${unknown.join(' ')} (known: --preact)`);
+  process.exit(2);
+}
+const env = preact ? { ...process.env, VIEW_LAYER: 'preact' } : process.env;
+const layer = preact ? ' (preact)' : '';
+
 const bin = (name) => join('node_modules', '.bin', name);
-const steps = [
+const allSteps = [
   { name: 'types (kiosk)', cmd: [bin('tsc'), '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'types (node side)', cmd: [bin('tsc'), '--noEmit', '-p', 'tsconfig.node.json'] },
   { name: 'lint and format', cmd: [bin('biome'), 'check', '.'] },
@@ -19,7 +31,8 @@ const steps = [
     cmd: [bin('depcruise'), 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'],
   },
   {
-    name: 'unit and component tests',
+    name: `unit and component tests${layer}`,
+    tests: true,
     report: join(results, 'unit.json'),
     cmd: [
       bin('vitest'),
@@ -30,7 +43,8 @@ const steps = [
     ],
   },
   {
-    name: 'browser journeys',
+    name: `browser journeys${layer}`,
+    tests: true,
     report: join(results, 'e2e.json'),
     cmd: [
       bin('vitest'),
@@ -43,6 +57,7 @@ const steps = [
     ],
   },
 ];
+const steps = preact ? allSteps.filter((step) => step.tests) : allSteps;
 
 let passed = 0;
 let failed = 0;
@@ -51,7 +66,7 @@ const failedSteps = [];
 for (const step of steps) {
   if (step.report) rmSync(step.report, { force: true });
   console.log(`\n=== ${step.name} ===`);
-  const run = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit' });
+  const run = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env });
   const ok = run.status === 0;
   if (step.report && existsSync(step.report)) {
     const report = JSON.parse(readFileSync(step.report, 'utf8'));

@@ -4,7 +4,7 @@ import * as reads from '../backoffice/catalogueReads';
 import type { Article, Menu } from '../backoffice/records';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
-import { tap } from '../test/interactions';
+import { enter, tap } from '../test/interactions';
 import { CatalogueScreen } from './CatalogueScreen';
 
 vi.mock('../backoffice/catalogueReads', () => ({
@@ -198,14 +198,14 @@ describe('CatalogueScreen', () => {
   it('searches by name, says when nothing matches, and clears', async () => {
     await openCatalogue();
     const search = screen.getByRole('searchbox');
-    fireEvent.change(search, { target: { value: ' jambon ' } });
+    enter(search, ' jambon ');
     await act(async () => {});
     expect(
       grid()
         .getAllByRole('article')
         .map((a) => a.getAttribute('aria-label')),
     ).toEqual(['Jambon-beurre']);
-    fireEvent.change(search, { target: { value: 'zzz' } });
+    enter(search, 'zzz');
     await act(async () => {});
     expect(screen.getByText('Aucun article pour "zzz"')).toBeTruthy();
     fireEvent.click(
@@ -216,7 +216,7 @@ describe('CatalogueScreen', () => {
     expect(grid().getAllByRole('article')).toHaveLength(3);
 
     // A category chosen on the wheel ends the search.
-    fireEvent.change(search, { target: { value: 'croissant' } });
+    enter(search, 'croissant');
     const pains = within(screen.getByTestId('category-wheel')).getByRole('button', { name: /Pains/ });
     fireEvent.pointerDown(pains, { clientX: 5, clientY: 5 });
     fireEvent.pointerUp(pains, { clientX: 5, clientY: 5 });
@@ -346,7 +346,7 @@ describe('CatalogueScreen', () => {
 
   it('opens on "all" with the menus and an empty search for the next customer after a reset', async () => {
     await openCatalogue();
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'croissant' } });
+    enter(screen.getByRole('searchbox'), 'croissant');
     act(() => store().setActiveCateg('Pains'));
     act(() => store().reset());
     cleanup();

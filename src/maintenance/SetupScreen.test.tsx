@@ -4,7 +4,7 @@ import {
   stripApiVersion as addressFieldValue,
   normaliseApiBaseUrl as apiAddressToTest,
 } from '../backoffice/apiConfig';
-import { advance } from '../test/interactions';
+import { advance, enter } from '../test/interactions';
 import { BAD_ADDRESS_MESSAGE, NO_PROTECTED_STORAGE_MESSAGE } from './SetupConfigStage';
 import SetupScreen, { type SetupScreenProps } from './SetupScreen';
 import { createTechnicianLock } from './technicianLock';
@@ -49,7 +49,7 @@ const lockMessage = () => screen.getByRole('alert').textContent;
 const unlockButton = () => screen.getByRole('button', { name: 'Déverrouiller' }) as HTMLButtonElement;
 
 async function tryPassword(entry: string) {
-  fireEvent.change(lockInput(), { target: { value: entry } });
+  enter(lockInput(), entry);
   await act(async () => {
     fireEvent.click(unlockButton());
   });
@@ -62,10 +62,10 @@ async function unlock() {
 
 async function fillAndTest(fields: { address?: string; login?: string; password?: string }) {
   if (fields.address !== undefined) {
-    fireEvent.change(screen.getByLabelText('URL du serveur API'), { target: { value: fields.address } });
+    enter(screen.getByLabelText('URL du serveur API'), fields.address);
   }
-  fireEvent.change(screen.getByLabelText('Login'), { target: { value: fields.login ?? 'a' } });
-  fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: fields.password ?? 'b' } });
+  enter(screen.getByLabelText('Login'), fields.login ?? 'a');
+  enter(screen.getByLabelText('Mot de passe'), fields.password ?? 'b');
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Tester la connexion' }));
   });
@@ -109,10 +109,10 @@ describe('setup lock', () => {
     const onIdleChange = vi.fn();
     renderSetup({ onIdleChange });
     expect(onIdleChange).toHaveBeenLastCalledWith(true);
-    fireEvent.change(lockInput(), { target: { value: 'x' } });
+    enter(lockInput(), 'x');
     expect(onIdleChange).toHaveBeenLastCalledWith(false);
     advance(59_000);
-    fireEvent.change(lockInput(), { target: { value: 'xy' } });
+    enter(lockInput(), 'xy');
     advance(59_999);
     expect(onIdleChange).toHaveBeenLastCalledWith(false);
     advance(1);
@@ -143,8 +143,8 @@ describe('setup form', () => {
       'http://10.0.0.5:3001',
     );
 
-    fireEvent.change(screen.getByLabelText('Login'), { target: { value: '  camille.caisse ' } });
-    fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: ' pw ' } });
+    enter(screen.getByLabelText('Login'), '  camille.caisse ');
+    enter(screen.getByLabelText('Mot de passe'), ' pw ');
     const save = screen.getByRole('button', { name: '✓ Enregistrer' }) as HTMLButtonElement;
     expect(save.disabled).toBe(true);
     await act(async () => {
@@ -240,7 +240,7 @@ describe('setup form', () => {
     await fillAndTest({});
     const save = screen.getByRole('button', { name: '✓ Enregistrer' }) as HTMLButtonElement;
     expect(save.disabled).toBe(false);
-    fireEvent.change(screen.getByLabelText('Login'), { target: { value: 'ab' } });
+    enter(screen.getByLabelText('Login'), 'ab');
     expect(save.disabled).toBe(true);
     expect(screen.queryByText(/Connexion réussie/)).toBeNull();
   });

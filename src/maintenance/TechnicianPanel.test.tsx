@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EQUIPMENT_PATH } from '../backoffice/equipmentConfig';
-import { advance, press, tap } from '../test/interactions';
+import { advance, enter, press, tap } from '../test/interactions';
 import { FieldGroup, InfoRow, PanelButton } from './panelBlocks';
 import TechnicianPanel from './TechnicianPanel';
 import { createTechnicianLock, type TechnicianLock } from './technicianLock';
@@ -30,7 +30,7 @@ const input = () => screen.getByLabelText('Mot de passe technicien') as HTMLInpu
 const message = () => screen.getByRole('alert').textContent;
 
 async function tryPassword(entry: string) {
-  fireEvent.change(input(), { target: { value: entry } });
+  enter(input(), entry);
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Déverrouiller' }));
   });
@@ -137,7 +137,7 @@ describe('panel building blocks', () => {
     const ip = screen.getByLabelText('Adresse IP') as HTMLInputElement;
     expect(ip.value).toBe('');
     expect((screen.getByLabelText('Clé') as HTMLInputElement).type).toBe('password');
-    fireEvent.change(ip, { target: { value: '10.0.0.9' } });
+    enter(ip, '10.0.0.9');
     expect(onChange).toHaveBeenCalledWith('10.0.0.9');
   });
 

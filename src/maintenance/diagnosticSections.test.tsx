@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE_URL_KEY, getApiBaseUrl } from '../backoffice/apiConfig';
 import { DEVICE_NAME_KEY } from '../backoffice/deviceIdentity';
-import { advance, press } from '../test/interactions';
+import { advance, enter, press } from '../test/interactions';
 import { ApiSection, RESTART_DELAY_MS } from './ApiSection';
 import { ImageDiagnosticSection } from './ImageDiagnosticSection';
 import { PICTURE_ERROR_TEXT } from './imageDiagnostic';
@@ -102,7 +102,7 @@ describe('scanner section', () => {
       '2 touches non reconnues — le scanner émet peut-être des caractères spéciaux non standard',
     );
 
-    fireEvent.change(screen.getByLabelText('Code saisi à la main'), { target: { value: 'ABC-1' } });
+    enter(screen.getByLabelText('Code saisi à la main'), 'ABC-1');
     press('Ajouter');
     expect(
       within(list)
@@ -199,9 +199,7 @@ describe('picture diagnostic section', () => {
     expect(row('Article')).toBe('Aucun article avec photo_url');
     const test = screen.getByRole('button', { name: /Tester/ }) as HTMLButtonElement;
     expect(test.disabled).toBe(true);
-    fireEvent.change(screen.getByLabelText(/URL personnalisée/), {
-      target: { value: ' http://cdn.local/a.png ' },
-    });
+    enter(screen.getByLabelText(/URL personnalisée/), ' http://cdn.local/a.png ');
     press(/Tester/);
     await settle();
     expect(download).toHaveBeenCalledWith('http://cdn.local/a.png');
@@ -233,10 +231,10 @@ describe('platform and identity section', () => {
     advance(SAVED_MARK_MS);
     expect(screen.queryByText('✓ enregistré')).toBeNull();
 
-    fireEvent.change(name, { target: { value: '  Borne salle 2 ' } });
+    enter(name, '  Borne salle 2 ');
     fireEvent.blur(name);
     expect(localStorage.getItem(DEVICE_NAME_KEY)).toBe('Borne salle 2');
-    fireEvent.change(name, { target: { value: '   ' } });
+    enter(name, '   ');
     fireEvent.blur(name);
     expect(localStorage.getItem(DEVICE_NAME_KEY)).toBeNull();
   });

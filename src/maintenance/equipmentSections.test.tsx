@@ -5,7 +5,7 @@ import type { EquipmentConfig, EquipmentSectionKey } from '../backoffice/equipme
 import { initialKioskState, TPE_FORCE_DOWN_KEY, useKioskStore } from '../kiosk/kioskStore';
 import { DISABLED_REASON, type PrintResult } from '../kiosk/printing/printerService';
 import { TEST_SITE, TEST_TICKET } from '../kiosk/printing/testTicket';
-import { press, tap } from '../test/interactions';
+import { enter, press, tap } from '../test/interactions';
 import { ADDRESS_PROBLEM } from './addressRules';
 import { PrinterSection } from './PrinterSection';
 import { TerminalSection } from './TerminalSection';
@@ -39,7 +39,7 @@ const section = (title: string | RegExp) => screen.getByRole('region', { name: t
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const pressed = (name: string | RegExp) => button(name).getAttribute('aria-pressed');
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+const type = (label: string, text: string) => enter(field(label), text);
 const settle = () => act(async () => {});
 
 beforeEach(() => {
@@ -244,8 +244,8 @@ describe('terminal section', () => {
     expect(section('💳 TPE — Terminal de paiement').textContent).toContain('Simulateur actif — aucune carte');
     tap(button(brand));
     const params = screen.getByRole('group', { name: group });
-    fireEvent.change(within(params).getByLabelText('Port'), { target: { value: '81' } });
-    fireEvent.change(within(params).getByLabelText('Port'), { target: { value: '' } });
+    enter(within(params).getByLabelText('Port'), '81');
+    enter(within(params).getByLabelText('Port'), '');
     expect((within(params).getByLabelText('Port') as HTMLInputElement).value).toBe(port);
   });
 

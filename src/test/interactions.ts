@@ -25,3 +25,14 @@ export function tap(el: Element, at: { x: number; y: number } = { x: 5, y: 5 }):
 export function press(name: string | RegExp): void {
   fireEvent.pointerDown(screen.getByRole('button', { name }));
 }
+
+/**
+ * Puts `value` in a text field as typing does: the browser fires `input` as the text changes,
+ * then `change` once it is committed, without touching the value again. React's onChange hears
+ * the first, and so does preact's (its compat layer listens to `input`), so a test that fires
+ * both proves the same on either.
+ */
+export function enter(field: Element, value: string): void {
+  fireEvent.input(field, { target: { value } });
+  fireEvent.change(field);
+}

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useEffect, useRef } from 'react';
+import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { setCatalogPollIdle } from '../backoffice/catalogVersion';
 import { useTranslator } from '../i18n';
 import { useKioskStore } from '../kiosk/kioskStore';
@@ -77,7 +77,9 @@ export function AttractScreen() {
   const logoArea = useRef<HTMLDivElement>(null);
   const cta = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
+  // Set before the browser can deliver another event: the touch that ended the last order may
+  // still have its click to come, and a plain effect may run only after that click.
+  useLayoutEffect(() => {
     shownAt.current = performance.now();
   }, []);
 
