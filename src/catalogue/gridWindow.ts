@@ -3,10 +3,10 @@
  * the grid sits in one scrolling area, so the rows on screen follow from a few numbers; a
  * library that measures every item would cost more bytes than the whole window does here.
  */
-import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 /** Rows mounted beyond each edge of the area, so that a finger's scroll never meets a hole. */
-export const OVERSCAN_ROWS = 3;
+export const OVERSCAN_ROWS = 2;
 
 // What a grid not laid out yet is taken to be: a card's row and a portrait kiosk's screen.
 const FALLBACK_PITCH = 256;
@@ -64,51 +64,56 @@ function readGridTop(grid: HTMLElement, area: HTMLElement): number {
 }
 
 /**
- * The rows of `grid` to mount while it scrolls inside `area`. The scroll itself reads only the
- * offset; the grid's place and its row height are read again when a size changes (the text
- * size, a strip above the grid arriving or going: the grid's parent holds them) or when the
- * number of rows does.
+ * The rows of `grid` to mount while it scrolls inside `area`. Nothing here forces a layout:
+ * the scroll offset is read in the scroll event, the grid's place and row height when a size
+ * changes (the text size, a strip above the grid arriving or going: the grid's parent holds
+ * them), after the browser laid the page out. A new number of rows takes its window from what
+ * is known, and the observers put it right in the same frame if the grid moved.
  */
 export function useGridRows(
   grid: RefObject<HTMLElement | null>,
   area: RefObject<HTMLElement | null>,
   rows: number,
 ): GridRows {
-  const [shown, setShown] = useState<GridRows>(() =>
-    gridRows({ scrollTop: 0, viewport: FALLBACK_VIEWPORT, gridTop: 0, pitch: 0 }, rows),
-  );
-  const placed = useRef({ gridTop: 0, pitch: FALLBACK_PITCH, viewport: FALLBACK_VIEWPORT });
+  const known = useRef<GridGeometry>({
+    scrollTop: 0,
+    viewport: FALLBACK_VIEWPORT,
+    gridTop: 0,
+    pitch: FALLBACK_PITCH,
+  });
+  const [shown, setShown] = useState(() => ({ rows, view: gridRows(known.current, rows) }));
   const rowCount = useRef(rows);
   rowCount.current = rows;
 
   const update = useCallback(() => {
-    const el = area.current;
-    if (!el) return;
-    const next = gridRows({ ...placed.current, scrollTop: el.scrollTop }, rowCount.current);
-    setShown((prev) => (sameRows(prev, next) ? prev : next));
-  }, [area]);
+    const next = gridRows(known.current, rowCount.current);
+    setShown((prev) =>
+      prev.rows === rowCount.current && sameRows(prev.view, next)
+        ? prev
+        : { rows: rowCount.current, view: next },
+    );
+  }, []);
 
-  const measure = useCallback(() => {
+  // After the commit, when the area (an ancestor, whose ref comes after ours) is known too.
+  useEffect(() => {
     const el = area.current;
     const box = grid.current;
     if (!el || !box) return;
-    placed.current = {
-      gridTop: readGridTop(box, el),
-      pitch: readPitch(box),
-      viewport: el.clientHeight > 0 ? el.clientHeight : FALLBACK_VIEWPORT,
+    const onScroll = () => {
+      known.current = { ...known.current, scrollTop: el.scrollTop };
+      update();
     };
-    update();
-  }, [area, grid, update]);
-
-  // Before the first paint of a new number of rows, so that the grid never shows a hole.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new row count moves the window
-  useLayoutEffect(measure, [measure, rows]);
-
-  useLayoutEffect(() => {
-    const el = area.current;
-    const box = grid.current;
-    if (!el || !box) return;
-    el.addEventListener('scroll', update, { passive: true });
+    const measure = () => {
+      known.current = {
+        scrollTop: el.scrollTop,
+        viewport: el.clientHeight > 0 ? el.clientHeight : FALLBACK_VIEWPORT,
+        gridTop: readGridTop(box, el),
+        pitch: readPitch(box),
+      };
+      update();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    measure();
     let observer: ResizeObserver | undefined;
     if (typeof ResizeObserver !== 'undefined') {
       observer = new ResizeObserver(measure);
@@ -117,21 +122,10 @@ export function useGridRows(
       if (box.parentElement && box.parentElement !== el) observer.observe(box.parentElement);
     }
     return () => {
-      el.removeEventListener('scroll', update);
+      el.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
-  }, [area, grid, measure, update]);
+  }, [area, grid, update]);
 
-  return clampRows(shown, rows);
-}
-
-/** A window computed for more rows than the list now has ends at its last row (until measured). */
-function clampRows(shown: GridRows, rows: number): GridRows {
-  if (shown.last <= rows) return shown;
-  return {
-    first: Math.min(shown.first, rows),
-    last: rows,
-    shownFirst: Math.min(shown.shownFirst, rows),
-    shownLast: Math.min(shown.shownLast, rows),
-  };
+  return shown.rows === rows ? shown.view : gridRows(known.current, rows);
 }
