@@ -99,23 +99,33 @@ export function kiosk(page: Page) {
   const reveal = async (name: string): Promise<Locator> => {
     const target = card(name);
     await page.locator('[data-testid="article-grid"][data-complete="true"]').waitFor();
-    if ((await target.count()) === 0) {
-      await area.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
-      for (let step = 0; step < 200; step++) {
-        await rendered();
-        if ((await target.count()) > 0) break;
-        const moved = await area.evaluate((el) => {
-          const before = el.scrollTop;
-          el.scrollBy({ top: el.clientHeight * 0.8, behavior: 'instant' });
-          return el.scrollTop !== before;
-        });
-        if (!moved) break;
+    // The catalogue's own reads (what sells most) may still reorder the list and take the card
+    // out of the mounted rows again: then it is looked for afresh.
+    for (let attempt = 1; ; attempt++) {
+      if ((await target.count()) === 0) await scrollTo(target);
+      try {
+        await target.scrollIntoViewIfNeeded({ timeout: attempt < 3 ? 2000 : undefined });
+        return target;
+      } catch (error) {
+        if (attempt >= 3) throw error;
       }
+    }
+  };
+  /** Scrolls the grid from its top a screenful at a time until `target` is mounted. */
+  const scrollTo = async (target: Locator) => {
+    await area.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+    for (let step = 0; step < 200; step++) {
+      await rendered();
+      if ((await target.count()) > 0) return;
+      const moved = await area.evaluate((el) => {
+        const before = el.scrollTop;
+        el.scrollBy({ top: el.clientHeight * 0.8, behavior: 'instant' });
+        return el.scrollTop !== before;
+      });
+      if (!moved) break;
     }
     // Not in the list at all yet: left to wait for it like any other locator.
     await target.waitFor();
-    await target.scrollIntoViewIfNeeded();
-    return target;
   };
   /** The ticket question's cards; the answer counts when the finger goes down. */
   const ticketCard = (answer: 'yes' | 'no'): Locator => {
@@ -126,8 +136,18 @@ export function kiosk(page: Page) {
   const cartButton = page.getByRole('button', { name: /Voir mon panier/ });
   const cart = cartScreen(page, screen('panier'));
   /** The "+" of a card: a plain article goes straight to the cart. */
-  const add = async (name: string) =>
-    (await reveal(name)).getByRole('button', { name: 'Ajouter au panier' }).tap();
+  const add = async (name: string) => {
+    for (let attempt = 1; ; attempt++) {
+      const plus = (await reveal(name)).getByRole('button', { name: 'Ajouter au panier' });
+      try {
+        await plus.tap({ timeout: attempt < 3 ? 3000 : undefined });
+        return;
+      } catch (error) {
+        // Taken out of the mounted rows between the scroll and the tap (see `reveal`).
+        if (attempt >= 3) throw error;
+      }
+    }
+  };
   const openCart = async () => {
     await cartButton.tap();
     await screen('panier').waitFor();
