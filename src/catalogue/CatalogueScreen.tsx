@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Article, Menu, MenuChoice, RecordId } from '../backoffice/records';
 import { pluralSuffix, useTranslator } from '../i18n';
 import { settingFlag, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
@@ -9,10 +9,11 @@ import { SuggestionDialog } from '../ui/SuggestionDialog';
 import { ArticleCardSkeleton } from './ArticleCard';
 import { ArticleGrid } from './ArticleGrid';
 import { ArticleOptionsDialog } from './ArticleOptionsDialog';
-import { usePaintedOnce, useValueAfterPaint } from './afterPaint';
+import { useAfterPaintOf, usePaintedOnce } from './afterPaint';
 import { CatalogueHeader, PromoBand } from './CatalogueHeader';
 import styles from './CatalogueScreen.module.css';
 import { CategoryWheel } from './CategoryWheel';
+import type { SelectorCategory } from './catalogueList';
 import {
   normaliseQuery,
   PROMO_LABEL,
@@ -65,16 +66,30 @@ function useNotice(): [string | null, (text: string) => void] {
   return [notice?.text ?? null, show];
 }
 
+const subscribeToCategory = (listener: () => void) =>
+  useKioskStore.subscribe((state, before) => {
+    if (state.activeCateg !== before.activeCateg) listener();
+  });
+const readActiveCategory = () => useKioskStore.getState().activeCateg;
+
+/** The wheel with the store's selection: a touch on it redraws the wheel, not the screen. */
+const ActiveWheel = memo(function ActiveWheel(props: {
+  categories: readonly SelectorCategory[];
+  onSelect: (label: string | null) => void;
+}) {
+  const active = useKioskStore((s) => s.activeCateg);
+  return <CategoryWheel {...props} active={active} />;
+});
+
 /** The screen "catalogue": categories at the left, menus, favourites and articles at the right. */
 export function CatalogueScreen() {
   const t = useTranslator();
   const settings = useKioskSettings();
   const articles = useKioskStore((s) => s.articles);
   const storeCategories = useKioskStore((s) => s.categories);
-  const activeCateg = useKioskStore((s) => s.activeCateg);
   // The wheel answers the touch at once; the grid for the new selection is built after that
   // frame, so the touch is not held up by the cards.
-  const shownCateg = useValueAfterPaint(activeCateg);
+  const shownCateg = useAfterPaintOf(subscribeToCategory, readActiveCategory);
   // The screen opens in two steps: the header, the wheel and the search first, what scrolls
   // under them in the next task.
   const painted = usePaintedOnce();
@@ -206,7 +221,7 @@ export function CatalogueScreen() {
       <CatalogueHeader />
       <PromoBand />
       <div className={styles.body}>
-        <CategoryWheel categories={entries} active={activeCateg} onSelect={selectCategory} />
+        <ActiveWheel categories={entries} onSelect={selectCategory} />
         <div className={styles.main}>
           <SearchField query={query} onChange={setQuery} />
           <div

@@ -16,15 +16,27 @@ export function afterPaint(run: () => void): () => void {
 }
 
 /**
- * `value` as it was at the last frame drawn: a change reaches the views that read this only
- * after the change's own frame. Unlike a deferred value, this holds with any view layer.
+ * What `read` gives, caught up with only after the frame in which it changed has been drawn:
+ * the views that depend on it are rebuilt in a task of their own, and the view that calls this
+ * is not redrawn at the touch itself. `subscribe` calls its listener at every change of the
+ * source. Unlike a deferred value, this holds with any view layer.
  */
-export function useValueAfterPaint<T>(value: T): T {
-  const [shown, setShown] = useState(value);
+export function useAfterPaintOf<T>(subscribe: (listener: () => void) => () => void, read: () => T): T {
+  const [shown, setShown] = useState(read);
   useEffect(() => {
-    if (Object.is(shown, value)) return;
-    return afterPaint(() => setShown(value));
-  }, [value, shown]);
+    let cancel = () => {};
+    const follow = () => {
+      cancel();
+      cancel = afterPaint(() => setShown(read));
+    };
+    const unsubscribe = subscribe(follow);
+    // A change between the first render and the subscription.
+    follow();
+    return () => {
+      unsubscribe();
+      cancel();
+    };
+  }, [subscribe, read]);
   return shown;
 }
 
