@@ -15,7 +15,7 @@ async function settle(page: Page, dialog: Locator) {
 
 /** A customized Jambon-beurre (Emmental, no butter) and a Menu Burger with large fries, then the cart. */
 async function fillCart(page: Page, k: Kiosk) {
-  await k.card('Jambon-beurre').tap();
+  await (await k.reveal('Jambon-beurre')).tap();
   const sheet = page.getByTestId('article-options');
   await settle(page, sheet);
   await sheet.getByRole('button', { name: /Emmental/ }).tap();
@@ -136,7 +136,7 @@ describe('the cart', () => {
     await page.getByRole('button', { name: /Hier essen/ }).tap();
     await page.getByRole('button', { name: /Ohne Treuekarte/ }).tap();
     await k.shows('catalogue');
-    await k.card('Jambon-beurre').waitFor();
+    await k.reveal('Jambon-beurre');
     await fillCartGerman(page, k);
     const root = k.cart.root;
     expect(await root.getByRole('heading', { level: 1 }).textContent()).toBe('Mein Warenkorb');
@@ -157,7 +157,7 @@ describe('the cart', () => {
 
 /** `fillCart` with the German names of the buttons. */
 async function fillCartGerman(page: Page, k: Kiosk) {
-  await k.card('Jambon-beurre').tap();
+  await (await k.reveal('Jambon-beurre')).tap();
   const sheet = page.getByTestId('article-options');
   await settle(page, sheet);
   await sheet.getByRole('button', { name: /Emmental/ }).tap();

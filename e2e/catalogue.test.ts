@@ -71,7 +71,8 @@ describe('catalogue', () => {
     await k.add('Ficelle');
     await expect.poll(() => k.cartBar()).toEqual({ count: '3', total: '3,30 €' });
 
-    await k.card('Baguette tradition').getByRole('button', { name: 'Diminuer' }).tap();
+    // "Ficelle" is further down: the grid was scrolled to it, away from the first card.
+    await (await k.reveal('Baguette tradition')).getByRole('button', { name: 'Diminuer' }).tap();
     await expect.poll(() => k.cartBar()).toEqual({ count: '2', total: '2,10 €' });
     expect(await page.getByRole('dialog').count()).toBe(0);
     await snap(page, 'catalogue-cart-bar');

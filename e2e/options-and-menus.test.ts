@@ -44,12 +44,12 @@ describe('article options and menus', () => {
     k = kiosk(page);
     await page.goto('/');
     await k.toCatalogue();
-    await k.card('Jambon-beurre').waitFor();
+    await k.reveal('Jambon-beurre');
   });
 
   it('adds a customized article with two supplements', async () => {
     const d = dialogs(page);
-    await k.card('Jambon-beurre').tap();
+    await (await k.reveal('Jambon-beurre')).tap();
     await d.settle(d.sheet);
     await d.sheet.getByRole('button', { name: /Emmental/ }).tap();
     await d.sheet.getByRole('button', { name: /Cornichons/ }).tap();

@@ -69,12 +69,12 @@ function customer(page: Page, lang: Lang) {
       throw new Error(`the text size never reached level ${level}`);
     },
     /** The card's "+", whether the article is in the cart yet or not. */
-    add(name: string) {
+    async add(name: string) {
       const plus = new RegExp(`^(${t['product.add_to_cart']}|${t['cat.increase']})$`);
-      return k.card(name).getByRole('button', { name: plus }).tap();
+      return (await k.reveal(name)).getByRole('button', { name: plus }).tap();
     },
     async openSheet(name: string) {
-      await k.card(name).tap();
+      await (await k.reveal(name)).tap();
       await sheet.waitFor();
       await page.waitForTimeout(GUARD_MS);
     },
@@ -117,7 +117,7 @@ function customer(page: Page, lang: Lang) {
  * and price of the options sheet, which is left open.
  */
 async function catalogueSizes(c: ReturnType<typeof customer>) {
-  const card = c.k.card('Jambon-beurre');
+  const card = await c.k.reveal('Jambon-beurre');
   const cardName = await fontPx(card.getByRole('heading'));
   const cardPrice = await fontPx(card.getByText(/4,90/));
   await c.add('Baguette tradition');
@@ -189,7 +189,7 @@ describe('what a customer can read', () => {
       await snap(page, `reading-text-140-catalogue-${lang}`);
       await expect.poll(() => layoutFaults(c.k.screen('catalogue'))).toEqual([]);
       // A name on two lines, further down.
-      await c.k.card('Tartelette citron meringuée').scrollIntoViewIfNeeded();
+      await c.k.reveal('Tartelette citron meringuée');
       await snap(page, `reading-text-140-long-name-${lang}`);
       await expect.poll(() => layoutFaults(c.k.screen('catalogue'))).toEqual([]);
       const large = { ...largeCatalogue, ...(await composerSizes(c)) };

@@ -86,7 +86,47 @@ export function kiosk(page: Page) {
   };
   /** The article grid holds only articles; the strips above it hold cards of the same name. */
   const grid = page.getByTestId('article-grid');
+  const area = page.getByTestId('article-area');
+  /** A card of the grid; the grid mounts only the cards near the screen (see `reveal`). */
   const card = (name: string): Locator => grid.getByRole('article', { name, exact: true });
+  /** The rows a scroll brings in are mounted in the render after it. */
+  const rendered = () =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+  /**
+   * The card, scrolled to as a finger would: the grid mounts only the rows on screen and a
+   * margin, so a card further down is found by scrolling the list a screenful at a time.
+   */
+  const reveal = async (name: string): Promise<Locator> => {
+    const target = card(name);
+    await page.locator('[data-testid="article-grid"][data-complete="true"]').waitFor();
+    // The catalogue's own reads (what sells most) may still reorder the list and take the card
+    // out of the mounted rows again: then it is looked for afresh.
+    for (let attempt = 1; ; attempt++) {
+      if ((await target.count()) === 0) await scrollTo(target);
+      try {
+        await target.scrollIntoViewIfNeeded({ timeout: attempt < 3 ? 2000 : undefined });
+        return target;
+      } catch (error) {
+        if (attempt >= 3) throw error;
+      }
+    }
+  };
+  /** Scrolls the grid from its top a screenful at a time until `target` is mounted. */
+  const scrollTo = async (target: Locator) => {
+    await area.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+    for (let step = 0; step < 200; step++) {
+      await rendered();
+      if ((await target.count()) > 0) return;
+      const moved = await area.evaluate((el) => {
+        const before = el.scrollTop;
+        el.scrollBy({ top: el.clientHeight * 0.8, behavior: 'instant' });
+        return el.scrollTop !== before;
+      });
+      if (!moved) break;
+    }
+    // Not in the list at all yet: left to wait for it like any other locator.
+    await target.waitFor();
+  };
   /** The ticket question's cards; the answer counts when the finger goes down. */
   const ticketCard = (answer: 'yes' | 'no'): Locator => {
     const name = answer === 'yes' ? /Oui, imprimer mon ticket/ : /Non merci, geste pour la planète/;
@@ -96,7 +136,18 @@ export function kiosk(page: Page) {
   const cartButton = page.getByRole('button', { name: /Voir mon panier/ });
   const cart = cartScreen(page, screen('panier'));
   /** The "+" of a card: a plain article goes straight to the cart. */
-  const add = (name: string) => card(name).getByRole('button', { name: 'Ajouter au panier' }).tap();
+  const add = async (name: string) => {
+    for (let attempt = 1; ; attempt++) {
+      const plus = (await reveal(name)).getByRole('button', { name: 'Ajouter au panier' });
+      try {
+        await plus.tap({ timeout: attempt < 3 ? 3000 : undefined });
+        return;
+      } catch (error) {
+        // Taken out of the mounted rows between the scroll and the tap (see `reveal`).
+        if (attempt >= 3) throw error;
+      }
+    }
+  };
   const openCart = async () => {
     await cartButton.tap();
     await screen('panier').waitFor();
@@ -135,11 +186,44 @@ export function kiosk(page: Page) {
     },
 
     card,
-    /** Names of the cards in the article grid, in order. */
-    gridNames(): Promise<string[]> {
-      return grid
-        .locator('article')
-        .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+    reveal,
+    /**
+     * Names of the cards in the article grid, in order: the whole list, gathered by scrolling
+     * through it when only part of it is mounted.
+     */
+    async gridNames(): Promise<string[]> {
+      const names = new Map<number, string>();
+      let size = 0;
+      const gather = async () => {
+        const items = await grid.getByRole('listitem').evaluateAll((list) =>
+          list.map((item) => ({
+            at: Number(item.getAttribute('aria-posinset')),
+            of: Number(item.getAttribute('aria-setsize')),
+            name: item.querySelector('article')?.getAttribute('aria-label') ?? '',
+          })),
+        );
+        for (const { at, of, name } of items) {
+          names.set(at, name);
+          size = of;
+        }
+      };
+      await gather();
+      if (names.size < size) {
+        const start = await area.evaluate((el) => el.scrollTop);
+        await area.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+        for (let step = 0; step < 200 && names.size < size; step++) {
+          await rendered();
+          await gather();
+          const moved = await area.evaluate((el) => {
+            const before = el.scrollTop;
+            el.scrollBy({ top: el.clientHeight * 0.8, behavior: 'instant' });
+            return el.scrollTop !== before;
+          });
+          if (!moved) break;
+        }
+        await area.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), start);
+      }
+      return [...names.entries()].sort(([a], [b]) => a - b).map(([, name]) => name);
     },
     add,
     wheelEntry(name: string): Locator {

@@ -72,4 +72,20 @@ describe('ArticleCard', () => {
     expect(struck).toContain(prices[0]);
     expect(text.replace(struck, '')).toContain(prices[1]);
   });
+
+  it('flashes at each rise of the quantity, not at a drop nor when it comes into view with one', () => {
+    const ops = { onOpen: vi.fn(), onAdd: vi.fn(), onRemove: vi.fn() };
+    const { container, rerender } = render(<ArticleCard article={croissant} quantity={2} {...ops} />);
+    // The flash is the card's last child while it plays; a new one replaces it at each rise.
+    const flash = () => container.querySelector('article > span[aria-hidden="true"]:last-child');
+    expect(flash()).toBeNull();
+    rerender(<ArticleCard article={croissant} quantity={3} {...ops} />);
+    const first = flash();
+    expect(first).not.toBeNull();
+    rerender(<ArticleCard article={croissant} quantity={2} {...ops} />);
+    expect(flash()).toBe(first);
+    rerender(<ArticleCard article={croissant} quantity={3} {...ops} />);
+    expect(flash()).not.toBeNull();
+    expect(flash()).not.toBe(first);
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { type Article, recordText } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { readAmount } from '../kiosk/money';
@@ -18,21 +18,18 @@ interface Props {
   onRemove: ArticleAction;
 }
 
-const FLASH_MS = 550;
-
-/** Flashes for a moment each time the quantity rises; a drop does not flash. */
-function useRiseFlash(quantity: number): boolean {
-  const seen = useRef(quantity);
-  const [flash, setFlash] = useState(false);
-  useEffect(() => {
-    const rose = quantity > seen.current;
-    seen.current = quantity;
-    if (!rose) return;
-    setFlash(true);
-    const timer = setTimeout(() => setFlash(false), FLASH_MS);
-    return () => clearTimeout(timer);
-  }, [quantity]);
-  return flash;
+/**
+ * Counts the rises of the quantity while the card is mounted; a drop does not count, and a
+ * card mounted with a quantity (scrolled back into view) starts at none. Each rise restarts
+ * the flash, which plays out in the style sheet: no timer, no second render.
+ */
+function useRises(quantity: number): number {
+  const seen = useRef({ quantity, rises: 0 });
+  const rises = quantity > seen.current.quantity ? seen.current.rises + 1 : seen.current.rises;
+  useLayoutEffect(() => {
+    seen.current = { quantity, rises };
+  });
+  return rises;
 }
 
 /**
@@ -43,7 +40,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
   const formatMoney = useFormatMoney();
   const t = useTranslator();
   const tap = useTapDetector(() => onOpen(article));
-  const flash = useRiseFlash(quantity);
+  const rises = useRises(quantity);
   const price = readAmount(article.prix_ttc);
   const promo = article.en_promo === true;
   const percentage = badgePercentage(article);
@@ -54,7 +51,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
 
   return (
     <article
-      className={`${styles.card} ${quantity > 0 ? styles.inCart : ''} ${flash ? styles.flash : ''}`}
+      className={`${styles.card} ${quantity > 0 ? styles.inCart : ''}`}
       aria-label={recordText(article.libelle)}
       {...tap}
     >
@@ -113,6 +110,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
           </div>
         </div>
       </div>
+      {rises > 0 ? <span key={rises} className={styles.flash} aria-hidden="true" /> : null}
     </article>
   );
 });

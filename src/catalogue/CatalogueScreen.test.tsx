@@ -91,7 +91,7 @@ async function openCatalogue(articles: Article[] = [baguette, croissant, sandwic
     store().setScreen('catalogue');
   });
   render(<CatalogueScreen />);
-  await act(async () => {});
+  await afterPaint();
 }
 
 const grid = () => within(screen.getByTestId('article-grid'));
@@ -99,6 +99,12 @@ const plus = (name: string) =>
   within(grid().getByRole('article', { name })).getByRole('button', { name: /Ajouter au panier|Augmenter/ });
 const tapCard = (name: string) => tap(grid().getByRole('article', { name }));
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Past the next frame, where the screen builds what scrolls and follows a new category. */
+const afterPaint = () =>
+  act(async () => {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(50);
+    else await new Promise((resolve) => setTimeout(resolve, 50));
+  });
 const lines = () => store().items.map((l) => [l.article.libelle, l.quantite]);
 
 beforeEach(() => {
@@ -220,7 +226,7 @@ describe('CatalogueScreen', () => {
     const pains = within(screen.getByTestId('category-wheel')).getByRole('button', { name: /Pains/ });
     fireEvent.pointerDown(pains, { clientX: 5, clientY: 5 });
     fireEvent.pointerUp(pains, { clientX: 5, clientY: 5 });
-    await act(async () => {});
+    await afterPaint();
     expect((search as HTMLInputElement).value).toBe('');
     expect(
       grid()

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Article, Menu, MenuChoice, RecordId } from '../backoffice/records';
 import { pluralSuffix, useTranslator } from '../i18n';
 import { settingFlag, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
@@ -9,9 +9,11 @@ import { SuggestionDialog } from '../ui/SuggestionDialog';
 import { ArticleCardSkeleton } from './ArticleCard';
 import { ArticleGrid } from './ArticleGrid';
 import { ArticleOptionsDialog } from './ArticleOptionsDialog';
+import { useAfterPaintOf, usePaintedOnce } from './afterPaint';
 import { CatalogueHeader, PromoBand } from './CatalogueHeader';
 import styles from './CatalogueScreen.module.css';
 import { CategoryWheel } from './CategoryWheel';
+import type { SelectorCategory } from './catalogueList';
 import {
   normaliseQuery,
   PROMO_LABEL,
@@ -64,16 +66,33 @@ function useNotice(): [string | null, (text: string) => void] {
   return [notice?.text ?? null, show];
 }
 
+const subscribeToCategory = (listener: () => void) =>
+  useKioskStore.subscribe((state, before) => {
+    if (state.activeCateg !== before.activeCateg) listener();
+  });
+const readActiveCategory = () => useKioskStore.getState().activeCateg;
+
+/** The wheel with the store's selection: a touch on it redraws the wheel, not the screen. */
+const ActiveWheel = memo(function ActiveWheel(props: {
+  categories: readonly SelectorCategory[];
+  onSelect: (label: string | null) => void;
+}) {
+  const active = useKioskStore((s) => s.activeCateg);
+  return <CategoryWheel {...props} active={active} />;
+});
+
 /** The screen "catalogue": categories at the left, menus, favourites and articles at the right. */
 export function CatalogueScreen() {
   const t = useTranslator();
   const settings = useKioskSettings();
   const articles = useKioskStore((s) => s.articles);
   const storeCategories = useKioskStore((s) => s.categories);
-  const activeCateg = useKioskStore((s) => s.activeCateg);
-  // The wheel answers the touch at once; the grid for the new selection is built just after,
-  // in a render React may split, so the touch is not held up by 200 cards.
-  const shownCateg = useDeferredValue(activeCateg);
+  // The wheel answers the touch at once; the grid for the new selection is built after that
+  // frame, so the touch is not held up by the cards.
+  const shownCateg = useAfterPaintOf(subscribeToCategory, readActiveCategory);
+  // The screen opens in two steps: the header, the wheel and the search first, what scrolls
+  // under them in the next task.
+  const painted = usePaintedOnce();
   const setActiveCateg = useKioskStore((s) => s.setActiveCateg);
   const { loading, categoryList, menus, fullMenus, sales } = useCatalogueData();
   const reads = useCatalogueReads();
@@ -99,8 +118,8 @@ export function CatalogueScreen() {
     [categoryList, storeCategories, promoPresent, promoText, promoIcon],
   );
   const shown = useMemo(
-    () => shownArticles(articles, shownCateg, sales, query),
-    [articles, shownCateg, sales, query],
+    () => (painted ? shownArticles(articles, shownCateg, sales, query) : []),
+    [painted, articles, shownCateg, sales, query],
   );
   const offerIndex = useMemo(() => buildMenuOfferIndex(fullMenus), [fullMenus]);
 
@@ -186,6 +205,13 @@ export function CatalogueScreen() {
   const closeOptions = useCallback(() => closeDialog('options'), [closeDialog]);
 
   const searching = normaliseQuery(query) !== '';
+  const gridLabel = searching
+    ? t('cat.results_count', { n: shown.length, s: pluralSuffix(shown.length) })
+    : shownCateg === null
+      ? t('cat.cat_all')
+      : shownCateg === PROMO_LABEL
+        ? promoText
+        : shownCateg;
   const allSelected = shownCateg === null && !searching;
   const showUrgency =
     !searching && shownCateg === PROMO_LABEL && settingFlag(settings.dark_patterns.urgency_banner_promo);
@@ -195,7 +221,7 @@ export function CatalogueScreen() {
       <CatalogueHeader />
       <PromoBand />
       <div className={styles.body}>
-        <CategoryWheel categories={entries} active={activeCateg} onSelect={selectCategory} />
+        <ActiveWheel categories={entries} onSelect={selectCategory} />
         <div className={styles.main}>
           <SearchField query={query} onChange={setQuery} />
           <div
@@ -204,69 +230,77 @@ export function CatalogueScreen() {
             data-testid="article-area"
             data-selection={searching ? undefined : (shownCateg ?? '')}
           >
-            {!loading && allSelected ? (
-              <MenuStrip
-                menus={menus}
-                icon={String(settings.ui.menus_section_icon ?? '')}
-                onOpen={openMenu}
-                busyId={menuBusy}
-              />
-            ) : null}
-            {!loading && allSelected && settingFlag(settings.features.populaires_enabled) ? (
-              <PopularStrip
-                onAdd={addWithMenuOffer}
-                onOpen={openOptions}
-                limit={settingNumber(settings.limits.populaires_limit, 6)}
-                icon={String(settings.ui.populaires_icon ?? '')}
-              />
-            ) : null}
-            {showUrgency ? (
-              <div className={styles.urgency} role="note">
-                <span className={styles.urgencyIcon} aria-hidden="true">
-                  ⏰
-                </span>
-                <div>
-                  <strong>{t('cat.urgency_title')}</strong>
-                  <p>{t('cat.urgency_text')}</p>
-                </div>
+            {/* One block for all that scrolls: the grid watches its size, since the strips
+                above it come and go. */}
+            {painted ? (
+              <div>
+                {!loading && allSelected ? (
+                  <MenuStrip
+                    menus={menus}
+                    icon={String(settings.ui.menus_section_icon ?? '')}
+                    onOpen={openMenu}
+                    busyId={menuBusy}
+                  />
+                ) : null}
+                {!loading && allSelected && settingFlag(settings.features.populaires_enabled) ? (
+                  <PopularStrip
+                    onAdd={addWithMenuOffer}
+                    onOpen={openOptions}
+                    limit={settingNumber(settings.limits.populaires_limit, 6)}
+                    icon={String(settings.ui.populaires_icon ?? '')}
+                  />
+                ) : null}
+                {showUrgency ? (
+                  <div className={styles.urgency} role="note">
+                    <span className={styles.urgencyIcon} aria-hidden="true">
+                      ⏰
+                    </span>
+                    <div>
+                      <strong>{t('cat.urgency_title')}</strong>
+                      <p>{t('cat.urgency_text')}</p>
+                    </div>
+                  </div>
+                ) : null}
+                {searching && shown.length > 0 ? (
+                  <p className={styles.resultCount}>
+                    {t('cat.results_count', { n: shown.length, s: pluralSuffix(shown.length) })}
+                  </p>
+                ) : null}
+                {loading ? (
+                  <div className={styles.skeletons}>
+                    {SKELETONS.map((i) => (
+                      <ArticleCardSkeleton key={i} />
+                    ))}
+                  </div>
+                ) : shown.length === 0 && searching ? (
+                  <div className={styles.empty}>
+                    <span className={styles.emptyIcon} aria-hidden="true">
+                      🔍
+                    </span>
+                    <p>{t('cat.no_results', { q: query.trim() })}</p>
+                    <button type="button" className={styles.clearSearch} onClick={() => setQuery('')}>
+                      {t('cat.clear_search')}
+                    </button>
+                  </div>
+                ) : shown.length === 0 ? (
+                  <div className={styles.empty}>
+                    <span className={styles.emptyIcon} aria-hidden="true">
+                      🍽️
+                    </span>
+                    <p>{t('cat.empty')}</p>
+                  </div>
+                ) : (
+                  <ArticleGrid
+                    articles={shown}
+                    area={area}
+                    label={gridLabel}
+                    onOpen={openArticle}
+                    onAdd={addWithMenuOffer}
+                    onRemove={decrementArticle}
+                  />
+                )}
               </div>
             ) : null}
-            {searching && shown.length > 0 ? (
-              <p className={styles.resultCount}>
-                {t('cat.results_count', { n: shown.length, s: pluralSuffix(shown.length) })}
-              </p>
-            ) : null}
-            {loading ? (
-              <div className={styles.skeletons}>
-                {SKELETONS.map((i) => (
-                  <ArticleCardSkeleton key={i} />
-                ))}
-              </div>
-            ) : shown.length === 0 && searching ? (
-              <div className={styles.empty}>
-                <span className={styles.emptyIcon} aria-hidden="true">
-                  🔍
-                </span>
-                <p>{t('cat.no_results', { q: query.trim() })}</p>
-                <button type="button" className={styles.clearSearch} onClick={() => setQuery('')}>
-                  {t('cat.clear_search')}
-                </button>
-              </div>
-            ) : shown.length === 0 ? (
-              <div className={styles.empty}>
-                <span className={styles.emptyIcon} aria-hidden="true">
-                  🍽️
-                </span>
-                <p>{t('cat.empty')}</p>
-              </div>
-            ) : (
-              <ArticleGrid
-                articles={shown}
-                onOpen={openArticle}
-                onAdd={addWithMenuOffer}
-                onRemove={decrementArticle}
-              />
-            )}
           </div>
         </div>
       </div>
