@@ -19,6 +19,15 @@ async function openKiosk(journey: JourneyBrowser, stack: Stack, lang = 'fr'): Pr
   return page;
 }
 
+/** The attract pictures fully shown (outside a fade, exactly one). */
+const shownPictures = (page: Page) =>
+  kiosk(page)
+    .screen('attract')
+    .locator('img[src*="/uploads/attract/"]')
+    .evaluateAll(
+      (pictures) => pictures.filter((picture) => getComputedStyle(picture).opacity === '1').length,
+    );
+
 const clientsWithPhone = (stack: Stack, phone: string) =>
   stack.query<{ id: number }>('SELECT id FROM clients WHERE telephone = ?', phone);
 
@@ -29,8 +38,12 @@ describe('welcome journeys', () => {
     const { stack } = journey;
     const page = await openKiosk(journey, stack);
     const k = kiosk(page);
-    // The shop's promotional pictures play behind the attract screen.
-    await expect.poll(() => k.screen('attract').locator('img[src*="/uploads/attract/"]').count()).toBe(1);
+    // The shop's promotional pictures play behind the attract screen, one shown at a time: the
+    // three active ones wait in the page, the inactive one is not there.
+    const attract = k.screen('attract');
+    await expect.poll(() => shownPictures(page)).toBe(1);
+    expect(await attract.locator('img[src*="/uploads/attract/"]').count()).toBe(3);
+    expect(await attract.locator('img[src*="/uploads/attract/galettes"]').count()).toBe(0);
     expect(await page.getByText('Carte bancaire · Espèces · Ticket restaurant').count()).toBe(1);
 
     await k.startOrder();
@@ -129,7 +142,7 @@ describe('welcome screens, by language and brand', () => {
     });
     const page = await openKiosk(journey, stack, lang);
     const k = kiosk(page);
-    await expect.poll(() => k.screen('attract').locator('img[src*="/uploads/attract/"]').count()).toBe(1);
+    await expect.poll(() => shownPictures(page)).toBe(1);
     await snap(page, `welcome-attract-${brand}-${lang}`);
     await k.startOrder();
     await k.shows('consommation');

@@ -11,13 +11,23 @@ type NativeCache = typeof import('./nativeImageCache');
 let media: Media;
 let nativeCache: NativeCache;
 
-/** Off-screen pictures that load or fail when the test says so. */
-const pictures: { url: string; done(ok: boolean): void }[] = [];
+/** Downloads that answer or fail when the test says so. */
+const downloads: { url: string; init: RequestInit | undefined; done(ok: boolean): void }[] = [];
+const slowFetch = vi.fn(
+  (url: string, init?: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      downloads.push({
+        url,
+        init,
+        done: (ok) => (ok ? resolve(new Response('bytes')) : reject(new TypeError('Failed to fetch'))),
+      });
+    }),
+);
+/** Any picture decoded off-screen by the warm-up. */
+const decoded: string[] = [];
 class FakeImage {
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
   set src(url: string) {
-    pictures.push({ url, done: (ok) => (ok ? this.onload?.() : this.onerror?.()) });
+    decoded.push(url);
   }
 }
 
@@ -26,8 +36,11 @@ const setPage = (url: string) =>
 
 beforeEach(async () => {
   vi.resetModules();
-  pictures.length = 0;
+  downloads.length = 0;
+  decoded.length = 0;
+  slowFetch.mockClear();
   vi.stubGlobal('Image', FakeImage);
+  vi.stubGlobal('fetch', slowFetch);
   localStorage.setItem('tavro.kiosk.apiBaseUrl', 'http://10.0.0.5:3001/api/v1');
   media = await import('./mediaWarmup');
   nativeCache = await import('./nativeImageCache');
@@ -41,27 +54,28 @@ afterEach(() => {
 });
 
 describe('media warm-up in the browser', () => {
-  it('never has more than 8 downloads at once and completes when every one fails', async () => {
+  it('never has more than 8 downloads at once, takes each URL once and completes when every one fails', async () => {
     const urls = Array.from({ length: 20 }, (_, i) => `/uploads/p${i}.jpg`);
-    const run = media.prefetchMedia(['', ...urls, null]);
+    const run = media.prefetchMedia(['', ...urls, null, ...urls.slice(0, 5)]);
     let busiest = 0;
     for (let released = 0; released < urls.length; released++) {
-      await vi.waitFor(() => expect(pictures.length).toBeGreaterThan(0));
-      busiest = Math.max(busiest, pictures.length);
-      pictures.shift()?.done(false);
+      await vi.waitFor(() => expect(downloads.length).toBeGreaterThan(0));
+      busiest = Math.max(busiest, downloads.length);
+      downloads.shift()?.done(false);
     }
     await run;
     expect(busiest).toBe(8);
+    expect(slowFetch).toHaveBeenCalledTimes(20);
   });
 
   it('takes the list in order, resolving back-office paths', async () => {
     const seen: string[] = [];
     const run = media.prefetchMedia(['/a.png', 'https://cdn.example/b.png', '/c.png'], 1);
     for (let i = 0; i < 3; i++) {
-      await vi.waitFor(() => expect(pictures).toHaveLength(1));
-      const p = pictures.shift();
-      seen.push(p?.url ?? '');
-      p?.done(true);
+      await vi.waitFor(() => expect(downloads).toHaveLength(1));
+      const d = downloads.shift();
+      seen.push(d?.url ?? '');
+      d?.done(true);
     }
     await run;
     expect(seen).toEqual([
@@ -71,22 +85,18 @@ describe('media warm-up in the browser', () => {
     ]);
   });
 
-  it.each([
-    ['/promo.MP4', true],
-    ['/promo.webm?v=3', true],
-    ['/promo.mov', true],
-    ['/promo.mp4.jpg', false],
-    ['/promo.ogg.png?x', false],
-  ])('downloads %s as a video: %s', async (url, isVideo) => {
-    const fetchMock = vi.fn().mockRejectedValue(new TypeError('Failed to fetch'));
-    vi.stubGlobal('fetch', fetchMock);
-    const warm = media.warmMedia(url);
-    if (!isVideo) pictures[0]?.done(false);
-    await warm;
-    expect(fetchMock).toHaveBeenCalledTimes(isVideo ? 1 : 0);
-    if (isVideo) expect(fetchMock).toHaveBeenCalledWith(`http://10.0.0.5:3001${url}`, { mode: 'cors' });
-    expect(pictures).toHaveLength(isVideo ? 0 : 1);
-  });
+  it.each(['/uploads/croissant.svg', '/promo.webm?v=3'])(
+    'brings %s into the HTTP cache as bytes, asking as a page would, decoding nothing',
+    async (url) => {
+      const warm = media.warmMedia(url);
+      await vi.waitFor(() => expect(downloads).toHaveLength(1));
+      expect(downloads[0].url).toBe(`http://10.0.0.5:3001${url}`);
+      expect(downloads[0].init).toEqual({ mode: 'no-cors' });
+      downloads[0].done(true);
+      await warm;
+      expect(decoded).toEqual([]);
+    },
+  );
 });
 
 describe('native image cache', () => {
@@ -135,7 +145,7 @@ describe('native image cache', () => {
     native.value = true;
     const fetchMock = downloads();
     await media.prefetchMedia(['/uploads/a.jpg', '/uploads/clip.mp4']);
-    expect(pictures).toHaveLength(0);
+    expect(decoded).toHaveLength(0);
     expect(fetchMock.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
       'http://10.0.0.5:3001/uploads/a.jpg',
       'http://10.0.0.5:3001/uploads/clip.mp4',

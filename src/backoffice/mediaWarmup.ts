@@ -5,19 +5,14 @@
 import { resolveMediaUrl } from './apiConfig';
 import { cacheNativeImage, nativeImageCacheActive } from './nativeImageCache';
 
-const VIDEO = /\.(mp4|webm|ogg|mov)(\?|$)/i;
-
-function loadPicture(url: string): Promise<void> {
-  return new Promise((resolve) => {
-    const img = new Image();
-    img.onload = () => resolve();
-    img.onerror = () => resolve();
-    img.src = url;
-  });
-}
-
-async function loadVideo(url: string): Promise<void> {
-  const res = await fetch(url, { mode: 'cors' });
+/**
+ * The bytes into the browser's HTTP cache, where a picture or a video shown later finds them.
+ * Not through an off-screen image: that decodes every picture on the main thread while the
+ * attract screen is idle, and keeps them all decoded. An opaque answer is enough for the cache,
+ * as a picture shown in the page asks without CORS too.
+ */
+async function loadBytes(url: string): Promise<void> {
+  const res = await fetch(url, { mode: 'no-cors' });
   await res.arrayBuffer();
 }
 
@@ -27,19 +22,19 @@ export async function warmMedia(url: string | null | undefined): Promise<void> {
   const resolved = resolveMediaUrl(url);
   try {
     if (nativeImageCacheActive()) await cacheNativeImage(resolved);
-    else if (VIDEO.test(resolved)) await loadVideo(resolved);
-    else await loadPicture(resolved);
+    else await loadBytes(resolved);
   } catch {
     // A picture that fails now is loaded again when it is shown.
   }
 }
 
-/** Warms every URL, at most `maxParallel` at a time, in list order; never fails. */
+/** Warms every URL once, at most `maxParallel` at a time, in list order; never fails. */
 export async function prefetchMedia(
   urls: readonly (string | null | undefined)[],
   maxParallel = 8,
 ): Promise<void> {
-  const queue = urls.filter((u): u is string => !!u);
+  // Many articles share a picture: one download each is enough.
+  const queue = [...new Set(urls.filter((u): u is string => !!u))];
   let next = 0;
   const worker = async () => {
     while (next < queue.length) await warmMedia(queue[next++]);

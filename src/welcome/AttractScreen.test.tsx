@@ -126,23 +126,74 @@ describe('AttractCarousel', () => {
     media_url: `/uploads/a${id}.jpg`,
     duration_ms,
   });
-  const shownSrc = (container: HTMLElement) => container.querySelector('img, video')?.getAttribute('src');
+  /** The slide a turn from script shows. */
+  const shownSrc = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>('img, video')]
+      .find((slide) => slide.style.opacity === '1')
+      ?.getAttribute('src');
 
-  it('keeps only active items and shows each for its time, at least one second', async () => {
+  /** The endless loops the carousel gives its slides, by slide. */
+  function recordLoops() {
+    const loops = new Map<Element, { keyframes: Keyframe[]; options: KeyframeAnimationOptions }>();
+    const original = Element.prototype.animate;
+    vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, keyframes, options) {
+      loops.set(this, { keyframes: keyframes as Keyframe[], options: options as KeyframeAnimationOptions });
+      return original.call(this, keyframes, options);
+    });
+    return loops;
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A slide's opacity `ms` into its loop, read where the opacity holds or jumps (not inside a fade). */
+  function opacityAt(loop: { keyframes: Keyframe[]; options: KeyframeAnimationOptions }, ms: number): number {
+    const at = (ms % Number(loop.options.duration)) / Number(loop.options.duration);
+    const frames = loop.keyframes;
+    const n = frames.findLastIndex((frame) => Number(frame.offset) <= at);
+    const [from, to] = [frames[n], frames[n + 1] ?? frames[n]];
+    if (from.easing === 'step-start') return Number(to.opacity);
+    if (from.opacity === to.opacity || at === from.offset) return Number(from.opacity);
+    throw new Error(`${ms} ms falls inside a fade`);
+  }
+
+  it('keeps only active pictures, all in the page, and shows each for its time, at least one second', async () => {
+    const loops = recordLoops();
     const load = vi
       .fn()
       .mockResolvedValue({ data: [picture(1, 300), { ...picture(2), actif: false }, picture(3, 8000)] });
     const { container } = render(<AttractCarousel load={load} />);
     await act(async () => {});
-    expect(shownSrc(container)).toContain('/uploads/a1.jpg');
-    advance(999);
-    expect(shownSrc(container)).toContain('/uploads/a1.jpg');
-    advance(1);
-    expect(shownSrc(container)).toContain('/uploads/a3.jpg');
-    advance(7999);
-    expect(shownSrc(container)).toContain('/uploads/a3.jpg');
-    advance(1);
-    expect(shownSrc(container)).toContain('/uploads/a1.jpg');
+    const slides = [...container.querySelectorAll('img')];
+    expect(slides.map((slide) => slide.getAttribute('src'))).toEqual([
+      expect.stringContaining('/uploads/a1.jpg'),
+      expect.stringContaining('/uploads/a3.jpg'),
+    ]);
+    // One endless loop per slide over the whole turn, and nothing left to do from script.
+    const [first, second] = slides.map((slide) => loops.get(slide));
+    if (!first || !second) throw new Error('a slide has no loop');
+    for (const loop of [first, second])
+      expect(loop.options).toMatchObject({ duration: 9000, iterations: Infinity });
+    expect(vi.getTimerCount()).toBe(0);
+    const shown = (ms: number) => [opacityAt(first, ms), opacityAt(second, ms)];
+    expect(shown(700)).toEqual([1, 0]);
+    expect(shown(999)).toEqual([1, 0]);
+    expect(shown(1000)).toEqual([0, 0]);
+    expect(shown(1700)).toEqual([0, 1]);
+    expect(shown(8999)).toEqual([0, 1]);
+    expect(shown(9000 + 700)).toEqual([1, 0]);
+  });
+
+  it.each([
+    [true, 'ease-out', 600],
+    [false, 'step-start', 8000],
+  ])('with motion %o brings each picture in with %s over %i ms', async (motion, easing, riseMs) => {
+    const loops = recordLoops();
+    const load = vi.fn().mockResolvedValue([picture(1, 1000), picture(2, 8000)]);
+    const { container } = render(<AttractCarousel load={load} motion={motion} />);
+    await act(async () => {});
+    const second = loops.get(container.querySelectorAll('img')[1]);
+    const rise = second?.keyframes.findIndex((frame) => frame.offset === 1000 / 9000) ?? -1;
+    expect(second?.keyframes[rise]).toMatchObject({ opacity: 0, easing });
+    expect(second?.keyframes[rise + 1]).toMatchObject({ opacity: 1, offset: (1000 + riseMs) / 9000 });
   });
 
   it('moves on when a video ends, and keeps a single item in place', async () => {
@@ -164,22 +215,6 @@ describe('AttractCarousel', () => {
     fireEvent.ended(single.container.querySelector('video') as HTMLVideoElement);
     advance(60_000);
     expect(shownSrc(single.container)).toContain('/uploads/v.mp4');
-  });
-
-  it.each([
-    [true, 2],
-    [false, 0],
-  ])('with motion %o fades in %i items over 0.6 s, each at its turn', async (motion, fades) => {
-    const animate = vi.spyOn(Element.prototype, 'animate');
-    const load = vi.fn().mockResolvedValue([picture(1, 1000), picture(2, 1000)]);
-    const { container } = render(<AttractCarousel load={load} motion={motion} />);
-    await act(async () => {});
-    advance(1000);
-    expect(shownSrc(container)).toContain('/uploads/a2.jpg');
-    expect(animate.mock.calls.map(([, options]) => (options as KeyframeAnimationOptions).duration)).toEqual(
-      Array(fades).fill(600),
-    );
-    animate.mockRestore();
   });
 
   it('shows nothing when the read fails', async () => {
