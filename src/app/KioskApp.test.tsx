@@ -33,6 +33,10 @@ vi.mock('../cart/CartScreen', () => ({
 const setScreen = (name: string) => act(() => useKioskStore.getState().setScreen(name));
 const screenArea = (container: HTMLElement) => container.querySelector('[data-screen]') as HTMLElement | null;
 
+/** The overlays come once the first frame after the boot has been drawn. */
+const firstFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 async function renderBooted() {
   const view = render(<KioskApp />);
   await act(async () => {});
@@ -111,6 +115,7 @@ describe('screen routing', () => {
 describe('overlays', () => {
   it('shows a simulated ticket above whatever screen is on, which stays as it was', async () => {
     const { container } = await renderBooted();
+    await firstFrame();
     setScreen('panier');
     const preview = buildPickupPreview({ numero_ticket: 7 }, {}, null);
     act(() => {

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { installPageFrame } from '../platform/pageFrame';
-import { startBoot } from './boot';
+import { showLastLook, startBoot } from './boot';
 import { installFaultLog } from './faultLog';
 import { KioskApp } from './KioskApp';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -15,6 +15,8 @@ installPageFrame(window);
 // vault read the login waits for. The view then joins the boot under way.
 const LOGIN_FIRST_WAIT_MS = 300;
 const loginSent = startBoot();
+// The attract screen is then drawn behind the spinner in the look of the last start, if any.
+showLastLook();
 
 function drawKiosk(root: HTMLElement) {
   createRoot(root, {
