@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { preloadLanguages, TextSizeApplier, useTranslator } from '../i18n';
 import { useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
@@ -34,7 +34,7 @@ type BootStatus = { state: 'checking' } | BootOutcome;
 
 /** Switches the page-wide rule that cuts animations and transitions short. */
 function useReduceMotion(on: boolean): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const root = document.documentElement;
     root.classList.toggle(REDUCE_MOTION_CLASS, on);
     return () => root.classList.remove(REDUCE_MOTION_CLASS);
@@ -209,32 +209,30 @@ export function KioskApp() {
       {boot.state === 'fail' ? <BootFailed error={boot.error} failure={boot.failure} /> : null}
       {booted || drawnAhead ? <TextSizeApplier /> : null}
       {overlaysDue ? (
-        <>
-          <div className={styles.overlays}>
+        <div className={styles.overlays}>
+          <Suspense fallback={null}>
+            <PrinterPreview abovePanel={technicianOpen} />
+          </Suspense>
+          {/* Watches orders only: its chunk comes in while the attract screen waits for the first. */}
+          <ScreenBoundary name="inactivite" onRecover={startOver}>
             <Suspense fallback={null}>
-              <PrinterPreview abovePanel={technicianOpen} />
+              <InactivitySupervisor paused={technicianOpen} />
             </Suspense>
-            {/* Watches orders only: its chunk comes in while the attract screen waits for the first. */}
-            <ScreenBoundary name="inactivite" onRecover={startOver}>
+          </ScreenBoundary>
+          {technicianOpen ? (
+            <ScreenBoundary
+              name="technicien"
+              onRecover={() => {
+                setTechnicianOpen(false);
+                startOver();
+              }}
+            >
               <Suspense fallback={null}>
-                <InactivitySupervisor paused={technicianOpen} />
+                <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
               </Suspense>
             </ScreenBoundary>
-            {technicianOpen ? (
-              <ScreenBoundary
-                name="technicien"
-                onRecover={() => {
-                  setTechnicianOpen(false);
-                  startOver();
-                }}
-              >
-                <Suspense fallback={null}>
-                  <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
-                </Suspense>
-              </ScreenBoundary>
-            ) : null}
-          </div>
-        </>
+          ) : null}
+        </div>
       ) : null}
     </div>
   );

@@ -11,23 +11,34 @@ export function useScreenReady(): boolean {
 }
 
 /**
- * Runs `task` once the frame being prepared has been drawn, so that what that frame does not
- * show waits behind it. Returns a function that cancels it.
+ * Runs `task` once the frame being prepared has been drawn and the page is idle, so that what
+ * that frame does not show waits behind it and behind the tasks already queued. Returns a
+ * function that cancels it.
  */
 export function afterFirstFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelLater = () => {};
+  const later = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(task, { timeout: AFTER_FRAME_MAX_MS });
+      cancelLater = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(task, 0);
+      cancelLater = () => clearTimeout(timer);
+    }
+  };
   if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
+    later();
+    return () => cancelLater();
   }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
+  const frame = requestAnimationFrame(later);
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelLater();
   };
 }
+
+// A page that is never idle still gets the deferred work this soon after the frame.
+const AFTER_FRAME_MAX_MS = 200;
 
 /**
  * True once the screen is in use: at once for a screen shown ready, from the frame after its
