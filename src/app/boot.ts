@@ -212,7 +212,9 @@ export function startBoot(deps: BootDeps = realBootDeps): Promise<void> {
         ...deps,
         login: () => {
           const answer = deps.login();
-          sent();
+          // Told once the request is on its way: it leaves a few awaits into the login, within
+          // this task, and a first render started before would hold it back.
+          setTimeout(sent, 0);
           return answer;
         },
       },

@@ -1,8 +1,10 @@
+// First, for its side effects: the boot starts before the view layer's modules are evaluated.
+import './bootStart';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { installPageFrame } from '../platform/pageFrame';
-import { showLastLook, startBoot } from './boot';
+import { startBoot } from './boot';
 import { installFaultLog } from './faultLog';
 import { KioskApp } from './KioskApp';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -15,8 +17,6 @@ installPageFrame(window);
 // vault read the login waits for. The view then joins the boot under way.
 const LOGIN_FIRST_WAIT_MS = 300;
 const loginSent = startBoot();
-// The attract screen is then drawn behind the spinner in the look of the last start, if any.
-showLastLook();
 
 function drawKiosk(root: HTMLElement) {
   const view = createRoot(root, {
