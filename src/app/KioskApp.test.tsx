@@ -4,6 +4,7 @@ import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { buildPickupPreview } from '../kiosk/printing/pickupTicket';
 import { PRINTER_PREVIEW_EVENT } from '../kiosk/printing/printerService';
+import { showLastLook } from './boot';
 import { KioskApp, REDUCE_MOTION_CLASS } from './KioskApp';
 
 const boot = vi.hoisted(() => ({ joinBoot: vi.fn() }));
@@ -32,6 +33,10 @@ vi.mock('../cart/CartScreen', () => ({
 
 const setScreen = (name: string) => act(() => useKioskStore.getState().setScreen(name));
 const screenArea = (container: HTMLElement) => container.querySelector('[data-screen]') as HTMLElement | null;
+
+/** The overlays come once the first frame after the boot has been drawn. */
+const firstFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 async function renderBooted() {
   const view = render(<KioskApp />);
@@ -67,6 +72,49 @@ describe('boot', () => {
     expect(screen.getByRole('heading', { name: 'Configuration borne' })).toBeTruthy();
     expect(screenArea(container)).toBeNull();
     expect(warmup.warmCatalogue).not.toHaveBeenCalled();
+  });
+});
+
+describe('the attract screen drawn ahead', () => {
+  const look = { site: { nom: 'Le Fournil' }, paiementsActifs: ['cb'] };
+  const callToAction = () => screen.queryByText('TOUCHER POUR COMMENCER');
+
+  it('is drawn behind the spinner in the last look, offers nothing until the boot is done, then only gains its call to action', async () => {
+    let finish: (v: unknown) => void = () => {};
+    boot.joinBoot.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    showLastLook(() => look);
+    const { container } = render(<KioskApp />);
+    const drawn = screenArea(container);
+    expect(drawn?.dataset.screen).toBe('attract');
+    expect(drawn?.textContent).toContain('Le Fournil');
+    expect(container.querySelector('main')?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByRole('status').textContent).toContain('Connexion au back-office…');
+    expect(callToAction()).toBeNull();
+    fireEvent.click(drawn?.querySelector('section') as HTMLElement);
+    expect(useKioskStore.getState().screen).toBe('attract');
+
+    await act(async () => finish({ state: 'ok' }));
+    // The same screen, not drawn again: revealed with its call to action.
+    expect(screenArea(container)).toBe(drawn);
+    expect(callToAction()).toBeTruthy();
+    expect(container.querySelector('main')?.hasAttribute('aria-hidden')).toBe(false);
+    expect(screen.queryByText('Connexion au back-office…')).toBeNull();
+  });
+
+  it('gives way to the setup screen after a failed boot, and the store knows no shop again', async () => {
+    boot.joinBoot.mockResolvedValue({ state: 'fail', error: 'Identifiants invalides', failure: 'refused' });
+    showLastLook(() => look);
+    const { container } = render(<KioskApp />);
+    expect(await screen.findByText('Identifiants invalides')).toBeTruthy();
+    expect(screenArea(container)).toBeNull();
+    expect(useKioskStore.getState().site).toBeNull();
+  });
+
+  it('is not drawn without a look: the spinner alone, as on a first start', () => {
+    boot.joinBoot.mockReturnValue(new Promise(() => {}));
+    const { container } = render(<KioskApp />);
+    expect(screenArea(container)).toBeNull();
+    expect(screen.getByRole('status')).toBeTruthy();
   });
 });
 
@@ -111,6 +159,7 @@ describe('screen routing', () => {
 describe('overlays', () => {
   it('shows a simulated ticket above whatever screen is on, which stays as it was', async () => {
     const { container } = await renderBooted();
+    await firstFrame();
     setScreen('panier');
     const preview = buildPickupPreview({ numero_ticket: 7 }, {}, null);
     act(() => {

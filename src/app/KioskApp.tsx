@@ -1,9 +1,10 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { preloadLanguages, TextSizeApplier, useTranslator } from '../i18n';
 import { useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
-import { type BootFailure, type BootOutcome, joinBoot } from './boot';
+import { afterFirstFrame, ScreenReadyContext } from '../ui/screenReady';
+import { type BootFailure, type BootOutcome, dropLastLook, joinBoot, realBootDeps } from './boot';
 import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
 import {
@@ -33,7 +34,7 @@ type BootStatus = { state: 'checking' } | BootOutcome;
 
 /** Switches the page-wide rule that cuts animations and transitions short. */
 function useReduceMotion(on: boolean): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const root = document.documentElement;
     root.classList.toggle(REDUCE_MOTION_CLASS, on);
     return () => root.classList.remove(REDUCE_MOTION_CLASS);
@@ -45,8 +46,13 @@ function useBoot(): BootStatus {
   const [status, setStatus] = useState<BootStatus>({ state: 'checking' });
   useEffect(() => {
     let alive = true;
-    joinBoot(() => alive).then((outcome) => {
-      if (outcome && alive) setStatus(outcome);
+    const settle = (outcome: BootOutcome) => {
+      if (outcome.state === 'fail') dropLastLook();
+      setStatus(outcome);
+    };
+    // Heard twice with the same outcome when the boot tells it early: the second changes nothing.
+    joinBoot(() => alive, realBootDeps, settle).then((outcome) => {
+      if (outcome && alive) settle(outcome);
     });
     return () => {
       alive = false;
@@ -59,17 +65,27 @@ function useBoot(): BootStatus {
     let alive = true;
     let unsubscribe = () => {};
     const isAlive = () => alive;
-    void import('./catalogueWarmup').then(({ followCatalogue, refreshArticles, warmCatalogue }) => {
-      if (!alive) return;
-      void warmCatalogue(isAlive);
-      unsubscribe = followCatalogue(() => void refreshArticles(isAlive));
+    const cancel = afterFirstFrame(() => {
+      void import('./catalogueWarmup').then(({ followCatalogue, refreshArticles, warmCatalogue }) => {
+        if (!alive) return;
+        void warmCatalogue(isAlive);
+        unsubscribe = followCatalogue(() => void refreshArticles(isAlive));
+      });
     });
     return () => {
       alive = false;
+      cancel();
       unsubscribe();
     };
   }, [booted]);
   return status;
+}
+
+/** True from the first frame drawn after `on` became true. */
+function useAfterFirstFrame(on: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => (on ? afterFirstFrame(() => setDrawn(true)) : undefined), [on]);
+  return on && drawn;
 }
 
 /** Ends the order after a fault: the next customer starts on the attract screen. */
@@ -93,42 +109,48 @@ const IDLE_PRELOAD_FALLBACK_MS = 200;
  * other languages' texts once the attract screen is drawn (the screens at once at its first
  * touch), those after the catalogue once an order is under way.
  */
-function usePreloadedScreens(screen: string): void {
+function usePreloadedScreens(screen: string, ready: boolean): void {
   const ordering = screen !== 'attract';
   useEffect(
     () =>
-      whenIdle(() => {
-        if (ordering) void preloadCheckout();
-        else void Promise.all([preloadOrderStart(), preloadLanguages()]);
-      }),
-    [ordering],
+      ready
+        ? whenIdle(() => {
+            if (ordering) void preloadCheckout();
+            else void Promise.all([preloadOrderStart(), preloadLanguages()]);
+          })
+        : undefined,
+    [ordering, ready],
   );
 }
 
 /** The screen area: one screen at a time, rebuilt from its beginning at every change. */
-function ScreenArea({ reduceMotion }: { reduceMotion: boolean }) {
+function ScreenArea({ reduceMotion, ready }: { reduceMotion: boolean; ready: boolean }) {
   const screen = useKioskStore((s) => s.screen);
-  usePreloadedScreens(screen);
+  usePreloadedScreens(screen, ready);
   const View = screenView(screen);
   const transition = reduceMotion ? '' : enterTransition(screen);
   return (
     <main
       className={styles.screenArea}
-      onPointerDownCapture={screen === 'attract' ? () => void preloadOrderStart() : undefined}
+      // Drawn ahead behind the boot's spinner, which takes every touch until the boot is done.
+      aria-hidden={ready ? undefined : true}
+      onPointerDownCapture={ready && screen === 'attract' ? () => void preloadOrderStart() : undefined}
     >
       <div key={screen} className={`${styles.screen} ${transition}`} data-screen={screen}>
         <ScreenBoundary name={screen} onRecover={startOver}>
           {/* A screen whose chunk is still on its way shows a quiet spinner, never a blank page. */}
-          <Suspense fallback={<Spinner />}>{View ? <View /> : null}</Suspense>
+          <ScreenReadyContext.Provider value={ready}>
+            <Suspense fallback={<Spinner />}>{View ? <View /> : null}</Suspense>
+          </ScreenReadyContext.Provider>
         </ScreenBoundary>
       </div>
     </main>
   );
 }
 
-function Spinner({ label }: { label?: string }) {
+function Spinner({ label, covering = false }: { label?: string; covering?: boolean }) {
   return (
-    <div className={styles.centre} role="status">
+    <div className={covering ? `${styles.centre} ${styles.covering}` : styles.centre} role="status">
       <div className={styles.spinner} aria-hidden="true" />
       {label ? <p className={styles.spinnerLabel}>{label}</p> : null}
     </div>
@@ -170,43 +192,47 @@ export function KioskApp() {
   const [technicianOpen, setTechnicianOpen] = useState(false);
   const openTechnician = useCallback(() => setTechnicianOpen(true), []);
   const boot = useBoot();
+  const booted = boot.state === 'ok';
+  // The look of the last start, when the store holds one, lets the attract screen be drawn
+  // behind the spinner while the back-office answers: once the boot is done, only its call to
+  // action and the reveal are left to draw.
+  const drawnAhead = useKioskStore((s) => boot.state === 'checking' && s.site !== null);
+  const overlaysDue = useAfterFirstFrame(booted);
   useReduceMotion(reduceMotion);
 
   return (
     <div className={styles.app}>
       <ThemeApplier />
       <TechnicianGesture onRecognised={openTechnician} />
-      {boot.state === 'checking' ? <Spinner label={t('boot.connecting')} /> : null}
+      {booted || drawnAhead ? <ScreenArea reduceMotion={reduceMotion} ready={booted} /> : null}
+      {boot.state === 'checking' ? <Spinner label={t('boot.connecting')} covering={drawnAhead} /> : null}
       {boot.state === 'fail' ? <BootFailed error={boot.error} failure={boot.failure} /> : null}
-      {boot.state === 'ok' ? (
-        <>
-          <ScreenArea reduceMotion={reduceMotion} />
-          <TextSizeApplier />
-          <div className={styles.overlays}>
+      {booted || drawnAhead ? <TextSizeApplier /> : null}
+      {overlaysDue ? (
+        <div className={styles.overlays}>
+          <Suspense fallback={null}>
+            <PrinterPreview abovePanel={technicianOpen} />
+          </Suspense>
+          {/* Watches orders only: its chunk comes in while the attract screen waits for the first. */}
+          <ScreenBoundary name="inactivite" onRecover={startOver}>
             <Suspense fallback={null}>
-              <PrinterPreview abovePanel={technicianOpen} />
+              <InactivitySupervisor paused={technicianOpen} />
             </Suspense>
-            {/* Watches orders only: its chunk comes in while the attract screen waits for the first. */}
-            <ScreenBoundary name="inactivite" onRecover={startOver}>
+          </ScreenBoundary>
+          {technicianOpen ? (
+            <ScreenBoundary
+              name="technicien"
+              onRecover={() => {
+                setTechnicianOpen(false);
+                startOver();
+              }}
+            >
               <Suspense fallback={null}>
-                <InactivitySupervisor paused={technicianOpen} />
+                <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
               </Suspense>
             </ScreenBoundary>
-            {technicianOpen ? (
-              <ScreenBoundary
-                name="technicien"
-                onRecover={() => {
-                  setTechnicianOpen(false);
-                  startOver();
-                }}
-              >
-                <Suspense fallback={null}>
-                  <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
-                </Suspense>
-              </ScreenBoundary>
-            ) : null}
-          </div>
-        </>
+          ) : null}
+        </div>
       ) : null}
     </div>
   );

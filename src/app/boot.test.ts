@@ -2,13 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, unwrapData } from '../backoffice/apiClient';
 import { HttpError, TimeoutError } from '../backoffice/transport';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
+import { readSiteLook, SITE_LOOK_KEY } from '../kiosk/siteLook';
 import {
   API_FAILED_MESSAGE,
   type BootDeps,
+  dropLastLook,
   joinBoot,
   NOT_CONFIGURED_MESSAGE,
   runBoot,
   serverAnswersAgain,
+  showLastLook,
   startBoot,
   UNREACHABLE_MESSAGE,
 } from './boot';
@@ -46,6 +49,7 @@ function deps(overrides: Partial<BootDeps> = {}, answers: Record<string, unknown
 
 beforeEach(() => {
   useKioskStore.setState(initialKioskState());
+  localStorage.removeItem(SITE_LOOK_KEY);
 });
 
 describe('boot sequence', () => {
@@ -424,5 +428,68 @@ describe('boot retry', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(reload).not.toHaveBeenCalled();
     expect(probe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the look of the last start', () => {
+  const look = {
+    site: { nom: 'Boulangerie du Pont', kiosk_theme: { primary: '#aa3300' } },
+    paiementsActifs: ['cb'],
+  };
+
+  it('is kept after a boot that went through, with only what the first screen shows', async () => {
+    const d = deps(
+      {},
+      {
+        '/sites/current': {
+          success: true,
+          data: { nom: 'Boulangerie du Pont', tagline: 'Pain au levain', siret: '123', email: 'a@b.c' },
+        },
+      },
+    );
+    await runBoot(alive, d);
+    expect(readSiteLook()).toEqual({
+      site: { nom: 'Boulangerie du Pont', tagline: 'Pain au levain' },
+      paiementsActifs: ['cb', 'twint'],
+    });
+  });
+
+  it('is not kept by a boot that failed', async () => {
+    await runBoot(alive, deps({}, { '/sites/current': new TimeoutError(5000) }));
+    expect(readSiteLook()).toBeNull();
+  });
+
+  it('goes into the store before the boot, gives way to the records it reads, and leaves after a failed one', async () => {
+    expect(showLastLook(() => look)).toBe(true);
+    expect(store().site).toEqual(look.site);
+    expect(store().paiementsActifs).toEqual(['cb']);
+    // A boot that went through replaces it: dropping it afterwards changes nothing.
+    await runBoot(alive, deps());
+    dropLastLook();
+    expect(store().site).toEqual({ nom: 'Boulangerie du Pont' });
+
+    useKioskStore.setState(initialKioskState());
+    showLastLook(() => look);
+    dropLastLook();
+    expect(store().site).toBeNull();
+    expect(store().paiementsActifs).toEqual(['cb', 'especes']);
+  });
+
+  it('is not shown without one, nor over a shop the store already holds', () => {
+    expect(showLastLook(() => null)).toBe(false);
+    expect(store().site).toBeNull();
+    useKioskStore.setState({ site: { nom: 'Déjà là' } });
+    expect(showLastLook(() => look)).toBe(false);
+    expect(store().site).toEqual({ nom: 'Déjà là' });
+  });
+
+  it('tells the waiting view of a boot that went through in the turn its records reach the store', async () => {
+    const heard: Array<{ site: unknown; outcome: unknown }> = [];
+    const d = deps();
+    startBoot(d);
+    const outcome = await joinBoot(alive, d, (o) => heard.push({ site: store().site, outcome: o }));
+    expect(heard).toEqual([{ site: { nom: 'Boulangerie du Pont' }, outcome: { state: 'ok' } }]);
+    // The same outcome, so a view that hears both draws once.
+    expect(outcome).toBe(heard[0].outcome);
   });
 });

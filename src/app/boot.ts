@@ -11,6 +11,7 @@ import { kioskApi } from '../backoffice/kioskApi';
 import { readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
 import { HttpError, TimeoutError } from '../backoffice/transport';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
+import { keepSiteLook, readSiteLook, type SiteLook, siteLookOf } from '../kiosk/siteLook';
 
 export type BootState = 'checking' | 'fail' | 'ok';
 
@@ -115,6 +116,7 @@ function siteIdOf(loginAnswer: unknown): unknown {
 export async function runBoot(
   alive: () => boolean,
   deps: BootDeps = realBootDeps,
+  settled?: (outcome: BootOutcome) => void,
 ): Promise<BootOutcome | null> {
   if (!(await deps.isConfigured())) {
     return alive() ? { state: 'fail', error: NOT_CONFIGURED_MESSAGE, failure: 'not-configured' } : null;
@@ -146,17 +148,47 @@ export async function runBoot(
     const site = readSiteRecord(siteBody);
     if (!site) throw new Error(API_FAILED_MESSAGE);
     const payments = readPaymentConfig(paymentBody);
+    const actifs = Array.isArray(payments.actifs) ? payments.actifs : [...DEFAULT_PAYMENT_CODES];
     const store = useKioskStore.getState();
     store.setSite(site);
     store.setPaiements({
-      actifs: Array.isArray(payments.actifs) ? payments.actifs : [...DEFAULT_PAYMENT_CODES],
+      actifs,
       methodes: Array.isArray(payments.methodes) ? payments.methodes : [],
     });
+    lookShown = false;
+    keepSiteLook(siteLookOf(site, actifs));
     deps.resendOrders?.();
-    return { state: 'ok' };
+    const outcome: BootOutcome = { state: 'ok' };
+    // Told in the same turn as the store's records, so that the view draws both in one pass.
+    settled?.(outcome);
+    return outcome;
   } catch (failure) {
     return alive() ? failedOutcome(failure) : null;
   }
+}
+
+// True while the store holds the look of the last start rather than a record read by this boot.
+let lookShown = false;
+
+/**
+ * Puts the look the kiosk had at its last start into the store before anything is drawn, so
+ * that the attract screen can be drawn behind the boot's spinner while the back-office answers
+ * (without its call to action until the boot is done). True when there was one to show.
+ */
+export function showLastLook(read: () => SiteLook | null = readSiteLook): boolean {
+  if (useKioskStore.getState().site) return false;
+  const look = read();
+  if (!look) return false;
+  useKioskStore.setState({ site: look.site, paiementsActifs: look.paiementsActifs });
+  lookShown = true;
+  return true;
+}
+
+/** After a failed boot: the store goes back to knowing no shop, as a kiosk that never booted. */
+export function dropLastLook(): void {
+  if (!lookShown) return;
+  lookShown = false;
+  useKioskStore.setState({ site: null, paiementsActifs: [...DEFAULT_PAYMENT_CODES] });
 }
 
 // The boot started by the page itself, before React has drawn anything, until a kiosk view has
@@ -174,14 +206,20 @@ export function startBoot(deps: BootDeps = realBootDeps): Promise<void> {
   if (!earlyBoot) {
     let sent: () => void = ignore;
     loginSent = new Promise<void>((resolve) => (sent = resolve));
-    earlyBoot = runBoot(() => true, {
-      ...deps,
-      login: () => {
-        const answer = deps.login();
-        sent();
-        return answer;
+    earlyBoot = runBoot(
+      () => true,
+      {
+        ...deps,
+        login: () => {
+          const answer = deps.login();
+          // Told once the request is on its way: it leaves a few awaits into the login, within
+          // this task, and a first render started before would hold it back.
+          setTimeout(sent, 0);
+          return answer;
+        },
       },
-    });
+      (outcome) => earlyListener?.(outcome),
+    );
     // A kiosk without credentials never logs in.
     earlyBoot.then(sent, sent);
   }
@@ -191,13 +229,24 @@ export function startBoot(deps: BootDeps = realBootDeps): Promise<void> {
 // Settles once the early boot's login has been sent (or the boot ended without one).
 let loginSent: Promise<void> = Promise.resolve();
 
+// The view waiting for the early boot, told of a boot that went through in the turn it ends.
+let earlyListener: ((outcome: BootOutcome) => void) | null = null;
+
 /**
  * The outcome of the boot for a kiosk view: the one the page started when there is one still
  * untaken (a view that goes before it ends leaves it to the next), else a boot of its own.
+ * `settled`, when given, hears of a boot that went through in the very turn its records reach
+ * the store (the promise settles later with the same outcome).
  */
-export function joinBoot(alive: () => boolean, deps: BootDeps = realBootDeps): Promise<BootOutcome | null> {
+export function joinBoot(
+  alive: () => boolean,
+  deps: BootDeps = realBootDeps,
+  settled?: (outcome: BootOutcome) => void,
+): Promise<BootOutcome | null> {
+  const heard = settled && ((outcome: BootOutcome) => alive() && settled(outcome));
   const started = earlyBoot;
-  if (!started) return runBoot(alive, deps);
+  if (!started) return runBoot(alive, deps, heard || undefined);
+  earlyListener = heard || null;
   return started.then((outcome) => {
     if (!alive()) return null;
     if (earlyBoot === started) earlyBoot = null;

@@ -1,4 +1,6 @@
-import { StrictMode } from 'react';
+// First, for its side effects: the boot starts before the view layer's modules are evaluated.
+import './bootStart';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { installPageFrame } from '../platform/pageFrame';
@@ -17,18 +19,23 @@ const LOGIN_FIRST_WAIT_MS = 300;
 const loginSent = startBoot();
 
 function drawKiosk(root: HTMLElement) {
-  createRoot(root, {
+  const view = createRoot(root, {
     // Every view sits inside a boundary that logs its fault once, with the view's name.
     onCaughtError: () => {},
     onUncaughtError: (error) => console.error('[kiosk] a fault escaped every boundary', error),
     onRecoverableError: (error) => console.warn('[kiosk] React recovered from', error),
-  }).render(
-    <StrictMode>
-      {/* The last boundary: a fault in the root view itself starts the kiosk view over. */}
-      <ScreenBoundary name="kiosk" onRecover={() => useKioskStore.getState().reset()}>
-        <KioskApp />
-      </ScreenBoundary>
-    </StrictMode>,
+  });
+  // Drawn in slices, so that the boot's answers are heard between them rather than after the
+  // whole attract screen has been built behind the spinner.
+  startTransition(() =>
+    view.render(
+      <StrictMode>
+        {/* The last boundary: a fault in the root view itself starts the kiosk view over. */}
+        <ScreenBoundary name="kiosk" onRecover={() => useKioskStore.getState().reset()}>
+          <KioskApp />
+        </ScreenBoundary>
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { useTextSizeStore } from './textSizeStore';
 
 const BASE_FONT_PX = 16;
@@ -9,7 +9,8 @@ const BASE_FONT_PX = 16;
  */
 export function TextSizeApplier() {
   const fontScale = useTextSizeStore((s) => s.fontScale);
-  useEffect(() => {
+  // Before the first paint: the root's font laid on after it would restyle the whole page again.
+  useLayoutEffect(() => {
     const root = document.documentElement.style;
     root.fontSize = `${fontScale * BASE_FONT_PX}px`;
     root.setProperty('--font-scale', String(fontScale));

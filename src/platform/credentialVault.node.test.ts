@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
@@ -9,13 +10,18 @@ import { pageScript } from '../../e2e/support/pageScript';
 // origin (a secure context, as the kiosk's own page is).
 const vaultModule = pageScript('credentialVault.ts');
 
+// The kiosk page's own inline script, which starts opening the vault's database before the bundle.
+const pageHead = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+const inlineScript = /<script>([\s\S]*?)<\/script>/.exec(pageHead)?.[1] ?? '';
+
 let server: Server;
 let origin: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>vault</title>');
+  server = createServer((req, res) => {
+    const early = req.url?.includes('early') ? `<script>${inlineScript}</script>` : '';
+    res.writeHead(200, { 'Content-Type': 'text/html' }).end(`<!doctype html><title>vault</title>${early}`);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -27,8 +33,8 @@ afterAll(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
-async function openWithVault(page: Page): Promise<void> {
-  await page.goto(origin);
+async function openWithVault(page: Page, path = ''): Promise<void> {
+  await page.goto(origin + path);
   await page.addScriptTag({
     type: 'module',
     content: `${vaultModule}\nwindow.__vault = { credentialVault };`,
@@ -87,6 +93,38 @@ describe('credential vault in the browser', () => {
       return w.__vault.credentialVault().read('kiosk.password');
     });
     expect(readBack).toBe('demo-borne-2026');
+    await context.close();
+  });
+
+  it('takes over the database the page began to open, and makes it itself on a device that has none', async () => {
+    expect(inlineScript).toContain('tavro-kiosk-vault');
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    type EarlyPage = {
+      __vault: {
+        credentialVault(): {
+          store(n: string, s: string): Promise<boolean>;
+          read(n: string): Promise<string | null>;
+        };
+      };
+      __kioskEarlyIdb: Record<string, unknown>;
+    };
+    // No database yet: the early opening gives up without making one, and the vault makes it.
+    await openWithVault(page, '?early');
+    const first = await page.evaluate(async () => {
+      const w = window as unknown as EarlyPage;
+      const stored = await w.__vault.credentialVault().store('kiosk.password', 'demo-borne-2026');
+      return { stored, read: await w.__vault.credentialVault().read('kiosk.password') };
+    });
+    expect(first).toEqual({ stored: true, read: 'demo-borne-2026' });
+
+    await openWithVault(page, '?early');
+    const again = await page.evaluate(async () => {
+      const w = window as unknown as EarlyPage;
+      const read = await w.__vault.credentialVault().read('kiosk.password');
+      return { read, left: Object.keys(w.__kioskEarlyIdb) };
+    });
+    expect(again).toEqual({ read: 'demo-borne-2026', left: [] });
     await context.close();
   });
 });

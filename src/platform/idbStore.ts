@@ -9,6 +9,28 @@ export interface IdbStore {
   values(): Promise<unknown[]>;
 }
 
+/**
+ * Databases that the page began to open before the bundle ran (an inline script in index.html,
+ * for the credential vault the boot reads first), by name: a promise of the open database, or
+ * of null when that opening failed or found no database, which is then opened as usual.
+ */
+export const EARLY_OPENED_GLOBAL = '__kioskEarlyIdb';
+
+function takeEarlyOpened(dbName: string): Promise<IDBDatabase | null> | null {
+  try {
+    const early = (globalThis as Record<string, unknown>)[EARLY_OPENED_GLOBAL] as
+      | Record<string, Promise<IDBDatabase | null> | undefined>
+      | undefined;
+    const opening = early?.[dbName];
+    if (!opening) return null;
+    // Taken once: a later opening (after a failure, or another store) goes the usual way.
+    delete early[dbName];
+    return opening;
+  } catch {
+    return null;
+  }
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -29,17 +51,26 @@ export function indexedDbStore(dbName: string, storeName = 'entries'): IdbStore 
   let dbPromise: Promise<IDBDatabase> | null = null;
 
   // Opened on first use; a failed opening is tried again at the next call.
-  function open(): Promise<IDBDatabase> {
-    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+  function openAfresh(): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
       const req = factory.open(dbName, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(storeName);
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
       req.onblocked = () => reject(new Error(`${dbName} database blocked`));
-    }).catch((error) => {
-      dbPromise = null;
-      throw error;
     });
+  }
+
+  function open(): Promise<IDBDatabase> {
+    if (!dbPromise) {
+      const early = takeEarlyOpened(dbName);
+      dbPromise = (early ? early.then((db) => db ?? openAfresh(), openAfresh) : openAfresh()).catch(
+        (error) => {
+          dbPromise = null;
+          throw error;
+        },
+      );
+    }
     return dbPromise;
   }
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand, type BrandProfile } from './brandProfiles';
 import { hexToRgbTriplet, mixColour } from './colour';
@@ -117,9 +117,17 @@ export function applyBrand(brand: BrandProfile, doc: Document = document): () =>
 /** Keeps the page in the brand's colours until the shop's theme arrives, then in the shop's. */
 export function ThemeApplier({ brand = activeBrand }: { brand?: BrandProfile }) {
   const siteTheme = useKioskStore((s) => s.site?.kiosk_theme);
-  useEffect(() => applyBrand(brand), [brand]);
-  useEffect(() => {
-    applyTheme(isRecord(siteTheme) ? siteTheme : brand.theme);
+  // The theme the page is in: the same theme read again (the boot's fresh record after the look
+  // of the last start) leaves the page as it is, without restyling it.
+  const applied = useRef<string | null>(null);
+  // Before the first paint: a theme laid on after it would restyle and repaint the whole page.
+  useLayoutEffect(() => applyBrand(brand), [brand]);
+  useLayoutEffect(() => {
+    const theme = isRecord(siteTheme) ? siteTheme : brand.theme;
+    const key = JSON.stringify(theme) ?? '';
+    if (applied.current === key) return;
+    applied.current = key;
+    applyTheme(theme);
   }, [siteTheme, brand]);
   return null;
 }

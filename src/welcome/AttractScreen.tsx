@@ -5,6 +5,7 @@ import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand } from '../theme/brandProfiles';
 import { LanguagePicker } from '../ui/LanguagePicker';
 import { SiteLogo } from '../ui/SiteLogo';
+import { useReadyAfterReveal, useScreenReady } from '../ui/screenReady';
 import { TextSizeButton } from '../ui/TextSizeButton';
 import { AttractOrbs, AttractParticles } from './AttractBackdrop';
 import { AttractCarousel } from './AttractCarousel';
@@ -76,12 +77,15 @@ export function AttractScreen() {
   const shownAt = useRef(0);
   const logoArea = useRef<HTMLDivElement>(null);
   const cta = useRef<HTMLButtonElement>(null);
+  // Drawn ahead behind the boot's spinner, the screen waits for the boot to offer its call to action.
+  const ready = useScreenReady();
+  const carouselDue = useReadyAfterReveal();
 
   // Set before the browser can deliver another event: the touch that ended the last order may
   // still have its click to come, and a plain effect may run only after that click.
   useLayoutEffect(() => {
-    shownAt.current = performance.now();
-  }, []);
+    if (ready) shownAt.current = performance.now();
+  }, [ready]);
 
   // Nobody orders while this screen shows: the catalogue may be checked less often until someone does.
   useEffect(() => {
@@ -98,11 +102,11 @@ export function AttractScreen() {
   const ctaText = settingText(raw.attract_cta_text) ?? t('attract.cta');
   const hideName = raw.hide_site_name === true;
   useLoop(logoArea, FLOAT, motion);
-  useLoop(cta, PULSE, motion);
+  useLoop(cta, PULSE, motion && ready);
 
   // The language flags and the text-size button keep their touches to themselves.
   const start = () => {
-    if (performance.now() - shownAt.current < ATTRACT_TOUCH_GUARD_MS) return;
+    if (!ready || performance.now() - shownAt.current < ATTRACT_TOUCH_GUARD_MS) return;
     window.requestKioskFS?.();
     lockPortrait();
     setScreen('consommation');
@@ -115,7 +119,8 @@ export function AttractScreen() {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the whole screen is the call to action; keyboards use its button
     <section className={styles.screen} aria-label={name} onClick={start}>
-      <AttractCarousel motion={motion} />
+      {/* Its pictures are read once the screen is in use, not while the boot waits for its answers. */}
+      {carouselDue ? <AttractCarousel motion={motion} /> : null}
       {showOrbs ? <AttractOrbs /> : null}
       {showParticles ? <AttractParticles /> : null}
 
@@ -172,10 +177,15 @@ export function AttractScreen() {
 
       <div className={styles.bottom}>
         <LanguagePicker variant="flags" />
-        <button ref={cta} type="button" className={styles.cta}>
-          <span className={styles.ctaText}>{ctaText.toUpperCase()}</span>
-          <Looping className={styles.sweep} loop={SWEEP} on={motion} />
-        </button>
+        {ready ? (
+          <button ref={cta} type="button" className={styles.cta}>
+            <span className={styles.ctaText}>{ctaText.toUpperCase()}</span>
+            <Looping className={styles.sweep} loop={SWEEP} on={motion} />
+          </button>
+        ) : (
+          // Its place is kept, so that nothing moves when it comes.
+          <div className={styles.cta} aria-hidden="true" />
+        )}
         <p className={styles.payments}>{paymentLabels(paiementsActifs, t).join(' · ')}</p>
       </div>
     </section>

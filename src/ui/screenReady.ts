@@ -1,0 +1,55 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+
+/**
+ * False while a screen is drawn ahead of its use, behind the boot's spinner: it shows its look
+ * but offers nothing to touch and starts nothing that only its use needs.
+ */
+export const ScreenReadyContext = createContext(true);
+
+export function useScreenReady(): boolean {
+  return useContext(ScreenReadyContext);
+}
+
+/**
+ * Runs `task` once the frame being prepared has been drawn and the page is idle, so that what
+ * that frame does not show waits behind it and behind the tasks already queued. Returns a
+ * function that cancels it.
+ */
+export function afterFirstFrame(task: () => void): () => void {
+  let cancelLater = () => {};
+  const later = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(task, { timeout: AFTER_FRAME_MAX_MS });
+      cancelLater = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(task, 0);
+      cancelLater = () => clearTimeout(timer);
+    }
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    later();
+    return () => cancelLater();
+  }
+  const frame = requestAnimationFrame(later);
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelLater();
+  };
+}
+
+// A page that is never idle still gets the deferred work this soon after the frame.
+const AFTER_FRAME_MAX_MS = 200;
+
+/**
+ * True once the screen is in use: at once for a screen shown ready, from the frame after its
+ * reveal for one drawn ahead, whose reveal then draws nothing more than it must.
+ */
+export function useReadyAfterReveal(): boolean {
+  const ready = useScreenReady();
+  const [settled, setSettled] = useState(ready);
+  useEffect(
+    () => (ready && !settled ? afterFirstFrame(() => setSettled(true)) : undefined),
+    [ready, settled],
+  );
+  return ready && settled;
+}
