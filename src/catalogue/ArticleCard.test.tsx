@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Article } from '../backoffice/records';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
@@ -87,5 +87,38 @@ describe('ArticleCard', () => {
     rerender(<ArticleCard article={croissant} quantity={3} {...ops} />);
     expect(flash()).not.toBeNull();
     expect(flash()).not.toBe(first);
+  });
+
+  describe('motions', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('plays from script: the halo without end while in the cart, the badge and the flash once at a rise', () => {
+      const started: Array<{ target: Element; iterations: unknown; animation: Animation }> = [];
+      const original = Element.prototype.animate;
+      vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, keyframes, options) {
+        const animation = original.call(this, keyframes, options);
+        started.push({
+          target: this,
+          iterations: (typeof options === 'object' ? options.iterations : undefined) ?? 1,
+          animation,
+        });
+        return animation;
+      });
+      const ops = { onOpen: vi.fn(), onAdd: vi.fn(), onRemove: vi.fn() };
+      const { container, rerender, unmount } = render(
+        <ArticleCard article={croissant} quantity={0} {...ops} />,
+      );
+      expect(started).toHaveLength(0);
+      rerender(<ArticleCard article={croissant} quantity={1} {...ops} />);
+      const halo = started.find((s) => s.iterations === Number.POSITIVE_INFINITY);
+      expect(halo?.target.parentElement?.className).toBe(container.querySelector('article > div')?.className);
+      const badge = screen.getByTestId('card-quantity');
+      const flash = container.querySelector('article > span[aria-hidden="true"]:last-child');
+      expect(started.filter((s) => s.iterations === 1).map((s) => s.target)).toEqual(
+        expect.arrayContaining([badge, flash]),
+      );
+      unmount();
+      expect(halo?.animation.playState).toBe('idle');
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { type RefObject, useLayoutEffect } from 'react';
 
 /**
- * One endless motion of the attract screen. Keyframes move transform and opacity only, so the
+ * One motion, endless or played once. Keyframes move transform and opacity only, so the
  * compositor runs them without the main thread; each keyframe carries its own easing, as the
  * timing function of a CSS animation applies between keyframes.
  */
@@ -37,7 +37,35 @@ export function useLoop(ref: RefObject<Element | null>, loop: Loop, on = true): 
   }, [ref, loop, on]);
 }
 
+/**
+ * Plays `motion` once on the element when it mounts (and again when `motion` or `on` change),
+ * for the short effects of a touch: a badge that pops in, a flash. Same reason as `useLoop`:
+ * a CSS animation would send its start and end through the view layer's root listeners.
+ * With a delay, the element shows the first keyframe until its turn comes.
+ */
+export function usePlayOnce(ref: RefObject<Element | null>, motion: Loop, on = true): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!on || !element || typeof element.animate !== 'function') return;
+    const animation = element.animate([...motion.keyframes], {
+      duration: motion.durationMs,
+      delay: motion.delayMs ?? 0,
+      fill: 'backwards',
+    });
+    animation.finished?.catch(() => {});
+    // Nothing to cancel once played; an element that goes mid-way takes its animation along.
+  }, [ref, motion, on]);
+}
+
 const EASE = 'ease-in-out';
+
+/** A pulse between `rest` and `peak` keyframes and back, easing in and out both ways. */
+export function pulse(rest: Keyframe, peak: Keyframe, durationMs: number): Loop {
+  return {
+    keyframes: [{ ...rest, easing: EASE }, { ...peak, offset: 0.5, easing: EASE }, { ...rest }],
+    durationMs,
+  };
+}
 
 /** A swing of the transform from `rest` to `peak` and back, easing in and out both ways. */
 export function swing(rest: string, peak: string, durationMs: number, delayMs = 0): Loop {
