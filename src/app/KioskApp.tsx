@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { preloadLanguages, TextSizeApplier, useTranslator } from '../i18n';
+import { preloadLanguages, TextSizeApplier, useTranslator, warmMoneyFormat } from '../i18n';
 import { useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
@@ -91,7 +91,8 @@ const IDLE_PRELOAD_FALLBACK_MS = 200;
 /**
  * Fetches the chunks of the screens ahead of the customer: those an order opens with and the
  * other languages' texts once the attract screen is drawn (the screens at once at its first
- * touch), those after the catalogue once an order is under way.
+ * touch), those after the catalogue once an order is under way. The attract screen's quiet
+ * moment also builds the catalogue's price formatter.
  */
 function usePreloadedScreens(screen: string): void {
   const ordering = screen !== 'attract';
@@ -99,7 +100,10 @@ function usePreloadedScreens(screen: string): void {
     () =>
       whenIdle(() => {
         if (ordering) void preloadCheckout();
-        else void Promise.all([preloadOrderStart(), preloadLanguages()]);
+        else {
+          void Promise.all([preloadOrderStart(), preloadLanguages()]);
+          warmMoneyFormat();
+        }
       }),
     [ordering],
   );
