@@ -1,4 +1,5 @@
-import { type RefObject, useLayoutEffect } from 'react';
+import type { PointerEvent, RefObject } from 'react';
+import { useLayoutEffect } from 'react';
 
 /**
  * One motion, endless or played once. Keyframes move transform and opacity only, so the
@@ -79,3 +80,40 @@ export function swing(rest: string, peak: string, durationMs: number, delayMs = 
     delayMs,
   };
 }
+
+const DIP: Keyframe[] = [{ transform: 'scale(1)', easing: 'ease' }, { transform: 'scale(0.9)' }];
+const DIP_MS = 120;
+const dips = new WeakMap<Element, Animation>();
+
+function dip(element: Element, down: boolean): void {
+  if (typeof element.animate !== 'function') return;
+  const held = dips.get(element);
+  if (down) {
+    held?.cancel();
+    const animation = element.animate(DIP, { duration: DIP_MS, fill: 'both' });
+    animation.finished?.catch(() => {});
+    dips.set(element, animation);
+  } else if (held && held.playbackRate > 0) {
+    // Back the way it went, from wherever the dip had got to; then nothing is left on it.
+    held.reverse();
+    held.finished?.then(
+      () => {
+        if (dips.get(element) !== held) return;
+        held.cancel();
+        dips.delete(element);
+      },
+      () => {},
+    );
+  }
+}
+
+/**
+ * Props for a button that dips while the finger holds it, as an `:active` transition would,
+ * but played from script so that a press sends no transition events through the view layer.
+ */
+export const dipProps = {
+  onPointerDown: (event: PointerEvent) => dip(event.currentTarget, true),
+  onPointerUp: (event: PointerEvent) => dip(event.currentTarget, false),
+  onPointerCancel: (event: PointerEvent) => dip(event.currentTarget, false),
+  onPointerLeave: (event: PointerEvent) => dip(event.currentTarget, false),
+};
