@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { preloadLanguages, TextSizeApplier, useTranslator } from '../i18n';
+import { preloadLanguages, TextSizeApplier, useTranslator, warmMoneyFormat } from '../i18n';
 import { useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
@@ -107,7 +107,8 @@ const IDLE_PRELOAD_FALLBACK_MS = 200;
 /**
  * Fetches the chunks of the screens ahead of the customer: those an order opens with and the
  * other languages' texts once the attract screen is drawn (the screens at once at its first
- * touch), those after the catalogue once an order is under way.
+ * touch), those after the catalogue once an order is under way. The attract screen's quiet
+ * moment also builds the catalogue's price formatter.
  */
 function usePreloadedScreens(screen: string, ready: boolean): void {
   const ordering = screen !== 'attract';
@@ -116,7 +117,10 @@ function usePreloadedScreens(screen: string, ready: boolean): void {
       ready
         ? whenIdle(() => {
             if (ordering) void preloadCheckout();
-            else void Promise.all([preloadOrderStart(), preloadLanguages()]);
+            else {
+              void Promise.all([preloadOrderStart(), preloadLanguages()]);
+              warmMoneyFormat();
+            }
           })
         : undefined,
     [ordering, ready],

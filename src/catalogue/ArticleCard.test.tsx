@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Article } from '../backoffice/records';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
@@ -87,5 +87,58 @@ describe('ArticleCard', () => {
     rerender(<ArticleCard article={croissant} quantity={3} {...ops} />);
     expect(flash()).not.toBeNull();
     expect(flash()).not.toBe(first);
+  });
+
+  describe('motions', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('plays from script: the halo without end while in the cart, the badge and the flash once at a rise', () => {
+      const started: Array<{ target: Element; iterations: unknown; animation: Animation }> = [];
+      const original = Element.prototype.animate;
+      vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, keyframes, options) {
+        const animation = original.call(this, keyframes, options);
+        started.push({
+          target: this,
+          iterations: (typeof options === 'object' ? options.iterations : undefined) ?? 1,
+          animation,
+        });
+        return animation;
+      });
+      const ops = { onOpen: vi.fn(), onAdd: vi.fn(), onRemove: vi.fn() };
+      const { container, rerender, unmount } = render(
+        <ArticleCard article={croissant} quantity={0} {...ops} />,
+      );
+      expect(started).toHaveLength(0);
+      rerender(<ArticleCard article={croissant} quantity={1} {...ops} />);
+      const halo = started.find((s) => s.iterations === Number.POSITIVE_INFINITY);
+      expect(halo?.target.parentElement?.className).toBe(container.querySelector('article > div')?.className);
+      const badge = screen.getByTestId('card-quantity');
+      const flash = container.querySelector('article > span[aria-hidden="true"]:last-child');
+      expect(started.filter((s) => s.iterations === 1).map((s) => s.target)).toEqual(
+        expect.arrayContaining([badge, flash]),
+      );
+      unmount();
+      expect(halo?.animation.playState).toBe('idle');
+    });
+
+    it('dips "+" while the finger holds it and brings it back at release, from script', () => {
+      const animate = vi.spyOn(Element.prototype, 'animate');
+      renderCard(croissant);
+      const plus = screen.getByRole('button', { name: 'Ajouter au panier' });
+      fireEvent.pointerDown(plus);
+      expect(animate).toHaveBeenCalledTimes(1);
+      expect(animate.mock.contexts[0]).toBe(plus);
+      expect(animate.mock.calls[0][0]).toEqual([
+        expect.objectContaining({ transform: 'scale(1)' }),
+        { transform: 'scale(0.9)' },
+      ]);
+      const dip = animate.mock.results[0].value as Animation;
+      const back = vi.spyOn(dip, 'reverse');
+      fireEvent.pointerUp(plus);
+      expect(back).toHaveBeenCalledTimes(1);
+      // A finger that slides off after the release changes nothing more.
+      fireEvent.pointerLeave(plus);
+      expect(back).toHaveBeenCalledTimes(1);
+    });
   });
 });

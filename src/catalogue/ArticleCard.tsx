@@ -4,11 +4,53 @@ import { useFormatMoney, useTranslator } from '../i18n';
 import { readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
 import { ArticleImage } from '../ui/ArticleImage';
+import { dipProps, type Loop, pulse, useLoop, usePlayOnce } from '../ui/loops';
 import { useTapDetector } from '../ui/tapDetector';
 import styles from './ArticleCard.module.css';
 import { badgePercentage, shownPrice } from './catalogueList';
 
 export type ArticleAction = (article: Article) => void;
+
+// The card's motions play from script (see ui/loops.ts): transform and opacity only.
+const HALO: Loop = pulse(
+  { opacity: 0.5, transform: 'scale(0.9)' },
+  { opacity: 1, transform: 'scale(1.1)' },
+  2400,
+);
+const BADGE_POP: Loop = {
+  keyframes: [
+    { transform: 'scale(0.4)', easing: 'cubic-bezier(0.3, 1.6, 0.5, 1)' },
+    { transform: 'scale(1)' },
+  ],
+  durationMs: 260,
+};
+const BREATHE: Loop = pulse({ opacity: 0.6 }, { opacity: 1 }, 1400);
+const FLASH: Loop = { keyframes: [{ opacity: 1, easing: 'ease-out' }, { opacity: 0 }], durationMs: 550 };
+
+/** The glow behind the picture of an article in the cart. */
+function Halo() {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLoop(ref, HALO);
+  return <span ref={ref} className={styles.halo} aria-hidden="true" />;
+}
+
+/** The quantity over the picture; it pops in each time it is mounted (keyed by the quantity). */
+function QuantityBadge({ quantity }: { quantity: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  usePlayOnce(ref, BADGE_POP);
+  return (
+    <span ref={ref} className={styles.qtyBadge} data-testid="card-quantity">
+      {quantity}
+    </span>
+  );
+}
+
+/** A flash over the whole card, played once when mounted; it stays at no opacity afterwards. */
+function Flash() {
+  const ref = useRef<HTMLSpanElement>(null);
+  usePlayOnce(ref, FLASH);
+  return <span ref={ref} className={styles.flash} aria-hidden="true" />;
+}
 
 interface Props {
   article: Article;
@@ -21,7 +63,7 @@ interface Props {
 /**
  * Counts the rises of the quantity while the card is mounted; a drop does not count, and a
  * card mounted with a quantity (scrolled back into view) starts at none. Each rise restarts
- * the flash, which plays out in the style sheet: no timer, no second render.
+ * the flash, which plays out by itself: no timer, no second render.
  */
 function useRises(quantity: number): number {
   const seen = useRef({ quantity, rises: 0 });
@@ -56,14 +98,10 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
       {...tap}
     >
       <div className={styles.picture}>
-        {quantity > 0 ? <span className={styles.halo} aria-hidden="true" /> : null}
+        {quantity > 0 ? <Halo /> : null}
         <ArticleImage article={article} size="md" />
         {promo && percentage > 0 ? <span className={styles.promoBadge}>−{percentage}%</span> : null}
-        {quantity > 0 ? (
-          <span key={quantity} className={styles.qtyBadge} data-testid="card-quantity">
-            {quantity}
-          </span>
-        ) : null}
+        {quantity > 0 ? <QuantityBadge key={quantity} quantity={quantity} /> : null}
       </div>
       <div className={styles.body}>
         <h3 className={styles.name}>{recordText(article.libelle)}</h3>
@@ -84,6 +122,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
                   className={styles.step}
                   aria-label={t('cat.decrease')}
                   onClick={press(onRemove)}
+                  {...dipProps}
                 >
                   −
                 </button>
@@ -93,6 +132,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
                   className={styles.step}
                   aria-label={t('cat.increase')}
                   onClick={press(onAdd)}
+                  {...dipProps}
                 >
                   +
                 </button>
@@ -103,6 +143,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
                 className={styles.add}
                 aria-label={t('product.add_to_cart')}
                 onClick={press(onAdd)}
+                {...dipProps}
               >
                 +
               </button>
@@ -110,15 +151,17 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
           </div>
         </div>
       </div>
-      {rises > 0 ? <span key={rises} className={styles.flash} aria-hidden="true" /> : null}
+      {rises > 0 ? <Flash key={rises} /> : null}
     </article>
   );
 });
 
 /** The outline of a card while the catalogue loads. */
 export function ArticleCardSkeleton() {
+  const ref = useRef<HTMLDivElement>(null);
+  useLoop(ref, BREATHE);
   return (
-    <div className={styles.skeleton} aria-hidden="true" data-testid="card-skeleton">
+    <div ref={ref} className={styles.skeleton} aria-hidden="true" data-testid="card-skeleton">
       <div className={styles.skeletonPicture} />
       <div className={styles.skeletonBar} />
       <div className={`${styles.skeletonBar} ${styles.short}`} />

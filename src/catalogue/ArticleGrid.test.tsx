@@ -6,7 +6,6 @@ import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { advance } from '../test/interactions';
 import { ArticleGrid, NEW_PER_TASK } from './ArticleGrid';
-import styles from './ArticleGrid.module.css';
 import { gridRows } from './gridWindow';
 
 const articles: Article[] = Array.from({ length: 200 }, (_, i) => ({
@@ -48,6 +47,19 @@ const buildAll = () => {
   for (let i = 0; i < 20; i++) advance(20);
 };
 
+/** The elements that have played the entrance (an animation from script that starts faded out). */
+function recordEntrances(): Set<Element> {
+  const entered = new Set<Element>();
+  const original = Element.prototype.animate;
+  vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, keyframes, options) {
+    const first = Array.isArray(keyframes) ? keyframes[0] : undefined;
+    if (first && first.opacity === 0) entered.add(this);
+    return original.call(this, keyframes, options);
+  });
+  return entered;
+}
+const items = () => screen.getAllByRole('listitem');
+
 const places = () =>
   screen.getAllByRole('listitem').map((item) => Number(item.getAttribute('aria-posinset')));
 
@@ -76,9 +88,11 @@ describe('ArticleGrid', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('mounts the rows near the screen, a few cards per task, each telling its place in the whole list', () => {
+    const entered = recordEntrances();
     render(<Grid list={articles} />);
     const grid = screen.getByRole('list', { name: 'Tous' });
     expect(places().length).toBeLessThanOrEqual(2 * NEW_PER_TASK);
@@ -89,12 +103,13 @@ describe('ArticleGrid', () => {
     expect(grid.dataset.complete).toBe('true');
     expect(screen.getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe('200');
     // The cards that came with the list play the entrance.
-    for (const item of screen.getAllByRole('listitem')) expect(item.className).toContain(styles.enter);
+    for (const item of items()) expect(entered.has(item)).toBe(true);
   });
 
   it('follows the scroll: the rows left behind go, those reached come without an entrance', () => {
     render(<Grid list={articles} />);
     buildAll();
+    const entered = recordEntrances();
     const area = screen.getByTestId('area');
     act(() => {
       area.scrollTop = 256 * 50;
@@ -103,7 +118,7 @@ describe('ArticleGrid', () => {
     buildAll();
     // Rows 48 to 63: two above the screen, twelve on it, two below.
     expect(places()).toEqual(Array.from({ length: 32 }, (_, i) => 97 + i));
-    for (const item of screen.getAllByRole('listitem')) expect(item.className).not.toContain(styles.enter);
+    for (const item of items()) expect(entered.has(item)).toBe(false);
     expect(screen.getByRole('article', { name: 'Article 100' })).toBeTruthy();
     expect(screen.queryByRole('article', { name: 'Article 1' })).toBeNull();
   });
@@ -111,10 +126,11 @@ describe('ArticleGrid', () => {
   it('builds a new list afresh, with its entrance, and a list of another length from its start', () => {
     const { rerender } = render(<Grid list={articles} />);
     buildAll();
+    const entered = recordEntrances();
     const short = articles.slice(0, 5);
     rerender(<Grid list={short} />);
     expect(places()).toEqual([1, 2, 3, 4, 5]);
-    for (const item of screen.getAllByRole('listitem')) expect(item.className).toContain(styles.enter);
+    for (const item of items()) expect(entered.has(item)).toBe(true);
     expect(screen.getByRole('list').dataset.complete).toBe('true');
   });
 });

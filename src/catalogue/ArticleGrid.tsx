@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { Article, RecordId } from '../backoffice/records';
 import { useKioskStore } from '../kiosk/kioskStore';
+import { type Loop, usePlayOnce } from '../ui/loops';
 import { type ArticleAction, ArticleCard } from './ArticleCard';
 import styles from './ArticleGrid.module.css';
 import { plainQuantity } from './catalogueList';
@@ -34,6 +35,14 @@ const STAGGERED = 12;
 // asked for them: at most this many new cards per task, those on screen first.
 export const NEW_PER_TASK = 6;
 
+const ENTRANCE = {
+  keyframes: [
+    { opacity: 0, transform: 'translate3d(0, 18px, 0)', easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' },
+    { opacity: 1, transform: 'none' },
+  ],
+  durationMs: 320,
+} as const satisfies Loop;
+
 interface CellProps {
   article: Article;
   index: number;
@@ -57,19 +66,16 @@ const GridCell = memo(function GridCell({
 }: CellProps) {
   const quantity = useKioskStore((s) => plainQuantity(s.items, article));
   // Decided once: a card scrolled into view is simply there, it does not fly in.
-  const [delay] = useState(entrance);
-  const style = {
+  const [motion] = useState(() => (entrance === null ? null : { ...ENTRANCE, delayMs: entrance }));
+  const ref = useRef<HTMLLIElement>(null);
+  // Played from script: a CSS entrance would send two events per card through the view layer.
+  usePlayOnce(ref, motion ?? ENTRANCE, motion !== null);
+  const style: CSSProperties = {
     gridRowStart: Math.floor(index / COLUMNS) + 1,
     gridColumnStart: (index % COLUMNS) + 1,
-    '--enter-delay': delay === null ? undefined : `${delay}ms`,
-  } as CSSProperties;
+  };
   return (
-    <li
-      aria-posinset={index + 1}
-      aria-setsize={count}
-      className={delay === null ? styles.cell : `${styles.cell} ${styles.enter}`}
-      style={style}
-    >
+    <li ref={ref} aria-posinset={index + 1} aria-setsize={count} className={styles.cell} style={style}>
       <ArticleCard article={article} quantity={quantity} onOpen={onOpen} onAdd={onAdd} onRemove={onRemove} />
     </li>
   );

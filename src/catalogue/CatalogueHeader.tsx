@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { recordText } from '../backoffice/records';
 import { useTranslator } from '../i18n';
 import { settingFlag } from '../kiosk/kioskSettings';
@@ -6,6 +6,7 @@ import { useKioskStore } from '../kiosk/kioskStore';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useDialogController } from '../ui/dialogController';
 import { LanguagePicker } from '../ui/LanguagePicker';
+import { type Loop, pulse, useLoop } from '../ui/loops';
 import { pressProps } from '../ui/press';
 import { SiteLogo } from '../ui/SiteLogo';
 import styles from './CatalogueScreen.module.css';
@@ -14,6 +15,20 @@ import { ClientGreeting } from './ClientGreeting';
 function kioskSetting(site: { kiosk_settings?: unknown } | null, key: string): unknown {
   const raw = site?.kiosk_settings;
   return raw && typeof raw === 'object' ? (raw as Record<string, unknown>)[key] : undefined;
+}
+
+// Played from script (see ui/loops.ts), so its turns wake no view-layer listener.
+const DOT_PULSE: Loop = pulse(
+  { opacity: 1, transform: 'scale(1)' },
+  { opacity: 0.4, transform: 'scale(0.7)' },
+  1600,
+);
+
+/** The live dot before the greeting. */
+function PulsingDot() {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLoop(ref, DOT_PULSE);
+  return <span ref={ref} className={styles.dot} aria-hidden="true" />;
 }
 
 /** The shop, the greeting, the language, the consumption mode and the way out of the order. */
@@ -38,7 +53,7 @@ export const CatalogueHeader = memo(function CatalogueHeader() {
         <div>
           {hideName ? null : <h1 className={styles.shopName}>{recordText(site?.nom) || 'Farnelle'}</h1>}
           <p className={styles.greeting}>
-            <span className={styles.dot} aria-hidden="true" />
+            <PulsingDot />
             {t('cat.greeting')}
           </p>
           <ClientGreeting />

@@ -5,6 +5,7 @@ import { settingFlag, settingNumber, useKioskSettings } from '../kiosk/kioskSett
 import { useKioskStore } from '../kiosk/kioskStore';
 import { useDialogController } from '../ui/dialogController';
 import { useDragScroll } from '../ui/dragScroll';
+import { type Loop, pulse, useLoop } from '../ui/loops';
 import { SuggestionDialog } from '../ui/SuggestionDialog';
 import { ArticleCardSkeleton } from './ArticleCard';
 import { ArticleGrid } from './ArticleGrid';
@@ -51,6 +52,24 @@ interface CatalogueDialogs {
 }
 
 const SKELETONS = [0, 1, 2, 3, 4, 5];
+const URGENCY_PULSE: Loop = pulse({ opacity: 1 }, { opacity: 0.8 }, 1800);
+
+/** The banner that presses the customer over the promotions; it pulses from script. */
+function UrgencyBanner({ title, text }: { title: string; text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLoop(ref, URGENCY_PULSE);
+  return (
+    <div ref={ref} className={styles.urgency} role="note">
+      <span className={styles.urgencyIcon} aria-hidden="true">
+        ⏰
+      </span>
+      <div>
+        <strong>{title}</strong>
+        <p>{text}</p>
+      </div>
+    </div>
+  );
+}
 /** How long a short message to the customer stays over the catalogue. */
 export const NOTICE_MS = 3500;
 
@@ -251,15 +270,7 @@ export function CatalogueScreen() {
                   />
                 ) : null}
                 {showUrgency ? (
-                  <div className={styles.urgency} role="note">
-                    <span className={styles.urgencyIcon} aria-hidden="true">
-                      ⏰
-                    </span>
-                    <div>
-                      <strong>{t('cat.urgency_title')}</strong>
-                      <p>{t('cat.urgency_text')}</p>
-                    </div>
-                  </div>
+                  <UrgencyBanner title={t('cat.urgency_title')} text={t('cat.urgency_text')} />
                 ) : null}
                 {searching && shown.length > 0 ? (
                   <p className={styles.resultCount}>

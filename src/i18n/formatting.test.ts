@@ -1,7 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useKioskStore } from '../kiosk/kioskStore';
-import { currencySymbol, formatMoney, formatNumber, pluralSuffix, useFormatMoney } from './formatting';
+import {
+  currencySymbol,
+  formatMoney,
+  formatNumber,
+  pluralSuffix,
+  useFormatMoney,
+  warmMoneyFormat,
+} from './formatting';
 import { useLanguageStore } from './languageStore';
 import { languagesForCountry } from './languages';
 
@@ -85,5 +92,33 @@ describe('formatNumber', () => {
     [Number.NaN, 'fr', '0'],
   ])('writes %o in %s as %o', (value, lang, text) => {
     expect(formatNumber(value, lang)).toBe(text);
+  });
+});
+
+describe('warmMoneyFormat', () => {
+  it("builds the shop's formatter ahead, so the first price shown builds none", () => {
+    // A currency no other test uses, so the cache holds no formatter for it yet.
+    act(() => {
+      useKioskStore.setState({ site: { currency: 'SEK', country_code: 'SE' } as never });
+      useLanguageStore.getState().setLang('it');
+    });
+    const Original = Intl.NumberFormat;
+    let built = 0;
+    Intl.NumberFormat = class extends Original {
+      constructor(...args: ConstructorParameters<typeof Intl.NumberFormat>) {
+        super(...args);
+        built += 1;
+      }
+    } as typeof Intl.NumberFormat;
+    try {
+      warmMoneyFormat();
+      const ahead = built;
+      expect(ahead).toBeGreaterThan(0);
+      const { result } = renderHook(() => useFormatMoney());
+      expect(plainSpaces(result.current(12))).toContain('12,00');
+      expect(built).toBe(ahead);
+    } finally {
+      Intl.NumberFormat = Original;
+    }
   });
 });

@@ -56,6 +56,15 @@ export function formatMoney(amount: number, site: SiteMoney, lang: string): stri
   return formatter ? formatter.format(value) : `${value.toFixed(2)} ${currency}`;
 }
 
+/**
+ * Builds, at a quiet moment, the formatter the catalogue will need for the shop's currency in
+ * the current language: the first one built costs a long task on a slow tablet, which would
+ * otherwise land on the opening of the catalogue.
+ */
+export function warmMoneyFormat(): void {
+  formatMoney(0, useKioskStore.getState().site, useLanguageStore.getState().lang);
+}
+
 /** `formatMoney` bound to the site and the language; views redraw when either changes. */
 export type CurrencyFormatter = (amount: number) => string;
 

@@ -7,6 +7,7 @@ export {
   useCurrencySymbol,
   useFormatMoney,
   useFormatNumber,
+  warmMoneyFormat,
 } from './formatting';
 export {
   initialLanguage,

@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react';
+import { type Loop, useLoop } from '../ui/loops';
 import styles from './AttractBackdrop.module.css';
 import { PARTICLE_BANDS, PARTICLE_RISE_VH, type ParticleBand } from './attractParticles';
-import { type Loop, useLoop } from './loops';
 
 const breathe = (durationMs: number, delayMs: number): Loop => ({
   keyframes: [

@@ -4,13 +4,13 @@ import { useTranslator } from '../i18n';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand } from '../theme/brandProfiles';
 import { LanguagePicker } from '../ui/LanguagePicker';
+import { type Loop, swing, useLoop } from '../ui/loops';
 import { SiteLogo } from '../ui/SiteLogo';
 import { useReadyAfterReveal, useScreenReady } from '../ui/screenReady';
 import { TextSizeButton } from '../ui/TextSizeButton';
 import { AttractOrbs, AttractParticles } from './AttractBackdrop';
 import { AttractCarousel } from './AttractCarousel';
 import styles from './AttractScreen.module.css';
-import { type Loop, swing, useLoop } from './loops';
 import { paymentLabels } from './paymentLine';
 
 /** The touch that ended the previous screen must not start a new order. */
