@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Lot } from '../backoffice/gameConfig';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { useKioskStore } from '../kiosk/kioskStore';
@@ -14,7 +14,7 @@ import { playRevealChime } from './gameSounds';
 import { PrizeWords } from './PrizeWords';
 import styles from './ScratchCardGame.module.css';
 import { ScratchSurface } from './ScratchSurface';
-import { useDraw, useLeaveAfter } from './useDraw';
+import { useDraw, useGameStage, useLeaveAfter } from './useDraw';
 
 type Stage = 'loading' | 'ready' | 'revealed' | 'error';
 
@@ -69,15 +69,8 @@ export function ScratchCardGame() {
   const setScreen = useKioskStore((s) => s.setScreen);
   const setRouletteWin = useKioskStore((s) => s.setRouletteWin);
 
-  const [stage, setStageState] = useState<Stage>('loading');
-  const stageNow = useRef<Stage>('loading');
-  const setStage = (next: Stage) => {
-    stageNow.current = next;
-    setStageState(next);
-  };
+  const { stage, setStage, isNow, fault, fail } = useGameStage<Stage>('loading');
   const [prize, setPrize] = useState<Lot | null>(null);
-  const [errorText, setErrorText] = useState('');
-  const [errorLeaveMs, setErrorLeaveMs] = useState<number | null>(null);
   const [progress, setProgress] = useState(0);
   const [confetti, setConfetti] = useState(false);
 
@@ -85,17 +78,12 @@ export function ScratchCardGame() {
     if (outcome.ok) {
       setPrize(outcome.prize);
       setStage('ready');
-    } else {
-      setErrorText(outcome.text);
-      setErrorLeaveMs(outcome.leaveAfterMs);
-      setStage('error');
-    }
+    } else fail(outcome.text, outcome.leaveAfterMs);
   });
   useLeaveAfter(stage === 'loading' || stage === 'ready' ? GAME_IDLE_LIMIT_MS : null, stage);
-  useLeaveAfter(stage === 'error' ? errorLeaveMs : null, stage);
 
   const reveal = () => {
-    if (stageNow.current !== 'ready') return;
+    if (!isNow('ready')) return;
     const win = isWin(prize);
     hapticPulse(win ? WIN_PATTERN : 180);
     playRevealChime(win);
@@ -158,7 +146,7 @@ export function ScratchCardGame() {
 
       {stage === 'loading' ? <GameWaiting text={t('roulette.preparing')} /> : null}
       {stage === 'error' ? (
-        <GameError icon="⚠️" text={errorText} redirecting={t('roulette.redirecting')} />
+        <GameError icon="⚠️" text={fault?.text ?? ''} redirecting={t('roulette.redirecting')} />
       ) : null}
       {stage === 'revealed' && prize ? (
         <ScratchPrizePanel prize={prize} onContinue={() => setScreen('merci')} />

@@ -16,7 +16,7 @@ import { SlotLever } from './SlotLever';
 import styles from './SlotMachineGame.module.css';
 import { SlotReel } from './SlotReel';
 import { SlotResultPanel } from './SlotResultPanel';
-import { useDraw, useLeaveAfter } from './useDraw';
+import { useDraw, useGameStage, useLeaveAfter } from './useDraw';
 
 type Stage = 'loading' | 'ready' | 'spinning' | 'result' | 'error';
 
@@ -41,17 +41,10 @@ export function SlotMachineGame() {
   const setScreen = useKioskStore((s) => s.setScreen);
   const setRouletteWin = useKioskStore((s) => s.setRouletteWin);
 
-  const [stage, setStageState] = useState<Stage>('loading');
-  const stageNow = useRef<Stage>('loading');
-  const setStage = (next: Stage) => {
-    stageNow.current = next;
-    setStageState(next);
-  };
+  const { stage, setStage, isNow, fault, fail } = useGameStage<Stage>('loading');
   const [prizes, setPrizes] = useState<Lot[]>([]);
   const [drawn, setDrawn] = useState<Lot | null>(null);
   const [shown, setShown] = useState<Lot | null>(null);
-  const [errorText, setErrorText] = useState('');
-  const [errorLeaveMs, setErrorLeaveMs] = useState<number | null>(null);
   const [confetti, setConfetti] = useState(false);
   const [stoppedReels, setStoppedReels] = useState(0);
 
@@ -60,21 +53,16 @@ export function SlotMachineGame() {
       setPrizes(outcome.lots);
       setDrawn(outcome.prize);
       setStage('ready');
-    } else {
-      setErrorText(outcome.text);
-      setErrorLeaveMs(outcome.leaveAfterMs);
-      setStage('error');
-    }
+    } else fail(outcome.text, outcome.leaveAfterMs);
   });
   useLeaveAfter(stage === 'result' || stage === 'error' ? null : GAME_IDLE_LIMIT_MS, stage);
-  useLeaveAfter(stage === 'error' ? errorLeaveMs : null, stage);
 
   const symbols = useMemo(() => reelSymbols(prizes), [prizes]);
   const finals = useMemo(() => finalSymbols(shown, symbols), [shown, symbols]);
 
   const pull = () => {
     // The lever and the big button may both be touched: the first one pulls.
-    if (stageNow.current !== 'ready' || !drawn) return;
+    if (!isNow('ready') || !drawn) return;
     hapticPulse(80);
     playLeverSound();
     setShown(drawn);
@@ -179,7 +167,7 @@ export function SlotMachineGame() {
       {stage === 'result' && shown ? (
         <SlotResultPanel prize={shown} onContinue={() => setScreen('merci')} />
       ) : null}
-      {stage === 'error' ? <GameError icon="😬" text={errorText} redirecting="Redirection…" /> : null}
+      {stage === 'error' ? <GameError icon="😬" text={fault?.text ?? ''} redirecting="Redirection…" /> : null}
       {win && confetti ? <SlotConfetti /> : null}
     </section>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { type DrawOutcome, drawRound } from './drawRound';
 
@@ -37,4 +37,25 @@ export function useLeaveAfter(delayMs: number | null, key: unknown): void {
     const timer = setTimeout(() => setScreen('merci'), delayMs);
     return () => clearTimeout(timer);
   }, [delayMs, key, setScreen]);
+}
+
+/**
+ * A game's stage, also readable at once by a handler the last render has not caught up with
+ * (a second tap in the same frame), and the fault that ended the round: once failed, the stage
+ * is "error" and the thank-you screen opens after the fault's own delay.
+ */
+export function useGameStage<S extends string>(initial: S) {
+  const [stage, setStageState] = useState<S | 'error'>(initial);
+  const current = useRef<S | 'error'>(initial);
+  const [fault, setFault] = useState<{ text: string; leaveAfterMs: number } | null>(null);
+  const setStage = (next: S | 'error') => {
+    current.current = next;
+    setStageState(next);
+  };
+  const fail = (text: string, leaveAfterMs: number) => {
+    setFault({ text, leaveAfterMs });
+    setStage('error');
+  };
+  useLeaveAfter(stage === 'error' && fault ? fault.leaveAfterMs : null, stage);
+  return { stage, setStage, isNow: (wanted: S) => current.current === wanted, fault, fail };
 }
