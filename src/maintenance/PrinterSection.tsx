@@ -12,8 +12,8 @@ import {
   usbPrinterLine,
   withPrinter,
 } from './equipmentEditor';
-import { FieldGroup, InfoRow, PanelButton, SectionCard } from './panelBlocks';
-import { ChoiceGrid, MessageLine, Toggle, Verdict } from './sectionControls';
+import { FieldGroup, InfoRow, SectionCard } from './panelBlocks';
+import { ChoiceGrid, EquipmentActions, Toggle, Verdict } from './sectionControls';
 import styles from './sections.module.css';
 import { type EditorDeps, useEquipmentEditor } from './useEquipmentEditor';
 import { useMounted } from './useMounted';
@@ -155,18 +155,14 @@ export function PrinterSection({ printer = printerService, deps }: PrinterSectio
       </div>
       {native && form.connexion === 'usb' ? <UsbPrinters printers={usb} /> : null}
       {lastTest ? <InfoRow label="Dernier test" value={<Verdict text={printTestLine(lastTest)} />} /> : null}
-      <div className={styles.buttons}>
-        <PanelButton variant="ghost" disabled={!form.actif || testing} onPress={() => void test()}>
-          {testing ? '⏳' : '🖨️'} Tester
-        </PanelButton>
-        <PanelButton
-          disabled={!editor.changed || editor.saving || problems.length > 0}
-          onPress={() => void editor.save()}
-        >
-          {editor.saving ? '⏳' : '💾'} Enregistrer
-        </PanelButton>
-      </div>
-      <MessageLine message={editor.message} />
+      <EquipmentActions
+        editor={editor}
+        problems={problems}
+        testIcon="🖨️"
+        testing={testing}
+        testDisabled={!form.actif}
+        onTest={() => void test()}
+      />
       {!form.actif ? <p className={styles.muted}>Imprimante désactivée — active-la pour tester.</p> : null}
     </SectionCard>
   );

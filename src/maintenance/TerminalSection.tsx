@@ -13,8 +13,8 @@ import {
   withBrandParams,
   withTerminal,
 } from './equipmentEditor';
-import { FieldGroup, InfoRow, PanelButton, type PanelField, SectionCard } from './panelBlocks';
-import { ChoiceGrid, MessageLine, Verdict, WideSwitch } from './sectionControls';
+import { FieldGroup, InfoRow, type PanelField, SectionCard } from './panelBlocks';
+import { ChoiceGrid, EquipmentActions, Verdict, WideSwitch } from './sectionControls';
 import styles from './sections.module.css';
 import {
   runTerminalTest,
@@ -113,18 +113,13 @@ export function TerminalSection({ deps, testDeps }: TerminalSectionProps) {
       {lastTest ? (
         <InfoRow label="Dernier test" value={<Verdict text={terminalTestLine(lastTest)} />} />
       ) : null}
-      <div className={styles.buttons}>
-        <PanelButton variant="ghost" disabled={testing} onPress={() => void test()}>
-          {testing ? '⏳' : '🔌'} Tester
-        </PanelButton>
-        <PanelButton
-          disabled={!editor.changed || editor.saving || problems.length > 0}
-          onPress={() => void editor.save()}
-        >
-          {editor.saving ? '⏳' : '💾'} Enregistrer
-        </PanelButton>
-      </div>
-      <MessageLine message={editor.message} />
+      <EquipmentActions
+        editor={editor}
+        problems={problems}
+        testIcon="🔌"
+        testing={testing}
+        onTest={() => void test()}
+      />
     </SectionCard>
   );
 }

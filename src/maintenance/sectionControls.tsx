@@ -5,7 +5,9 @@
  */
 import type { KeyboardEvent, ReactNode } from 'react';
 import { useTapDetector } from '../ui/tapDetector';
+import { PanelButton } from './panelBlocks';
 import styles from './sections.module.css';
+import type { EquipmentEditor } from './useEquipmentEditor';
 
 function useTapProps(action: () => void) {
   const tap = useTapDetector(action);
@@ -124,4 +126,41 @@ export function MessageLine({ message }: { message: string }) {
 /** A result line's text coloured by its verdict. */
 export function Verdict({ text }: { text: string }) {
   return <span className={text.startsWith('✓') ? styles.ok : styles.error}>{text}</span>;
+}
+
+/**
+ * An equipment section's test and save buttons, and the save's message under them. Saving waits
+ * for a change and for every field to read well.
+ */
+export function EquipmentActions({
+  editor,
+  problems,
+  testIcon,
+  testing,
+  testDisabled = false,
+  onTest,
+}: {
+  editor: EquipmentEditor;
+  problems: readonly unknown[];
+  testIcon: string;
+  testing: boolean;
+  testDisabled?: boolean;
+  onTest: () => void;
+}) {
+  return (
+    <>
+      <div className={styles.buttons}>
+        <PanelButton variant="ghost" disabled={testDisabled || testing} onPress={onTest}>
+          {testing ? '⏳' : testIcon} Tester
+        </PanelButton>
+        <PanelButton
+          disabled={!editor.changed || editor.saving || problems.length > 0}
+          onPress={() => void editor.save()}
+        >
+          {editor.saving ? '⏳' : '💾'} Enregistrer
+        </PanelButton>
+      </div>
+      <MessageLine message={editor.message} />
+    </>
+  );
 }
