@@ -6,6 +6,7 @@ import { ROULETTE_SPIN_PATH } from '../backoffice/gameConfig';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { fakeCoating } from '../test/fakeCoating';
+import { croissant, nothing } from '../test/gameLots';
 import { advance, press } from '../test/interactions';
 import { ScratchCardGame } from './ScratchCardGame';
 
@@ -17,13 +18,6 @@ const haptics = vi.hoisted(() => ({ hapticPulse: vi.fn() }));
 vi.mock('../platform/haptics', () => haptics);
 
 const store = () => useKioskStore.getState();
-const croissant = {
-  type: 'article',
-  valeur: 0,
-  label: '🥐 Un croissant offert',
-  article: { id: 3, libelle: 'Croissant' },
-};
-const nothing = { type: 'rien', valeur: 0, label: '🍀 Perdu, retentez votre chance' };
 
 let coating: ReturnType<typeof fakeCoating>;
 

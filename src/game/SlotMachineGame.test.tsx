@@ -4,6 +4,7 @@ import { ApiError } from '../backoffice/apiClient';
 import { ROULETTE_CONFIG_PATH } from '../backoffice/gameConfig';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
+import { croissant, nothing } from '../test/gameLots';
 import { advance, press } from '../test/interactions';
 import { SlotMachineGame } from './SlotMachineGame';
 
@@ -20,13 +21,6 @@ const haptics = vi.hoisted(() => ({ hapticPulse: vi.fn() }));
 vi.mock('../platform/haptics', () => haptics);
 
 const store = () => useKioskStore.getState();
-const croissant = {
-  type: 'article',
-  valeur: 0,
-  label: '🥐 Un croissant offert',
-  article: { id: 3, libelle: 'Croissant' },
-};
-const nothing = { type: 'rien', valeur: 0, label: '🍀 Perdu, retentez votre chance' };
 const LOTS = [nothing, croissant, { type: 'montant', valeur: 2, label: '💶 2 € offerts' }];
 
 async function open(

@@ -1,0 +1,8 @@
+/** Prizes as the back-office serves them, for the reward games' tests. */
+export const croissant = {
+  type: 'article',
+  valeur: 0,
+  label: '🥐 Un croissant offert',
+  article: { id: 3, libelle: 'Croissant' },
+};
+export const nothing = { type: 'rien', valeur: 0, label: '🍀 Perdu, retentez votre chance' };
