@@ -120,25 +120,5 @@ describe('ArticleCard', () => {
       unmount();
       expect(halo?.animation.playState).toBe('idle');
     });
-
-    it('dips "+" while the finger holds it and brings it back at release, from script', () => {
-      const animate = vi.spyOn(Element.prototype, 'animate');
-      renderCard(croissant);
-      const plus = screen.getByRole('button', { name: 'Ajouter au panier' });
-      fireEvent.pointerDown(plus);
-      expect(animate).toHaveBeenCalledTimes(1);
-      expect(animate.mock.contexts[0]).toBe(plus);
-      expect(animate.mock.calls[0][0]).toEqual([
-        expect.objectContaining({ transform: 'scale(1)' }),
-        { transform: 'scale(0.9)' },
-      ]);
-      const dip = animate.mock.results[0].value as Animation;
-      const back = vi.spyOn(dip, 'reverse');
-      fireEvent.pointerUp(plus);
-      expect(back).toHaveBeenCalledTimes(1);
-      // A finger that slides off after the release changes nothing more.
-      fireEvent.pointerLeave(plus);
-      expect(back).toHaveBeenCalledTimes(1);
-    });
   });
 });

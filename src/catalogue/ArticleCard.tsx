@@ -4,7 +4,7 @@ import { useFormatMoney, useTranslator } from '../i18n';
 import { readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
 import { ArticleImage } from '../ui/ArticleImage';
-import { dipProps, type Loop, pulse, useLoop, usePlayOnce } from '../ui/loops';
+import { type Loop, pulse, useLoop, usePlayOnce } from '../ui/loops';
 import { useTapDetector } from '../ui/tapDetector';
 import styles from './ArticleCard.module.css';
 import { badgePercentage, shownPrice } from './catalogueList';
@@ -122,7 +122,6 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
                   className={styles.step}
                   aria-label={t('cat.decrease')}
                   onClick={press(onRemove)}
-                  {...dipProps}
                 >
                   −
                 </button>
@@ -132,7 +131,6 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
                   className={styles.step}
                   aria-label={t('cat.increase')}
                   onClick={press(onAdd)}
-                  {...dipProps}
                 >
                   +
                 </button>
@@ -143,7 +141,6 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
                 className={styles.add}
                 aria-label={t('product.add_to_cart')}
                 onClick={press(onAdd)}
-                {...dipProps}
               >
                 +
               </button>

@@ -1,4 +1,4 @@
-import type { PointerEvent, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { useLayoutEffect } from 'react';
 
 /**
@@ -13,13 +13,54 @@ export interface Loop {
 }
 
 /**
+ * While a finger is on the screen, and for this long after it was last lifted, the endless
+ * motions stand still where they are. On a slow tablet every frame they cause is composited and
+ * drawn whole; while the customer touches, the frames drawn are those of what was touched (its
+ * flash, its pop, the new figures), not a halo's next step.
+ */
+export const LOOPS_REST_MS = 1500;
+
+const endless = new Set<Animation>();
+let resting = false;
+let wake: ReturnType<typeof setTimeout> | undefined;
+
+function resume(): void {
+  resting = false;
+  for (const animation of endless) if (animation.playState === 'paused') animation.play();
+}
+
+/** A touch began, moved on or ended: the loops stand still until the screen has been left alone. */
+function touched(): void {
+  if (!resting) {
+    resting = true;
+    for (const animation of endless) if (animation.playState === 'running') animation.pause();
+  }
+  clearTimeout(wake);
+  wake = setTimeout(resume, LOOPS_REST_MS);
+}
+
+let listening = false;
+
+/** Registers an endless animation; one started while a touch is under way starts still. */
+function keepStill(animation: Animation): void {
+  if (!listening && typeof window !== 'undefined') {
+    listening = true;
+    for (const type of ['pointerdown', 'pointerup', 'pointercancel'] as const)
+      window.addEventListener(type, touched, { capture: true, passive: true });
+  }
+  endless.add(animation);
+  if (resting) animation.pause();
+}
+
+/**
  * Plays `loop` on the element for as long as it is mounted and `on` holds.
  *
  * Started through the Web Animations API rather than as a CSS animation: the browser hands every
  * iteration of an endless CSS animation to the main thread as soon as anything in the page
  * listens for animation events, and React listens for all of them at its root whether or not a
  * component asks. A script-started animation fires no such events, with React or Preact alike.
- * Started before the first paint, so the first frame already moves.
+ * Started before the first paint, so the first frame already moves; it stands still while the
+ * screen is touched (`LOOPS_REST_MS`).
  */
 export function useLoop(ref: RefObject<Element | null>, loop: Loop, on = true): void {
   useLayoutEffect(() => {
@@ -34,7 +75,11 @@ export function useLoop(ref: RefObject<Element | null>, loop: Loop, on = true): 
     });
     // Cancelling rejects `finished`; an endless loop has nobody waiting on it.
     animation.finished?.catch(() => {});
-    return () => animation.cancel();
+    keepStill(animation);
+    return () => {
+      endless.delete(animation);
+      animation.cancel();
+    };
   }, [ref, loop, on]);
 }
 
@@ -80,40 +125,3 @@ export function swing(rest: string, peak: string, durationMs: number, delayMs = 
     delayMs,
   };
 }
-
-const DIP: Keyframe[] = [{ transform: 'scale(1)', easing: 'ease' }, { transform: 'scale(0.9)' }];
-const DIP_MS = 120;
-const dips = new WeakMap<Element, Animation>();
-
-function dip(element: Element, down: boolean): void {
-  if (typeof element.animate !== 'function') return;
-  const held = dips.get(element);
-  if (down) {
-    held?.cancel();
-    const animation = element.animate(DIP, { duration: DIP_MS, fill: 'both' });
-    animation.finished?.catch(() => {});
-    dips.set(element, animation);
-  } else if (held && held.playbackRate > 0) {
-    // Back the way it went, from wherever the dip had got to; then nothing is left on it.
-    held.reverse();
-    held.finished?.then(
-      () => {
-        if (dips.get(element) !== held) return;
-        held.cancel();
-        dips.delete(element);
-      },
-      () => {},
-    );
-  }
-}
-
-/**
- * Props for a button that dips while the finger holds it, as an `:active` transition would,
- * but played from script so that a press sends no transition events through the view layer.
- */
-export const dipProps = {
-  onPointerDown: (event: PointerEvent) => dip(event.currentTarget, true),
-  onPointerUp: (event: PointerEvent) => dip(event.currentTarget, false),
-  onPointerCancel: (event: PointerEvent) => dip(event.currentTarget, false),
-  onPointerLeave: (event: PointerEvent) => dip(event.currentTarget, false),
-};

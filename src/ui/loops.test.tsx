@@ -1,0 +1,72 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOOPS_REST_MS, type Loop, useLoop, usePlayOnce } from './loops';
+
+const GLOW: Loop = { keyframes: [{ opacity: 0.5 }, { opacity: 1 }], durationMs: 2000 };
+const POP: Loop = { keyframes: [{ transform: 'scale(0.5)' }, { transform: 'scale(1)' }], durationMs: 5000 };
+
+function Glow() {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLoop(ref, GLOW);
+  return <span ref={ref} data-testid="glow" />;
+}
+
+function Pop() {
+  const ref = useRef<HTMLSpanElement>(null);
+  usePlayOnce(ref, POP);
+  return <span ref={ref} data-testid="pop" />;
+}
+
+function animationOf(element: Element | null): Animation {
+  const [animation] = element?.getAnimations() ?? [];
+  if (!animation) throw new Error('the element plays nothing');
+  return animation;
+}
+
+describe('endless motions while the screen is touched', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    // Whatever a test left standing still starts again before the next one.
+    act(() => vi.advanceTimersByTime(LOOPS_REST_MS));
+    vi.useRealTimers();
+  });
+
+  it('stand still from the touch until the screen has been left alone, a touch motion playing on', () => {
+    const { getByTestId } = render(
+      <>
+        <Glow />
+        <Pop />
+      </>,
+    );
+    const glow = animationOf(getByTestId('glow'));
+    const pop = animationOf(getByTestId('pop'));
+    expect(glow.playState).toBe('running');
+
+    fireEvent.pointerDown(getByTestId('pop'));
+    expect(glow.playState).toBe('paused');
+    expect(pop.playState).toBe('running');
+
+    // A held finger, then its lift: the rest counts from the lift.
+    act(() => vi.advanceTimersByTime(LOOPS_REST_MS - 100));
+    fireEvent.pointerUp(document.body);
+    act(() => vi.advanceTimersByTime(LOOPS_REST_MS - 100));
+    expect(glow.playState).toBe('paused');
+    act(() => vi.advanceTimersByTime(100));
+    expect(glow.playState).toBe('running');
+  });
+
+  it('a loop that starts during the rest starts still and moves with the others; one gone stays gone', () => {
+    const first = render(<Glow />);
+    const gone = animationOf(first.container.firstElementChild);
+    fireEvent.pointerDown(document.body);
+    const second = render(<Glow />);
+    const late = animationOf(second.container.firstElementChild);
+    expect(late.playState).toBe('paused');
+    first.unmount();
+    fireEvent.pointerCancel(document.body);
+    act(() => vi.advanceTimersByTime(LOOPS_REST_MS));
+    expect(late.playState).toBe('running');
+    expect(gone.playState).toBe('idle');
+  });
+});
