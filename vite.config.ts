@@ -10,7 +10,8 @@ export default defineConfig({
   // `VIEW_LAYER=preact` builds and serves the same code on preact/compat.
   resolve: { alias: viewLayerAliases(viewLayer()) },
   build: {
-    target: 'es2020',
+    target: 'es2022',
+    modulePreload: { polyfill: false },
     // The shipped bundle holds the technician password's hash: no maps to make it easier to
     // study. The dev server serves its own maps regardless of this setting.
     sourcemap: false,
