@@ -13,6 +13,7 @@ import {
   preloadOrderStart,
   SetupScreen,
   TechnicianPanel,
+  withTexts,
 } from './lazyModules';
 import { loadWithRetry } from './retryingLazy';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -24,7 +25,7 @@ export const REDUCE_MOTION_CLASS = 'reduce-motion';
 // printer service in. A chunk that cannot be fetched after the retries leaves the preview out
 // for this run rather than failing the whole kiosk view.
 const PrinterPreview = lazy(() =>
-  loadWithRetry(() => import('../ui/PrinterPreview')).then(
+  loadWithRetry(withTexts(() => import('../ui/PrinterPreview'))).then(
     (m) => ({ default: m.PrinterPreview }),
     () => ({ default: () => null }),
   ),

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { DEFAULT_LANGUAGE, loadTable } from '../i18n';
 import { reloadWhenServerAnswers } from './moduleRecovery';
 import { retryingLazy } from './retryingLazy';
 
@@ -7,9 +8,20 @@ import { retryingLazy } from './retryingLazy';
 // gives up, the kiosk reloads itself as soon as its server answers and nobody is ordering.
 const options = { onGiveUp: reloadWhenServerAnswers };
 
+/**
+ * `load`, finished once the French texts are in full as well: the page starts with those of the
+ * first screen only, and French is what every lookup falls back to.
+ */
+export function withTexts<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), loadTable(DEFAULT_LANGUAGE)]).then(([module]) => module);
+}
+
 /** A screen its module exports by name. */
 function screenChunk(load: () => Promise<ComponentType>) {
-  return retryingLazy<object>(async () => ({ default: await load() }), options);
+  return retryingLazy<object>(
+    withTexts(async () => ({ default: await load() })),
+    options,
+  );
 }
 
 export const ConsumptionScreen = screenChunk(() =>
@@ -32,12 +44,23 @@ export const ThankYouScreen = screenChunk(() =>
   import('../printing/ThankYouScreen').then((m) => m.ThankYouScreen),
 );
 export const InactivitySupervisor = retryingLazy(
-  async () => ({ default: (await import('./inactivity/InactivitySupervisor')).InactivitySupervisor }),
+  withTexts(async () => ({
+    default: (await import('./inactivity/InactivitySupervisor')).InactivitySupervisor,
+  })),
   options,
 );
-export const GameScreen = retryingLazy(() => import('../game/GameScreen'), options);
-export const SetupScreen = retryingLazy(() => import('../maintenance/SetupScreen'), options);
-export const TechnicianPanel = retryingLazy(() => import('../maintenance/TechnicianPanel'), options);
+export const GameScreen = retryingLazy(
+  withTexts(() => import('../game/GameScreen')),
+  options,
+);
+export const SetupScreen = retryingLazy(
+  withTexts(() => import('../maintenance/SetupScreen')),
+  options,
+);
+export const TechnicianPanel = retryingLazy(
+  withTexts(() => import('../maintenance/TechnicianPanel')),
+  options,
+);
 
 /** The screens an order opens with: fetched as soon as one may start, so none of them waits. */
 export function preloadOrderStart(): Promise<void> {

@@ -61,9 +61,10 @@ export function preloadLanguages(): Promise<void> {
 }
 
 // A kiosk that starts in another language than French shows the French texts until its own
-// table is in (the boot's round trips take longer than that), then draws again.
+// table is in (the boot's round trips take longer than that), then draws again. French itself
+// starts with the texts of the first screen; the screens after it bring the rest.
 const startLanguage = useLanguageStore.getState().lang;
-if (!hasTable(startLanguage)) {
+if (startLanguage !== DEFAULT_LANGUAGE && !hasTable(startLanguage)) {
   loadTable(startLanguage).then(
     () => useLanguageStore.setState((s) => ({ tablesIn: s.tablesIn + 1 })),
     (failure: unknown) => console.warn(`[i18n] the "${startLanguage}" texts could not be loaded`, failure),
