@@ -10,7 +10,7 @@ export default defineConfig({
   // `VIEW_LAYER=preact` builds and serves the same code on preact/compat.
   resolve: { alias: viewLayerAliases(viewLayer()) },
   build: {
-    target: 'es2022',
+    target: 'es2020',
     modulePreload: { polyfill: false },
     // The shipped bundle holds the technician password's hash: no maps to make it easier to
     // study. The dev server serves its own maps regardless of this setting.
