@@ -108,8 +108,8 @@ const IDLE_PRELOAD_FALLBACK_MS = 200;
 /**
  * Fetches the chunks of the screens ahead of the customer: those an order opens with and the
  * other languages' texts once the attract screen is drawn (the screens at once at its first
- * touch), those after the catalogue once an order is under way. The attract screen's quiet
- * moment also builds the catalogue's price formatter.
+ * touch), those after the catalogue once an order is under way. Either quiet moment also builds
+ * the catalogue's price formatter (once; later calls find it built).
  */
 function usePreloadedScreens(screen: string, ready: boolean): void {
   const ordering = screen !== 'attract';
@@ -118,10 +118,10 @@ function usePreloadedScreens(screen: string, ready: boolean): void {
       ready
         ? whenIdle(() => {
             if (ordering) void preloadCheckout();
-            else {
-              void Promise.all([preloadOrderStart(), preloadLanguages()]);
-              warmMoneyFormat();
-            }
+            else void Promise.all([preloadOrderStart(), preloadLanguages()]);
+            // At the first quiet moment of an order too: a touch on the attract screen may
+            // start one before the attract screen had any.
+            warmMoneyFormat();
           })
         : undefined,
     [ordering, ready],
