@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type CurrencyFormatter, type Translator, useFormatMoney, useTranslator } from '../i18n';
 import { normaliseCouponCode } from '../kiosk/coupon';
 import { type CouponRecord, useKioskStore } from '../kiosk/kioskStore';
@@ -72,7 +72,9 @@ export function CouponScanner() {
   const latestValidate = useRef(validate);
   latestValidate.current = validate;
 
-  useEffect(() => {
+  // Listening from the commit that shows the prompt, before it is painted: a scanner fired as
+  // soon as the prompt appears must not lose its first characters to a later effect.
+  useLayoutEffect(() => {
     if (!scanning) return;
     const scan = new ScanCapture({
       onBuffer: setBuffer,
