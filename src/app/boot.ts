@@ -48,7 +48,7 @@ const ignore = () => undefined;
 const RESEND_AFTER_MS = 1000;
 
 // The printer service (with its ticket layouts) and the order resend are not needed to draw the
-// attract screen: they come in chunks of their own, the printer's fetched as the boot starts so
+// attract screen: they come in chunks of their own, the printer's fetched as the login leaves so
 // that it is in before the login has answered.
 let printerModule: Promise<typeof import('../kiosk/printing/printerService')> | null = null;
 const printer = () => {
@@ -202,7 +202,6 @@ let earlyBoot: Promise<BootOutcome | null> | null = null;
  * the vault read it waits for.
  */
 export function startBoot(deps: BootDeps = realBootDeps): Promise<void> {
-  if (deps === realBootDeps) void printer().catch(ignore);
   if (!earlyBoot) {
     let sent: () => void = ignore;
     loginSent = new Promise<void>((resolve) => (sent = resolve));
@@ -213,8 +212,13 @@ export function startBoot(deps: BootDeps = realBootDeps): Promise<void> {
         login: () => {
           const answer = deps.login();
           // Told once the request is on its way: it leaves a few awaits into the login, within
-          // this task, and a first render started before would hold it back.
-          setTimeout(sent, 0);
+          // this task, and a first render started before would hold it back. The printer's
+          // chunk is fetched then too, in before the login has answered: evaluated earlier, it
+          // held back the vault read the login waits for.
+          setTimeout(() => {
+            sent();
+            if (deps === realBootDeps) void printer().catch(ignore);
+          }, 0);
           return answer;
         },
       },
