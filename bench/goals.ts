@@ -88,7 +88,7 @@ export const GOALS = [
   },
   {
     id: 'memory.heap',
-    label: 'memory: JS heap after GC at round 30',
+    label: 'memory: JS objects after GC at round 30',
     baseline: 'round 10',
     unit: 'MB',
     limit: { on: 'ratio', max: 1.05 },

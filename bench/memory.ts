@@ -1,13 +1,14 @@
 /**
  * Whether an order leaves anything behind: 30 rounds of attract → catalogue → three "+" → "✕",
- * with the DOM nodes, the event listeners and the JavaScript heap read after a garbage
- * collection at rounds 1, 10, 20 and 30. From round 10 on, nothing should grow.
+ * with the DOM nodes, the event listeners and the page's JavaScript objects read after a
+ * garbage collection at rounds 1, 10, 20 and 30. From round 10 on, nothing should grow.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { kiosk } from '../e2e/support/kiosk';
 import { provisionKiosk } from '../e2e/support/stack';
 import { plainCards } from './catalogue';
 import { openBenchPage, pause } from './driver';
+import { objectBytes, takeHeapSnapshot } from './heapSnapshot';
 import type { BenchShop } from './shop';
 
 export const MEMORY_ROUNDS = 30;
@@ -17,8 +18,10 @@ export interface MemoryReading {
   round: number;
   nodes: number;
   listeners: number;
-  /** JavaScript heap in use, in MB. */
+  /** The page's own JavaScript objects after a collection, in MB (see heapSnapshot.ts). */
   heapMb: number;
+  /** The whole JavaScript heap in use, compiled code included, in MB. */
+  usedMb: number;
 }
 
 async function read(cdp: CDPSession, round: number): Promise<MemoryReading> {
@@ -27,12 +30,14 @@ async function read(cdp: CDPSession, round: number): Promise<MemoryReading> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const counters = await cdp.send('Memory.getDOMCounters');
-  const heap = await cdp.send('Runtime.getHeapUsage');
+  const used = await cdp.send('Runtime.getHeapUsage');
+  const objects = objectBytes(await takeHeapSnapshot(cdp));
   return {
     round,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
-    heapMb: heap.usedSize / (1024 * 1024),
+    heapMb: objects / (1024 * 1024),
+    usedMb: used.usedSize / (1024 * 1024),
   };
 }
 

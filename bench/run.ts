@@ -218,7 +218,8 @@ async function main(): Promise<number> {
           note(
             layer,
             `memory at rounds ${readings.map((r) => r.round).join(' / ')}: nodes ${readings.map((r) => r.nodes).join(' / ')}, ` +
-              `listeners ${readings.map((r) => r.listeners).join(' / ')}, heap ${readings.map((r) => r.heapMb.toFixed(2)).join(' / ')} MB`,
+              `listeners ${readings.map((r) => r.listeners).join(' / ')}, JS objects ${readings.map((r) => r.heapMb.toFixed(2)).join(' / ')} MB ` +
+              `(whole heap, compiled code included: ${readings.map((r) => r.usedMb.toFixed(2)).join(' / ')} MB)`,
           );
         });
       }
