@@ -18,6 +18,9 @@ function Pop() {
   return <span ref={ref} data-testid="pop" />;
 }
 
+// One frame and the task after it.
+const FRAME_MS = 20;
+
 function animationOf(element: Element | null): Animation {
   const [animation] = element?.getAnimations() ?? [];
   if (!animation) throw new Error('the element plays nothing');
@@ -32,7 +35,7 @@ describe('endless motions while the screen is touched', () => {
     vi.useRealTimers();
   });
 
-  it('stand still from the touch until the screen has been left alone, a touch motion playing on', () => {
+  it('stand still from the frame after the touch until the screen has been left alone, a touch motion playing on', () => {
     const { getByTestId } = render(
       <>
         <Glow />
@@ -44,6 +47,9 @@ describe('endless motions while the screen is touched', () => {
     expect(glow.playState).toBe('running');
 
     fireEvent.pointerDown(getByTestId('pop'));
+    // The frame that answers the touch is drawn first: stopping the loops is work of its own.
+    expect(glow.playState).toBe('running');
+    act(() => vi.advanceTimersByTime(FRAME_MS));
     expect(glow.playState).toBe('paused');
     expect(pop.playState).toBe('running');
 
@@ -60,6 +66,8 @@ describe('endless motions while the screen is touched', () => {
     const first = render(<Glow />);
     const gone = animationOf(first.container.firstElementChild);
     fireEvent.pointerDown(document.body);
+    act(() => vi.advanceTimersByTime(FRAME_MS));
+    expect(gone.playState).toBe('paused');
     const second = render(<Glow />);
     const late = animationOf(second.container.firstElementChild);
     expect(late.playState).toBe('paused');

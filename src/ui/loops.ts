@@ -16,7 +16,9 @@ export interface Loop {
  * While a finger is on the screen, and for this long after it was last lifted, the endless
  * motions stand still where they are. On a slow tablet every frame they cause is composited and
  * drawn whole; while the customer touches, the frames drawn are those of what was touched (its
- * flash, its pop, the new figures), not a halo's next step.
+ * flash, its pop, the new figures), not a halo's next step. They stop once the frame that
+ * answers the touch has been drawn: stopping them is work of its own (each one's place is
+ * fixed and handed back to the page), which would otherwise delay that very frame.
  */
 export const LOOPS_REST_MS = 1500;
 
@@ -33,10 +35,19 @@ function resume(): void {
 function touched(): void {
   if (!resting) {
     resting = true;
-    for (const animation of endless) if (animation.playState === 'running') animation.pause();
+    afterNextFrame(() => {
+      if (!resting) return;
+      for (const animation of endless) if (animation.playState === 'running') animation.pause();
+    });
   }
   clearTimeout(wake);
   wake = setTimeout(resume, LOOPS_REST_MS);
+}
+
+/** In a task of its own once the next frame has been drawn (at once where there are no frames). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') run();
+  else requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 let listening = false;
