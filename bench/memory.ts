@@ -3,9 +3,11 @@
  * with the DOM nodes, the event listeners and the page's JavaScript objects read after a
  * garbage collection at rounds 1, 10, 20 and 30. From round 10 on, nothing should grow.
  */
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { kiosk } from '../e2e/support/kiosk';
 import { provisionKiosk } from '../e2e/support/stack';
+import { BENCH_OUT } from './build';
 import { plainCards } from './catalogue';
 import { openBenchPage, pause } from './driver';
 import { objectBytes, takeHeapSnapshot } from './heapSnapshot';
@@ -69,16 +71,28 @@ export async function memorySeries(
     let card: string | null = null;
     const readings: MemoryReading[] = [];
     for (let round = 1; round <= MEMORY_ROUNDS; round++) {
-      await k.toCatalogue();
-      await page.getByTestId('article-grid').locator('article').first().waitFor();
-      // The first "+" of the first round also finds a card that adds without asking anything.
-      if (card === null) [card] = await plainCards(page, cdp, 1);
-      else await k.add(card);
-      for (let i = 0; i < 2; i++) await k.card(card).getByRole('button', { name: 'Augmenter' }).tap();
-      const { count } = await k.cartBar();
-      if (count !== '3') throw new Error(`round ${round}: the cart holds "${count}" after three "+"`);
-      await endOrder(page);
-      await k.shows('attract');
+      // Each step names itself, so that a round that stalls says where, with a screenshot.
+      let step = 'to the catalogue';
+      try {
+        await k.toCatalogue();
+        step = "the grid's first card";
+        await page.getByTestId('article-grid').locator('article').first().waitFor();
+        step = 'three "+"';
+        // The first "+" of the first round also finds a card that adds without asking anything.
+        if (card === null) [card] = await plainCards(page, cdp, 1);
+        else await k.add(card);
+        for (let i = 0; i < 2; i++) await k.card(card).getByRole('button', { name: 'Augmenter' }).tap();
+        const { count } = await k.cartBar();
+        if (count !== '3') throw new Error(`the cart holds "${count}" after three "+"`);
+        step = '"✕" and back to the attract screen';
+        await endOrder(page);
+        await k.shows('attract');
+      } catch (error) {
+        const shot = join(BENCH_OUT, `memory-round-${round}.png`);
+        await page.screenshot({ path: shot }).catch(() => {});
+        const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        throw new Error(`round ${round}, ${step}: ${message} (screenshot ${shot})`);
+      }
       if ((CHECKPOINTS as readonly number[]).includes(round)) {
         readings.push(await read(cdp, round));
         onReading?.(readings[readings.length - 1]);
