@@ -1,19 +1,5 @@
 import { useEffect, useState } from 'react';
-
-/**
- * Runs `run` in a task of its own once the next frame has been drawn; gives the function that
- * cancels it. What a touch asked for is then on screen before the heavier work it causes.
- */
-export function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+import { afterPaint } from '../ui/screenReady';
 
 /**
  * What `read` gives, caught up with only after the frame in which it changed has been drawn:

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import { useLayoutEffect } from 'react';
+import { afterPaint } from './screenReady';
 
 /**
  * One motion, endless or played once. Keyframes move transform and opacity only, so the
@@ -35,19 +36,13 @@ function resume(): void {
 function touched(): void {
   if (!resting) {
     resting = true;
-    afterNextFrame(() => {
+    afterPaint(() => {
       if (!resting) return;
       for (const animation of endless) if (animation.playState === 'running') animation.pause();
     });
   }
   clearTimeout(wake);
   wake = setTimeout(resume, LOOPS_REST_MS);
-}
-
-/** In a task of its own once the next frame has been drawn (at once where there are no frames). */
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') run();
-  else requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 let listening = false;

@@ -11,6 +11,21 @@ export function useScreenReady(): boolean {
 }
 
 /**
+ * Runs `run` in a task of its own once the next frame has been drawn; gives the function that
+ * cancels it. What a touch asked for is then on screen before the heavier work it causes.
+ */
+export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * Runs `task` once the frame being prepared has been drawn and the page is idle, so that what
  * that frame does not show waits behind it and behind the tasks already queued. Returns a
  * function that cancels it.
