@@ -21,7 +21,7 @@ export interface MemoryReading {
   nodes: number;
   listeners: number;
   /** The page's own JavaScript objects after a collection, in MB (see heapSnapshot.ts). */
-  heapMb: number;
+  objectsMb: number;
   /** The whole JavaScript heap in use, compiled code included, in MB. */
   usedMb: number;
 }
@@ -38,7 +38,7 @@ async function read(cdp: CDPSession, round: number): Promise<MemoryReading> {
     round,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
-    heapMb: objects / (1024 * 1024),
+    objectsMb: objects / (1024 * 1024),
     usedMb: used.usedSize / (1024 * 1024),
   };
 }

@@ -206,7 +206,7 @@ async function main(): Promise<number> {
         await attempt('memory', layer, 'memory series', async () => {
           const readings = await memorySeries(on, shop(layer), (r) =>
             progress(
-              `memory ${layer} round ${r.round}: ${r.nodes} nodes, ${r.listeners} listeners, ${r.heapMb.toFixed(2)} MB`,
+              `memory ${layer} round ${r.round}: ${r.nodes} nodes, ${r.listeners} listeners, ${r.objectsMb.toFixed(2)} MB`,
             ),
           );
           const at = (round: number) => readings.find((r) => r.round === round);
@@ -214,11 +214,11 @@ async function main(): Promise<number> {
           if (!tenth || !last) throw new Error('the memory series has no reading at round 10 or 30');
           record('memory.nodes', layer, last.nodes, tenth.nodes);
           record('memory.listeners', layer, last.listeners, tenth.listeners);
-          record('memory.heap', layer, last.heapMb, tenth.heapMb);
+          record('memory.heap', layer, last.objectsMb, tenth.objectsMb);
           note(
             layer,
             `memory at rounds ${readings.map((r) => r.round).join(' / ')}: nodes ${readings.map((r) => r.nodes).join(' / ')}, ` +
-              `listeners ${readings.map((r) => r.listeners).join(' / ')}, JS objects ${readings.map((r) => r.heapMb.toFixed(2)).join(' / ')} MB ` +
+              `listeners ${readings.map((r) => r.listeners).join(' / ')}, JS objects ${readings.map((r) => r.objectsMb.toFixed(2)).join(' / ')} MB ` +
               `(whole heap, compiled code included: ${readings.map((r) => r.usedMb.toFixed(2)).join(' / ')} MB)`,
           );
         });
