@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createOutbox, newRequestKey, type OutboxEntry } from './outbox';
+import { createOutbox, type OutboxEntry } from './outbox';
 import { memoryOutboxBackend } from './outbox.fixture';
 
 const entry = (key: string, createdAt: number): OutboxEntry => ({
@@ -53,18 +53,5 @@ describe('outbox', () => {
     const outbox = createOutbox(null);
     expect(await outbox.put(entry('k', 1))).toBe(false);
     expect((await outbox.get('k'))?.key).toBe('k');
-  });
-});
-
-describe('request keys', () => {
-  it('are version-4 UUIDs, also without randomUUID (a page served over plain HTTP)', () => {
-    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-    expect(newRequestKey()).toMatch(uuid);
-    vi.spyOn(globalThis.crypto, 'randomUUID').mockImplementation(() => {
-      throw new Error('insecure context');
-    });
-    const keys = new Set(Array.from({ length: 50 }, newRequestKey));
-    expect(keys.size).toBe(50);
-    for (const key of keys) expect(key).toMatch(uuid);
   });
 });

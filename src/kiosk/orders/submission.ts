@@ -7,7 +7,8 @@
  */
 import { getCaisseId } from '../../backoffice/apiConfig';
 import { kioskApi } from '../../backoffice/kioskApi';
-import { newRequestKey, type Outbox } from '../../platform/outbox';
+import type { Outbox } from '../../platform/outbox';
+import { newUniqueKey } from '../../platform/uniqueKey';
 import { type ScreenName, type TicketRecord, useKioskStore } from '../kioskStore';
 import type { OrderAmounts } from './amounts';
 import {
@@ -56,7 +57,7 @@ export function defaultSubmitDeps(): SubmitDeps {
     outbox: orderOutbox(),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: Date.now,
-    newKey: newRequestKey,
+    newKey: newUniqueKey,
     retryDelaysMs: RETRY_DELAYS_MS,
   };
 }
