@@ -255,10 +255,10 @@ export class YavinClient {
     return transport(method, url, path, options.body, timeoutMs);
   }
 
-  ping(showMessage = false): Promise<YavinReply> {
+  ping(showMessage = false, timeoutMs = PING_TIMEOUT_MS): Promise<YavinReply> {
     return this._request('GET', '/ping', {
       query: showMessage ? { showMessage: 'true' } : undefined,
-      timeoutMs: PING_TIMEOUT_MS,
+      timeoutMs,
     });
   }
 
