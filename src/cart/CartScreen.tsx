@@ -30,7 +30,6 @@ interface CartDialogs {
 }
 
 const DEFAULT_SUGGESTIONS = 8;
-const DEFAULT_PING_TIMEOUT_MS = 5000;
 
 /** The screen "panier": the lines, what they add up to, and the way on to payment. */
 export function CartScreen() {
@@ -45,7 +44,7 @@ export function CartScreen() {
     useKioskStore.getState();
 
   const game = useGameConfig();
-  useTerminalProbe(settingNumber(settings.timing.tpe_ping_timeout_ms, DEFAULT_PING_TIMEOUT_MS));
+  useTerminalProbe();
   const suggestions = useCartSuggestions(
     items,
     !suggestionShown && settingFlag(settings.features.upsell_suggestions_enabled),

@@ -2,14 +2,14 @@
  * The reads of the cart screen. The screen calls these hooks and draws what they return; an
  * answer that arrives after the screen has gone, or after a newer read began, is dropped here.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { readPopularArticles } from '../backoffice/catalogueReads';
 import { type RouletteConfig, readGameConfig } from '../backoffice/gameConfig';
 import type { Article, RecordId } from '../backoffice/records';
 import type { CartLine } from '../kiosk/cartLines';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { loadCartSuggestions } from '../kiosk/suggestions';
-import { probeTerminal } from '../kiosk/terminalProbe';
+import { probeTerminal } from '../kiosk/terminal';
 
 /** The game configuration, read once when the cart opens; none while reading or after a failure. */
 export function useGameConfig(): RouletteConfig | null {
@@ -32,11 +32,10 @@ export function useGameConfig(): RouletteConfig | null {
 }
 
 /** Probes the card terminal once each time the cart opens; the verdict goes to the store. */
-export function useTerminalProbe(pingTimeoutMs: number): void {
-  const timeout = useRef(pingTimeoutMs);
+export function useTerminalProbe(): void {
   useEffect(() => {
     let live = true;
-    void probeTerminal({ isLive: () => live, pingTimeoutMs: timeout.current });
+    void probeTerminal({ isLive: () => live });
     return () => {
       live = false;
     };

@@ -21,7 +21,7 @@ import {
   type TerminalTestDeps,
   type TerminalTestResult,
   terminalTestLine,
-} from './terminalTest';
+} from './terminalDiagnosis';
 import { type EditorDeps, type EquipmentEditor, useEquipmentEditor } from './useEquipmentEditor';
 import { useMounted } from './useMounted';
 

@@ -261,7 +261,7 @@ describe('terminal section', () => {
     type('IP du TPE', '10.0.0.9');
     press(/Tester/);
     await settle();
-    expect(deps.ping).toHaveBeenCalledWith('10.0.0.9', 16125);
+    expect(deps.ping).toHaveBeenCalledWith('10.0.0.9', 16125, 5000);
     const card = section('💳 TPE — Terminal de paiement');
     expect(within(card).getByText('Dernier test').nextSibling?.textContent).toBe(
       '✓ appVersion 4.2.1 · 42 ms',

@@ -295,7 +295,11 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
   });
 
   it.each([
-    ['does not answer within 4 s', 'network_error', 'TPE injoignable — choisissez un autre mode de paiement'],
+    [
+      'does not answer within the ping time-out',
+      'network_error',
+      'TPE injoignable — choisissez un autre mode de paiement',
+    ],
     [
       'answers something else',
       'unexpected_response',
@@ -310,7 +314,7 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
     vi.stubGlobal('fetch', terminal.fetch);
     render(<PaymentScreen />);
     press(/Carte bancaire/);
-    await play(0, 4000);
+    await play(0, 5000);
     expect(screen.getByRole('alert').textContent).toBe(`${message} — Veuillez réessayer.`);
     expect(store()).toMatchObject({ tpeStatus: 'down', tpeStatusReason: reason });
     expect((screen.getByRole('button', { name: /Carte bancaire/ }) as HTMLButtonElement).disabled).toBe(true);

@@ -9,6 +9,7 @@ import { type OrderAmounts, orderAmounts } from '../kiosk/orders/amounts';
 import { cartFingerprint } from '../kiosk/orders/cartFingerprint';
 import { type SubmitOutcome, submitCounterTicket, submitPaidTicket } from '../kiosk/orders/submission';
 import type { CounterReason } from '../kiosk/orders/ticketNotes';
+import { checkYavinTerminal, type TerminalCheck } from '../kiosk/terminal';
 import {
   isCardMethod,
   methodTiles,
@@ -17,17 +18,12 @@ import {
   TWINT_METHODS,
   terminalAvailability,
 } from './paymentMethods';
-import { checkYavinTerminal } from './terminalCheck';
 
 export type PaymentPhase = 'choose' | 'submitting' | 'tpe' | 'twint' | 'error' | 'held';
 export type HeldOrder = Extract<SubmitOutcome, { kind: 'held' }>;
 
 export const CARD_UNAVAILABLE = 'Carte indisponible — choisissez un autre mode de paiement';
 export const TERMINAL_UNREACHABLE = 'TPE injoignable — choisissez un autre mode de paiement';
-
-/** What the shop's terminal said to the ping before a card payment. */
-export type TerminalCheck =
-  { status: 'ok' } | { status: 'down'; reason: 'unexpected_response' | 'network_error' };
 
 export interface PaymentFlowDeps {
   /** Pings the shop's terminal before a card payment in Yavin mode. */

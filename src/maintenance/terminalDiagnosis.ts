@@ -1,10 +1,13 @@
 /**
  * The technician's terminal test, on the editor's working copy (an address typed a moment ago
- * is tested before it is saved): a ping of a Yavin terminal, a verdict for the others.
+ * is tested before it is saved): a ping of a Yavin terminal, a verdict for the others. Whether
+ * the terminal answered is the kiosk's one rule; the words are the technician's.
  */
 import type { EquipmentConfig } from '../backoffice/equipmentConfig';
 import { terminalKind, yavinAddress } from '../backoffice/equipmentConfig';
-import { YavinClient, YavinError, type YavinReply } from '../kiosk/yavinClient';
+import { pingTerminal, type TerminalPing, yavinPing } from '../kiosk/terminal';
+import { YavinError } from '../kiosk/yavinClient';
+import { isTimeout } from '../platform/timing';
 import { addressProblem } from './addressRules';
 import { terminalOf } from './equipmentEditor';
 
@@ -15,16 +18,11 @@ export interface TerminalTestResult {
   ms?: number;
 }
 
-export interface TerminalTestDeps {
-  /** GET /localapi/v4/ping, 5 s at most; rejects with a `YavinError` for an error status. */
-  ping(ip: string, port: number): Promise<YavinReply>;
+export interface TerminalTestDeps extends TerminalPing {
   now(): number;
 }
 
-const realDeps: TerminalTestDeps = {
-  ping: (ip, port) => new YavinClient({ ip, port }).ping(false),
-  now: () => performance.now(),
-};
+const realDeps: TerminalTestDeps = { ...yavinPing, now: () => performance.now() };
 
 function text(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -32,6 +30,7 @@ function text(value: unknown): string | null {
 }
 
 function failureText(failure: unknown): string {
+  if (isTimeout(failure)) return 'Timeout';
   if (failure instanceof YavinError) {
     if (failure.code === 'TIMEOUT') return 'Timeout';
     if (failure.http !== undefined) {
@@ -61,16 +60,14 @@ export async function runTerminalTest(
   if (problem) return { success: false, text: problem };
 
   const started = deps.now();
-  try {
-    const reply = await deps.ping(ip, port);
-    const ms = Math.round(deps.now() - started);
-    if (reply.status === 'ok') {
-      return { success: true, text: `appVersion ${text(reply.appVersion) ?? '?'}`, ms };
-    }
-    return { success: false, text: text(reply.message) ?? 'Réponse inattendue du TPE (HTTP 2xx)', ms };
-  } catch (failure) {
-    return { success: false, text: failureText(failure) };
+  const outcome = await pingTerminal({ ip, port }, deps);
+  if (!outcome.answered && outcome.reason !== 'unexpected_response') {
+    return { success: false, text: failureText(outcome.failure) };
   }
+  const ms = Math.round(deps.now() - started);
+  const { reply } = outcome;
+  if (outcome.answered) return { success: true, text: `appVersion ${text(reply.appVersion) ?? '?'}`, ms };
+  return { success: false, text: text(reply.message) ?? 'Réponse inattendue du TPE (HTTP 2xx)', ms };
 }
 
 /** The "Dernier test" line. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { YavinClient, YavinError, type YavinReply } from '../kiosk/yavinClient';
 import { ADDRESS_PROBLEM } from './addressRules';
-import { runTerminalTest, type TerminalTestDeps, terminalTestLine } from './terminalTest';
+import { runTerminalTest, type TerminalTestDeps, terminalTestLine } from './terminalDiagnosis';
 
 function deps(answer: () => Promise<YavinReply>): TerminalTestDeps & { ping: ReturnType<typeof vi.fn> } {
   let clock = 1000;
@@ -22,6 +22,11 @@ describe('terminal test', () => {
     [
       'an answering terminal',
       async () => ({ status: 'ok', appVersion: '4.2.1' }),
+      { success: true, text: 'appVersion 4.2.1', ms: 42 },
+    ],
+    [
+      'an answer naming the application, without status',
+      async () => ({ appName: 'Yavin Pay', appVersion: '4.2.1' }),
       { success: true, text: 'appVersion 4.2.1', ms: 42 },
     ],
     [
@@ -67,7 +72,16 @@ describe('terminal test', () => {
   ])('pings a Yavin terminal: %s', async (_case, answer, result) => {
     const d = deps(answer);
     expect(await runTerminalTest(yavin({ ip: '10.0.0.5', port: 0 }), d)).toEqual(result);
-    expect(d.ping).toHaveBeenCalledWith('10.0.0.5', 16125);
+    expect(d.ping).toHaveBeenCalledWith('10.0.0.5', 16125, 5000);
+  });
+
+  it('words a terminal silent past the ping time-out as "Timeout"', async () => {
+    vi.useFakeTimers();
+    const d = deps(() => new Promise<YavinReply>(() => {}));
+    const result = runTerminalTest(yavin({ ip: '10.0.0.5' }), d);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await result).toEqual({ success: false, text: 'Timeout' });
+    vi.useRealTimers();
   });
 
   it.each([
@@ -104,7 +118,7 @@ describe('terminal test', () => {
       { tpe: { type: 'yavin', yavin: { ip: 'tpe.local', port: 8081 } } },
       d,
     );
-    expect(d.ping).toHaveBeenCalledWith('tpe.local', 8081);
+    expect(d.ping).toHaveBeenCalledWith('tpe.local', 8081, 5000);
     expect(result.text).toBe('appVersion 3');
   });
 
