@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCache } from '../backoffice/apiCache';
 import { ApiError } from '../backoffice/apiClient';
 import { useLanguageStore } from '../i18n';
+import { LATE_REPLY_GRACE_MS } from '../kiosk/cardPayment';
 import type { CartLine } from '../kiosk/cartLines';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { LATE_APPROVALS_KEY, useLateApprovals } from '../kiosk/lateApprovals';
@@ -18,7 +19,6 @@ import { memoryOutboxBackend } from '../platform/outbox.fixture';
 import { press } from '../test/interactions';
 import { DIALOG_EXIT_MS } from '../ui/dialogLifecycle';
 import { PaymentScreen } from './PaymentScreen';
-import { LATE_REPLY_GRACE_MS } from './YavinPaymentDialog';
 
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
 vi.mock('../backoffice/kioskApi', () => ({ kioskApi: api }));
@@ -280,7 +280,7 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
     });
     expect(JSON.parse(localStorage.getItem(LATE_APPROVALS_KEY) ?? '[]')).toHaveLength(1);
     expect(console.error).toHaveBeenCalledWith(
-      '[YavinPaymentDialog] approval arrived after the dialog closed',
+      '[lateApprovals] approval arrived after the dialog closed',
       expect.objectContaining({ transactionId: 'TX000001' }),
     );
   });
