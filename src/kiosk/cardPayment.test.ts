@@ -150,7 +150,7 @@ describe('cancelling a card payment', () => {
     const cancelling = h.payment.cancel();
     await vi.advanceTimersByTimeAsync(3000);
     await cancelling;
-    h.payment.detach();
+    h.payment.release();
     await vi.advanceTimersByTimeAsync(6000);
     expect(h.verdicts).toEqual([{ kind: 'cancelled' }]);
     expect(h.deps.recordLate).toHaveBeenCalledWith(APPROVED, {
@@ -158,6 +158,17 @@ describe('cancelling a card payment', () => {
       amountCents: 770,
       idempotentUuid: 'key-1',
     });
+  });
+
+  it('follows a view mounted anew after a detach, but never one after the verdict was released', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const h = harness({ pay: { after: 1000, reply: APPROVED } });
+    h.payment.detach();
+    const seen: unknown[] = [];
+    h.payment.subscribe((state) => seen.push(state.verdict));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([{ kind: 'approved', reply: APPROVED }]);
+    expect(h.deps.recordLate).not.toHaveBeenCalled();
   });
 
   it('is ignored once a verdict is known, and asked once however often it is pressed', async () => {

@@ -75,10 +75,13 @@ export interface CardPayment {
   /** Asks the terminal to stop; ignored once a verdict is known or while a cancel runs. */
   cancel(): Promise<void>;
   /**
-   * The screen has taken the verdict, or gone: from now on an approval belongs to no order the
-   * kiosk records, and is kept as a late approval.
+   * Nobody follows the payment any more (the dialog went): an approval now belongs to no order
+   * the kiosk records, and is kept as a late approval. A new `subscribe` follows it again (a view
+   * mounted anew), unless the verdict was released.
    */
   detach(): void;
+  /** The screen has taken the verdict: for good, nothing that comes after is given to it. */
+  release(): void;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -126,6 +129,7 @@ export function startCardPayment(
   let state: CardPaymentState = { phase: 'paying', verdict: null };
   const listeners = new Set<(state: CardPaymentState) => void>();
   let detached = false;
+  let released = false;
   let terminal: Terminal | null = null;
   let key: string | null = null;
   let outcome: Promise<Outcome> | null = null;
@@ -229,11 +233,17 @@ export function startCardPayment(
   return {
     state: () => state,
     subscribe(listener) {
+      if (!released) detached = false;
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     cancel,
     detach() {
+      detached = true;
+      listeners.clear();
+    },
+    release() {
+      released = true;
       detached = true;
       listeners.clear();
     },

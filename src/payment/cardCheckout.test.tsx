@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCache } from '../backoffice/apiCache';
 import { ApiError } from '../backoffice/apiClient';
@@ -236,6 +237,21 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
     // Only a time-out keeps the attempt, so that the retry is the same payment to the terminal.
     const kept = JSON.parse(localStorage.getItem(PENDING_ATTEMPT_KEY) ?? 'null');
     expect(kept?.uuid ?? null).toBe(script === 'silent' && !cancels ? key : null);
+  });
+
+  it('pays once and reports the approval when the page mounts its views twice (development checks)', async () => {
+    const terminal = fakeTerminal(['approve']);
+    vi.stubGlobal('fetch', terminal.fetch);
+    render(
+      <StrictMode>
+        <PaymentScreen />
+      </StrictMode>,
+    );
+    press(/Carte bancaire/);
+    await play(0, 0, 2000, DIALOG_EXIT_MS, 0);
+    expect(terminal.payments).toHaveLength(1);
+    expect(store()).toMatchObject({ screen: 'ticket-choice', lastTicket: { id: 31 } });
+    expect(useLateApprovals.getState().approvals).toEqual([]);
   });
 
   it('sends the tip as the gift amount, inside the amount charged', async () => {

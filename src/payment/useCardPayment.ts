@@ -47,7 +47,7 @@ export function useCardPayment(
     const running = payment.current;
     const tell = (verdict: CardVerdict) => {
       const h = latest.current.handlers;
-      running.detach();
+      running.release();
       if (verdict.kind === 'approved') h.onSuccess(verdict.reply);
       else if (verdict.kind === 'failed') h.onFailure(verdict.reason);
       else h.onCancel();
@@ -63,7 +63,8 @@ export function useCardPayment(
     follow();
     return () => {
       unsubscribe();
-      // The screen went before the verdict was told: whatever comes now is nobody's.
+      // The screen went before the verdict was told: whatever comes now is nobody's, unless the
+      // same dialog follows it again at once (a development double mount).
       running.detach();
     };
   }, []);
