@@ -64,7 +64,7 @@ export function useCardPayment(
     return () => {
       unsubscribe();
       // The screen went before the verdict was told: whatever comes now is nobody's, unless the
-      // same dialog follows it again at once (a development double mount).
+      // same dialog follows it again at once (StrictMode mounts it twice).
       running.detach();
     };
   }, []);
