@@ -1,12 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { type CurrencyFormatter, type Translator, useFormatMoney, useTranslator } from '../i18n';
-import { normaliseCouponCode } from '../kiosk/coupon';
 import { type CouponRecord, useKioskStore } from '../kiosk/kioskStore';
 import { readAmount } from '../kiosk/money';
 import { ScanCapture } from '../kiosk/scanner';
-import { hapticPulse } from '../platform/haptics';
 import styles from './CouponScanner.module.css';
-import { validateCouponCode } from './couponValidation';
+import { useCouponCheck } from './useCouponCheck';
 
 function description(coupon: CouponRecord, t: Translator, formatMoney: CurrencyFormatter): string {
   if (coupon.type === 'pourcent') return t('coupon.percent_applied', { value: String(coupon.valeur ?? 0) });
@@ -24,50 +22,24 @@ export function CouponScanner() {
   const t = useTranslator();
   const formatMoney = useFormatMoney();
   const coupon = useKioskStore((s) => s.coupon);
-  const setCoupon = useKioskStore((s) => s.setCoupon);
   const clearCoupon = useKioskStore((s) => s.clearCoupon);
   const [scanning, setScanning] = useState(false);
   const [buffer, setBuffer] = useState('');
-  const [checking, setChecking] = useState(false);
-  const [error, setError] = useState('');
+  const { checking, error, clearError, check } = useCouponCheck(t);
   const capture = useRef<ScanCapture | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const validate = useCallback(
     async (scanned: string) => {
-      const code = normaliseCouponCode(scanned);
-      if (code === '') return;
-      setChecking(true);
-      setError('');
-      try {
-        const answer = await validateCouponCode(code);
-        if (!mounted.current) return;
-        if (answer.valid && answer.coupon) {
-          hapticPulse(60);
-          setCoupon(answer.coupon);
-          setScanning(false);
-          setBuffer('');
-        } else {
-          setError(answer.reason ?? t('coupon.invalid'));
-          capture.current?.setBuffer('');
-        }
-      } catch (failure) {
-        if (!mounted.current) return;
-        // The buffer stays: the next characters add to it.
-        const message = failure instanceof Error && failure.message ? failure.message : t('coupon.failed');
-        setError(t('coupon.error', { message }));
-      } finally {
-        if (mounted.current) setChecking(false);
+      const result = await check(scanned);
+      if (result === 'applied') {
+        setScanning(false);
+        setBuffer('');
+      } else if (result === 'refused') {
+        capture.current?.setBuffer('');
       }
+      // After a failure the buffer stays: the next characters add to it.
     },
-    [t, setCoupon],
+    [check],
   );
   const latestValidate = useRef(validate);
   latestValidate.current = validate;
@@ -94,13 +66,13 @@ export function CouponScanner() {
 
   const start = () => {
     setBuffer('');
-    setError('');
+    clearError();
     setScanning(true);
   };
   const cancel = () => {
     setScanning(false);
     setBuffer('');
-    setError('');
+    clearError();
   };
 
   if (coupon && !scanning) {

@@ -58,6 +58,6 @@ export function recordLateApproval(
     transactionId: text(reply.transactionId),
     authorizationCode: text(reply.authorizationCode),
   };
-  console.error('[YavinPaymentDialog] approval arrived after the dialog closed', approval);
+  console.error('[lateApprovals] approval arrived after the dialog closed', approval);
   useLateApprovals.getState().record(approval);
 }

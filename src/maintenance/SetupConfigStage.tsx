@@ -7,9 +7,10 @@ import {
   setApiBaseUrl,
   stripApiVersion,
 } from '../backoffice/apiConfig';
-import { type LoginTestResult, testKioskLogin } from '../backoffice/probes';
+import type { LoginTestResult } from '../backoffice/probes';
 import { reloadKiosk } from '../platform/reload';
 import styles from './SetupScreen.module.css';
+import { useLoginTest } from './useLoginTest';
 
 type Result = (LoginTestResult | { ok: false; stage: 'validation'; error: string }) & { testedUrl?: string };
 
@@ -33,14 +34,13 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
   const [address, setAddress] = useState(stripApiVersion(initialBaseUrl));
   const [login, setLogin] = useState(initialLogin);
   const [password, setPassword] = useState(initialPassword);
-  const [testing, setTesting] = useState(false);
+  const loginTest = useLoginTest();
+  const testing = loginTest.testing;
   const [result, setResult] = useState<Result | null>(null);
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState('');
   const [canKeep] = useState(canKeepKioskPassword);
   const mounted = useRef(true);
-  // A test started before an edit must not report on fields that have changed since.
-  const generation = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -50,7 +50,7 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
   }, []);
 
   const edit = (set: (v: string) => void) => (value: string) => {
-    generation.current += 1;
+    loginTest.edited();
     set(value);
     setResult(null);
     setSaveError('');
@@ -65,14 +65,9 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
       setResult({ ok: false, stage: 'validation', error: BAD_ADDRESS_MESSAGE });
       return;
     }
-    const started = generation.current;
-    setTesting(true);
     setResult(null);
-    const url = normaliseApiBaseUrl(address);
-    const outcome = await testKioskLogin(url, login.trim(), password);
-    if (!mounted.current) return;
-    setTesting(false);
-    if (started === generation.current) setResult({ ...outcome, testedUrl: url });
+    const outcome = await loginTest.run(normaliseApiBaseUrl(address), login.trim(), password);
+    if (outcome) setResult(outcome);
   };
 
   const save = async () => {

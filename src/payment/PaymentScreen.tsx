@@ -1,7 +1,6 @@
 import { pluralSuffix, useFormatMoney, useTranslator } from '../i18n';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { mapLoyaltyCustomer } from '../kiosk/orders/loyaltyCustomer';
-import { finishHeldOrder } from '../kiosk/orders/submission';
 import { LanguagePicker } from '../ui/LanguagePicker';
 import { pressProps } from '../ui/press';
 import { HeldOrderNotice } from './HeldOrderNotice';
@@ -159,7 +158,7 @@ export function PaymentScreen(deps: PaymentFlowDeps = {}) {
           reference={flow.held.reference}
           charged={flow.held.charged}
           amountDue={flow.held.amountDue}
-          onContinue={() => flow.held && finishHeldOrder(flow.held)}
+          onContinue={flow.continueAfterHeld}
         />
       ) : null}
     </section>

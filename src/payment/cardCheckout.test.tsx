@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCache } from '../backoffice/apiCache';
 import { ApiError } from '../backoffice/apiClient';
 import { useLanguageStore } from '../i18n';
+import { LATE_REPLY_GRACE_MS } from '../kiosk/cardPayment';
 import type { CartLine } from '../kiosk/cartLines';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { LATE_APPROVALS_KEY, useLateApprovals } from '../kiosk/lateApprovals';
@@ -18,7 +20,6 @@ import { memoryOutboxBackend } from '../platform/outbox.fixture';
 import { press } from '../test/interactions';
 import { DIALOG_EXIT_MS } from '../ui/dialogLifecycle';
 import { PaymentScreen } from './PaymentScreen';
-import { LATE_REPLY_GRACE_MS } from './YavinPaymentDialog';
 
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
 vi.mock('../backoffice/kioskApi', () => ({ kioskApi: api }));
@@ -238,6 +239,21 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
     expect(kept?.uuid ?? null).toBe(script === 'silent' && !cancels ? key : null);
   });
 
+  it('pays once and reports the approval when the page mounts its views twice (development checks)', async () => {
+    const terminal = fakeTerminal(['approve']);
+    vi.stubGlobal('fetch', terminal.fetch);
+    render(
+      <StrictMode>
+        <PaymentScreen />
+      </StrictMode>,
+    );
+    press(/Carte bancaire/);
+    await play(0, 0, 2000, DIALOG_EXIT_MS, 0);
+    expect(terminal.payments).toHaveLength(1);
+    expect(store()).toMatchObject({ screen: 'ticket-choice', lastTicket: { id: 31 } });
+    expect(useLateApprovals.getState().approvals).toEqual([]);
+  });
+
   it('sends the tip as the gift amount, inside the amount charged', async () => {
     useKioskStore.setState({
       site: { currency: 'EUR', country_code: 'FR', kiosk_settings: { tip_enabled: true } },
@@ -280,7 +296,7 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
     });
     expect(JSON.parse(localStorage.getItem(LATE_APPROVALS_KEY) ?? '[]')).toHaveLength(1);
     expect(console.error).toHaveBeenCalledWith(
-      '[YavinPaymentDialog] approval arrived after the dialog closed',
+      '[lateApprovals] approval arrived after the dialog closed',
       expect.objectContaining({ transactionId: 'TX000001' }),
     );
   });

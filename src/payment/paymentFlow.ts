@@ -7,7 +7,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type TpeStatus, useKioskStore } from '../kiosk/kioskStore';
 import { type OrderAmounts, orderAmounts } from '../kiosk/orders/amounts';
 import { cartFingerprint } from '../kiosk/orders/cartFingerprint';
-import { type SubmitOutcome, submitCounterTicket, submitPaidTicket } from '../kiosk/orders/submission';
+import {
+  finishHeldOrder,
+  type SubmitOutcome,
+  submitCounterTicket,
+  submitPaidTicket,
+} from '../kiosk/orders/submission';
 import type { CounterReason } from '../kiosk/orders/ticketNotes';
 import { checkYavinTerminal, type TerminalCheck } from '../kiosk/terminal';
 import {
@@ -57,6 +62,8 @@ export interface PaymentFlow {
   retryCard(): void;
   finishAtCounter(): void;
   cancelOrder(): void;
+  /** The customer has read the held order's notice: the order ends there. */
+  continueAfterHeld(): void;
   back(): void;
 }
 
@@ -235,6 +242,9 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       setFailureReason(null);
       setPhase('choose');
       useKioskStore.getState().setScreen('panier');
+    },
+    continueAfterHeld: () => {
+      if (held) finishHeldOrder(held);
     },
     back: () => {
       if (current.current.phase === 'choose') useKioskStore.getState().setScreen('panier');

@@ -24,9 +24,11 @@ export interface DialogLifecycle {
   settled(): boolean;
   /**
    * Plays the exit animation and runs `after` once it has played, so that the next view
-   * appears only when this one has gone. Ignored (returns false) while not settled.
+   * appears only when this one has gone. Ignored (returns false) while not settled, unless
+   * forced: an outcome that does not come from a touch (a terminal's answer) closes at once,
+   * and replaces the work of an exit already running, which then plays again.
    */
-  close(after?: () => void): boolean;
+  close(after?: () => void, options?: { force?: boolean }): boolean;
 }
 
 /**
@@ -71,8 +73,9 @@ export function useDialogLifecycle({
   );
 
   const close = useCallback(
-    (after?: () => void) => {
-      if (!settled()) return false;
+    (after?: () => void, options?: { force?: boolean }) => {
+      if (!options?.force && !settled()) return false;
+      if (timer.current) clearTimeout(timer.current);
       closingRef.current = true;
       setClosing(true);
       timer.current = setTimeout(() => {
