@@ -8,6 +8,7 @@
 import { getApiBaseUrl } from '../backoffice/apiConfig';
 import { probeBackOffice } from '../backoffice/probes';
 import { reloadKiosk } from '../platform/reload';
+import { repeatUntil } from '../platform/timing';
 import { type BootFailure, PROBE_BUDGET_MS, serverAnswersAgain } from './boot';
 
 export const RETRY_FIRST_MS = 15_000;
@@ -31,22 +32,20 @@ export function startBootRetry(
   reload: () => void = reloadKiosk,
 ): () => void {
   let stopped = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const schedule = (attempt: number) => {
-    timer = setTimeout(async () => {
+  const checks = repeatUntil(
+    async () => {
       const passed = await recovered().catch(() => false);
-      if (stopped) return;
+      if (stopped) return true;
       if (passed) {
         console.info('[boot] back-office answers again; restarting');
         reload();
-        return;
       }
-      schedule(attempt + 1);
-    }, retryDelay(attempt));
-  };
-  schedule(0);
+      return passed;
+    },
+    { everyMs: retryDelay },
+  );
   return () => {
     stopped = true;
-    if (timer) clearTimeout(timer);
+    checks.stop();
   };
 }

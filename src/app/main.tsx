@@ -4,6 +4,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { installPageFrame } from '../platform/pageFrame';
+import { resultWithin } from '../platform/timing';
 import { startBoot } from './boot';
 import { installFaultLog } from './faultLog';
 import { KioskApp } from './KioskApp';
@@ -41,6 +42,5 @@ function drawKiosk(root: HTMLElement) {
 
 const root = document.getElementById('root');
 if (root) {
-  const waited = new Promise<void>((resolve) => setTimeout(resolve, LOGIN_FIRST_WAIT_MS));
-  void Promise.race([loginSent, waited]).then(() => drawKiosk(root));
+  void resultWithin(loginSent, LOGIN_FIRST_WAIT_MS, undefined).then(() => drawKiosk(root));
 }

@@ -6,6 +6,7 @@
  */
 import { useKioskStore } from '../kiosk/kioskStore';
 import { reloadKiosk } from '../platform/reload';
+import { repeatUntil } from '../platform/timing';
 
 export const SERVER_PROBE_MS = 5000;
 
@@ -41,17 +42,15 @@ export function createModuleRecovery(deps: ModuleRecoveryDeps = realDeps): () =>
   const every = deps.probeMs ?? SERVER_PROBE_MS;
   const check = async () => {
     const answers = await deps.serverAnswers().catch(() => false);
-    if (answers && deps.idle()) {
-      console.info('[lazyModules] the server answers again; reloading the kiosk');
-      deps.reload();
-      return;
-    }
-    setTimeout(check, every);
+    if (!answers || !deps.idle()) return false;
+    console.info('[lazyModules] the server answers again; reloading the kiosk');
+    deps.reload();
+    return true;
   };
   return () => {
     if (watching) return;
     watching = true;
-    setTimeout(check, every);
+    repeatUntil(check, { everyMs: every });
   };
 }
 

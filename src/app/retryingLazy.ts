@@ -4,29 +4,23 @@
  * the rest of the run, so the kiosk would blank that view until someone reloaded it.
  */
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from 'react';
+import { retry } from '../platform/timing';
 
 /** Pauses before each new attempt: a short back-off, about 5 s in all. */
 export const MODULE_RETRY_MS: readonly number[] = [500, 1500, 3000];
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Loads, and after a failure loads again after each pause of `delays`; the last failure is thrown. */
-export async function loadWithRetry<T>(
+export function loadWithRetry<T>(
   load: () => Promise<T>,
   delays: readonly number[] = MODULE_RETRY_MS,
 ): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await load();
-    } catch (failure) {
-      if (attempt >= delays.length) throw failure;
+  return retry(() => load(), delays, undefined, {
+    onRetry: (failure, attempt) =>
       console.warn(
-        `[lazyModules] a module could not be loaded; trying again in ${delays[attempt]} ms`,
+        `[lazyModules] a module could not be loaded; trying again in ${delays[attempt - 1]} ms`,
         failure,
-      );
-      await pause(delays[attempt]);
-    }
-  }
+      ),
+  });
 }
 
 // Views whose module gave up, each with the way to give it a fresh load. They are renewed only

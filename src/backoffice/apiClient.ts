@@ -3,6 +3,7 @@
  * in again, once per request, when its token is refused; an "admin" client is handed the token
  * by its caller. Either way a failure reaches the caller as an error carrying one message.
  */
+import { retry } from '../platform/timing';
 import { HttpError, joinUrl, send } from './transport';
 
 /** What a client hands back when it cannot complete a request. */
@@ -200,30 +201,26 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient | Ser
     return new ApiError(errorMessage(failure), failure instanceof HttpError ? failure.status : undefined);
   }
 
-  async function request<T>(
-    method: string,
-    path: string,
-    body?: unknown,
-    opts: RequestOptions = {},
-  ): Promise<T> {
-    try {
-      return await attempt<T>(method, path, body, opts);
-    } catch (failure) {
-      const refused = failure instanceof HttpError && failure.status === 401;
-      if (!refused) throw toApiError(failure);
-      if (mode === 'admin') {
-        options.onAuthError?.(failure);
-        throw toApiError(failure);
-      }
-    }
-    // Refused once: a fresh login, then the same request once more. A failed login reaches the
-    // caller as it is, with the server's answer.
-    await login();
-    try {
-      return await attempt<T>(method, path, body, opts);
-    } catch (failure) {
-      throw toApiError(failure);
-    }
+  // A service client refused once logs in afresh, then makes the same request once more, at once.
+  const reloginPauses: readonly number[] = mode === 'service' ? [0] : [];
+  const isRefusal = (failure: unknown) => failure instanceof ApiError && failure.status === 401;
+
+  function request<T>(method: string, path: string, body?: unknown, opts: RequestOptions = {}): Promise<T> {
+    return retry(
+      async (round) => {
+        // A failed login reaches the caller as it is, with the server's answer.
+        if (round > 1) await login();
+        try {
+          return await attempt<T>(method, path, body, opts);
+        } catch (failure) {
+          const error = toApiError(failure);
+          if (mode === 'admin' && isRefusal(error)) options.onAuthError?.(failure);
+          throw error;
+        }
+      },
+      reloginPauses,
+      isRefusal,
+    );
   }
 
   const client: ApiClient = {

@@ -9,7 +9,7 @@ afterEach(() => {
 describe('device identity', () => {
   it('generates the id once and keeps it', () => {
     const first = getDeviceId();
-    expect(first).not.toBe('');
+    expect(first).toMatch(/^kiosk-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(localStorage.getItem('tavro.kiosk.deviceId')).toBe(first);
     expect(getDeviceId()).toBe(first);
   });

@@ -3,33 +3,25 @@
  * once and a name the technician may give it.
  */
 import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
+import { newUniqueKey } from '../platform/uniqueKey';
 
 export const DEVICE_ID_KEY = 'tavro.kiosk.deviceId';
 export const DEVICE_NAME_KEY = 'tavro.kiosk.deviceName';
 const MAX_NAME_LENGTH = 60;
 
-function randomText(length: number): string {
-  const alphabet = '0123456789abcdefghijklmnopqrstuvwxyz';
-  const bytes = crypto.getRandomValues(new Uint8Array(length));
-  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
-}
-
-function newDeviceId(): string {
-  try {
-    if (typeof crypto.randomUUID === 'function') return `kiosk-${crypto.randomUUID()}`;
-  } catch {
-    // randomUUID exists only on secure pages; the random bytes below do not need one.
-  }
-  return `kiosk-${randomText(24)}`;
+/** Eight characters from 0–9 and a–z, written in base 36 from the last 48 random bits of a key. */
+function volatileSuffix(): string {
+  const bits = Number.parseInt(newUniqueKey().slice(-12), 16);
+  return bits.toString(36).padStart(8, '0').slice(-8);
 }
 
 export function getDeviceId(): string {
   const held = readKey(DEVICE_ID_KEY);
   if (held && held.trim() !== '') return held;
-  const id = newDeviceId();
+  const id = `kiosk-${newUniqueKey()}`;
   writeKey(DEVICE_ID_KEY, id);
   // An id that cannot be kept is marked as such, so the back-office does not take it for a kiosk.
-  if (readKey(DEVICE_ID_KEY) !== id) return `volatile-${randomText(8)}`;
+  if (readKey(DEVICE_ID_KEY) !== id) return `volatile-${volatileSuffix()}`;
   return id;
 }
 

@@ -2,20 +2,13 @@
  * Two checks that go straight to the network, without the service client: is a back-office
  * answering at this address, and does this account log in there.
  */
+import { isTimeout, resultWithin, withTimeout } from '../platform/timing';
 import { NO_ANSWER_MESSAGE, statusSentence } from './apiClient';
 import { stripApiVersion, trimBaseUrl } from './apiConfig';
 
 /** True when the back-office answers below 500 on its health path or its login path in time. */
 export async function probeBackOffice(baseUrl: string, timeoutMs = 5000): Promise<boolean> {
   const controller = new AbortController();
-  // One deadline for the whole probe, however many addresses it tries.
-  const deadline = new Promise<false>((resolve) => {
-    const timer = setTimeout(() => {
-      controller.abort();
-      resolve(false);
-    }, timeoutMs);
-    controller.signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
-  });
   const attempts = async (): Promise<boolean> => {
     for (const url of [`${stripApiVersion(baseUrl)}/health`, `${trimBaseUrl(baseUrl)}/auth/login`]) {
       try {
@@ -29,7 +22,8 @@ export async function probeBackOffice(baseUrl: string, timeoutMs = 5000): Promis
     return false;
   };
   try {
-    return await Promise.race([attempts(), deadline]);
+    // One deadline for the whole probe, however many addresses it tries.
+    return await resultWithin(attempts(), timeoutMs, false);
   } finally {
     controller.abort();
   }
@@ -63,12 +57,7 @@ export async function testKioskLogin(
 ): Promise<LoginTestResult> {
   const started = performance.now();
   const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
+  const exchange = async (): Promise<LoginTestResult> => {
     const res = await fetch(`${trimBaseUrl(baseUrl)}/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -84,12 +73,13 @@ export async function testKioskLogin(
       return { ok: true, durationMs: Math.round(performance.now() - started) };
     }
     return { ok: false, stage: 'auth', error: 'Identifiants kiosk incorrects' };
+  };
+  try {
+    return await withTimeout(exchange(), timeoutMs, controller);
   } catch (error) {
-    if (timedOut) return { ok: false, stage: 'network', error: LOGIN_TIMEOUT_MESSAGE };
+    if (isTimeout(error)) return { ok: false, stage: 'network', error: LOGIN_TIMEOUT_MESSAGE };
     // Whatever the browser says (refused, unknown host, blocked), nothing answered at that address.
     console.info('[probes] login test got no answer', error instanceof Error ? error.message : error);
     return { ok: false, stage: 'network', error: NO_ANSWER_MESSAGE };
-  } finally {
-    clearTimeout(timer);
   }
 }

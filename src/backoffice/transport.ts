@@ -3,6 +3,7 @@
  * and an error that keeps the answer when the server refused. The probes and the media
  * downloads call `fetch` themselves, since they want a bare status or bytes, not JSON.
  */
+import { isTimeout, withTimeout } from '../platform/timing';
 import { trimBaseUrl } from './apiConfig';
 
 export interface TransportResponse<T = unknown> {
@@ -59,17 +60,10 @@ function encodeBody(body: unknown): BodyInit | undefined {
 /** Sends one request; resolves with a success answer, rejects with HttpError, TimeoutError or the platform's failure. */
 export async function send<T = unknown>(req: TransportRequest): Promise<TransportResponse<T>> {
   const controller = new AbortController();
-  let timedOut = false;
-  // A timer of the page rather than AbortSignal.timeout, so fake timers govern it in tests.
-  const onTimeout = () => {
-    timedOut = true;
-    controller.abort();
-  };
-  const timer = req.timeout > 0 ? setTimeout(onTimeout, req.timeout) : null;
   const onCallerAbort = () => controller.abort();
   req.signal?.addEventListener('abort', onCallerAbort, { once: true });
   if (req.signal?.aborted) controller.abort();
-  try {
+  const exchange = async (): Promise<TransportResponse<T>> => {
     const res = await fetch(req.url, {
       method: req.method,
       headers: req.headers,
@@ -77,7 +71,6 @@ export async function send<T = unknown>(req: TransportRequest): Promise<Transpor
       signal: controller.signal,
     });
     const text = await res.text().catch(() => '');
-    if (timedOut) throw new TimeoutError(req.timeout);
     const response: TransportResponse<T> = {
       status: res.status,
       statusText: res.statusText,
@@ -85,11 +78,13 @@ export async function send<T = unknown>(req: TransportRequest): Promise<Transpor
     };
     if (res.status < 200 || res.status >= 300) throw new HttpError(response);
     return response;
+  };
+  try {
+    // The limit covers the body too: an answer that stalls halfway times out as well.
+    return await (req.timeout > 0 ? withTimeout(exchange(), req.timeout, controller) : exchange());
   } catch (error) {
-    if (timedOut) throw new TimeoutError(req.timeout);
-    throw error;
+    throw isTimeout(error) ? new TimeoutError(req.timeout) : error;
   } finally {
-    if (timer !== null) clearTimeout(timer);
     req.signal?.removeEventListener('abort', onCallerAbort);
   }
 }

@@ -16,6 +16,7 @@ import type { Article, Category, Menu, MenuChoice, RecordId } from '../backoffic
 import { useKioskStore } from '../kiosk/kioskStore';
 import { offeredArticles } from '../kiosk/offeredArticles';
 import { loadMenuSuggestions } from '../kiosk/suggestions';
+import { type RepeatHandle, repeatUntil } from '../platform/timing';
 
 export interface CatalogueData {
   loading: boolean;
@@ -61,7 +62,7 @@ export function useCatalogueData(): CatalogueData {
 
   useEffect(() => {
     let live = true;
-    let retryTimer: ReturnType<typeof setTimeout> | undefined;
+    let rereads: RepeatHandle | undefined;
     const update = (patch: Partial<ReadState>) => {
       if (live) setData((prev) => ({ ...prev, ...patch }));
     };
@@ -74,15 +75,22 @@ export function useCatalogueData(): CatalogueData {
         if (stillEmpty()) useKioskStore.getState().setArticles(list);
         update({ retrying: false });
       });
-    const readAgain = (attempt: number) => () => {
+    const readAgain = () => {
       if (!stillEmpty()) return;
       update({ retrying: true });
-      retryTimer = setTimeout(() => {
-        if (stillEmpty()) readArticles().catch(readAgain(attempt + 1));
-      }, articleRetryDelay(attempt));
+      rereads = repeatUntil(
+        async () => {
+          if (!stillEmpty()) return true;
+          return readArticles().then(
+            () => true,
+            () => !stillEmpty(),
+          );
+        },
+        { everyMs: articleRetryDelay },
+      );
     };
     const articles = useKioskStore.getState().articles.length > 0 ? Promise.resolve() : readArticles();
-    articles.catch(readAgain(0));
+    articles.catch(readAgain);
     const categories = readCategoryList().then((categoryList) => update({ categoryList }));
     // A failed menu read hides the strip and the offer; it must not hold the grid's skeletons.
     const menus = readActiveMenus()
@@ -98,7 +106,7 @@ export function useCatalogueData(): CatalogueData {
 
     return () => {
       live = false;
-      clearTimeout(retryTimer);
+      rereads?.stop();
     };
   }, []);
 

@@ -123,7 +123,9 @@ describe('pay', () => {
     await client().pay({ amount: 100 });
     await client().closingBatch();
     const [first, second] = fetchMock.mock.calls.map(([, init]) => JSON.parse(init.body));
-    expect(first.idempotentUuid).toMatch(/\S{8,}/);
+    expect(first.idempotentUuid).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(second).toMatchObject({ amount: 1, transactionType: 'closingbatch' });
   });
 });

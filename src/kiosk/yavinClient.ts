@@ -7,6 +7,8 @@
 import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
 import { isNativePlatform } from '../platform/nativeBridge';
 import { nativeHttpRequest } from '../platform/nativeHttp';
+import { isTimeout, withTimeout } from '../platform/timing';
+import { newUniqueKey } from '../platform/uniqueKey';
 import { toCents } from './money';
 import { urlHost } from './urlHost';
 
@@ -41,7 +43,7 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 export const YAVIN_PORT = 16125;
 // The native call's own connect limit; a longer one only delays the verdict on a dead address.
 const NATIVE_CONNECT_LIMIT_MS = 10_000;
-// The race timer leaves the native read time-out the chance to fire first.
+// The kiosk's own limit leaves the native read time-out the chance to fire first.
 const NATIVE_RACE_MARGIN_MS = 1000;
 
 /** A reply of the terminal, as parsed. */
@@ -90,16 +92,9 @@ async function nativeTransport(
   body: unknown,
   timeoutMs: number,
 ): Promise<YavinReply> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(timeoutError(timeoutMs, method, path)),
-      timeoutMs + NATIVE_RACE_MARGIN_MS,
-    );
-  });
   let reply: Awaited<ReturnType<typeof nativeHttpRequest>>;
   try {
-    reply = await Promise.race([
+    reply = await withTimeout(
       nativeHttpRequest({
         method,
         url,
@@ -109,13 +104,11 @@ async function nativeTransport(
         connectTimeout: Math.min(timeoutMs, NATIVE_CONNECT_LIMIT_MS),
         readTimeout: timeoutMs,
       }),
-      limit,
-    ]);
+      timeoutMs + NATIVE_RACE_MARGIN_MS,
+    );
   } catch (failure) {
-    if (failure instanceof YavinError) throw failure;
+    if (isTimeout(failure)) throw timeoutError(timeoutMs, method, path);
     throw new YavinError(`Erreur réseau native : ${errorText(failure)}`, { code: 'NETWORK', cause: failure });
-  } finally {
-    clearTimeout(timer);
   }
   const status = typeof reply?.status === 'number' ? reply.status : 0;
   const data: unknown = reply?.data ?? undefined;
@@ -144,27 +137,26 @@ async function webTransport(
   timeoutMs: number,
 ): Promise<YavinReply> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
-  let status: number;
-  let text: string;
-  try {
+  const exchange = async () => {
     const response = await fetch(url, {
       method,
       signal: abort.signal,
       headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    status = response.status;
-    // Still under the timer: a terminal that stalls in the middle of its reply times out too.
-    text = await response.text();
+    // Still under the limit: a terminal that stalls in the middle of its reply times out too.
+    return { status: response.status, text: await response.text() };
+  };
+  let status: number;
+  let text: string;
+  try {
+    ({ status, text } = await withTimeout(exchange(), timeoutMs, abort));
   } catch (failure) {
-    if (abort.signal.aborted) throw timeoutError(timeoutMs, method, path, failure);
+    if (isTimeout(failure)) throw timeoutError(timeoutMs, method, path, failure);
     throw new YavinError(`Erreur réseau (CORS / mixed-content / DNS) : ${errorText(failure)}`, {
       code: 'NETWORK',
       cause: failure,
     });
-  } finally {
-    clearTimeout(timer);
   }
   const reply = parseReply(text);
   if (!is2xx(status)) {
@@ -277,7 +269,7 @@ export class YavinClient {
       amount,
       giftAmount,
       medium,
-      idempotentUuid: options.idempotentUuid || newUuid(),
+      idempotentUuid: options.idempotentUuid || newUniqueKey(),
       vendor: { softwareName: this.softwareName, softwareVersion: this.softwareVersion },
     };
     if (given(options.transactionType)) body.transactionType = options.transactionType;
@@ -351,15 +343,6 @@ export interface PendingAttempt {
   ts: number;
 }
 
-function newUuid(): string {
-  try {
-    if (typeof globalThis.crypto?.randomUUID === 'function') return globalThis.crypto.randomUUID();
-  } catch {
-    // Outside a secure context the facility may be missing or refuse.
-  }
-  return `kiosk-${Date.now()}-${Math.random().toString(36).slice(2)}`;
-}
-
 function storedAttempt(): Partial<PendingAttempt> | null {
   const text = readKey(PENDING_ATTEMPT_KEY);
   if (!text) return null;
@@ -384,7 +367,7 @@ export function pendingAttemptFor(
   if (stored?.uuid && stored.cartId === cart && stored.amount === amount) {
     return { uuid: stored.uuid, reused: true };
   }
-  const attempt: PendingAttempt = { uuid: newUuid(), cartId: cart, amount, ts: Date.now() };
+  const attempt: PendingAttempt = { uuid: newUniqueKey(), cartId: cart, amount, ts: Date.now() };
   writeKey(PENDING_ATTEMPT_KEY, JSON.stringify(attempt));
   return { uuid: attempt.uuid, reused: false };
 }

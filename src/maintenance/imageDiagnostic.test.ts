@@ -76,6 +76,27 @@ describe('download probe', () => {
     expect(result).toEqual({ ok: false, error: 'TypeError: Failed to fetch', ms: 25 });
     expect(downloadRowText(result)).toBe('✗ TypeError: Failed to fetch');
   });
+
+  it('gives up after 8 s, stops the request and reads as a network without answer', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | null | undefined;
+      const fetch = vi.fn((_url: RequestInfo | URL, init?: RequestInit) => {
+        signal = init?.signal;
+        return new Promise<Response>(() => {});
+      });
+      const pending = downloadProbe('http://10.9.9.9/a.png', { fetch, now: () => 0 });
+      await vi.advanceTimersByTimeAsync(7999);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const result = await pending;
+      expect(signal?.aborted).toBe(true);
+      expect(result).toEqual({ ok: false, error: 'TimeoutError: Timeout after 8000 ms', ms: 0 });
+      expect(readingOf(result, null)).toBe('network');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('picture probe', () => {

@@ -4,6 +4,7 @@
  * on the server (the file is missing), in the page (mixed content) or on the network.
  */
 import type { Article } from '../backoffice/records';
+import { resultWithin, withTimeout } from '../platform/timing';
 
 export const DOWNLOAD_TIMEOUT_MS = 8000;
 export const PICTURE_TIMEOUT_MS = 10_000;
@@ -69,12 +70,9 @@ export async function downloadProbe(
   deps: DownloadDeps = { fetch: (...a) => fetch(...a), now: () => performance.now() },
 ): Promise<DownloadResult> {
   const started = deps.now();
-  try {
-    const response = await deps.fetch(url, {
-      mode: 'cors',
-      cache: 'no-store',
-      signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS),
-    });
+  const abort = new AbortController();
+  const download = async (): Promise<DownloadResult> => {
+    const response = await deps.fetch(url, { mode: 'cors', cache: 'no-store', signal: abort.signal });
     const body = await response.arrayBuffer();
     return {
       ok: response.ok,
@@ -84,6 +82,9 @@ export async function downloadProbe(
       bytes: body.byteLength,
       ms: Math.round(deps.now() - started),
     };
+  };
+  try {
+    return await withTimeout(download(), DOWNLOAD_TIMEOUT_MS, abort);
   } catch (failure) {
     const error =
       failure instanceof Error ? `${failure.name}: ${failure.message}` : `Error: ${String(failure)}`;
@@ -111,19 +112,13 @@ export async function pictureProbe(
   deps: PictureDeps = { load: loadInPage, now: () => performance.now() },
 ): Promise<PictureResult> {
   const started = deps.now();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), PICTURE_TIMEOUT_MS);
-  });
   try {
-    const loaded = await Promise.race([deps.load(url), limit]);
+    const loaded = await resultWithin(deps.load(url), PICTURE_TIMEOUT_MS, 'timeout' as const);
     const ms = Math.round(deps.now() - started);
     if (loaded === 'timeout') return { ok: false, error: PICTURE_TIMEOUT_TEXT, ms };
     return { ok: true, width: loaded.width, height: loaded.height, ms };
   } catch {
     return { ok: false, error: PICTURE_ERROR_TEXT, ms: Math.round(deps.now() - started) };
-  } finally {
-    clearTimeout(timer);
   }
 }
 

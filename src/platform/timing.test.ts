@@ -71,6 +71,29 @@ describe('retry', () => {
     expect(fn).toHaveBeenCalledTimes(1);
   });
 
+  it('makes attempts meant one right after the other without a timer, and waits on a clock it is given', async () => {
+    let calls = 0;
+    const atOnce = retry(async () => {
+      calls += 1;
+      throw new Error('busy');
+    }, [0, 0]).catch(() => 'gave up');
+    // Settled with the clock stopped: no timer was set between the attempts.
+    await expect(atOnce).resolves.toBe('gave up');
+    expect(calls).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
+
+    const waited: number[] = [];
+    const wait = async (ms: number) => {
+      waited.push(ms);
+    };
+    const fn = vi.fn(async () => {
+      throw new Error('down');
+    });
+    await expect(retry(fn, [1000, 2000], undefined, { wait })).rejects.toThrow('down');
+    expect(fn).toHaveBeenCalledTimes(3);
+    expect(waited).toEqual([1000, 2000]);
+  });
+
   it('ends between attempts when its signal aborts', async () => {
     const controller = new AbortController();
     const fn = vi.fn(async () => {
@@ -98,6 +121,19 @@ describe('repeatUntil', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await loop.ended;
     expect(fn).toHaveBeenCalledTimes(3);
+  });
+
+  it('backs off with a period that depends on the runs made so far', async () => {
+    const at: number[] = [];
+    const start = Date.now();
+    const fn = vi.fn(async () => {
+      at.push(Date.now() - start);
+      return false;
+    });
+    const loop = repeatUntil(fn, { everyMs: (runs) => [100, 200, 400][runs] ?? 1000, maxRuns: 5 });
+    await vi.advanceTimersByTimeAsync(3000);
+    await loop.ended;
+    expect(at).toEqual([100, 300, 700, 1700, 2700]);
   });
 
   it('is bounded by maxRuns and ends at once when stopped', async () => {

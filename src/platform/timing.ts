@@ -57,12 +57,15 @@ export interface RetryOptions {
   signal?: AbortSignal;
   /** Called before each wait, with the failure and the number of the attempt that failed (1-based). */
   onRetry?: (error: unknown, attempt: number) => void;
+  /** Waits out a pause in place of `delay`, for a caller that brings its own clock. */
+  wait?: (ms: number, signal?: AbortSignal) => Promise<void>;
 }
 
 /**
  * Runs `fn` once, then once more after each of `delays` for as long as it fails and
  * `shouldRetry` says the failure is worth another attempt: at most `delays.length + 1` attempts.
- * The last failure is thrown as it came.
+ * A pause of 0 goes on at once, in the same task, so attempts meant one right after the other
+ * wait on no timer. The last failure is thrown as it came.
  */
 export async function retry<T>(
   fn: (attempt: number) => Promise<T>,
@@ -74,10 +77,10 @@ export async function retry<T>(
     try {
       return await fn(attempt);
     } catch (error) {
-      const wait = delays[attempt - 1];
-      if (wait === undefined || options.signal?.aborted || !shouldRetry(error, attempt)) throw error;
+      const pause = delays[attempt - 1];
+      if (pause === undefined || options.signal?.aborted || !shouldRetry(error, attempt)) throw error;
       options.onRetry?.(error, attempt);
-      await delay(wait, options.signal);
+      if (pause > 0) await (options.wait ?? delay)(pause, options.signal);
       if (options.signal?.aborted) throw error;
     }
   }
@@ -91,8 +94,11 @@ export interface RepeatHandle {
 }
 
 export interface RepeatOptions {
-  /** Time between the end of one run and the start of the next. */
-  everyMs: number;
+  /**
+   * Time between the end of one run and the start of the next; for a back-off, a function of the
+   * number of runs made so far (0 for the wait before the first run).
+   */
+  everyMs: number | ((runs: number) => number);
   /** Run at once rather than after the first period. */
   immediate?: boolean;
   /** At most this many runs (unbounded when left out). */
@@ -111,6 +117,7 @@ export function repeatUntil(fn: () => Promise<boolean> | boolean, options: Repea
     endLoop = resolve;
   });
   let runs = 0;
+  const period = () => (typeof options.everyMs === 'function' ? options.everyMs(runs) : options.everyMs);
   const finish = () => {
     stopped = true;
     clearTimeout(timer);
@@ -126,9 +133,9 @@ export function repeatUntil(fn: () => Promise<boolean> | boolean, options: Repea
       console.warn('[timing] a repeated run failed', error);
     }
     if (done || stopped || (options.maxRuns !== undefined && runs >= options.maxRuns)) finish();
-    else timer = setTimeout(step, options.everyMs);
+    else timer = setTimeout(step, period());
   };
   if (options.immediate) void step();
-  else timer = setTimeout(step, options.everyMs);
+  else timer = setTimeout(step, period());
   return { stop: finish, ended };
 }

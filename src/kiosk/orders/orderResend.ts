@@ -6,6 +6,7 @@
  */
 import { kioskApi } from '../../backoffice/kioskApi';
 import type { Outbox } from '../../platform/outbox';
+import { type RepeatHandle, repeatUntil } from '../../platform/timing';
 import { useKioskStore } from '../kioskStore';
 import {
   holdOrder,
@@ -73,7 +74,7 @@ export async function resendOrders(deps: Partial<ResendDeps> = {}): Promise<Rese
   return report;
 }
 
-let timer: ReturnType<typeof setInterval> | null = null;
+let resend: RepeatHandle | null = null;
 let running: Promise<unknown> | null = null;
 
 function pass(deps: Partial<ResendDeps>): void {
@@ -88,14 +89,19 @@ function pass(deps: Partial<ResendDeps>): void {
 
 /** Starts the resend: a pass now, then one every minute; calling it again changes nothing. */
 export function startOrderResend(deps: Partial<ResendDeps> = {}): () => void {
-  if (!timer) {
-    pass(deps);
-    timer = setInterval(() => pass(deps), RESEND_PERIOD_MS);
-  }
+  // Each run only starts a pass, so the minute counts from one pass's start to the next, as a
+  // clock's ticks would, however long the back-office takes to answer.
+  resend ??= repeatUntil(
+    () => {
+      pass(deps);
+      return false;
+    },
+    { everyMs: RESEND_PERIOD_MS, immediate: true },
+  );
   return stopOrderResend;
 }
 
 export function stopOrderResend(): void {
-  if (timer) clearInterval(timer);
-  timer = null;
+  resend?.stop();
+  resend = null;
 }

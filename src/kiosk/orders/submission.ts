@@ -8,6 +8,7 @@
 import { getCaisseId } from '../../backoffice/apiConfig';
 import { kioskApi } from '../../backoffice/kioskApi';
 import type { Outbox } from '../../platform/outbox';
+import { delay, retry } from '../../platform/timing';
 import { newUniqueKey } from '../../platform/uniqueKey';
 import { type ScreenName, type TicketRecord, useKioskStore } from '../kioskStore';
 import type { OrderAmounts } from './amounts';
@@ -42,6 +43,9 @@ export const COUNTER_FAILURE_MESSAGE = 'Erreur lors de la création du ticket';
 /** Pauses before the second and third attempt of the same request. */
 export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000];
 
+/** Three attempts at consuming a coupon, one right after the other. */
+const COUPON_PAUSES_MS: readonly number[] = [0, 0];
+
 export interface SubmitDeps {
   api: TicketPoster;
   outbox: Outbox<TicketBody, OrderMeta>;
@@ -55,7 +59,7 @@ export function defaultSubmitDeps(): SubmitDeps {
   return {
     api: kioskApi,
     outbox: orderOutbox(),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    sleep: delay,
     now: Date.now,
     newKey: newUniqueKey,
     retryDelaysMs: RETRY_DELAYS_MS,
@@ -115,16 +119,15 @@ export async function consumeCoupon(
   ticketId: unknown,
   api: Pick<TicketPoster, 'post'> = kioskApi,
 ): Promise<void> {
-  let lastMessage = '';
-  for (let attempt = 0; attempt < 3; attempt++) {
-    try {
-      await api.post('/coupons/consume', { code, ticket_id: ticketId }, { headers: {} });
-      return;
-    } catch (failure) {
-      lastMessage = failure instanceof Error ? failure.message : String(failure);
-    }
+  try {
+    await retry(
+      () => api.post('/coupons/consume', { code, ticket_id: ticketId }, { headers: {} }),
+      COUPON_PAUSES_MS,
+    );
+  } catch (failure) {
+    const lastMessage = failure instanceof Error ? failure.message : String(failure);
+    console.error('[orders] coupon consume failed after 3 attempts:', code, lastMessage);
   }
-  console.error('[orders] coupon consume failed after 3 attempts:', code, lastMessage);
 }
 
 function couponCode(): string | undefined {
@@ -132,14 +135,28 @@ function couponCode(): string | undefined {
   return code === undefined || code === null || code === '' ? undefined : String(code);
 }
 
-async function deliver(entry: OrderEntry, deps: SubmitDeps): Promise<SendResult> {
-  let result = await sendOrder(entry, deps.api, deps.outbox, deps.now);
-  for (const pause of deps.retryDelaysMs) {
-    if (result.kind !== 'unreachable') break;
-    await deps.sleep(pause);
-    result = await sendOrder(entry, deps.api, deps.outbox, deps.now);
+/** An attempt that got no answer, carried through `retry` as a failure worth another attempt. */
+class Unanswered extends Error {
+  constructor(readonly result: Extract<SendResult, { kind: 'unreachable' }>) {
+    super(result.message);
   }
-  return result;
+}
+
+/** Sends again after each pause while nothing answers; a read answer, taken or refused, ends it. */
+async function deliver(entry: OrderEntry, deps: SubmitDeps): Promise<SendResult> {
+  const attempt = async () => {
+    const result = await sendOrder(entry, deps.api, deps.outbox, deps.now);
+    if (result.kind === 'unreachable') throw new Unanswered(result);
+    return result;
+  };
+  try {
+    return await retry(attempt, deps.retryDelaysMs, (failure) => failure instanceof Unanswered, {
+      wait: deps.sleep,
+    });
+  } catch (failure) {
+    if (failure instanceof Unanswered) return failure.result;
+    throw failure;
+  }
 }
 
 /** What the store keeps as `lastTicket` once the back-office returned the ticket. */

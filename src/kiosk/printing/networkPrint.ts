@@ -3,6 +3,7 @@
  * page (the native shell prints through its plug-in instead). The bridge may answer each job
  * with a JSON record carrying `ok` and `error`, or not answer at all.
  */
+import { isTimeout, withTimeout } from '../../platform/timing';
 import { urlHost } from '../urlHost';
 
 /** The part of a WebSocket this sender uses; the browser's and Node's `ws` both offer it. */
@@ -78,7 +79,8 @@ export function sendNetwork(
   port: number,
   deps: NetworkPrintDeps = browserDeps,
 ): Promise<NetworkReply> {
-  return new Promise((resolve, reject) => {
+  const limit = new AbortController();
+  const exchange = new Promise<NetworkReply>((resolve, reject) => {
     let settled = false;
     let socket: PrintSocket | null = null;
     let closeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -92,14 +94,15 @@ export function sendNetwork(
     const finish = (outcome: () => void) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
       clearTimeout(closeTimer);
       outcome();
     };
-    const timer = setTimeout(() => {
-      finish(() => reject(new Error(TIMEOUT_MESSAGE)));
+    // At the limit the job is over (withTimeout rejects for it): a socket that opens late sends nothing.
+    limit.signal.addEventListener('abort', () => {
+      settled = true;
+      clearTimeout(closeTimer);
       closeSocket();
-    }, NETWORK_TIMEOUT_MS);
+    });
 
     try {
       socket = deps.openSocket(printerSocketUrl(host, port, deps.pageIsSecure()));
@@ -131,5 +134,8 @@ export function sendNetwork(
     };
     socket.onclose = () => finish(() => resolve({ success: true }));
     socket.onerror = () => finish(() => reject(new Error(UNREACHABLE_MESSAGE)));
+  });
+  return withTimeout(exchange, NETWORK_TIMEOUT_MS, limit).catch((failure: unknown) => {
+    throw isTimeout(failure) ? new Error(TIMEOUT_MESSAGE) : failure;
   });
 }
