@@ -1,7 +1,8 @@
 // The kiosk's layers, top to bottom: app → screens → ui → i18n/theme → kiosk → backoffice → platform.
 // A module imports only from its own layer or a lower one, and a screen folder never imports
-// another screen folder (what two screens share moves down into ui/ or kiosk/). Tests may
-// import anything.
+// another screen folder (what two screens share moves down into ui/ or kiosk/). No module takes
+// part in an import cycle, and the kiosk's own code never imports test code. Tests may import
+// any layer and any test code.
 const SCREENS = '(welcome|catalogue|cart|payment|printing|game|maintenance)';
 const notTests = '\\.test\\.tsx?$|\\.fixture\\.ts$|^src/test/';
 
@@ -53,6 +54,22 @@ module.exports = {
       severity: 'error',
       from: { path: `^src/${SCREENS}/`, pathNot: notTests },
       to: { path: `^src/${SCREENS}/`, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'no-circular',
+      comment:
+        'modules that import each other, if only for their types, cannot be read, tested or loaded one without the other',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'production-imports-no-test-code',
+      comment:
+        "the kiosk's own code never reaches the unit tests' helpers, the journeys or the stand-ins: none of them ships",
+      severity: 'error',
+      from: { path: '^src/', pathNot: notTests },
+      to: { path: '^(src/test/|e2e/|stand-ins/)' },
     },
     {
       name: 'no-unresolvable-import',

@@ -13,37 +13,58 @@ async function settle(page: Page, dialog: Locator) {
   await page.waitForTimeout(GUARD_MS);
 }
 
-/** A customized Jambon-beurre (Emmental, no butter) and a Menu Burger with large fries, then the cart. */
-async function fillCart(page: Page, k: Kiosk) {
+/** The buttons `fillCart` presses, as each language names them. */
+const FILL_CART_WORDS = {
+  fr: {
+    addToCart: /Ajouter au panier/,
+    menus: 'Nos formules',
+    next: /^Suivant/,
+    addMenu: /Ajouter le menu au panier/,
+    noThanks: 'Non merci',
+    viewCart: /Voir mon panier/,
+  },
+  de: {
+    addToCart: /In den Warenkorb/,
+    menus: /Menüs|Unsere/,
+    next: /^Weiter/,
+    addMenu: /Menü in den Warenkorb/,
+    noThanks: 'Nein danke',
+    viewCart: /Warenkorb ansehen/,
+  },
+} as const;
+
+/**
+ * A customized Jambon-beurre (Emmental, no butter) and a Menu Burger with large fries, then the
+ * cart, with the buttons named in `lang`.
+ */
+async function fillCart(page: Page, k: Kiosk, lang: keyof typeof FILL_CART_WORDS = 'fr') {
+  const words = FILL_CART_WORDS[lang];
   await (await k.reveal('Jambon-beurre')).tap();
   const sheet = page.getByTestId('article-options');
   await settle(page, sheet);
   await sheet.getByRole('button', { name: /Emmental/ }).tap();
   await sheet.getByRole('button', { name: /Beurre/ }).tap();
-  await sheet.getByRole('button', { name: /Ajouter au panier/ }).tap();
+  await sheet.getByRole('button', { name: words.addToCart }).tap();
   await sheet.waitFor({ state: 'detached' });
 
-  await page
-    .getByRole('region', { name: 'Nos formules' })
-    .getByRole('article', { name: 'Menu Burger' })
-    .tap();
+  await page.getByRole('region', { name: words.menus }).getByRole('article', { name: 'Menu Burger' }).tap();
   const composer = page.getByTestId('menu-composer');
   await settle(page, composer);
-  const next = () => composer.getByRole('button', { name: /^Suivant/ }).tap();
+  const next = () => composer.getByRole('button', { name: words.next }).tap();
   await composer.getByRole('button', { name: /^Burger du Tilleul/ }).tap();
   await next();
   await composer.getByRole('button', { name: /^Grandes frites/ }).tap();
   await next();
   await next();
-  await composer.getByRole('button', { name: /Ajouter le menu au panier/ }).tap();
+  await composer.getByRole('button', { name: words.addMenu }).tap();
   const suggestions = page.getByTestId('suggestions');
   await settle(page, suggestions);
-  await suggestions.getByRole('button', { name: 'Non merci' }).tap();
+  await suggestions.getByRole('button', { name: words.noThanks }).tap();
   await suggestions.waitFor({ state: 'detached' });
-  await k.openCart();
+  await page.getByRole('button', { name: words.viewCart }).tap();
+  await k.shows('panier');
 }
 
-/** From the cart to the payment screen, skipping the suggestions when they are offered. */
 /** What the payment screen says while the terminal is down and the shop takes other methods. */
 const UNAVAILABLE_BANNER = 'Terminal de paiement indisponible';
 
@@ -137,7 +158,7 @@ describe('the cart', () => {
     await page.getByRole('button', { name: /Ohne Treuekarte/ }).tap();
     await k.shows('catalogue');
     await k.reveal('Jambon-beurre');
-    await fillCartGerman(page, k);
+    await fillCart(page, k, 'de');
     const root = k.cart.root;
     expect(await root.getByRole('heading', { level: 1 }).textContent()).toBe('Mein Warenkorb');
     expect(plain(await k.cart.line('Jambon-beurre').textContent())).toContain('✕ Ohne Beurre');
@@ -154,36 +175,6 @@ describe('the cart', () => {
     expect(plain(await question.textContent())).not.toContain('verlieren');
   });
 });
-
-/** `fillCart` with the German names of the buttons. */
-async function fillCartGerman(page: Page, k: Kiosk) {
-  await (await k.reveal('Jambon-beurre')).tap();
-  const sheet = page.getByTestId('article-options');
-  await settle(page, sheet);
-  await sheet.getByRole('button', { name: /Emmental/ }).tap();
-  await sheet.getByRole('button', { name: /Beurre/ }).tap();
-  await sheet.getByRole('button', { name: /In den Warenkorb/ }).tap();
-  await sheet.waitFor({ state: 'detached' });
-  await page
-    .getByRole('region', { name: /Menüs|Unsere/ })
-    .getByRole('article', { name: 'Menu Burger' })
-    .tap();
-  const composer = page.getByTestId('menu-composer');
-  await settle(page, composer);
-  const next = () => composer.getByRole('button', { name: /^Weiter/ }).tap();
-  await composer.getByRole('button', { name: /^Burger du Tilleul/ }).tap();
-  await next();
-  await composer.getByRole('button', { name: /^Grandes frites/ }).tap();
-  await next();
-  await next();
-  await composer.getByRole('button', { name: /Menü in den Warenkorb/ }).tap();
-  const suggestions = page.getByTestId('suggestions');
-  await settle(page, suggestions);
-  await suggestions.getByRole('button', { name: 'Nein danke' }).tap();
-  await suggestions.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: /Warenkorb ansehen/ }).tap();
-  await k.shows('panier');
-}
 
 describe('coupons, loyalty and extra articles in the cart', () => {
   const journey = useJourneyStack();

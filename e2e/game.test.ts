@@ -1,8 +1,8 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { KIOSK_VIEWPORT } from './support/browser';
 import { useJourneyBrowser } from './support/journey';
-import { kiosk } from './support/kiosk';
+import { type Kiosk, kiosk } from './support/kiosk';
 import { DIST_GAME_FIXTURE, GAME_FIXTURE_PAGE, screenshotPath } from './support/paths';
 import { snap } from './support/snap';
 import { kioskTickets, provisionKiosk, type Stack } from './support/stack';
@@ -33,7 +33,7 @@ describe('the reward game', () => {
     stack = await journey.startStack({ kioskDist: DIST_GAME_FIXTURE, random: () => draw });
   });
 
-  async function openGame(options: OpenGame): Promise<{ page: Page; ticket: Ticket }> {
+  async function openGame(options: OpenGame): Promise<{ page: Page; ticket: Ticket; k: Kiosk }> {
     stack.editGame({ jeu_type: options.jeu_type, actif: true, seuil_ttc: 8 });
     draw = options.draw ?? DRAW.nothing;
     const ticket = await stack.createPaidTicket(14.4);
@@ -56,31 +56,28 @@ describe('the reward game', () => {
       await page.clock.pauseAt(start.getTime() + 1000);
     }
     await page.goto(GAME_FIXTURE_PAGE);
-    return { page, ticket };
+    return { page, ticket, k: kiosk(page) };
   }
 
   const spinsOf = (ticket: Ticket) =>
     stack.query<{ n: number }>('SELECT COUNT(*) AS n FROM spins WHERE ticket_id = ?', ticket.id)[0].n;
-  const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-  const shows = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`).waitFor();
 
   describe('choice', () => {
     it('offers both games and plays the scratch card chosen, revealed by a mouse drag', async () => {
-      const { page, ticket } = await openGame({ jeu_type: 'choix', draw: DRAW.croissant });
-      await heading(page, 'Choisissez votre jeu').waitFor();
+      const { page, ticket, k } = await openGame({ jeu_type: 'choix', draw: DRAW.croissant });
+      const { game } = k;
+      await game.shows('Choisissez votre jeu');
       await snap(page, 'game-choice');
       expect(spinsOf(ticket)).toBe(0);
 
-      await page.getByRole('button', { name: /Carte à gratter/ }).tap();
-      await heading(page, 'Carte à gratter !').waitFor();
+      await game.choose('Carte à gratter');
+      await game.shows('Carte à gratter !');
       await expect.poll(() => spinsOf(ticket)).toBe(1);
-      await expect
-        .poll(async () => (await page.getByText(/^Votre commande de/).textContent())?.replace(/\s/g, ' '))
-        .toBe('Votre commande de 14,40 € vous offre un tour gratuit');
+      await expect.poll(() => game.offer()).toBe('Votre commande de 14,40 € vous offre un tour gratuit');
       await snap(page, 'game-scratch-ready');
 
       // Back and forth across the card, row under row, as a hand would.
-      const box = await coatingBox(page);
+      const box = await game.coatingBox();
       await page.mouse.move(box.x + 4, box.y + 20);
       await page.mouse.down();
       for (let y = 20, row = 0; y < box.height; y += 40, row += 1) {
@@ -91,30 +88,30 @@ describe('the reward game', () => {
       }
       await page.mouse.up();
 
-      await heading(page, '🎉 BRAVO !').waitFor();
-      expect(await page.getByTestId('scratch-surface').count()).toBe(0);
-      const panel = page.locator('p', { hasText: /^Présentez votre ticket/ });
-      expect(await panel.textContent()).toBe(
+      await game.shows('🎉 BRAVO !');
+      expect(await game.coating.count()).toBe(0);
+      const sentence = game.prizeSentence(/^Présentez votre ticket/);
+      expect(await sentence.textContent()).toBe(
         'Présentez votre ticket pour récupérer Croissant pur beurre en plus de votre commande.',
       );
-      expect(await panel.locator('strong').textContent()).toBe('Croissant pur beurre');
-      expect(await page.getByTestId('confetti').locator(':scope > span').count()).toBe(50);
+      expect(await sentence.locator('strong').textContent()).toBe('Croissant pur beurre');
+      expect(await game.confetti.count()).toBe(50);
       // The confetti mid-fall first: a settled screenshot runs their fall to its end.
       await page.waitForTimeout(1200);
       await page.screenshot({ path: screenshotPath('game-scratch-confetti') });
       await snap(page, 'game-scratch-revealed');
 
-      await page.getByRole('button', { name: 'Continuer →' }).tap();
-      await shows(page, 'merci');
+      await game.continue();
+      await k.shows('merci');
       expect(spinsOf(ticket)).toBe(1);
       await page.context().close();
     });
 
     it('lets the customer skip the game: the thank-you screen at once, and no draw', async () => {
-      const { page, ticket } = await openGame({ jeu_type: 'choix' });
-      await heading(page, 'Choisissez votre jeu').waitFor();
-      await page.getByRole('button', { name: 'Passer le jeu' }).tap();
-      await shows(page, 'merci');
+      const { page, ticket, k } = await openGame({ jeu_type: 'choix' });
+      await k.game.shows('Choisissez votre jeu');
+      await k.game.skip();
+      await k.shows('merci');
       await snap(page, 'game-skipped');
       await page.waitForTimeout(300);
       expect(spinsOf(ticket)).toBe(0);
@@ -122,9 +119,9 @@ describe('the reward game', () => {
     });
 
     it('plays the slot machine chosen, with its own draw', async () => {
-      const { page, ticket } = await openGame({ jeu_type: 'choix' });
-      await page.getByRole('button', { name: /Bandit manchot/ }).tap();
-      await heading(page, 'Tirez le levier !').waitFor();
+      const { page, ticket, k } = await openGame({ jeu_type: 'choix' });
+      await k.game.choose('Bandit manchot');
+      await k.game.shows('Tirez le levier !');
       await expect.poll(() => spinsOf(ticket)).toBe(1);
       await page.context().close();
     });
@@ -134,13 +131,13 @@ describe('the reward game', () => {
     await stack.faults.latency('GET /roulette/config', 1200);
     await stack.faults.latency('POST /roulette/spin', 1200);
     try {
-      const { page } = await openGame({ jeu_type: 'scratch' });
-      await page.getByText('Préparation du jeu…').waitFor();
+      const { page, k } = await openGame({ jeu_type: 'scratch' });
+      await k.game.waitsFor('Préparation du jeu…');
       await snap(page, 'game-loading');
-      await page.getByText('Préparation du tirage…').waitFor();
-      expect(await heading(page, 'Préparation…').count()).toBe(1);
+      await k.game.waitsFor('Préparation du tirage…');
+      expect(await k.game.heading('Préparation…').count()).toBe(1);
       await snap(page, 'game-scratch-loading');
-      await heading(page, 'Carte à gratter !').waitFor();
+      await k.game.shows('Carte à gratter !');
       await page.context().close();
     } finally {
       await stack.faults.latency('GET /roulette/config', 0);
@@ -150,10 +147,11 @@ describe('the reward game', () => {
 
   describe('scratch card under a finger', () => {
     it('stays covered below 55 % scratched and shows the whole prize at 55 %', async () => {
-      const { page, ticket } = await openGame({ jeu_type: 'scratch', draw: DRAW.tenPercent });
+      const { page, ticket, k } = await openGame({ jeu_type: 'scratch', draw: DRAW.tenPercent });
+      const { game } = k;
       await recordCoatingReads(page);
-      await heading(page, 'Carte à gratter !').waitFor();
-      const box = await coatingBox(page);
+      await game.shows('Carte à gratter !');
+      const box = await game.coatingBox();
       const finger = new Finger(await page.context().newCDPSession(page));
 
       // Two strokes across the card take a little under half of it; each starts on the
@@ -170,7 +168,7 @@ describe('the reward game', () => {
         await finger.tap(x, box.y + 160);
         await expect.poll(() => coatingReads(page).then((reads) => reads.length)).toBe(before + 1);
         const reads = await coatingReads(page);
-        const stage = await page.locator('[data-stage]').getAttribute('data-stage');
+        const stage = await game.stage();
         steps.push({ read: reads.at(-1) ?? 0, stage });
         if (stage === 'ready' && (reads.at(-1) ?? 0) >= 0.54) await snap(page, 'game-scratch-54');
         await page.waitForTimeout(170);
@@ -183,9 +181,9 @@ describe('the reward game', () => {
       expect(covered.every((s) => s.stage === 'ready' && s.read < 0.55)).toBe(true);
       expect(covered.some((s) => s.read >= 0.54)).toBe(true);
 
-      await heading(page, '🎉 BRAVO !').waitFor();
-      expect(await page.getByTestId('scratch-surface').count()).toBe(0);
-      const voucher = page.locator('p', { hasText: /^Bon de réduction de/ });
+      await game.shows('🎉 BRAVO !');
+      expect(await game.coating.count()).toBe(0);
+      const voucher = game.prizeSentence(/^Bon de réduction de/);
       expect(await voucher.textContent()).toBe(
         'Bon de réduction de −10 % à utiliser lors de votre prochaine visite.',
       );
@@ -197,16 +195,13 @@ describe('the reward game', () => {
     it('draws at most at twice the card’s size, where a finger takes the same share', async () => {
       const shares: number[] = [];
       for (const deviceScaleFactor of [1, 3]) {
-        const { page } = await openGame({ jeu_type: 'scratch', deviceScaleFactor });
+        const { page, k } = await openGame({ jeu_type: 'scratch', deviceScaleFactor });
         await recordCoatingReads(page);
-        await heading(page, 'Carte à gratter !').waitFor();
-        const size = await page.getByTestId('scratch-surface').evaluate((el) => {
-          const canvas = el as HTMLCanvasElement;
-          return { ratio: canvas.width / canvas.clientWidth, height: canvas.height / canvas.clientHeight };
-        });
-        expect(size.ratio).toBeCloseTo(Math.min(2, deviceScaleFactor), 2);
-        expect(size.height).toBeCloseTo(Math.min(2, deviceScaleFactor), 2);
-        const box = await coatingBox(page);
+        await k.game.shows('Carte à gratter !');
+        const scale = await k.game.coatingScale();
+        expect(scale.across).toBeCloseTo(Math.min(2, deviceScaleFactor), 2);
+        expect(scale.down).toBeCloseTo(Math.min(2, deviceScaleFactor), 2);
+        const box = await k.game.coatingBox();
         const finger = new Finger(await page.context().newCDPSession(page));
         await finger.tap(box.x + box.width / 2, box.y + box.height / 2);
         await expect.poll(() => coatingReads(page).then((reads) => reads.length)).toBe(1);
@@ -222,13 +217,17 @@ describe('the reward game', () => {
 
   describe('slot machine', () => {
     it('stops its reels 2.5, 3.1 and 3.7 s after the pull and lines up the croissant 350 ms later', async () => {
-      const { page, ticket } = await openGame({ jeu_type: 'slot', draw: DRAW.croissant, pausedClock: true });
-      await heading(page, 'Tirez le levier !').waitFor();
+      const { page, ticket, k } = await openGame({
+        jeu_type: 'slot',
+        draw: DRAW.croissant,
+        pausedClock: true,
+      });
+      const { game } = k;
+      await game.shows('Tirez le levier !');
       await snap(page, 'game-slot-ready');
 
-      const stopped = () => page.locator('[data-testid^="reel-"][data-stopped]').count();
-      await page.getByRole('button', { name: 'Tirer le levier', exact: true }).tap();
-      await heading(page, '🎲 Bonne chance !').waitFor();
+      await game.pullLever();
+      await game.shows('🎲 Bonne chance !');
       // The reels in motion first: a settled screenshot runs their motion to its end.
       await page.waitForTimeout(300);
       await page.screenshot({ path: screenshotPath('game-slot-reels-moving') });
@@ -242,34 +241,32 @@ describe('the reward game', () => {
         [1, 3],
       ] as const) {
         await page.clock.runFor(ms);
-        await expect.poll(stopped).toBe(count);
+        await expect.poll(() => game.stoppedReels()).toBe(count);
       }
       await page.clock.runFor(349);
       await page.waitForTimeout(100);
-      expect(await heading(page, '🎲 Bonne chance !').count()).toBe(1);
+      expect(await game.heading('🎲 Bonne chance !').count()).toBe(1);
       await page.clock.runFor(1);
-      await heading(page, '🎉 JACKPOT !').waitFor();
+      await game.shows('🎉 JACKPOT !');
 
-      expect(await windowSymbols(page)).toEqual(['🥐', '🥐', '🥐']);
-      expect(await page.getByTestId('slot-status').textContent()).toBe('★ WIN ★');
-      const result = page.getByTestId('slot-result');
-      expect((await result.textContent())?.replace(/\s+/g, ' ')).toContain(
+      expect(await game.reelSymbols()).toEqual(['🥐', '🥐', '🥐']);
+      expect(await game.slotStatus()).toBe('★ WIN ★');
+      expect((await game.slotResult.textContent())?.replace(/\s+/g, ' ')).toContain(
         'Présentez votre ticket pour récupérerCroissant pur beurreen plus de votre commande.',
       );
       await snap(page, 'game-slot-jackpot');
       expect(spinsOf(ticket)).toBe(1);
 
-      await page.getByRole('button', { name: 'Continuer →' }).tap();
-      await shows(page, 'merci');
+      await game.continue();
+      await k.shows('merci');
       await page.context().close();
     });
 
     it('shows three different symbols when nothing is won', async () => {
-      const { page } = await openGame({ jeu_type: 'slot', draw: DRAW.nothing });
-      // The big button pulses without end: it never holds still for Playwright's stability check.
-      await page.getByRole('button', { name: '🎯 TIRER LE LEVIER' }).tap({ force: true });
-      await heading(page, 'Pas cette fois').waitFor({ timeout: 10_000 });
-      const symbols = await windowSymbols(page);
+      const { page, k } = await openGame({ jeu_type: 'slot', draw: DRAW.nothing });
+      await k.game.pressBigButton();
+      await k.game.shows('Pas cette fois', { timeout: 10_000 });
+      const symbols = await k.game.reelSymbols();
       expect(new Set(symbols).size).toBe(3);
       expect(symbols).not.toContain('🍀');
       await snap(page, 'game-slot-lost');
@@ -301,16 +298,15 @@ describe('the reward game', () => {
       await k.payWith(/Espèces/);
       await k.answerTicket('yes');
 
-      await heading(page, 'Tirez le levier !').waitFor();
+      await k.game.shows('Tirez le levier !');
       const [ticket] = kioskTickets(shop);
       await expect.poll(() => drawnFor(ticket.id)).toEqual([{ label: '🥐 Un croissant offert' }]);
       // The ticket asked for waits for the thank-you screen.
       expect(await k.printerPreview().count()).toBe(0);
-      // The big button pulses without end: it never holds still for Playwright's stability check.
-      await page.getByRole('button', { name: '🎯 TIRER LE LEVIER' }).tap({ force: true });
-      await heading(page, '🎉 JACKPOT !').waitFor({ timeout: 10_000 });
+      await k.game.pressBigButton();
+      await k.game.shows('🎉 JACKPOT !', { timeout: 10_000 });
       await snap(page, 'game-after-order-jackpot');
-      await page.getByRole('button', { name: 'Continuer →' }).tap();
+      await k.game.continue();
 
       await k.shows('merci');
       await k.printerPreview().waitFor();
@@ -326,8 +322,8 @@ describe('the reward game', () => {
       ['slot', '😬'],
     ])('ends the %s game on the thank-you screen 2.5 s after its message', async (jeu_type, icon) => {
       await stack.faults.failNext('POST /roulette/spin', 1, 503, 'Panne simulée du back-office');
-      const { page, ticket } = await openGame({ jeu_type, pausedClock: true });
-      const alert = page.getByRole('alert');
+      const { page, ticket, k } = await openGame({ jeu_type, pausedClock: true });
+      const { alert } = k.game;
       await alert.waitFor();
       expect((await alert.textContent())?.trim()).toBe(`${icon}Panne simulée du back-officeRedirection…`);
       await snap(page, `game-${jeu_type}-failed`);
@@ -335,19 +331,12 @@ describe('the reward game', () => {
       await page.waitForTimeout(100);
       expect(await alert.count()).toBe(1);
       await page.clock.runFor(1);
-      await shows(page, 'merci');
+      await k.shows('merci');
       expect(spinsOf(ticket)).toBe(0);
       await page.context().close();
     });
   });
 });
-
-/** The coating's place on the page, in CSS pixels. */
-async function coatingBox(page: Page) {
-  const box = await page.getByTestId('scratch-surface').boundingBox();
-  if (!box) throw new Error('the scratch card has no coating on screen');
-  return box;
-}
 
 /**
  * Notes the share of cleared pixels in each read-back of a drawing surface, by the same
@@ -393,21 +382,4 @@ class Finger {
     }
     await this.send('touchEnd', []);
   }
-}
-
-/** The symbol in each reel's window once the reels have come to rest. */
-async function windowSymbols(page: Page): Promise<string[]> {
-  const reels: Locator = page.locator('[data-testid^="reel-"]');
-  return reels.evaluateAll(async (windows) => {
-    await Promise.all(windows.flatMap((w) => w.getAnimations({ subtree: true }).map((a) => a.finished)));
-    return windows.map((w) => {
-      const frame = w.getBoundingClientRect();
-      const middle = frame.top + frame.height / 2;
-      const cell = [...w.querySelectorAll<HTMLElement>(':scope > div > div')].find((c) => {
-        const r = c.getBoundingClientRect();
-        return r.top <= middle && r.bottom > middle;
-      });
-      return cell?.textContent ?? '';
-    });
-  });
 }

@@ -7,9 +7,7 @@ import { serveKiosk } from './support/kioskServer';
 import { DIST } from './support/paths';
 import { snap } from './support/snap';
 import { DEMO_ACCOUNT } from './support/stack';
-
-// The demo provisioning's technician password (.env.demo).
-const TECHNICIAN_PASSWORD = 'demo-tech-2026';
+import { setupScreen } from './support/technician';
 
 describe('first start and setup', () => {
   const journey = useJourneyStack();
@@ -20,44 +18,37 @@ describe('first start and setup', () => {
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await page.goto('/');
+    const setup = setupScreen(page);
 
-    await page.getByRole('heading', { name: 'Configuration borne' }).waitFor();
+    await setup.showsLock();
     await expect
-      .poll(() =>
-        page.getByText('Borne non configurée. Le technicien doit saisir URL + identifiants.').count(),
-      )
+      .poll(() => setup.reason('Borne non configurée. Le technicien doit saisir URL + identifiants.').count())
       .toBe(1);
     // Not configured: the kiosk asked the back-office nothing.
     expect(requests.filter((p) => p.startsWith('/api/') || p === '/health')).toEqual([]);
     await snap(page, 'setup-lock');
 
-    const lock = page.getByLabel('Mot de passe technicien');
-    const unlock = page.getByRole('button', { name: 'Déverrouiller' });
+    const { lock } = setup;
     for (const attempt of ['1234', 'admin', 'tech']) {
-      await lock.fill(attempt);
-      await unlock.tap();
-      await expect.poll(() => lock.inputValue()).toBe('');
+      await lock.tryPassword(attempt);
+      await expect.poll(() => lock.field.inputValue()).toBe('');
     }
     // The field waits, disabled, with the seconds left: nothing typed meanwhile is thrown away.
-    await page.getByText('Trop de tentatives — patience 5 secondes').waitFor();
-    expect(await lock.isDisabled()).toBe(true);
+    await lock.says('Trop de tentatives — patience 5 secondes');
+    expect(await lock.field.isDisabled()).toBe(true);
     await snap(page, 'setup-lock-wait');
-    await page.getByText('Trop de tentatives — patience 3 secondes').waitFor();
-    await expect.poll(() => lock.isEnabled(), { timeout: 5000 }).toBe(true);
-    await lock.fill(TECHNICIAN_PASSWORD);
-    await unlock.tap();
+    await lock.says('Trop de tentatives — patience 3 secondes');
+    await expect.poll(() => lock.field.isEnabled(), { timeout: 5000 }).toBe(true);
+    await setup.unlock();
 
-    await page.getByRole('heading', { name: 'Configuration de la borne' }).waitFor();
-    await page.getByLabel('URL du serveur API').fill(`${stack.url}/`);
-    await page.getByLabel('Login', { exact: true }).fill(` ${DEMO_ACCOUNT.login} `);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_ACCOUNT.password);
-    await page.getByRole('button', { name: 'Tester la connexion' }).tap();
-    await page.getByText('✓ Connexion réussie').waitFor();
-    expect(await page.getByText(`${stack.url}/api/v1`).count()).toBe(1);
+    await setup.enter(`${stack.url}/`, { login: ` ${DEMO_ACCOUNT.login} `, password: DEMO_ACCOUNT.password });
+    await setup.testConnection();
+    await setup.outcomeSays('✓ Connexion réussie');
+    expect(await setup.outcome.getByText(`${stack.url}/api/v1`).count()).toBe(1);
     await snap(page, 'setup-config');
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/sites/current'));
-    await page.getByRole('button', { name: '✓ Enregistrer' }).tap();
+    await setup.save();
     const siteRead = await sent;
     await kiosk(page).shows('attract');
 
@@ -77,14 +68,12 @@ describe('first start and setup', () => {
     const sent: string[] = [];
     page.on('request', (r) => sent.push(r.url()));
     await page.goto('/');
-    await page.getByLabel('Mot de passe technicien').fill(TECHNICIAN_PASSWORD);
-    await page.getByRole('button', { name: 'Déverrouiller' }).tap();
-    await page.getByLabel('URL du serveur API').fill('pas une adresse');
-    await page.getByLabel('Login', { exact: true }).fill(DEMO_ACCOUNT.login);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_ACCOUNT.password);
+    const setup = setupScreen(page);
+    await setup.unlock();
+    await setup.enter('pas une adresse', DEMO_ACCOUNT);
     const before = sent.length;
-    await page.getByRole('button', { name: 'Tester la connexion' }).tap();
-    await page.getByText(/Adresse invalide/).waitFor();
+    await setup.testConnection();
+    await setup.outcomeSays(/Adresse invalide/);
     expect(sent.slice(before).filter((url) => url.includes('auth/login'))).toEqual([]);
     await snap(page, 'setup-bad-address');
     await context.close();
@@ -98,7 +87,7 @@ describe('first start and setup', () => {
       const { page, context } = await journey.openPage({ origin: front.url });
       await stack.stop();
       await page.goto('/');
-      await page.getByText('Connexion au back-office impossible.').waitFor();
+      await setupScreen(page).reason('Connexion au back-office impossible.').waitFor();
 
       await stack.restart();
       // The first background probe runs 15 s after the failure.

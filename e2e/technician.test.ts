@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReceiptItem } from '../stand-ins/print-bridge/escpos';
 import { bridgeControls } from '../stand-ins/print-bridge/faultClient';
@@ -9,9 +9,7 @@ import { APP_VERSION } from '../stand-ins/terminal/terminal';
 import { useJourneyStack } from './support/journey';
 import { type Kiosk, kiosk, plain } from './support/kiosk';
 import { snap } from './support/snap';
-
-// The demo provisioning's technician password (.env.demo).
-const TECHNICIAN_PASSWORD = 'demo-tech-2026';
+import { type TechnicianPanel, technicianPanel } from './support/technician';
 
 type Terminal = Awaited<ReturnType<typeof startTerminal>>;
 type Bridge = Awaited<ReturnType<typeof startPrintBridge>>;
@@ -23,37 +21,6 @@ async function closedPort(): Promise<number> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   if (!address || typeof address === 'string') throw new Error('no port');
   return address.port;
-}
-
-/** The technician's side of the kiosk: the panel behind the corner gesture, section by section. */
-function technician(page: Page) {
-  const panel = page.getByRole('dialog', { name: 'Mode technicien' });
-  const section = (title: string | RegExp) => panel.getByRole('region', { name: title });
-  return {
-    panel,
-    section,
-    printer: section('🖨️ Imprimante ticket retrait'),
-    terminal: section('💳 TPE — Terminal de paiement'),
-    async open() {
-      for (let i = 0; i < 5; i++) await page.touchscreen.tap(20, 20);
-      await panel.getByLabel('Mot de passe technicien').fill(TECHNICIAN_PASSWORD);
-      await panel.getByRole('button', { name: 'Déverrouiller' }).tap();
-      await panel.getByRole('heading', { name: '🔧 Mode technicien' }).waitFor();
-    },
-    async quit() {
-      await panel.getByRole('button', { name: '🚪 Quitter le mode technicien' }).tap();
-      await panel.waitFor({ state: 'detached' });
-    },
-    /** The value beside a row's label inside `within`. */
-    async row(within: Locator, label: string): Promise<string> {
-      const value = within.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
-      return plain(await value.textContent());
-    },
-    async shoot(within: Locator, name: string) {
-      await within.scrollIntoViewIfNeeded();
-      await snap(page, name);
-    },
-  };
 }
 
 /** The printed receipt as lines of text. */
@@ -79,38 +46,34 @@ describe('the technician panel sections', () => {
     await bridgeControls(bridge.url).reset();
   });
 
-  async function openKiosk(): Promise<{ page: Page; k: Kiosk; t: ReturnType<typeof technician> }> {
+  async function openKiosk(): Promise<{ page: Page; k: Kiosk; t: TechnicianPanel }> {
     const { page } = await journey.openPage();
     const k = kiosk(page);
     await page.goto('/');
     await k.shows('attract');
-    return { page, k, t: technician(page) };
+    return { page, k, t: technicianPanel(page) };
   }
 
   it('saves the printer on 58 mm and prints a test ticket on the simulator, above the panel', async () => {
-    const { page, t } = await openKiosk();
+    const { page, k, t } = await openKiosk();
     await t.open();
     const { printer } = t;
-    await printer.waitFor();
-    expect(await printer.getByRole('button', { name: /🧪 Simulateur/ }).getAttribute('aria-pressed')).toBe(
-      'true',
-    );
-    const save = printer.getByRole('button', { name: /Enregistrer/ });
-    expect(await save.isDisabled()).toBe(true);
+    await printer.root.waitFor();
+    expect(await printer.chosen(/🧪 Simulateur/)).toBe(true);
+    expect(await printer.canSave()).toBe(false);
 
-    await printer.getByRole('button', { name: '58 mm' }).tap();
-    expect(await save.isDisabled()).toBe(false);
-    await save.tap();
-    await printer.getByRole('status').getByText('✓ Enregistré').waitFor();
+    await printer.choose('58 mm');
+    expect(await printer.canSave()).toBe(true);
+    await printer.save();
     const stored = journey.stack.query<{ equipement: string }>('SELECT equipement FROM sites');
     expect(JSON.parse(stored[0].equipement).imprimante).toMatchObject({
       connexion: 'simulateur',
       largeur: 58,
     });
-    await t.shoot(printer, 'technician-printer-section');
+    await printer.shoot('technician-printer-section');
 
-    await printer.getByRole('button', { name: /Tester/ }).tap();
-    const preview = page.getByRole('dialog', { name: 'Aperçu du ticket de retrait' });
+    await printer.test();
+    const preview = k.printerPreview();
     await preview.waitFor();
     const paper = plain(await preview.textContent());
     expect(paper).toContain('TAVRO - TEST IMPRIMANTE');
@@ -119,38 +82,29 @@ describe('the technician panel sections', () => {
     expect(paper).toContain('Mode technicien');
     await snap(page, 'technician-printer-test-preview');
     // Above the panel, not hidden under it: the topmost thing at the top of the screen is the preview.
-    const topmost = await page.evaluate(() =>
-      document.elementFromPoint(540, 60)?.closest('[aria-label="Aperçu du ticket de retrait"]')
-        ? 'preview'
-        : 'other',
-    );
-    expect(topmost).toBe('preview');
+    expect(await t.isOnTopAt('Aperçu du ticket de retrait', 540, 60)).toBe(true);
     await page.touchscreen.tap(540, 60);
     await preview.waitFor({ state: 'detached' });
-    expect(await t.row(printer, 'Dernier test')).toBe('✓ Aperçu simulé affiché');
+    expect(await printer.lastTest()).toBe('✓ Aperçu simulé affiché');
   });
 
   it('sends the test ticket to the print bridge; a terminal changed meanwhile by another client stays', async () => {
     const { t } = await openKiosk();
     await t.open();
     const { printer } = t;
-    await printer.getByRole('button', { name: /🌐 Réseau/ }).tap();
-    await printer.getByLabel('IP imprimante').fill('http://127.0.0.1');
-    await printer
-      .getByRole('alert')
-      .getByText(/Adresse invalide/)
-      .waitFor();
-    expect(await printer.getByRole('button', { name: /Enregistrer/ }).isDisabled()).toBe(true);
-    await printer.getByLabel('IP imprimante').fill('127.0.0.1');
-    await printer.getByLabel('Port').fill(String(bridge.port));
+    await printer.choose(/🌐 Réseau/);
+    await printer.fill('IP imprimante', 'http://127.0.0.1');
+    await printer.refuses(/Adresse invalide/);
+    expect(await printer.canSave()).toBe(false);
+    await printer.fill('IP imprimante', '127.0.0.1');
+    await printer.fill('Port', String(bridge.port));
 
     // While the panel is open, the back-office's own screens point the terminal elsewhere.
     journey.stack.editEquipment((record) => {
       record.tpe = { actif: true, provider: 'yavin', type: 'yavin', yavin: { ip: '10.1.2.3', port: 16125 } };
       record.extra_field = { pose_par: 'back-office' };
     });
-    await printer.getByRole('button', { name: /Enregistrer/ }).tap();
-    await printer.getByRole('status').getByText('✓ Enregistré').waitFor();
+    await printer.save();
     const stored = JSON.parse(
       journey.stack.query<{ equipement: string }>('SELECT equipement FROM sites')[0].equipement,
     );
@@ -168,8 +122,8 @@ describe('the technician panel sections', () => {
     });
     expect(stored.extra_field).toEqual({ pose_par: 'back-office' });
 
-    await printer.getByRole('button', { name: /Tester/ }).tap();
-    await expect.poll(() => t.row(printer, 'Dernier test')).toBe('✓ Imprimé');
+    await printer.test();
+    await expect.poll(() => printer.lastTest()).toBe('✓ Imprimé');
     const receipts = await bridgeControls(bridge.url).receipts();
     expect(receipts).toHaveLength(1);
     const lines = receiptText(receipts[0].items);
@@ -183,27 +137,26 @@ describe('the technician panel sections', () => {
       ]),
     );
     expect(receipts[0].items.at(-1)).toMatchObject({ kind: 'cut' });
-    await t.shoot(printer, 'technician-printer-network');
+    await printer.shoot('technician-printer-network');
   });
 
   it('pings the stand-in terminal, reports one nobody answers at, and saves it as Yavin', async () => {
     const { t } = await openKiosk();
     await t.open();
     const { terminal: card } = t;
-    await card.getByRole('button', { name: /🟢 Yavin/ }).tap();
-    const params = card.getByRole('group', { name: 'Yavin (HTTP local v4)' });
-    await params.getByLabel('IP du TPE').fill('127.0.0.1');
-    await params.getByLabel('Port').fill(String(await closedPort()));
-    await card.getByRole('button', { name: /Tester/ }).tap();
-    await expect.poll(() => t.row(card, 'Dernier test')).toMatch(/^✗ Erreur réseau/);
+    const yavin = 'Yavin (HTTP local v4)';
+    await card.choose(/🟢 Yavin/);
+    await card.fill('IP du TPE', '127.0.0.1', yavin);
+    await card.fill('Port', String(await closedPort()), yavin);
+    await card.test();
+    await expect.poll(() => card.lastTest()).toMatch(/^✗ Erreur réseau/);
 
-    await params.getByLabel('Port').fill(new URL(terminal.url).port);
-    await card.getByRole('button', { name: /Tester/ }).tap();
-    await expect.poll(() => t.row(card, 'Dernier test')).toMatch(/^✓ appVersion /);
-    expect(await t.row(card, 'Dernier test')).toMatch(new RegExp(`^✓ appVersion ${APP_VERSION} · \\d+ ms$`));
+    await card.fill('Port', new URL(terminal.url).port, yavin);
+    await card.test();
+    await expect.poll(() => card.lastTest()).toMatch(/^✓ appVersion /);
+    expect(await card.lastTest()).toMatch(new RegExp(`^✓ appVersion ${APP_VERSION} · \\d+ ms$`));
 
-    await card.getByRole('button', { name: /Enregistrer/ }).tap();
-    await card.getByRole('status').getByText('✓ Enregistré').waitFor();
+    await card.save();
     const stored = JSON.parse(
       journey.stack.query<{ equipement: string }>('SELECT equipement FROM sites')[0].equipement,
     );
@@ -213,7 +166,7 @@ describe('the technician panel sections', () => {
       yavin: { ip: '127.0.0.1', port: Number(new URL(terminal.url).port) },
     });
     expect(stored.imprimante).toMatchObject({ connexion: 'simulateur' });
-    await t.shoot(card, 'technician-terminal-section');
+    await card.shoot('technician-terminal-section');
   });
 
   it('turns counter mode on from the payment screen: closed without saving, the screen offers the counter only', async () => {
@@ -235,11 +188,9 @@ describe('the technician panel sections', () => {
     expect(await tiles()).toEqual(['cb']);
 
     await t.open();
-    const counter = t.terminal.getByRole('button', { name: /🏪 Mode comptoir/ });
-    await counter.tap();
-    await t.terminal.getByText(/Ce mode persiste entre les commandes et les reboots/).waitFor();
-    expect(await counter.getAttribute('aria-pressed')).toBe('true');
-    await t.shoot(t.terminal, 'technician-counter-mode');
+    await t.terminal.turnOnCounterMode();
+    expect(await t.terminal.counterModeOn()).toBe(true);
+    await t.terminal.shoot('technician-counter-mode');
     await t.quit();
 
     // The screen underneath changed at once: the card is gone, the counter alone is offered.
@@ -259,80 +210,64 @@ describe('the technician panel sections', () => {
   it('shows the API, the scanner keys and the platform', async () => {
     const { page, t } = await openKiosk();
     await t.open();
-    const api = t.section('🌐 API back-office');
-    await api.getByRole('button', { name: /Pinger/ }).tap();
-    await expect.poll(() => t.row(api, 'Dernier test')).toMatch(/^✓ OK · \d+ ms$/);
-    expect(await t.row(api, 'URL configurée')).toBe(journey.stack.apiBaseUrl);
-    await t.shoot(api, 'technician-api-section');
+    const { api } = t;
+    await api.ping();
+    await expect.poll(() => api.lastTest()).toMatch(/^✓ OK · \d+ ms$/);
+    expect(await api.row('URL configurée')).toBe(journey.stack.apiBaseUrl);
+    await api.shoot('technician-api-section');
     // The question comes above the panel; refused, it changes nothing.
-    await api.getByRole('button', { name: '↻ Reconfigurer' }).tap();
-    const question = page.getByRole('dialog', { name: "Reconfigurer l'API" });
+    await api.reconfigure();
+    const question = api.reconfigureQuestion;
     await question.waitFor();
     const box = await question.boundingBox();
-    const topmost = await page.evaluate(
-      ({ x, y }) =>
-        document.elementFromPoint(x, y)?.closest('[aria-label="Reconfigurer l\'API"]') ? 'question' : 'other',
-      { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + 20 },
-    );
-    expect(topmost).toBe('question');
+    const top = { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + 20 };
+    expect(await t.isOnTopAt("Reconfigurer l'API", top.x, top.y)).toBe(true);
     await snap(page, 'technician-api-reconfigure');
-    await page.waitForTimeout(300);
-    await question.getByRole('button', { name: 'Annuler' }).tap();
-    await question.waitFor({ state: 'detached' });
+    await api.declineReconfigure();
     expect(await page.evaluate(() => localStorage.getItem('tavro.kiosk.apiBaseUrl'))).toBe(
       journey.stack.apiBaseUrl,
     );
 
-    const scanner = t.section('📷 Scanner');
-    await scanner.getByTestId('scanner-zone').tap();
-    await scanner.getByText('✓ Capture active').waitFor();
+    const { scanner } = t;
+    await scanner.startCapture();
     // An AZERTY scanner: Shift held for the digits, letters by their physical key.
     for (const key of ['Shift+Digit4', 'Shift+Digit2', 'Shift+KeyK', 'KeyB', 'Minus', 'Digit7', 'Enter'])
       await page.keyboard.press(key);
-    await scanner.getByText('Derniers scans (1)').waitFor();
-    const newest = scanner.getByRole('list', { name: 'Derniers scans' }).getByRole('listitem').first();
-    expect(plain(await newest.textContent())).toMatch(/^142Kb-7\d+ ms · 6 car\.$/);
-    expect(await scanner.getByTestId('scanner-verdict').textContent()).toMatch(
-      /^Vitesse \d+ ms \/ 6 chars ⇒ /,
-    );
+    await scanner.scanned(1);
+    expect(await scanner.newestScan()).toMatch(/^142Kb-7\d+ ms · 6 car\.$/);
+    expect(await scanner.verdict()).toMatch(/^Vitesse \d+ ms \/ 6 chars ⇒ /);
     await page.keyboard.press('CapsLock');
     await page.keyboard.press('Enter');
-    expect(await t.row(scanner, '⚠ Touches inconnues')).toMatch(/^1 touche non reconnue/);
-    await t.shoot(scanner, 'technician-scanner-section');
+    expect(await scanner.row('⚠ Touches inconnues')).toMatch(/^1 touche non reconnue/);
+    await scanner.shoot('technician-scanner-section');
 
-    const platform = t.section('ℹ️ Plateforme & identité');
-    const name = platform.getByLabel('Nom de cette borne');
-    await name.fill('Borne entrée');
-    await name.press('Enter');
-    await platform.getByText('✓ enregistré').waitFor();
+    const { platform } = t;
+    await platform.rename('Borne entrée');
     expect(await page.evaluate(() => localStorage.getItem('tavro.kiosk.deviceName'))).toBe('Borne entrée');
-    expect(await t.row(platform, 'Site')).not.toBe('—');
-    expect(await t.row(platform, 'Devise')).toBe('EUR');
-    await t.shoot(platform, 'technician-platform-section');
+    expect(await platform.row('Site')).not.toBe('—');
+    expect(await platform.row('Devise')).toBe('EUR');
+    await platform.shoot('technician-platform-section');
   });
 
   it('loads a working picture two ways, and tells a missing one', async () => {
     const { t } = await openKiosk();
     await t.open();
-    const images = t.section('🖼️ Diagnostic images');
-    await images.getByText('Article test', { exact: true }).waitFor();
-    const test = images.getByRole('button', { name: /Tester/ });
-    const reading = () =>
-      images.getByRole('list', { name: 'Lecture' }).locator('[aria-current="true"]').textContent();
+    const { images } = t;
+    await images.showsTestArticle();
 
-    await test.tap();
-    await expect.poll(() => t.row(images, 'Image')).toMatch(/^✓ \d+×\d+ · \d+ ms$/);
-    expect(await t.row(images, 'Téléchargement')).toMatch(/^✓ 200 · image\/svg\+xml/);
-    expect(await reading()).toContain('tout fonctionne');
-    await images.getByRole('img').waitFor();
-    await t.shoot(images, 'technician-images-working');
+    await images.test();
+    await expect.poll(() => images.row('Image')).toMatch(/^✓ \d+×\d+ · \d+ ms$/);
+    expect(await images.row('Téléchargement')).toMatch(/^✓ 200 · image\/svg\+xml/);
+    expect(await images.reading()).toContain('tout fonctionne');
+    await images.picture.waitFor();
+    await images.shoot('technician-images-working');
 
-    await images.getByLabel(/URL personnalisée/).fill(`${journey.stack.url}/uploads/articles/disparu.svg`);
-    await test.tap();
-    await expect.poll(() => t.row(images, 'Image')).toMatch(/^✗ /);
-    expect(await t.row(images, 'Téléchargement')).toMatch(/^✗ 404/);
-    expect(await reading()).toContain('le fichier manque sur le serveur');
-    expect(await images.getByRole('img').count()).toBe(0);
-    await t.shoot(images, 'technician-images-missing');
+    await images.customAddress(`${journey.stack.url}/uploads/articles/disparu.svg`);
+    await images.test();
+    await expect.poll(() => images.row('Image')).toMatch(/^✗ /);
+    expect(await images.row('Téléchargement')).toMatch(/^✗ 404/);
+    expect(await images.reading()).toContain('le fichier manque sur le serveur');
+    expect(await images.picture.count()).toBe(0);
+    await images.shoot('technician-images-missing');
   });
 });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { gameScreen } from './game';
 
 export type Kiosk = ReturnType<typeof kiosk>;
 
@@ -286,5 +287,7 @@ export function kiosk(page: Page) {
     },
     cart,
     toPayment,
+    /** The reward game, between the ticket question and the thank-you screen. */
+    game: gameScreen(screen('roulette')),
   };
 }

@@ -6,38 +6,20 @@
 import { registerPlugin } from '@capacitor/core';
 import { toBase64 } from './base64';
 
-export interface KioskPrinterPrintOptions {
-  /** The ESC/POS bytes in base64. */
-  data: string;
-  ip: string;
-  port: number;
-  /** "usb", "reseau" or "serie": the native side picks its transport from it. */
-  connexion: string;
-}
+import type {
+  KioskPrinterInfo,
+  KioskPrinterReply,
+  KioskPrinterStatus,
+  TavroKioskPrinterPlugin,
+} from './kioskPrinterPlugin';
 
-/** Whatever the native side answers; a `success` of false in it marks a failed print. */
-export type KioskPrinterReply = Record<string, unknown>;
-
-export interface KioskPrinterInfo {
-  id?: unknown;
-  name?: unknown;
-  vendorId?: unknown;
-  productId?: unknown;
-  hasPermission?: unknown;
-  [key: string]: unknown;
-}
-
-export interface KioskPrinterStatus {
-  connected: boolean;
-  hasPermission: boolean;
-  native: boolean;
-}
-
-export interface TavroKioskPrinterPlugin {
-  print(options: KioskPrinterPrintOptions): Promise<KioskPrinterReply>;
-  listPrinters(): Promise<{ printers: KioskPrinterInfo[] }>;
-  getStatus(): Promise<KioskPrinterStatus>;
-}
+export type {
+  KioskPrinterInfo,
+  KioskPrinterPrintOptions,
+  KioskPrinterReply,
+  KioskPrinterStatus,
+  TavroKioskPrinterPlugin,
+} from './kioskPrinterPlugin';
 
 export const TavroKioskPrinter = registerPlugin<TavroKioskPrinterPlugin>('TavroKioskPrinter', {
   web: () => import('./kioskPrinterWeb').then((module) => new module.TavroKioskPrinterWeb()),

@@ -5,7 +5,7 @@ import type {
   KioskPrinterReply,
   KioskPrinterStatus,
   TavroKioskPrinterPlugin,
-} from './kioskPrinter';
+} from './kioskPrinterPlugin';
 
 /** The plug-in in a plain browser: there is no printer to reach, so it says so and pretends. */
 export class TavroKioskPrinterWeb extends WebPlugin implements TavroKioskPrinterPlugin {

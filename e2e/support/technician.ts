@@ -1,0 +1,220 @@
+import type { Locator, Page } from 'playwright-core';
+import { plain } from './kiosk';
+import { snap } from './snap';
+
+export type TechnicianPanel = ReturnType<typeof technicianPanel>;
+
+/** The demo provisioning's technician password (.env.demo). */
+export const TECHNICIAN_PASSWORD = 'demo-tech-2026';
+
+/** The password lock in front of the setup screen and of the panel: one password, one wait. */
+function passwordLock(within: Locator) {
+  const field = within.getByLabel('Mot de passe technicien');
+  return {
+    /** The password field; disabled while the lock makes the technician wait. */
+    field,
+    /** Types `password` and presses "Déverrouiller", whatever comes of it. */
+    async tryPassword(password: string) {
+      await field.fill(password);
+      await within.getByRole('button', { name: 'Déverrouiller' }).tap();
+    },
+    /** The lock's message line: the refusal, or the seconds left to wait. */
+    async says(text: string) {
+      await within.getByRole('alert').filter({ hasText: text }).waitFor();
+    },
+  };
+}
+
+/** The setup screen, as the technician meets it: the lock, then the connection form. */
+export function setupScreen(page: Page) {
+  const lockCard = page.getByRole('region', { name: 'Configuration borne', exact: true });
+  const form = page.getByRole('region', { name: 'Configuration de la borne', exact: true });
+  const lock = passwordLock(lockCard);
+  return {
+    lock,
+    async showsLock() {
+      await lockCard.getByRole('heading', { name: 'Configuration borne' }).waitFor();
+    },
+    /** Why the kiosk came to its setup screen, as the lock says it. */
+    reason: (text: string): Locator => lockCard.getByText(text),
+    /** From the lock to the connection form. */
+    async unlock(password = TECHNICIAN_PASSWORD) {
+      await lock.tryPassword(password);
+      await form.getByRole('heading', { name: 'Configuration de la borne' }).waitFor();
+    },
+    /** Types the back-office's address and the service account, as they are to be tried. */
+    async enter(address: string, account: { login: string; password: string }) {
+      await form.getByLabel('URL du serveur API').fill(address);
+      await form.getByLabel('Login', { exact: true }).fill(account.login);
+      await form.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+    },
+    testConnection: () => form.getByRole('button', { name: 'Tester la connexion' }).tap(),
+    /** What the connection test said, with the address it tried; or why nothing was tried. */
+    outcome: form.getByRole('status'),
+    async outcomeSays(text: string | RegExp) {
+      await form.getByRole('status').getByText(text).waitFor();
+    },
+    save: () => form.getByRole('button', { name: '✓ Enregistrer' }).tap(),
+  };
+}
+
+/** One section of the panel: its title's region, its rows and its test and save buttons. */
+function panelSection(page: Page, root: Locator) {
+  /** The value beside a row's label. */
+  const row = async (label: string): Promise<string> => {
+    const value = root.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+    return plain(await value.textContent());
+  };
+  return {
+    root,
+    row,
+    /** The row "Dernier test": what the section's last test or ping gave. */
+    lastTest: () => row('Dernier test'),
+    /** A choice of the section ("🌐 Réseau", "58 mm", "🟢 Yavin"…), pressed while chosen. */
+    choice: (name: string | RegExp): Locator => root.getByRole('button', { name }),
+    choose: (name: string | RegExp) => root.getByRole('button', { name }).tap(),
+    async chosen(name: string | RegExp): Promise<boolean> {
+      return (await root.getByRole('button', { name }).getAttribute('aria-pressed')) === 'true';
+    },
+    /** Fills a field of the section, inside the group of fields named `group` if given. */
+    async fill(label: string, value: string, group?: string) {
+      const scope = group ? root.getByRole('group', { name: group }) : root;
+      await scope.getByLabel(label).fill(value);
+    },
+    /** What a field that does not read well says about it, under the field. */
+    async refuses(problem: RegExp) {
+      await root.getByRole('alert').getByText(problem).waitFor();
+    },
+    test: () => root.getByRole('button', { name: /Tester/ }).tap(),
+    async canSave(): Promise<boolean> {
+      return !(await root.getByRole('button', { name: /Enregistrer/ }).isDisabled());
+    },
+    /** Saves the section and waits for "✓ Enregistré" under its buttons. */
+    async save() {
+      await root.getByRole('button', { name: /Enregistrer/ }).tap();
+      await root.getByRole('status').getByText('✓ Enregistré').waitFor();
+    },
+    /** A screenshot with the section scrolled into view. */
+    async shoot(name: string) {
+      await root.scrollIntoViewIfNeeded();
+      await snap(page, name);
+    },
+  };
+}
+
+/** The technician's side of the kiosk: the panel behind the corner gesture, section by section. */
+export function technicianPanel(page: Page) {
+  const panel = page.getByRole('dialog', { name: 'Mode technicien' });
+  const section = (title: string) => panelSection(page, panel.getByRole('region', { name: title }));
+  const lock = passwordLock(panel);
+
+  const terminal = section('💳 TPE — Terminal de paiement');
+  const counterMode = terminal.choice(/🏪 Mode comptoir/);
+  const api = section('🌐 API back-office');
+  const reconfigureQuestion = page.getByRole('dialog', { name: "Reconfigurer l'API" });
+  const scanner = section('📷 Scanner');
+  const platform = section('ℹ️ Plateforme & identité');
+  const images = section('🖼️ Diagnostic images');
+  return {
+    panel,
+    lock,
+    /** Five quick taps in the top-left corner, then the password. */
+    async open(password = TECHNICIAN_PASSWORD) {
+      for (let i = 0; i < 5; i++) await page.touchscreen.tap(20, 20);
+      await lock.tryPassword(password);
+      await panel.getByRole('heading', { name: '🔧 Mode technicien' }).waitFor();
+    },
+    async quit() {
+      await panel.getByRole('button', { name: '🚪 Quitter le mode technicien' }).tap();
+      await panel.waitFor({ state: 'detached' });
+    },
+    /**
+     * Whether the topmost thing at (`x`, `y`) belongs to the dialog named `name`: a dialog opened
+     * from the panel must come above it, not under it.
+     */
+    isOnTopAt(name: string, x: number, y: number): Promise<boolean> {
+      return page.evaluate(
+        ({ name, x, y }) => {
+          let node = document.elementFromPoint(x, y);
+          while (node && node.getAttribute('aria-label') !== name) node = node.parentElement;
+          return node !== null;
+        },
+        { name, x, y },
+      );
+    },
+
+    printer: section('🖨️ Imprimante ticket retrait'),
+    terminal: {
+      ...terminal,
+      /** Counter mode, pressed while on. */
+      counterMode,
+      /** Turns counter mode on, and waits for the line that says it outlasts the order. */
+      async turnOnCounterMode() {
+        await counterMode.tap();
+        await terminal.root.getByText(/Ce mode persiste entre les commandes et les reboots/).waitFor();
+      },
+      async counterModeOn(): Promise<boolean> {
+        return (await counterMode.getAttribute('aria-pressed')) === 'true';
+      },
+    },
+    api: {
+      ...api,
+      ping: () => api.root.getByRole('button', { name: /Pinger/ }).tap(),
+      /** "↻ Reconfigurer": asks first, in a dialog of its own. */
+      reconfigure: () => api.root.getByRole('button', { name: '↻ Reconfigurer' }).tap(),
+      reconfigureQuestion,
+      /** "Annuler" on the question, once it takes touches; waits for it to close. */
+      async declineReconfigure() {
+        // A new dialog ignores touches for its first 300 ms.
+        await page.waitForTimeout(300);
+        await reconfigureQuestion.getByRole('button', { name: 'Annuler' }).tap();
+        await reconfigureQuestion.waitFor({ state: 'detached' });
+      },
+    },
+    scanner: {
+      ...scanner,
+      /** A tap on the capture zone; the zone says when it listens. */
+      async startCapture() {
+        await scanner.root.getByTestId('scanner-zone').tap();
+        await scanner.root.getByText('✓ Capture active').waitFor();
+      },
+      /** Waits until the list of the last scans holds `count`. */
+      async scanned(count: number) {
+        await scanner.root.getByText(`Derniers scans (${count})`).waitFor();
+      },
+      /** The newest scan: its code, its speed and its length. */
+      async newestScan(): Promise<string> {
+        const newest = scanner.root
+          .getByRole('list', { name: 'Derniers scans' })
+          .getByRole('listitem')
+          .first();
+        return plain(await newest.textContent());
+      },
+      /** What the speed of the last scan says of the scanner. */
+      verdict: () => scanner.root.getByTestId('scanner-verdict').textContent(),
+    },
+    platform: {
+      ...platform,
+      /** Names this kiosk, confirmed with Enter; waits for "✓ enregistré". */
+      async rename(name: string) {
+        const field = platform.root.getByLabel('Nom de cette borne');
+        await field.fill(name);
+        await field.press('Enter');
+        await platform.root.getByText('✓ enregistré').waitFor();
+      },
+    },
+    images: {
+      ...images,
+      /** Waits for the row of the article whose picture is tried when no address is typed. */
+      async showsTestArticle() {
+        await images.root.getByText('Article test', { exact: true }).waitFor();
+      },
+      /** An address of its own to try in place of the test article's picture. */
+      customAddress: (url: string) => images.root.getByLabel(/URL personnalisée/).fill(url),
+      /** The line of the reading that holds for the last test. */
+      reading: () =>
+        images.root.getByRole('list', { name: 'Lecture' }).locator('[aria-current="true"]').textContent(),
+      picture: images.root.getByRole('img'),
+    },
+  };
+}
