@@ -1,20 +1,13 @@
 /**
  * One card payment on the shop's Yavin terminal, with its cancel, as a plain state machine: the
- * payment is sent under the idempotency key of its cart and amount, and every answer — the
- * payment's own, the abort's, one that comes after the customer cancelled or after the dialog
- * closed — ends in exactly one verdict the screen is told, or in a kept late approval.
+ * payment is sent under its checkout's terminal key, and every answer — the payment's own, the
+ * abort's, one that comes after the customer cancelled or after the dialog closed — is written
+ * down by its recorder before anything else, then ends in exactly one verdict the screen is
+ * told, or in a late approval the journal turns into a paid order.
  */
 import { resultWithin } from '../platform/timing';
-import { recordLateApproval } from './lateApprovals';
 import type { TerminalCustomer } from './orders/loyaltyCustomer';
-import {
-  amountToCents,
-  clearPendingAttempt,
-  pendingAttemptFor,
-  YavinClient,
-  YavinError,
-  type YavinReply,
-} from './yavinClient';
+import { amountToCents, YavinClient, YavinError, type YavinReply } from './yavinClient';
 
 /**
  * How long a cancel waits for the payment's own answer after the abort: a terminal that had
@@ -23,6 +16,8 @@ import {
 export const LATE_REPLY_GRACE_MS = 3000;
 
 export interface CardPaymentRequest {
+  /** The payment's idempotency key at the terminal: a retry of the same checkout sends it again. */
+  terminalKey: string;
   amount: unknown;
   /** The tip, part of `amount`. */
   giftAmount?: unknown;
@@ -47,24 +42,25 @@ export interface CardPaymentState {
 
 type Terminal = Pick<YavinClient, 'pay' | 'abort'>;
 
+/**
+ * Where the payment writes down what happened, each write made before the next step begins:
+ * the request about to leave, the approval as soon as it is read (before the screen is told),
+ * the terminal's certain word that nothing was charged, an approval nobody waits for any more.
+ */
+export interface CardPaymentRecorder {
+  sending(): Promise<void>;
+  approved(reply: YavinReply): Promise<void>;
+  voided(reason: string): Promise<void>;
+  late(reply: YavinReply): Promise<void>;
+}
+
 export interface CardPaymentDeps {
   connect(ip: string, port?: number): Terminal;
-  /** The idempotency key of a payment for this cart and amount, kept across restarts. */
-  attemptFor(cartId: string, cents: number): { uuid: string };
-  /** The payment has an answer: a retry may take a new key. */
-  clearAttempt(): void;
-  recordLate(
-    reply: YavinReply,
-    context: { cartId: string; amountCents: number; idempotentUuid: string },
-  ): void;
   lateReplyGraceMs: number;
 }
 
 export const cardPaymentDeps: CardPaymentDeps = {
   connect: (ip, port) => new YavinClient({ ip, port }),
-  attemptFor: pendingAttemptFor,
-  clearAttempt: clearPendingAttempt,
-  recordLate: recordLateApproval,
   lateReplyGraceMs: LATE_REPLY_GRACE_MS,
 };
 
@@ -102,7 +98,7 @@ export const approved = (reply: YavinReply | null | undefined): boolean => reply
  * or "approved" as a terminal says it when the cancel came too late) and naming the transaction.
  * A bare "ok" to an abort, or one saying "Cancelled", only means the cancel was received.
  */
-export function abortFoundApproval(reply: YavinReply | null | undefined): reply is YavinReply {
+export function abortFoundApproval(reply: YavinReply | null | undefined): boolean {
   if (!reply || (reply.status !== 'ok' && reply.status !== 'approved')) return false;
   if (/cancel/i.test(text(reply.message))) return false;
   return text(reply.transactionId) !== '' || text(reply.authorizationCode) !== '';
@@ -124,6 +120,7 @@ type Outcome = { kind: 'reply'; reply: YavinReply } | { kind: 'error'; error: un
 /** Starts the payment at once; the returned handle follows it to its verdict. */
 export function startCardPayment(
   request: CardPaymentRequest,
+  recorder: CardPaymentRecorder,
   deps: CardPaymentDeps = cardPaymentDeps,
 ): CardPayment {
   let state: CardPaymentState = { phase: 'paying', verdict: null };
@@ -131,8 +128,9 @@ export function startCardPayment(
   let detached = false;
   let released = false;
   let terminal: Terminal | null = null;
-  let key: string | null = null;
+  const key = request.terminalKey;
   let outcome: Promise<Outcome> | null = null;
+  let started: Promise<void> = Promise.resolve();
 
   const change = (next: CardPaymentState) => {
     state = next;
@@ -151,40 +149,42 @@ export function startCardPayment(
 
   const cents = centsOf(request.amount);
   const gift = centsOf(request.giftAmount ?? 0);
-  const cartId = request.cartId || 'no-cart';
 
-  function payAnswered(result: Outcome) {
+  async function payAnswered(result: Outcome) {
     const verdict = state.verdict;
-    if (result.kind === 'reply' && approved(result.reply) && verdict?.kind === 'cancelled' && !detached) {
-      deps.clearAttempt();
-      settle({ kind: 'approved', reply: result.reply });
+    const approval = result.kind === 'reply' && approved(result.reply) ? result.reply : null;
+    if (approval && verdict?.kind === 'cancelled' && !detached) {
+      await recorder.approved(approval);
+      settle({ kind: 'approved', reply: approval });
       return;
     }
     if (detached || verdict) {
-      // Nobody waits for it any more: money taken now belongs to no order, unless this very
-      // approval is the one already given (the abort found it first).
-      if (result.kind === 'reply' && approved(result.reply) && verdict?.kind !== 'approved') {
-        deps.recordLate(result.reply, { cartId, amountCents: cents, idempotentUuid: key ?? '' });
-      }
+      // Nobody waits for it any more: the money taken now is an order the journal finishes,
+      // unless this very approval is the one already given (the abort found it first).
+      if (approval && verdict?.kind !== 'approved') await recorder.late(approval);
       return;
     }
     // A cancel under way reads this answer itself.
     if (state.phase === 'aborting') return;
-    if (result.kind === 'reply') {
-      deps.clearAttempt();
-      const reply = result.reply;
-      if (approved(reply)) settle({ kind: 'approved', reply });
-      else settle({ kind: 'failed', reason: /cancel/i.test(text(reply.message)) ? 'annule' : 'refus' });
+    if (approval) {
+      await recorder.approved(approval);
+      settle({ kind: 'approved', reply: approval });
       return;
     }
+    if (result.kind === 'reply') {
+      const reason = /cancel/i.test(text(result.reply.message)) ? 'annule' : 'refus';
+      await recorder.voided(reason);
+      settle({ kind: 'failed', reason });
+      return;
+    }
+    // No answer read, or an error status: what the terminal did is not known, so the key stays
+    // and a retry is the same payment to the terminal.
     const reason = failureOf(result.error);
-    // A time-out or a lost network leaves the attempt, so a retry sends the same key.
-    if (reason === 'autre') deps.clearAttempt();
     console.warn('[cardPayment] payment failed', reason, errorText(result.error));
     settle({ kind: 'failed', reason });
   }
 
-  function begin() {
+  async function begin() {
     if (cents <= 0) {
       settle({ kind: 'failed', reason: 'montant' });
       return;
@@ -195,7 +195,7 @@ export function startCardPayment(
       settle({ kind: 'failed', reason: failureOf(error) });
       return;
     }
-    key = deps.attemptFor(cartId, cents).uuid;
+    await recorder.sending();
     const paying = terminal.pay({
       amount: cents,
       giftAmount: gift,
@@ -210,26 +210,42 @@ export function startCardPayment(
       (reply): Outcome => ({ kind: 'reply', reply }),
       (error): Outcome => ({ kind: 'error', error }),
     );
-    void outcome.then(payAnswered);
+    void outcome
+      .then(payAnswered)
+      .catch((error) => console.error('[cardPayment] answer not recorded', error));
   }
 
   async function cancel() {
     if (state.phase !== 'paying' || state.verdict) return;
     change({ phase: 'aborting', verdict: null });
-    const abortReply = terminal ? await terminal.abort(key ?? undefined).catch(() => null) : null;
-    if (abortFoundApproval(abortReply)) {
+    // The request is written down before it leaves; the cancel follows it.
+    await started;
+    const abortReply = terminal ? await terminal.abort(key).catch(() => null) : null;
+    if (abortReply && abortFoundApproval(abortReply)) {
       // Too late to cancel: the terminal took the payment while the customer pressed cancel.
-      deps.clearAttempt();
+      await recorder.approved(abortReply);
       settle({ kind: 'approved', reply: abortReply });
       return;
     }
     const late = outcome ? await resultWithin(outcome, deps.lateReplyGraceMs, null) : null;
-    deps.clearAttempt();
-    if (late?.kind === 'reply' && approved(late.reply)) settle({ kind: 'approved', reply: late.reply });
-    else settle({ kind: 'cancelled' });
+    if (late?.kind === 'reply' && approved(late.reply)) {
+      await recorder.approved(late.reply);
+      settle({ kind: 'approved', reply: late.reply });
+      return;
+    }
+    // Nothing was charged only when the terminal said so: its cancel, or the payment's own
+    // refusal. A lost abort leaves the key, so that a retry meets the first payment again.
+    const confirmed =
+      (late?.kind === 'reply' && !approved(late.reply)) ||
+      (abortReply !== null && abortReply.status === 'ok' && /cancel/i.test(text(abortReply.message)));
+    if (confirmed) await recorder.voided('annule');
+    settle({ kind: 'cancelled' });
   }
 
-  begin();
+  started = begin().catch((error) => {
+    console.error('[cardPayment] payment not started', error);
+    settle({ kind: 'failed', reason: 'autre' });
+  });
   return {
     state: () => state,
     subscribe(listener) {

@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  amountToCents,
-  clearPendingAttempt,
-  PENDING_ATTEMPT_KEY,
-  pendingAttemptFor,
-  YavinClient,
-  YavinError,
-} from './yavinClient';
+import { amountToCents, YavinClient, YavinError } from './yavinClient';
 
 const bridge = vi.hoisted(() => ({ native: false, request: vi.fn() }));
 vi.mock('../platform/nativeBridge', () => ({ isNativePlatform: () => bridge.native }));
@@ -257,35 +250,5 @@ describe('abort', () => {
 
     fetchMock.mockResolvedValueOnce(reply(500, '{"message":"busy"}'));
     expect((await failure(client().abort('u'))).code).toBe('HTTP_500');
-  });
-});
-
-describe('the pending payment attempt', () => {
-  it('reuses the key for the same cart and amount, and replaces it otherwise', () => {
-    const first = pendingAttemptFor('cart-1', 1250);
-    expect(first.reused).toBe(false);
-    expect(pendingAttemptFor('cart-1', 1250)).toEqual({ uuid: first.uuid, reused: true });
-
-    const otherAmount = pendingAttemptFor('cart-1', 1300);
-    expect(otherAmount.reused).toBe(false);
-    expect(otherAmount.uuid).not.toBe(first.uuid);
-    expect(pendingAttemptFor('cart-1', 1250).reused).toBe(false);
-  });
-
-  it('stores the attempt under its key, names a missing cart, and starts afresh once cleared', () => {
-    const { uuid } = pendingAttemptFor(null, 500);
-    expect(JSON.parse(localStorage.getItem(PENDING_ATTEMPT_KEY) ?? '')).toMatchObject({
-      uuid,
-      cartId: 'no-cart',
-      amount: 500,
-    });
-    clearPendingAttempt();
-    expect(localStorage.getItem(PENDING_ATTEMPT_KEY)).toBeNull();
-    expect(pendingAttemptFor(null, 500).uuid).not.toBe(uuid);
-  });
-
-  it('counts an unreadable record as none', () => {
-    localStorage.setItem(PENDING_ATTEMPT_KEY, '{not json');
-    expect(pendingAttemptFor('cart-1', 100).reused).toBe(false);
   });
 });

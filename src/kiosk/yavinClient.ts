@@ -4,7 +4,6 @@
  * requests go through the shell's HTTP client; in a browser through `fetch`.
  */
 
-import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
 import { isNativePlatform } from '../platform/nativeBridge';
 import { nativeHttpRequest } from '../platform/nativeHttp';
 import { isTimeout, withTimeout } from '../platform/timing';
@@ -329,49 +328,4 @@ export class YavinClient {
   closingBatch(options: Omit<PayOptions, 'amount'> = {}): Promise<YavinReply> {
     return this.pay({ ...options, amount: 1, transactionType: 'closingbatch' });
   }
-}
-
-export const PENDING_ATTEMPT_KEY = 'yavin.pending_attempt';
-
-/** The card payment under way, kept across restarts so a retry reuses its idempotency key. */
-export interface PendingAttempt {
-  uuid: string;
-  cartId: string;
-  /** Cents. */
-  amount: number;
-  /** Milliseconds since the epoch. */
-  ts: number;
-}
-
-function storedAttempt(): Partial<PendingAttempt> | null {
-  const text = readKey(PENDING_ATTEMPT_KEY);
-  if (!text) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? (parsed as Partial<PendingAttempt>) : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The idempotency key of a payment of `amount` cents for `cartId`: the stored attempt's when it is
- * the same cart and amount (reused), else a new one that replaces it.
- */
-export function pendingAttemptFor(
-  cartId: string | number | null | undefined,
-  amount: number,
-): { uuid: string; reused: boolean } {
-  const cart = given(cartId) && cartId !== '' ? String(cartId) : 'no-cart';
-  const stored = storedAttempt();
-  if (stored?.uuid && stored.cartId === cart && stored.amount === amount) {
-    return { uuid: stored.uuid, reused: true };
-  }
-  const attempt: PendingAttempt = { uuid: newUniqueKey(), cartId: cart, amount, ts: Date.now() };
-  writeKey(PENDING_ATTEMPT_KEY, JSON.stringify(attempt));
-  return { uuid: attempt.uuid, reused: false };
-}
-
-export function clearPendingAttempt(): void {
-  removeKey(PENDING_ATTEMPT_KEY);
 }

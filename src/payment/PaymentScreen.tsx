@@ -109,9 +109,11 @@ export function PaymentScreen(deps: PaymentFlowDeps = {}) {
         </div>
       ) : null}
 
-      {phase === 'tpe' && terminal.yavin ? (
+      {phase === 'tpe' && terminal.yavin && flow.card ? (
         <YavinPaymentDialog
           key={flow.cardRun}
+          terminalKey={flow.card.terminalKey}
+          recorder={flow.card.recorder}
           amount={amounts.amountDue}
           giftAmount={amounts.tipAmount}
           ip={terminal.yavin.ip}

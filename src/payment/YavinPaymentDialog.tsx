@@ -1,5 +1,5 @@
 import { useFormatMoney, useTranslator } from '../i18n';
-import type { CardPaymentDeps, CardPaymentRequest } from '../kiosk/cardPayment';
+import type { CardPaymentDeps, CardPaymentRecorder, CardPaymentRequest } from '../kiosk/cardPayment';
 import { readAmount } from '../kiosk/money';
 import { DialogFrame } from '../ui/DialogFrame';
 import { pressProps } from '../ui/press';
@@ -8,15 +8,24 @@ import { type CardPaymentHandlers, useCardPayment } from './useCardPayment';
 
 export interface YavinPaymentProps extends CardPaymentRequest, CardPaymentHandlers {
   amount: number;
+  /** Where each step of the payment is written before the next. */
+  recorder: CardPaymentRecorder;
   /** The payment's collaborators, for tests. */
   deps?: CardPaymentDeps;
 }
 
 /** One card payment on the shop's Yavin terminal, with its cancel; fixed French texts, as the terminal speaks. */
-export function YavinPaymentDialog({ deps, onSuccess, onFailure, onCancel, ...request }: YavinPaymentProps) {
+export function YavinPaymentDialog({
+  deps,
+  recorder,
+  onSuccess,
+  onFailure,
+  onCancel,
+  ...request
+}: YavinPaymentProps) {
   const t = useTranslator();
   const formatMoney = useFormatMoney();
-  const payment = useCardPayment(request, { onSuccess, onFailure, onCancel }, deps);
+  const payment = useCardPayment(request, { onSuccess, onFailure, onCancel }, recorder, deps);
   const tip = readAmount(request.giftAmount ?? 0);
   const title = payment.aborting ? 'Annulation…' : 'Présentez votre carte';
 

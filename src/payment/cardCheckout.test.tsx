@@ -7,14 +7,12 @@ import { useLanguageStore } from '../i18n';
 import { LATE_REPLY_GRACE_MS } from '../kiosk/cardPayment';
 import type { CartLine } from '../kiosk/cartLines';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
-import { LATE_APPROVALS_KEY, useLateApprovals } from '../kiosk/lateApprovals';
 import {
   IDEMPOTENCY_HEADER,
   type OrderMeta,
   replaceOrderOutbox,
   type TicketBody,
 } from '../kiosk/orders/orderOutbox';
-import { PENDING_ATTEMPT_KEY } from '../kiosk/yavinClient';
 import { createOutbox } from '../platform/outbox';
 import { memoryOutboxBackend } from '../platform/outbox.fixture';
 import { press } from '../test/interactions';
@@ -106,6 +104,8 @@ function fakeTerminal(scripts: TerminalScript[]) {
 let outboxBackend: ReturnType<typeof memoryOutboxBackend>;
 let ticketAnswers: Array<Error | Record<string, unknown>>;
 const tickets = () => api.post.mock.calls.filter(([path]) => path === '/tickets');
+/** The checkouts the journal holds, as written. */
+const journal = () => [...outboxBackend.records.values()] as Array<{ key: string; meta: OrderMeta }>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -114,7 +114,6 @@ beforeEach(() => {
   apiCache.clear();
   outboxBackend = memoryOutboxBackend();
   replaceOrderOutbox(createOutbox<TicketBody, OrderMeta>(outboxBackend));
-  useLateApprovals.setState({ approvals: [] });
   ticketAnswers = [];
   api.get.mockReset().mockRejectedValue(new Error('no game'));
   api.post.mockReset().mockImplementation(async (path: string) => {
@@ -217,7 +216,6 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
         client_id: 5,
         paiements: [{ mode: 'cb', montant: 12.34, reference_externe: 'TX000001' }],
       });
-      expect(localStorage.getItem(PENDING_ATTEMPT_KEY)).toBeNull();
       if (expected === 'created') {
         expect(store()).toMatchObject({ screen: 'ticket-choice', lastTicket: { id: 31 } });
         expect(outboxBackend.records.size).toBe(0);
@@ -225,18 +223,24 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
         expect(screen.getByText('Paiement reçu')).toBeTruthy();
         expect(screen.getByTestId('held-reference').textContent).toBe('TX000001');
         expect(screen.queryByRole('button', { name: /Réessayer la carte/ })).toBeNull();
-        expect(outboxBackend.records.size).toBe(1);
+        // The ticket waits in the journal, paid, with the terminal's word on it.
+        expect(journal()).toEqual([
+          expect.objectContaining({
+            meta: expect.objectContaining({ state: 'ticket-sent', terminalKey: key, charged: true }),
+          }),
+        ]);
       }
-      expect(useLateApprovals.getState().approvals).toEqual([]);
       return;
     }
 
     expect(posts).toHaveLength(0);
     expect(screen.getByText('Paiement non abouti')).toBeTruthy();
     expect(screen.getByText(expected)).toBeTruthy();
-    // Only a time-out keeps the attempt, so that the retry is the same payment to the terminal.
-    const kept = JSON.parse(localStorage.getItem(PENDING_ATTEMPT_KEY) ?? 'null');
-    expect(kept?.uuid ?? null).toBe(script === 'silent' && !cancels ? key : null);
+    // Only the terminal's own word voids the checkout; after a time-out it stays sent, so that a
+    // retry is the same payment to the terminal.
+    expect(journal().map((e) => [e.meta.terminalKey, e.meta.state])).toEqual([
+      [key, script === 'silent' && !cancels ? 'payment-sent' : 'void'],
+    ]);
   });
 
   it('pays once and reports the approval when the page mounts its views twice (development checks)', async () => {
@@ -251,7 +255,7 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
     await play(0, 0, 2000, DIALOG_EXIT_MS, 0);
     expect(terminal.payments).toHaveLength(1);
     expect(store()).toMatchObject({ screen: 'ticket-choice', lastTicket: { id: 31 } });
-    expect(useLateApprovals.getState().approvals).toEqual([]);
+    expect(tickets()).toHaveLength(1);
   });
 
   it('sends the tip as the gift amount, inside the amount charged', async () => {
@@ -280,25 +284,21 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
     expect(store().screen).toBe('ticket-choice');
   });
 
-  it('keeps an approval that arrives after the dialog closed for the technician, and logs it', async () => {
+  it('shows the customer still on the failure sheet an approval that arrives after the dialog closed, as the paid order it is', async () => {
     const terminal = startCard(['approve-late']);
     await play(0, 0, 400);
     press('Annuler');
     await play(0, LATE_REPLY_GRACE_MS, 0, DIALOG_EXIT_MS, 0);
     expect(screen.getByText('Paiement annulé')).toBeTruthy();
-    await play(1000);
     expect(tickets()).toHaveLength(0);
-    const [late] = useLateApprovals.getState().approvals;
-    expect(late).toMatchObject({
-      amountCents: 1234,
-      transactionId: 'TX000001',
-      idempotentUuid: terminal.payments[0].body.idempotentUuid,
+    await play(1000, 0, 0, DIALOG_EXIT_MS, 0);
+    expect(tickets()).toHaveLength(1);
+    expect(tickets()[0][1]).toMatchObject({
+      paiements: [{ mode: 'cb', montant: 12.34, reference_externe: 'TX000001' }],
     });
-    expect(JSON.parse(localStorage.getItem(LATE_APPROVALS_KEY) ?? '[]')).toHaveLength(1);
-    expect(console.error).toHaveBeenCalledWith(
-      '[lateApprovals] approval arrived after the dialog closed',
-      expect.objectContaining({ transactionId: 'TX000001' }),
-    );
+    expect(tickets()[0][2].headers[IDEMPOTENCY_HEADER]).not.toBe(terminal.payments[0].body.idempotentUuid);
+    expect(store()).toMatchObject({ screen: 'ticket-choice', lastTicket: { id: 31 } });
+    expect(journal()).toEqual([]);
   });
 
   it('fails an amount of 0 at once, without a word to the terminal', async () => {
@@ -307,7 +307,7 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
     await play(0, 0, DIALOG_EXIT_MS);
     expect(screen.getByText('Montant invalide')).toBeTruthy();
     expect(terminal.payments).toHaveLength(0);
-    expect(localStorage.getItem(PENDING_ATTEMPT_KEY)).toBeNull();
+    expect(journal().filter((e) => e.meta.state !== 'created')).toEqual([]);
   });
 
   it.each([

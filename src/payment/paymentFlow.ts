@@ -4,10 +4,22 @@
  * payment ends in a ticket submission, whose result becomes the next phase.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { CardPaymentRecorder } from '../kiosk/cardPayment';
 import { type TpeStatus, useKioskStore } from '../kiosk/kioskStore';
+import { toCents } from '../kiosk/money';
 import { type OrderAmounts, orderAmounts } from '../kiosk/orders/amounts';
 import { cartFingerprint } from '../kiosk/orders/cartFingerprint';
 import {
+  approvalReference,
+  cardCheckoutFor,
+  cardRecorder,
+  leaveCardCheckout,
+  markLive,
+  onLateApproval,
+  stateOf,
+} from '../kiosk/orders/checkoutJournal';
+import {
+  buildTicketBody,
   finishHeldOrder,
   type SubmitOutcome,
   submitCounterTicket,
@@ -15,6 +27,7 @@ import {
 } from '../kiosk/orders/submission';
 import type { CounterReason } from '../kiosk/orders/ticketNotes';
 import { checkYavinTerminal, type TerminalCheck } from '../kiosk/terminal';
+import { newUniqueKey } from '../platform/uniqueKey';
 import {
   isCardMethod,
   methodTiles,
@@ -51,6 +64,8 @@ export interface PaymentFlow {
   tiles: TileList;
   /** Grows at each entry into "tpe", so that each entry opens a fresh payment. */
   cardRun: number;
+  /** The card checkout of the journal the terminal's dialog pays, with where it writes each step. */
+  card: { key: string; terminalKey: string; recorder: CardPaymentRecorder } | null;
   /** The reference of the TWINT payment link, made when the dialog opens. */
   twintReference: string;
   setTipPercent(percent: number | null): void;
@@ -72,6 +87,17 @@ function reference(result: { transactionId?: unknown; authorizationCode?: unknow
     if (value !== undefined && value !== null && String(value) !== '') return String(value);
   }
   return null;
+}
+
+/** This page's run: a checkout of another run (before a restart) is never taken for this one's. */
+const RUN = newUniqueKey();
+
+/**
+ * The identity of a checkout in the journal: the same cart of the same order, however often the
+ * customer leaves the payment screen and comes back, is the same checkout.
+ */
+function checkoutIdentity(items: ReturnType<typeof useKioskStore.getState>['items']): string {
+  return `${RUN}:${useKioskStore.getState().orderGeneration}:${cartFingerprint(items, 'KIOSK', 0)}`;
 }
 
 /** The cart's identifier, fixed while the screen shows the same cart content. */
@@ -102,6 +128,16 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const [held, setHeld] = useState<HeldOrder | null>(null);
   const [cardRun, setCardRun] = useState(0);
   const [twintReference, setTwintReference] = useState('');
+  const [card, setCard] = useState<PaymentFlow['card']>(null);
+  const cardRef = useRef<PaymentFlow['card']>(null);
+  cardRef.current = card;
+  // The card checkout on screen is this page's to drive: the reconciler leaves it alone until
+  // the customer has left it (to the counter, back to the cart, or the screen went).
+  const releaseLive = useRef<(() => void) | null>(null);
+  const letGo = useCallback(() => {
+    releaseLive.current?.();
+    releaseLive.current = null;
+  }, []);
 
   const amounts = useMemo(() => orderAmounts(items, coupon, tipPercent), [items, coupon, tipPercent]);
   const fingerprint = useFrozenFingerprint(items);
@@ -116,6 +152,8 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      releaseLive.current?.();
+      releaseLive.current = null;
     };
   }, []);
 
@@ -148,11 +186,61 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   }, []);
 
   const submitPaid = useCallback(
-    (mode: string, ref: string | null) => {
+    (mode: string, ref: string | null, checkoutKey?: string) => {
       const { amounts: a, deps: d } = current.current;
-      settle(() => (d.submitPaid ?? submitPaidTicket)(mode, ref, a));
+      settle(() => (d.submitPaid ?? submitPaidTicket)(mode, ref, a, undefined, checkoutKey));
     },
     [settle],
+  );
+
+  /**
+   * The card checkout of this cart and amount, written to the journal before the terminal is
+   * asked: a retry of the same checkout pays under the same terminal key.
+   */
+  const payOnTerminal = useCallback(
+    async (yavin: NonNullable<TerminalAvailability['yavin']>) => {
+      const { amounts: a } = current.current;
+      const state = useKioskStore.getState();
+      const code = state.coupon?.code;
+      const entry = await cardCheckoutFor({
+        fingerprint: checkoutIdentity(state.items),
+        amountCents: toCents(a.amountDue),
+        body: buildTicketBody(a, null, { mode: 'cb' }),
+        meta: {
+          kind: 'paid',
+          method: 'cb',
+          charged: false,
+          amountDue: a.amountDue,
+          ...(code !== undefined && code !== null && code !== '' ? { couponCode: String(code) } : {}),
+        },
+        terminal: yavin,
+      });
+      if (!mounted.current) return;
+      if (!releaseLive.current) releaseLive.current = markLive(entry.key);
+      if (stateOf(entry) === 'approved') {
+        // The terminal approved this checkout after the customer was told otherwise.
+        submitPaid('cb', approvalReference(entry.meta.approval), entry.key);
+        return;
+      }
+      setCard({
+        key: entry.key,
+        terminalKey: entry.meta.terminalKey ?? entry.key,
+        recorder: cardRecorder(entry.key),
+      });
+      openCard();
+    },
+    [openCard, submitPaid],
+  );
+
+  // A late approval of the checkout on screen is shown to its customer as the paid order it is.
+  useEffect(
+    () =>
+      onLateApproval((key) => {
+        if (!mounted.current || cardRef.current?.key !== key) return;
+        const phase = current.current.phase;
+        if (phase === 'error' || phase === 'choose') submitPaid('cb', null, key);
+      }),
+    [submitPaid],
   );
 
   const submitCounter = useCallback(
@@ -177,20 +265,21 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     setPhase('submitting');
     setBusy('terminal');
     setError('');
-    void (d.checkTerminal ?? checkYavinTerminal)(yavin).then((result) => {
+    void (d.checkTerminal ?? checkYavinTerminal)(yavin).then(async (result) => {
       if (!mounted.current) return;
-      setBusy(null);
       const store = useKioskStore.getState();
       if (result.status === 'ok') {
         store.setTpeStatus('ok');
-        openCard();
+        await payOnTerminal(yavin);
+        if (mounted.current) setBusy(null);
         return;
       }
+      setBusy(null);
       store.setTpeStatus('down', result.reason);
       setError(result.reason === 'network_error' ? TERMINAL_UNREACHABLE : CARD_UNAVAILABLE);
       setPhase('choose');
     });
-  }, [openCard]);
+  }, [openCard, payOnTerminal]);
 
   const chooseMethod = useCallback(
     (id: string) => {
@@ -222,23 +311,45 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     terminal,
     tiles,
     cardRun,
+    card,
     twintReference,
     setTipPercent,
     chooseMethod,
-    cardApproved: (result) => submitPaid('cb', reference(result)),
+    cardApproved: (result) => submitPaid('cb', reference(result), cardRef.current?.key),
     twintAccepted: () => submitPaid('twint', null),
     paymentFailed: fail,
     paymentCancelled: () => fail('annule'),
     // The technician's switch or a terminal found down since still count: no charge on it.
     retryCard: () => {
-      if (current.current.terminal.unavailable) {
+      const term = current.current.terminal;
+      if (term.unavailable) {
         setFailureReason(null);
         setError(CARD_UNAVAILABLE);
         setPhase('choose');
+      } else if (term.yavin) {
+        // The same checkout while the terminal has not said that nothing was charged, so the
+        // retry meets the first payment again; a new one after a refusal or a confirmed cancel.
+        setFailureReason(null);
+        setPhase('submitting');
+        setBusy('terminal');
+        const yavin = term.yavin;
+        void payOnTerminal(yavin).finally(() => {
+          if (mounted.current) setBusy(null);
+        });
       } else openCard();
     },
-    finishAtCounter: () => submitCounter('fallback'),
+    finishAtCounter: () => {
+      const key = cardRef.current?.key;
+      letGo();
+      setCard(null);
+      if (key) void leaveCardCheckout(key);
+      submitCounter('fallback');
+    },
     cancelOrder: () => {
+      const key = cardRef.current?.key;
+      letGo();
+      setCard(null);
+      if (key) void leaveCardCheckout(key, false);
       setFailureReason(null);
       setPhase('choose');
       useKioskStore.getState().setScreen('panier');

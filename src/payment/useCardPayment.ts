@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   type CardPayment,
   type CardPaymentDeps,
+  type CardPaymentRecorder,
   type CardPaymentRequest,
   type CardVerdict,
   cardPaymentDeps,
@@ -30,19 +31,20 @@ export interface CardPaymentView {
 export function useCardPayment(
   request: CardPaymentRequest,
   handlers: CardPaymentHandlers,
+  recorder: CardPaymentRecorder,
   deps: CardPaymentDeps = cardPaymentDeps,
 ): CardPaymentView {
   const [aborting, setAborting] = useState(false);
   const dialog = useDialogLifecycle({ guardMs: SHEET_GUARD_MS });
   const payment = useRef<CardPayment | null>(null);
-  const latest = useRef({ request, handlers, deps, dialog });
-  latest.current = { request, handlers, deps, dialog };
+  const latest = useRef({ request, handlers, recorder, deps, dialog });
+  latest.current = { request, handlers, recorder, deps, dialog };
 
   // The payment runs once per opening: a new one takes a new dialog (the screen keys it).
   useEffect(() => {
     if (!payment.current) {
-      const { request: r, deps: d } = latest.current;
-      payment.current = startCardPayment(r, d);
+      const { request: r, recorder: w, deps: d } = latest.current;
+      payment.current = startCardPayment(r, w, d);
     }
     const running = payment.current;
     const tell = (verdict: CardVerdict) => {

@@ -29,6 +29,31 @@ export interface TicketBody {
   canal_vente: 'kiosk';
 }
 
+/**
+ * Where a checkout stands. Each step is written before the next begins: a checkout is
+ * "created" before any money moves, "payment-sent" before its request leaves for the terminal,
+ * "approved" or "void" as soon as the terminal's answer is read, "ticket-sent" before its
+ * ticket leaves for the back-office; it ends "held" when the back-office refuses a paid order,
+ * "settled" when a person has dealt with a held one. An accepted ticket ends the entry.
+ */
+export type CheckoutState =
+  'created' | 'payment-sent' | 'approved' | 'void' | 'ticket-sent' | 'held' | 'settled';
+
+export interface JournalStep {
+  state: CheckoutState;
+  at: number;
+  note?: string;
+  /** Who moved the entry by hand (a technician). */
+  by?: string;
+}
+
+/** What the terminal said of a card payment it approved. */
+export interface CardApproval {
+  transactionId: string | null;
+  authorizationCode: string | null;
+  at: number;
+}
+
 export interface OrderMeta {
   kind: 'paid' | 'counter';
   /** The payment was taken by a device (card terminal, TWINT): it must never be asked for again. */
@@ -38,6 +63,22 @@ export interface OrderMeta {
   amountDue: number;
   /** Consumed once the ticket exists, whenever that is. */
   couponCode?: string;
+  /** Left out on entries kept before the journal: those were written as their ticket left. */
+  state?: CheckoutState;
+  /** The payment method's id ("cb", "twint", "especes", "caisse" for the counter). */
+  method?: string;
+  /** What the customer is charged, in cents. */
+  amountCents?: number;
+  /** The cart's identity: a retry of the same cart is the same checkout. */
+  fingerprint?: string;
+  /** The card payment's idempotency key at the terminal, kept until the terminal settled it. */
+  terminalKey?: string;
+  /** The terminal a card payment went to, so that it can be asked after a restart. */
+  terminal?: { ip: string; port?: number };
+  approval?: CardApproval;
+  /** The customer went to the counter while the card payment's outcome was unknown. */
+  sentToCounter?: boolean;
+  history?: JournalStep[];
 }
 
 export type OrderEntry = OutboxEntry<TicketBody, OrderMeta>;
@@ -124,20 +165,4 @@ export async function sendOrder(
   } finally {
     inFlight.delete(entry.key);
   }
-}
-
-/** Marks the entry as refused for good: it stays for a person to settle and is no longer sent. */
-export async function holdOrder(
-  entry: OrderEntry,
-  message: string,
-  store: Outbox<TicketBody, OrderMeta> = orderOutbox(),
-): Promise<void> {
-  entry.held = true;
-  entry.lastError = message;
-  await store.put(entry);
-  console.error(
-    '[orderOutbox] order refused by the back-office, kept for the technician',
-    entry.key,
-    message,
-  );
 }

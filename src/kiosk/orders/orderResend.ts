@@ -1,15 +1,29 @@
 /**
- * Sends the orders left in the outbox again, at boot and then every minute, until the
- * back-office takes them. When the order is still the one on screen (the customer is on the
- * thank-you path), its stand-in ticket is replaced by the real one, so that the pickup ticket
- * carries the order number.
+ * The reconciler: at boot, every minute and whenever a late approval comes in, it takes every
+ * checkout of the journal that is not finished and drives it to its end. A card payment that
+ * reached the terminal and has no outcome is looked up in the terminal's transactions (by its
+ * key) and becomes paid or void; a paid one is ticketed under its own key; a ticket on its way
+ * is sent again until the back-office takes it. When the order is still the one on screen (the
+ * customer is on the thank-you path), its stand-in ticket is replaced by the real one, so that
+ * the pickup ticket carries the order number. Checkouts the page is driving are left to it.
  */
 import { kioskApi } from '../../backoffice/kioskApi';
 import type { Outbox } from '../../platform/outbox';
 import { type RepeatHandle, repeatUntil } from '../../platform/timing';
+import { abortFoundApproval } from '../cardPayment';
 import { useKioskStore } from '../kioskStore';
+import { YavinClient, type YavinReply } from '../yavinClient';
 import {
+  approvalOf,
+  approvalReference,
   holdOrder,
+  isLive,
+  onLateApproval,
+  paidCardBody,
+  recordStep,
+  stateOf,
+} from './checkoutJournal';
+import {
   type OrderEntry,
   type OrderMeta,
   orderOutbox,
@@ -22,33 +36,169 @@ import { ORDER_KEY_FIELD } from './ticketRecord';
 
 export const RESEND_PERIOD_MS = 60_000;
 
+/** What the terminal says of a card payment the kiosk lost track of. */
+export type CardLookup = { kind: 'approved'; reply: YavinReply } | { kind: 'void' } | { kind: 'unknown' };
+
+type TerminalLink = Pick<YavinClient, 'transactions' | 'abort'>;
+
 export interface ResendDeps {
   api: TicketPoster;
   outbox: Outbox<TicketBody, OrderMeta>;
   now: () => number;
+  connectTerminal: (ip: string, port?: number) => TerminalLink;
 }
 
 function defaults(): ResendDeps {
-  return { api: kioskApi, outbox: orderOutbox(), now: Date.now };
+  return {
+    api: kioskApi,
+    outbox: orderOutbox(),
+    now: Date.now,
+    connectTerminal: (ip, port) => new YavinClient({ ip, port }),
+  };
 }
 
 export interface ResendReport {
   accepted: string[];
   refused: string[];
   waiting: string[];
+  voided: string[];
 }
 
-async function resendOne(listed: OrderEntry, deps: ResendDeps, report: ResendReport): Promise<void> {
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** How far around the checkout's time a payment of its amount is taken for it, on a terminal that keeps no keys. */
+const MATCH_WINDOW_MS = 10 * 60_000;
+
+async function listed(terminal: TerminalLink): Promise<Record<string, unknown>[]> {
+  const reply = await terminal.transactions({ limit: 100 });
+  return Array.isArray(reply.transactions) ? reply.transactions.filter(isRecord) : [];
+}
+
+/** The terminal's own record of the checkout's payment: by its key, else by amount and time. */
+function matchOf(entry: OrderEntry, transactions: Record<string, unknown>[]): Record<string, unknown> | null {
+  const byKey = transactions.find((t) => t.idempotentUuid === entry.meta.terminalKey);
+  if (byKey) return byKey;
+  if (transactions.some((t) => typeof t.idempotentUuid === 'string')) return null;
+  return (
+    transactions.find((t) => {
+      const at = typeof t.date === 'string' ? Date.parse(t.date) : Number.NaN;
+      return (
+        t.amount === entry.meta.amountCents &&
+        Number.isFinite(at) &&
+        Math.abs(at - entry.createdAt) <= MATCH_WINDOW_MS
+      );
+    }) ?? null
+  );
+}
+
+/**
+ * Asks the terminal what became of a payment the kiosk sent and never heard back from. Not
+ * found, it is cancelled under its key (nobody waits at the terminal for it any more), then
+ * looked for once more: void only when the terminal says nothing is under way and nothing was
+ * charged. Any failure to ask leaves it unknown, for the next pass.
+ */
+export async function lookUpCardPayment(
+  entry: OrderEntry,
+  deps: Pick<ResendDeps, 'connectTerminal'>,
+): Promise<CardLookup> {
+  const { terminal: address, terminalKey } = entry.meta;
+  if (!address || !terminalKey) return { kind: 'unknown' };
+  try {
+    const terminal = deps.connectTerminal(address.ip, address.port);
+    let found = matchOf(entry, await listed(terminal));
+    if (!found) {
+      const abort = await terminal.abort(terminalKey);
+      if (abortFoundApproval(abort)) return { kind: 'approved', reply: abort };
+      found = matchOf(entry, await listed(terminal));
+      if (!found) {
+        const nothingUnderWay =
+          abort.status === 'no_transaction' || /cancel/i.test(String(abort.message ?? ''));
+        return nothingUnderWay ? { kind: 'void' } : { kind: 'unknown' };
+      }
+    }
+    if (found.status === 'approved' || found.status === 'ok') return { kind: 'approved', reply: found };
+    if (found.status === 'pending') return { kind: 'unknown' };
+    return { kind: 'void' };
+  } catch (failure) {
+    console.warn(
+      '[reconcile] terminal not reached',
+      entry.key,
+      failure instanceof Error ? failure.message : failure,
+    );
+    return { kind: 'unknown' };
+  }
+}
+
+/** Moves a checkout the page no longer drives to the step where its ticket can be sent. */
+async function reconcileOne(
+  entry: OrderEntry,
+  deps: ResendDeps,
+  report: ResendReport,
+): Promise<OrderEntry | null> {
+  let state = stateOf(entry);
+  if (state === 'created' || state === 'void') {
+    // Nothing moved, or the terminal said for certain that nothing was charged.
+    await deps.outbox.remove(entry.key);
+    report.voided.push(entry.key);
+    return null;
+  }
+  if (state === 'payment-sent') {
+    const found = await lookUpCardPayment(entry, deps);
+    if (found.kind === 'unknown') {
+      report.waiting.push(entry.key);
+      return null;
+    }
+    if (found.kind === 'void') {
+      await recordStep(entry, 'void', {}, deps, { note: 'rien débité (rapprochement)' });
+      await deps.outbox.remove(entry.key);
+      report.voided.push(entry.key);
+      return null;
+    }
+    console.error('[reconcile] card payment found approved on the terminal', entry.key);
+    await recordStep(
+      entry,
+      'approved',
+      { approval: approvalOf(found.reply, deps.now()), charged: true },
+      deps,
+      {
+        note: 'trouvé au rapprochement',
+      },
+    );
+    state = 'approved';
+  }
+  if (state === 'approved') {
+    if (entry.meta.sentToCounter) {
+      // The customer was sent to the counter with this cart: a ticket for it exists there, so
+      // the money is shown to staff rather than ticketed a second time.
+      await holdOrder(entry, 'Payé par carte après envoi au comptoir', deps);
+      report.refused.push(entry.key);
+      return null;
+    }
+    entry.body = paidCardBody(entry);
+    entry.meta = {
+      ...entry.meta,
+      charged: true,
+      reference: approvalReference(entry.meta.approval) ?? entry.meta.reference,
+    };
+    await recordStep(entry, 'ticket-sent', {}, deps);
+  }
+  return entry;
+}
+
+async function resendOne(listedEntry: OrderEntry, deps: ResendDeps, report: ResendReport): Promise<void> {
   // The customer's own attempts may have delivered it since the list was read.
-  const entry = await deps.outbox.get(listed.key);
-  if (!entry || entry.held) return;
+  const stored = await deps.outbox.get(listedEntry.key);
+  if (!stored || stored.held || isLive(stored.key)) return;
+  const entry = await reconcileOne(stored, deps, report);
+  if (!entry) return;
   const result = await sendOrder(entry, deps.api, deps.outbox, deps.now);
   if (result.kind === 'unreachable') {
     report.waiting.push(entry.key);
     return;
   }
   if (result.kind === 'refused') {
-    await holdOrder(entry, result.message, deps.outbox);
+    await holdOrder(entry, result.message, deps);
     report.refused.push(entry.key);
     return;
   }
@@ -66,7 +216,7 @@ async function resendOne(listed: OrderEntry, deps: ResendDeps, report: ResendRep
 /** One pass over the outbox, oldest order first; orders refused for good are left for the technician. */
 export async function resendOrders(deps: Partial<ResendDeps> = {}): Promise<ResendReport> {
   const d = { ...defaults(), ...deps };
-  const report: ResendReport = { accepted: [], refused: [], waiting: [] };
+  const report: ResendReport = { accepted: [], refused: [], waiting: [], voided: [] };
   for (const entry of await d.outbox.list()) {
     if (entry.held) continue;
     await resendOne(entry, d, report);
@@ -98,10 +248,16 @@ export function startOrderResend(deps: Partial<ResendDeps> = {}): () => void {
     },
     { everyMs: RESEND_PERIOD_MS, immediate: true },
   );
+  // A late approval is an order to ticket now, unless its customer is still there to see it.
+  stopLate ??= onLateApproval(() => pass(deps));
   return stopOrderResend;
 }
+
+let stopLate: (() => void) | null = null;
 
 export function stopOrderResend(): void {
   resend?.stop();
   resend = null;
+  stopLate?.();
+  stopLate = null;
 }

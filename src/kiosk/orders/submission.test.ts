@@ -259,6 +259,7 @@ describe('the outbox', () => {
       accepted: [],
       refused: [],
       waiting: ['key-1'],
+      voided: [],
     });
     expect((backend.records.get('key-1') as { attempts: number }).attempts).toBe(4);
 
@@ -266,6 +267,7 @@ describe('the outbox', () => {
       accepted: ['key-1'],
       refused: [],
       waiting: [],
+      voided: [],
     });
     expect(backend.records.size).toBe(0);
     expect(orderNumberText(store().lastTicket)).toBe('K001');
@@ -273,7 +275,12 @@ describe('the outbox', () => {
       { path: '/coupons/consume', body: { code: 'B10', ticket_id: 1 }, key: undefined },
     ]);
     // The next pass finds nothing to send.
-    expect(await resendOrders({ api: office, outbox })).toEqual({ accepted: [], refused: [], waiting: [] });
+    expect(await resendOrders({ api: office, outbox })).toEqual({
+      accepted: [],
+      refused: [],
+      waiting: [],
+      voided: [],
+    });
     expect(office.tickets()).toHaveLength(5);
   });
 
@@ -293,6 +300,7 @@ describe('the outbox', () => {
       accepted: ['key-1'],
       refused: [],
       waiting: [],
+      voided: [],
     });
     expect(store().lastTicket).toEqual({ id: 77, numero_ticket: 'K077' });
     expect((await outbox.list()).map((e) => e.key)).toEqual(['refused']);

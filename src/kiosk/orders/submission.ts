@@ -11,9 +11,10 @@ import type { Outbox } from '../../platform/outbox';
 import { delay, retry } from '../../platform/timing';
 import { newUniqueKey } from '../../platform/uniqueKey';
 import { type ScreenName, type TicketRecord, useKioskStore } from '../kioskStore';
+import { toCents } from '../money';
 import type { OrderAmounts } from './amounts';
+import { approvalReference, holdOrder, markLive, paidCardBody, recordStep } from './checkoutJournal';
 import {
-  holdOrder,
   type OrderEntry,
   type OrderMeta,
   orderOutbox,
@@ -75,7 +76,16 @@ export type SubmitOutcome =
    * The order is in the outbox and will reach the back-office later. The store holds a stand-in
    * ticket carrying `reference`; `finishHeldOrder` moves on to `next`.
    */
-  | { kind: 'held'; reference: string; charged: boolean; amountDue: number; next: ScreenName };
+  | {
+      kind: 'held';
+      key: string;
+      reference: string;
+      charged: boolean;
+      /** The back-office refused the order for good: the counter enters it by hand. */
+      refused: boolean;
+      amountDue: number;
+      next: ScreenName;
+    };
 
 type Deps = Partial<SubmitDeps>;
 
@@ -205,9 +215,10 @@ function unsentTicket(entry: OrderEntry): TicketRecord {
 
 async function submit(entry: OrderEntry, failureText: string, deps: SubmitDeps): Promise<SubmitOutcome> {
   const generation = useKioskStore.getState().orderGeneration;
-  const durable = await deps.outbox.put(entry);
-  if (!durable) console.error('[orders] order not written to durable storage; sending it anyway', entry.key);
-  const result = await deliver(entry, deps);
+  // The ticket is written down as sent before it leaves; a start after a crash sends it again.
+  await recordStep(entry, 'ticket-sent', {}, deps);
+  const release = markLive(entry.key);
+  const result = await deliver(entry, deps).finally(release);
   if (result.kind === 'accepted') return settleCreated(result.ticket, entry, deps.api, generation);
 
   if (result.kind === 'refused' && !entry.meta.charged) {
@@ -215,7 +226,7 @@ async function submit(entry: OrderEntry, failureText: string, deps: SubmitDeps):
     await deps.outbox.remove(entry.key);
     return { kind: 'error', message: result.message || failureText };
   }
-  if (result.kind === 'refused') await holdOrder(entry, result.message, deps.outbox);
+  if (result.kind === 'refused') await holdOrder(entry, result.message, deps);
   else console.warn('[orders] back-office unreachable; order kept in the outbox', entry.key, result.message);
 
   const store = useKioskStore.getState();
@@ -226,8 +237,10 @@ async function submit(entry: OrderEntry, failureText: string, deps: SubmitDeps):
   }
   return {
     kind: 'held',
+    key: entry.key,
     reference: entry.meta.reference,
     charged: entry.meta.charged,
+    refused: result.kind === 'refused',
     amountDue: entry.meta.amountDue,
     next: entry.meta.kind === 'counter' ? 'merci' : 'ticket-choice',
   };
@@ -243,7 +256,7 @@ function newEntry(
   const entry: OrderEntry = {
     key,
     body,
-    meta: { ...meta, reference: reference || kioskReference(key) },
+    meta: { ...meta, reference: reference || kioskReference(key), amountCents: toCents(meta.amountDue) },
     createdAt: deps.now(),
     attempts: 0,
   };
@@ -259,12 +272,26 @@ export async function submitPaidTicket(
   reference: string | null | undefined,
   amounts: OrderAmounts,
   deps?: Deps,
+  checkoutKey?: string,
 ): Promise<SubmitOutcome> {
   if (useKioskStore.getState().items.length === 0) return { kind: 'error', message: EMPTY_CART_MESSAGE };
   const d = resolveDeps(deps);
+  // A card checkout is in the journal since before the terminal was asked: its ticket is that
+  // entry's, under the key it was written with.
+  const checkout = checkoutKey ? await d.outbox.get(checkoutKey) : null;
+  if (checkout) {
+    checkout.body = paidCardBody(checkout);
+    checkout.meta = {
+      ...checkout.meta,
+      charged: true,
+      reference: reference || approvalReference(checkout.meta.approval) || checkout.meta.reference,
+    };
+    return submit(checkout, PAID_FAILURE_MESSAGE, d);
+  }
   const body = buildTicketBody(amounts, null, { mode, reference });
   const meta = {
     kind: 'paid' as const,
+    method: mode,
     charged: CHARGED_MODES.has(mode),
     amountDue: amounts.amountDue,
     couponCode: couponCode(),
@@ -284,6 +311,7 @@ export async function submitCounterTicket(
   const body = buildTicketBody(amounts, reason);
   const meta = {
     kind: 'counter' as const,
+    method: 'caisse',
     charged: false,
     amountDue: amounts.amountDue,
     couponCode: couponCode(),
