@@ -3,6 +3,8 @@
  * in again, once per request, when its token is refused; an "admin" client is handed the token
  * by its caller. Either way a failure reaches the caller as an error carrying one message.
  */
+
+import { isRecord } from './records';
 import { HttpError, joinUrl, send } from './transport';
 
 /** What a client hands back when it cannot complete a request. */
@@ -13,10 +15,6 @@ export class ApiError extends Error {
     this.name = 'ApiError';
     this.status = status;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The envelope's `data` when present, else the whole body. */

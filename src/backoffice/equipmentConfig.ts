@@ -8,6 +8,7 @@
 import { apiCache, CacheTtl } from './apiCache';
 import { unwrapData } from './apiClient';
 import { kioskApi } from './kioskApi';
+import { isRecord } from './records';
 
 export const EQUIPMENT_PATH = '/sites/equipement-kiosk';
 
@@ -51,10 +52,6 @@ export interface EquipmentConfig {
 }
 
 export const YAVIN_DEFAULT_PORT = 16125;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function named(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

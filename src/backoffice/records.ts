@@ -4,6 +4,11 @@
  * field is optional and unknown fields survive.
  */
 
+/** A served object with fields: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A served amount as a number: numbers and numeric text are read, anything else counts 0. */
 export function readAmount(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;

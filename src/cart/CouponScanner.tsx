@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { recordText } from '../backoffice/records';
 import { type CurrencyFormatter, type Translator, useFormatMoney, useTranslator } from '../i18n';
 import { normaliseCouponCode } from '../kiosk/coupon';
 import { type CouponRecord, useKioskStore } from '../kiosk/kioskStore';
@@ -112,7 +113,7 @@ export function CouponScanner() {
         <div className={styles.text}>
           <strong className={styles.heading}>{t('coupon.title')}</strong>
           <span className={styles.description}>{description(coupon, t, formatMoney)}</span>
-          <span className={styles.code}>{String(coupon.code ?? '')}</span>
+          <span className={styles.code}>{recordText(coupon.code)}</span>
         </div>
         <button type="button" className={styles.remove} onClick={clearCoupon}>
           {t('coupon.remove')}

@@ -4,6 +4,7 @@
  * requests go through the shell's HTTP client; in a browser through `fetch`.
  */
 
+import { isRecord } from '../backoffice/records';
 import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
 import { isNativePlatform } from '../platform/nativeBridge';
 import { nativeHttpRequest } from '../platform/nativeHttp';
@@ -63,10 +64,6 @@ interface RequestOptions {
   query?: Query;
   body?: unknown;
   timeoutMs?: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorText(failure: unknown): string {

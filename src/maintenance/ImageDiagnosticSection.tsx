@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { getApiBaseUrl, getApiOrigin, resolveMediaUrl } from '../backoffice/apiConfig';
-import type { Article } from '../backoffice/records';
+import { type Article, recordText } from '../backoffice/records';
 import { isNativePlatform, platformName } from '../platform/nativeBridge';
 import { readTestArticle } from './diagnosticReads';
 import styles from './ImageDiagnosticSection.module.css';
@@ -108,7 +108,7 @@ export function ImageDiagnosticSection({
       />
       {article ? (
         <>
-          <InfoRow label="Article test" value={String(article.libelle ?? '')} />
+          <InfoRow label="Article test" value={recordText(article.libelle)} />
           <InfoRow
             label="photo_url BDD"
             value={<span className={sections.code}>{String(article.photo_url)}</span>}

@@ -10,6 +10,7 @@ import {
   type TerminalSection,
   terminalKind,
 } from '../backoffice/equipmentConfig';
+import { isRecord } from '../backoffice/records';
 import { connexionOf, DEFAULT_PRINTER_PORT, paperWidthOf } from '../kiosk/printing/printerSection';
 import type { PrintResult } from '../kiosk/printing/printerService';
 import type { KioskPrinterInfo } from '../platform/kioskPrinter';
@@ -46,10 +47,6 @@ export const terminalBrands = [
 ] as const;
 
 export type BrandParams = 'nexi' | 'sumup' | 'yavin';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A missing section reads as an empty one, so every field shows its default. */
 export function printerOf(record: EquipmentConfig | null | undefined): PrinterSection {

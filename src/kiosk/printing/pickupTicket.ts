@@ -2,6 +2,7 @@
  * The pickup ticket: the receipt the customer shows at the counter to collect the order. One
  * layout writes both the printed bytes and the simulator's on-screen paper.
  */
+import { isRecord } from '../../backoffice/records';
 import type { SiteRecord } from '../../backoffice/siteRecord';
 import { readAmount, roundCents } from '../money';
 import { unsentReference } from '../orders/ticketRecord';
@@ -14,7 +15,6 @@ import {
   fieldText,
   firstLines,
   firstText,
-  isRecord,
   localDate,
   localTime,
   moneyText,

@@ -3,7 +3,7 @@
  * service makes. Served values are loose (a width may come as text), so each is read here.
  */
 import { type PrinterSection, readEquipmentConfig } from '../../backoffice/equipmentConfig';
-import { isRecord } from './ticketFields';
+import { isRecord } from '../../backoffice/records';
 
 export { EQUIPMENT_PATH, type PrinterSection } from '../../backoffice/equipmentConfig';
 

@@ -2,6 +2,8 @@
  * How the printed tickets read the served records: every field may be absent, a number may
  * arrive as text, and texts are printed with the shop's own accents.
  */
+
+import { isRecord } from '../../backoffice/records';
 import type { SiteRecord } from '../../backoffice/siteRecord';
 import { readAmount, roundCents } from '../money';
 
@@ -21,10 +23,6 @@ export function firstText(record: Fields | null | undefined, ...keys: string[]):
     if (text !== null) return text;
   }
   return null;
-}
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function recordList(value: unknown): Fields[] {
