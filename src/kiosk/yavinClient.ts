@@ -8,8 +8,10 @@ import { isRecord } from '../backoffice/records';
 import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
 import { isNativePlatform } from '../platform/nativeBridge';
 import { nativeHttpRequest } from '../platform/nativeHttp';
-import { toCents } from './money';
 import { urlHost } from './urlHost';
+
+// The card payment dialog takes the conversion to cents from here; it is the shared one.
+export { amountToCents } from './money';
 
 export type YavinErrorCode = 'TIMEOUT' | 'NETWORK' | 'BAD_REQUEST' | `HTTP_${number}`;
 
@@ -47,16 +49,6 @@ const NATIVE_RACE_MARGIN_MS = 1000;
 
 /** A reply of the terminal, as parsed. */
 export type YavinReply = Record<string, unknown>;
-
-/**
- * Whole cents for the terminal, halves rounded up. A text may write its decimals after a comma;
- * its leading number is taken.
- */
-export function amountToCents(amount: number | string): number {
-  const n = typeof amount === 'number' ? amount : Number.parseFloat(String(amount).replace(',', '.'));
-  if (!Number.isFinite(n)) throw badRequest(`Montant invalide : ${amount}`);
-  return toCents(n);
-}
 
 type Query = Record<string, string | number | boolean | null | undefined>;
 

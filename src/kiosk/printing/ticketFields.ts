@@ -5,7 +5,7 @@
 
 import { isRecord } from '../../backoffice/records';
 import type { SiteRecord } from '../../backoffice/siteRecord';
-import { readAmount, roundCents } from '../money';
+import { amountText } from '../money';
 
 export type Fields = Record<string, unknown>;
 
@@ -33,18 +33,14 @@ export function cut(text: string, length: number): string {
   return text.slice(0, Math.max(0, length));
 }
 
-/** An amount with two decimals and a point: 12.5 → "12.50". */
-export function twoDecimals(value: unknown): string {
-  return roundCents(readAmount(value)).toFixed(2);
-}
-
 export function currencyCode(site: SiteRecord | null | undefined): string {
   const code = typeof site?.currency === 'string' ? site.currency.trim().toUpperCase() : '';
   return code === '' ? 'EUR' : code;
 }
 
+/** An amount and the currency code after it: "12.50 EUR". */
 export function moneyText(value: unknown, currency: string): string {
-  return `${twoDecimals(value)} ${currency}`;
+  return `${amountText(value)} ${currency}`;
 }
 
 /** The first three lines of a header or footer, trimmed, empty ones left out. */
