@@ -4,11 +4,11 @@
  * requests go through the shell's HTTP client; in a browser through `fetch`.
  */
 
+import { equipmentHost, equipmentPort, urlHost, YAVIN_DEFAULT_PORT } from '../backoffice/equipmentConfig';
 import { isRecord } from '../backoffice/records';
 import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
 import { isNativePlatform } from '../platform/nativeBridge';
 import { nativeHttpRequest } from '../platform/nativeHttp';
-import { urlHost } from './urlHost';
 
 // The card payment dialog takes the conversion to cents from here; it is the shared one.
 export { amountToCents } from './money';
@@ -41,7 +41,6 @@ const badRequest = (message: string) => new YavinError(message, { code: 'BAD_REQ
 export const PING_TIMEOUT_MS = 5000;
 export const PAYMENT_TIMEOUT_MS = 6 * 60_000;
 export const DEFAULT_TIMEOUT_MS = 30_000;
-export const YAVIN_PORT = 16125;
 // The native call's own connect limit; a longer one only delays the verdict on a dead address.
 const NATIVE_CONNECT_LIMIT_MS = 10_000;
 // The race timer leaves the native read time-out the chance to fire first.
@@ -224,9 +223,9 @@ export class YavinClient {
   private readonly softwareVersion: string;
 
   constructor({ ip, port, softwareName = 'Tavro-Kiosk', softwareVersion = '1.0.0' }: YavinClientOptions) {
-    const host = typeof ip === 'string' ? ip.trim() : '';
+    const host = equipmentHost(ip);
     if (host === '') throw badRequest('IP requise');
-    this.baseUrl = `http://${urlHost(host)}:${port || YAVIN_PORT}/localapi/v4`;
+    this.baseUrl = `http://${urlHost(host)}:${equipmentPort(port, YAVIN_DEFAULT_PORT)}/localapi/v4`;
     this.softwareName = softwareName;
     this.softwareVersion = softwareVersion;
   }

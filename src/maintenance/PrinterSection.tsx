@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { DEFAULT_PRINTER_PORT } from '../kiosk/printing/printerSection';
+import { DEFAULT_PRINTER_PORT, portFromText } from '../backoffice/equipmentConfig';
 import { type PrinterService, type PrintResult, printerService } from '../kiosk/printing/printerService';
 import { printTestTicket } from '../kiosk/printing/testTicket';
 import type { KioskPrinterInfo } from '../platform/kioskPrinter';
-import { portFromText } from './addressRules';
 import {
   printerConnectionTypes,
   printerForm,

@@ -1,7 +1,11 @@
 import { useState } from 'react';
-import { type EquipmentConfig, terminalKind, YAVIN_DEFAULT_PORT } from '../backoffice/equipmentConfig';
+import {
+  type EquipmentConfig,
+  portFromText,
+  terminalKind,
+  YAVIN_DEFAULT_PORT,
+} from '../backoffice/equipmentConfig';
 import { useKioskStore } from '../kiosk/kioskStore';
-import { portFromText } from './addressRules';
 import {
   type BrandParams,
   brandParamsOf,

@@ -3,9 +3,8 @@
  * is tested before it is saved): a ping of a Yavin terminal, a verdict for the others.
  */
 import type { EquipmentConfig } from '../backoffice/equipmentConfig';
-import { terminalKind, yavinAddress } from '../backoffice/equipmentConfig';
+import { addressProblem, terminalKind, yavinAddress } from '../backoffice/equipmentConfig';
 import { YavinClient, YavinError, type YavinReply } from '../kiosk/yavinClient';
-import { addressProblem } from './addressRules';
 import { terminalOf } from './equipmentEditor';
 
 export interface TerminalTestResult {

@@ -11,7 +11,7 @@ import {
 } from '../backoffice/equipmentConfig';
 import {
   loadFailureText,
-  recordText,
+  recordJson,
   SAVED_MESSAGE,
   SAVED_MESSAGE_MS,
   saveFailureText,
@@ -69,7 +69,7 @@ export function useEquipmentEditor(key: EquipmentSectionKey, options: EditorOpti
         if (!alive.current) return;
         latest.current = record;
         setWorking(record);
-        setBaseline(recordText(record));
+        setBaseline(recordJson(record));
       } catch (failure) {
         if (alive.current) setMessage(loadFailureText(failure));
       }
@@ -102,7 +102,7 @@ export function useEquipmentEditor(key: EquipmentSectionKey, options: EditorOpti
       const next = latest.current === copy ? sent : { ...sent, [key]: latest.current?.[key] };
       latest.current = next;
       setWorking(next);
-      setBaseline(recordText(sent));
+      setBaseline(recordJson(sent));
       await opts.current.afterSave?.();
       if (!alive.current) return;
       setMessage(SAVED_MESSAGE);
@@ -117,7 +117,7 @@ export function useEquipmentEditor(key: EquipmentSectionKey, options: EditorOpti
   return {
     working,
     loading,
-    changed: working !== null && recordText(working) !== baseline,
+    changed: working !== null && recordJson(working) !== baseline,
     saving,
     message,
     edit,

@@ -3,8 +3,8 @@
  * page (the native shell prints through its plug-in instead). The bridge may answer each job
  * with a JSON record carrying `ok` and `error`, or not answer at all.
  */
+import { urlHost } from '../../backoffice/equipmentConfig';
 import { isRecord } from '../../backoffice/records';
-import { urlHost } from '../urlHost';
 
 /** The part of a WebSocket this sender uses; the browser's and Node's `ws` both offer it. */
 export interface PrintSocket {
