@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { recordText } from '../backoffice/records';
 import { type CurrencyFormatter, type Translator, useFormatMoney, useTranslator } from '../i18n';
 import { normaliseCouponCode } from '../kiosk/coupon';
@@ -6,6 +6,7 @@ import { type CouponRecord, useKioskStore } from '../kiosk/kioskStore';
 import { readAmount } from '../kiosk/money';
 import { ScanCapture } from '../kiosk/scanner';
 import { hapticPulse } from '../platform/haptics';
+import { useMounted } from '../ui/useMounted';
 import styles from './CouponScanner.module.css';
 import { validateCouponCode } from './couponValidation';
 
@@ -32,14 +33,7 @@ export function CouponScanner() {
   const [checking, setChecking] = useState(false);
   const [error, setError] = useState('');
   const capture = useRef<ScanCapture | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const validate = useCallback(
     async (scanned: string) => {
@@ -49,7 +43,7 @@ export function CouponScanner() {
       setError('');
       try {
         const answer = await validateCouponCode(code);
-        if (!mounted.current) return;
+        if (!mounted()) return;
         if (answer.valid && answer.coupon) {
           hapticPulse(60);
           setCoupon(answer.coupon);
@@ -60,15 +54,15 @@ export function CouponScanner() {
           capture.current?.setBuffer('');
         }
       } catch (failure) {
-        if (!mounted.current) return;
+        if (!mounted()) return;
         // The buffer stays: the next characters add to it.
         const message = failure instanceof Error && failure.message ? failure.message : t('coupon.failed');
         setError(t('coupon.error', { message }));
       } finally {
-        if (mounted.current) setChecking(false);
+        if (mounted()) setChecking(false);
       }
     },
-    [t, setCoupon],
+    [t, setCoupon, mounted],
   );
   const latestValidate = useRef(validate);
   latestValidate.current = validate;

@@ -3,6 +3,7 @@ import { DEFAULT_PRINTER_PORT, portFromText } from '../backoffice/equipmentConfi
 import { type PrinterService, type PrintResult, printerService } from '../kiosk/printing/printerService';
 import { printTestTicket } from '../kiosk/printing/testTicket';
 import type { KioskPrinterInfo } from '../platform/kioskPrinter';
+import { useMounted } from '../ui/useMounted';
 import {
   printerConnectionTypes,
   printerForm,
@@ -15,7 +16,6 @@ import { FieldGroup, InfoRow, SectionCard } from './panelBlocks';
 import { ChoiceGrid, EquipmentActions, Toggle, Verdict } from './sectionControls';
 import styles from './sections.module.css';
 import { type EditorDeps, useEquipmentEditor } from './useEquipmentEditor';
-import { useMounted } from './useMounted';
 
 type Printing = Pick<PrinterService, 'printPickupTicket' | 'loadConfig' | 'listPrinters' | 'isNative'>;
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   canKeepKioskPassword,
   isHttpAddress,
@@ -9,6 +9,7 @@ import {
 } from '../backoffice/apiConfig';
 import { type LoginTestResult, testKioskLogin } from '../backoffice/probes';
 import { reloadKiosk } from '../platform/reload';
+import { useMounted } from '../ui/useMounted';
 import styles from './SetupScreen.module.css';
 
 type Result = (LoginTestResult | { ok: false; stage: 'validation'; error: string }) & { testedUrl?: string };
@@ -38,16 +39,9 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState('');
   const [canKeep] = useState(canKeepKioskPassword);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // A test started before an edit must not report on fields that have changed since.
   const generation = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const edit = (set: (v: string) => void) => (value: string) => {
     generation.current += 1;
@@ -70,7 +64,7 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
     setResult(null);
     const url = normaliseApiBaseUrl(address);
     const outcome = await testKioskLogin(url, login.trim(), password);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setTesting(false);
     if (started === generation.current) setResult({ ...outcome, testedUrl: url });
   };
@@ -81,7 +75,7 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
     setSaveError('');
     const urlKept = setApiBaseUrl(result.testedUrl) === result.testedUrl;
     const credentialsKept = await saveKioskCredentials(login.trim(), password);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (!urlKept || !credentialsKept) {
       // A restart now would come back without what was just saved (or with the old password).
       setSaving(false);

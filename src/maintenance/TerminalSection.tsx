@@ -6,6 +6,7 @@ import {
   YAVIN_DEFAULT_PORT,
 } from '../backoffice/equipmentConfig';
 import { useKioskStore } from '../kiosk/kioskStore';
+import { useMounted } from '../ui/useMounted';
 import {
   type BrandParams,
   brandParamsOf,
@@ -27,7 +28,6 @@ import {
   terminalTestLine,
 } from './terminalTest';
 import { type EditorDeps, type EquipmentEditor, useEquipmentEditor } from './useEquipmentEditor';
-import { useMounted } from './useMounted';
 
 export interface TerminalSectionProps {
   deps?: EditorDeps;
