@@ -6,9 +6,9 @@
  */
 import { resultWithin } from '../platform/timing';
 import { recordLateApproval } from './lateApprovals';
+import { amountToCents } from './money';
 import type { TerminalCustomer } from './orders/loyaltyCustomer';
 import {
-  amountToCents,
   clearPendingAttempt,
   pendingAttemptFor,
   YavinClient,
@@ -86,14 +86,6 @@ export interface CardPayment {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-function centsOf(amount: unknown): number {
-  try {
-    return typeof amount === 'number' || typeof amount === 'string' ? amountToCents(amount) : 0;
-  } catch {
-    return 0;
-  }
-}
-
 /** The payment's own answer: "ok" means approved. */
 export const approved = (reply: YavinReply | null | undefined): boolean => reply?.status === 'ok';
 
@@ -149,8 +141,8 @@ export function startCardPayment(
     change({ phase: 'settled', verdict });
   };
 
-  const cents = centsOf(request.amount);
-  const gift = centsOf(request.giftAmount ?? 0);
+  const cents = amountToCents(request.amount);
+  const gift = amountToCents(request.giftAmount ?? 0);
   const cartId = request.cartId || 'no-cart';
 
   function payAnswered(result: Outcome) {

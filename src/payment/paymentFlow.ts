@@ -3,7 +3,7 @@
  * operations its tiles and dialogs start. Views read it and call its actions; every outcome of a
  * payment ends in a ticket submission, whose result becomes the next phase.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { type TpeStatus, useKioskStore } from '../kiosk/kioskStore';
 import { type OrderAmounts, orderAmounts } from '../kiosk/orders/amounts';
 import { cartFingerprint } from '../kiosk/orders/cartFingerprint';
@@ -15,6 +15,7 @@ import {
 } from '../kiosk/orders/submission';
 import type { CounterReason } from '../kiosk/orders/ticketNotes';
 import { checkYavinTerminal, type TerminalCheck } from '../kiosk/terminal';
+import { useMounted } from '../ui/useMounted';
 import {
   isCardMethod,
   methodTiles,
@@ -111,13 +112,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   );
   const tiles = useMemo(() => methodTiles(methodes, actifs, terminal), [methodes, actifs, terminal]);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // The actions read the latest values without being rebuilt at every render.
   const current = useRef({ phase, amounts, terminal, deps });
@@ -129,23 +124,26 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     setPhase('tpe');
   }, []);
 
-  const settle = useCallback((run: () => Promise<SubmitOutcome>) => {
-    setPhase('submitting');
-    setBusy('ticket');
-    setError('');
-    void run().then((outcome) => {
-      if (!mounted.current) return;
-      setBusy(null);
-      if (outcome.kind === 'error') {
-        setError(outcome.message);
-        setPhase('choose');
-      } else if (outcome.kind === 'held') {
-        setHeld(outcome);
-        setPhase('held');
-      }
-      // A created ticket has already moved the kiosk to the next screen.
-    });
-  }, []);
+  const settle = useCallback(
+    (run: () => Promise<SubmitOutcome>) => {
+      setPhase('submitting');
+      setBusy('ticket');
+      setError('');
+      void run().then((outcome) => {
+        if (!mounted()) return;
+        setBusy(null);
+        if (outcome.kind === 'error') {
+          setError(outcome.message);
+          setPhase('choose');
+        } else if (outcome.kind === 'held') {
+          setHeld(outcome);
+          setPhase('held');
+        }
+        // A created ticket has already moved the kiosk to the next screen.
+      });
+    },
+    [mounted],
+  );
 
   const submitPaid = useCallback(
     (mode: string, ref: string | null) => {
@@ -178,7 +176,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     setBusy('terminal');
     setError('');
     void (d.checkTerminal ?? checkYavinTerminal)(yavin).then((result) => {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setBusy(null);
       const store = useKioskStore.getState();
       if (result.status === 'ok') {
@@ -190,7 +188,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       setError(result.reason === 'network_error' ? TERMINAL_UNREACHABLE : CARD_UNAVAILABLE);
       setPhase('choose');
     });
-  }, [openCard]);
+  }, [openCard, mounted]);
 
   const chooseMethod = useCallback(
     (id: string) => {
