@@ -4,6 +4,7 @@
  * by its caller. Either way a failure reaches the caller as an error carrying one message.
  */
 import { retry } from '../platform/timing';
+import { isRecord } from './records';
 import { HttpError, joinUrl, send } from './transport';
 
 /** What a client hands back when it cannot complete a request. */
@@ -14,10 +15,6 @@ export class ApiError extends Error {
     this.name = 'ApiError';
     this.status = status;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The envelope's `data` when present, else the whole body. */

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCache } from './apiCache';
 import {
+  ADDRESS_PROBLEM,
+  addressProblem,
   EQUIPMENT_PATH,
+  equipmentPort,
+  PORT_PROBLEM,
+  portFromText,
+  portProblem,
   readEquipmentConfig,
   readEquipmentConfigFresh,
   saveEquipmentSection,
@@ -36,8 +42,84 @@ describe('the terminal kind', () => {
     [{ yavin: { ip: '10.0.0.5', port: 0 } }, { ip: '10.0.0.5', port: 16125 }],
     [{ yavin: { ip: ' 10.0.0.5 ' } }, { ip: '10.0.0.5', port: 16125 }],
     [{ provider: 'yavin' }, { ip: '', port: 16125 }],
+    // A port served as text, which the record's type does not foresee.
+    [{ yavin: { ip: '10.0.0.5', port: '9101' as never } }, { ip: '10.0.0.5', port: 9101 }],
   ])('puts the Yavin terminal of %o at %o', (section, address) => {
     expect(yavinAddress(section)).toEqual(address);
+  });
+});
+
+describe('the address of a printer or a terminal', () => {
+  it.each([
+    ['', null],
+    [undefined, null],
+    ['192.168.1.50', null],
+    ['10.0.0.255', null],
+    ['imprimante-salle.local', null],
+    ['localhost', null],
+    ['fe80::1', null],
+    ['[::1]', null],
+    ['192.168.1.256', ADDRESS_PROBLEM],
+    ['192.168.1', ADDRESS_PROBLEM],
+    ['http://192.168.1.50', ADDRESS_PROBLEM],
+    ['192.168.1.50:16125', ADDRESS_PROBLEM],
+    ['192.168.1.50/localapi', ADDRESS_PROBLEM],
+    ['tpe@evil.example', ADDRESS_PROBLEM],
+    [' 192.168.1.50', ADDRESS_PROBLEM],
+    ['borne salle', ADDRESS_PROBLEM],
+    ['-tpe.local', ADDRESS_PROBLEM],
+    [42, ADDRESS_PROBLEM],
+  ])('%o: %s', (address, problem) => {
+    expect(addressProblem(address)).toBe(problem);
+  });
+});
+
+describe('ports', () => {
+  it.each([
+    [undefined, null],
+    [0, null],
+    [1, null],
+    [65535, null],
+    [65536, PORT_PROBLEM],
+    [-1, PORT_PROBLEM],
+    [91.5, PORT_PROBLEM],
+    ['9100', PORT_PROBLEM],
+  ])('%o: %s', (port, problem) => {
+    expect(portProblem(port)).toBe(problem);
+  });
+
+  it.each([
+    ['9101', 9101],
+    [' 4100 ', 4100],
+    // A cleared field holds the default port at once.
+    ['', 16125],
+    ['0', 16125],
+    ['abc', 16125],
+    ['-3', -3],
+  ])('the field text %o gives the port %i', (text, port) => {
+    expect(portFromText(text, 16125)).toBe(port);
+  });
+});
+
+describe('a served port', () => {
+  it.each([
+    [9101, 9101],
+    ['9101', 9101],
+    [' 9101 ', 9101],
+    // A serial printer keeps its line speed in the same field.
+    [115200, 115200],
+    [0, 9100],
+    ['0', 9100],
+    [-1, 9100],
+    [91.5, 9100],
+    ['91.5', 9100],
+    ['0x238d', 9100],
+    ['', 9100],
+    ['abc', 9100],
+    [null, 9100],
+    [undefined, 9100],
+  ])('%o reads as %i', (value, port) => {
+    expect(equipmentPort(value, 9100)).toBe(port);
   });
 });
 

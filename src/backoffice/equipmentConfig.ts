@@ -2,12 +2,14 @@
  * The record that describes the kiosk's printer and card terminal, kept by the back-office for
  * the site the service account is logged into. The kiosk keeps no copy of its own beyond the
  * read cache: readers take it through the cache, the technician's editors read it fresh and
- * write the whole record back.
+ * write the whole record back. The rules of the printer's and the terminal's addresses live here
+ * too: what a technician may save as a host or a port, and how every reader takes them.
  */
 
 import { apiCache, CacheTtl } from './apiCache';
 import { unwrapData } from './apiClient';
 import { kioskApi } from './kioskApi';
+import { isRecord } from './records';
 
 export const EQUIPMENT_PATH = '/sites/equipement-kiosk';
 
@@ -50,10 +52,87 @@ export interface EquipmentConfig {
   [key: string]: unknown;
 }
 
+export const DEFAULT_PRINTER_PORT = 9100;
 export const YAVIN_DEFAULT_PORT = 16125;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+export const ADDRESS_PROBLEM =
+  "Adresse invalide : une IP (ex : 192.168.1.50) ou un nom d'hôte, sans http://, port ni chemin";
+export const PORT_PROBLEM = 'Port invalide : un nombre entier de 1 à 65535';
+
+const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+const HOST_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+const IPV6 = /^[0-9A-Fa-f:.]+$/;
+
+function isIpv4(text: string): boolean {
+  const parts = IPV4.exec(text);
+  return parts?.slice(1).every((part) => Number(part) <= 255) ?? false;
+}
+
+function isIpv6(text: string): boolean {
+  const bare = text.startsWith('[') && text.endsWith(']') ? text.slice(1, -1) : text;
+  return IPV6.test(bare) && (bare.match(/:/g)?.length ?? 0) >= 2 && !bare.includes(':::');
+}
+
+function isHostName(text: string): boolean {
+  if (text.length > 253) return false;
+  const labels = text.split('.');
+  // A name made only of digits and dots is a mistyped IPv4 address, not a host.
+  if (labels.every((label) => /^\d+$/.test(label))) return false;
+  return labels.every((label) => HOST_LABEL.test(label));
+}
+
+/**
+ * What a technician may save as the address of a printer or a terminal: null for an empty field
+ * (nothing configured yet) or a host; otherwise what is wrong. The address is put into the URL
+ * the kiosk calls ("http://<address>:<port>/…"), so it must be a host and nothing more: a
+ * scheme, a port, a path or a user part typed into it would send the kiosk's requests somewhere
+ * else than the field says.
+ */
+export function addressProblem(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string') return ADDRESS_PROBLEM;
+  return isIpv4(value) || isIpv6(value) || isHostName(value) ? null : ADDRESS_PROBLEM;
+}
+
+/**
+ * What a technician may save as a port: null for an absent port, a zero one (the default
+ * applies) or a real port. The kiosk writes ports as numbers, as the back-office stores them.
+ */
+export function portProblem(value: unknown): string | null {
+  if (value === undefined || value === null || value === 0) return null;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 65535
+    ? null
+    : PORT_PROBLEM;
+}
+
+/**
+ * The port a number field gives: the number typed, or the default port at once when the field
+ * is cleared or holds no number. A number that is no port is kept, so that the save says so.
+ */
+export function portFromText(text: string, fallback: number): number {
+  const typed = text.trim();
+  const port = Number(typed);
+  return typed === '' || !Number.isFinite(port) || port === 0 ? fallback : port;
+}
+
+/** A served host as the kiosk calls it: the text without the spaces around it, else none. */
+export function equipmentHost(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * A served port: a whole number above 0, served as a number or as its digits ("9101"); anything
+ * else (absent, 0, "abc", 91.5) is the section's default. No upper bound: a serial printer keeps
+ * its line speed (115200) in the same field.
+ */
+export function equipmentPort(value: unknown, fallback: number): number {
+  const port = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof port === 'number' && Number.isInteger(port) && port > 0 ? port : fallback;
+}
+
+/** A host as it stands in a URL: an IPv6 address between brackets, or its colons would read as the port. */
+export function urlHost(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
 function named(value: unknown): string | undefined {
@@ -65,12 +144,10 @@ export function terminalKind(section: TerminalSection | null | undefined): strin
   return named(section?.provider) ?? named(section?.type) ?? 'simulateur';
 }
 
-/** Where a Yavin terminal answers; a zero or missing port is the terminal's default one. */
+/** Where a Yavin terminal answers; a port that cannot be read is the terminal's default one. */
 export function yavinAddress(section: TerminalSection | null | undefined): { ip: string; port: number } {
   const yavin = isRecord(section?.yavin) ? section.yavin : {};
-  const ip = typeof yavin.ip === 'string' ? yavin.ip.trim() : '';
-  const port = Number(yavin.port);
-  return { ip, port: Number.isInteger(port) && port > 0 ? port : YAVIN_DEFAULT_PORT };
+  return { ip: equipmentHost(yavin.ip), port: equipmentPort(yavin.port, YAVIN_DEFAULT_PORT) };
 }
 
 /** The record as served: the body itself, or the `data` of its envelope. A non-record is empty. */

@@ -6,7 +6,7 @@
 import { apiCache, CacheTtl } from './apiCache';
 import { unwrapData } from './apiClient';
 import { kioskApi } from './kioskApi';
-import type { Article, RecordId } from './records';
+import { type Article, isRecord, type RecordId } from './records';
 
 export const ROULETTE_CONFIG_PATH = '/roulette/config';
 export const ROULETTE_SPIN_PATH = '/roulette/spin';
@@ -35,10 +35,6 @@ export interface RouletteConfig {
 export interface SpinRequest {
   montant_ttc: number;
   ticket_id: RecordId;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The configuration as served: the body, or the `data` of its envelope; a non-record is empty. */

@@ -4,26 +4,28 @@
  * field is optional and unknown fields survive.
  */
 
-/** A served amount as a number: numbers and numeric text are read, anything else counts 0. */
-export function readAmount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (text === '') return 0;
-    const n = Number(text);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
+/** A served object with fields: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * A served price, or null when it cannot be read as one: a finite number, or decimal text with
- * a point ("1.20"). Text such as "abc" or "1,20", null and a missing value are not prices.
+ * The one notation a served amount is read in: a JSON number, or decimal text with a point
+ * ("1.20"), as the back-office serialises its decimals. Text such as "1,20", "abc", "1e3" or
+ * "0x10" is not an amount; nor are null, a missing value and a number that is not finite.
  */
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
+/** A served price, or null when it cannot be read as one. */
 export function readPrice(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/.test(value)) return Number(value);
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return Number(value);
   return null;
+}
+
+/** A served amount as a number: read as a price is, and anything unreadable counts 0. */
+export function readAmount(value: unknown): number {
+  return readPrice(value) ?? 0;
 }
 
 /**

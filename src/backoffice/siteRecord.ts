@@ -1,5 +1,6 @@
 import { apiCache, CacheTtl } from './apiCache';
 import { unwrapData } from './apiClient';
+import { isRecord } from './records';
 
 /** The shop as the back-office serves it (GET /sites/current). Every field may be absent. */
 export interface SiteRecord {
@@ -56,10 +57,6 @@ export interface AttractItem {
 export const DEFAULT_PAYMENT_METHODS: readonly string[] = ['cb', 'especes'];
 const DEFAULT_ATTRACT_DURATION_MS = 6000;
 const MIN_ATTRACT_DURATION_MS = 1000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function record(body: unknown): Record<string, unknown> | null {
   const inner = unwrapData(body);

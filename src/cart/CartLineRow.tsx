@@ -1,5 +1,5 @@
 import { type CSSProperties, memo } from 'react';
-import type { MenuChoice, RecordId } from '../backoffice/records';
+import { isRecord, type MenuChoice, type RecordId, recordText } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { type CartLine, lineKey, lineTotal, lineUnitPrice } from '../kiosk/cartLines';
 import { readAmount } from '../kiosk/money';
@@ -16,10 +16,9 @@ interface Props {
 
 const STAGGER_MS = 60;
 
+/** A supplement or a removed ingredient: its `libelle`, or the entry itself when served bare. */
 function nameOf(entry: unknown): string {
-  if (typeof entry === 'string') return entry;
-  const name = (entry as { libelle?: unknown } | null)?.libelle;
-  return typeof name === 'string' ? name : '';
+  return recordText(isRecord(entry) ? entry.libelle : entry);
 }
 
 function listOf(value: unknown): unknown[] {
@@ -68,7 +67,8 @@ function MenuChoices({ choix }: { choix: unknown }) {
         const surcharge = readAmount(choice.supplement_ttc);
         return (
           <li key={String(choice.composant_id)}>
-            <span className={styles.slot}>{choice.composant_libelle} :</span> {choice.article_libelle}
+            <span className={styles.slot}>{recordText(choice.composant_libelle)} :</span>{' '}
+            {recordText(choice.article_libelle)}
             {surcharge > 0 ? <span className={styles.surcharge}> +{formatMoney(surcharge)}</span> : null}
             <Extras supplements={choice.supplements} removed={choice.ingredients_retires} />
           </li>
@@ -88,7 +88,7 @@ export const CartLineRow = memo(function CartLineRow({ line, position, onRemove,
     hapticPulse(8);
     onQuantity(key, quantity);
   };
-  const name = line.article.libelle ?? '';
+  const name = recordText(line.article.libelle);
 
   return (
     <li

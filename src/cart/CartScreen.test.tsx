@@ -291,6 +291,37 @@ describe('the lines', () => {
     fireEvent.click(within(menuRow).getByRole('button', { name: 'Retirer cet article' }));
     expect(store().items.map((line) => line.article.libelle)).toEqual(['Jambon-beurre']);
   });
+
+  it('shows a blank, never "[object Object]", where a name was served as an object', async () => {
+    const named = { fr: 'Café' } as never;
+    const line: CartLine = {
+      article: { id: 'menu-4-1', libelle: named, prix_ttc: 3.2, taux_tva_valeur: 10, _isMenu: true },
+      quantite: 1,
+      menu: {
+        menu_id: 4,
+        libelle: named,
+        base_prix: 3.2,
+        total: 3.2,
+        choix: [
+          {
+            composant_id: 1,
+            composant_libelle: named,
+            article_id: 21,
+            article_libelle: named,
+            supplement_ttc: 0,
+            supplements: [{ id: 7, libelle: named, prix_ttc: 0.2, taux_tva_valeur: 10 }],
+            ingredients_retires: [{}],
+          },
+        ],
+      },
+    };
+    await openCart([line]);
+    const row = screen.getByTestId('cart-line');
+    expect(text(row)).not.toContain('[object Object]');
+    expect(row.getAttribute('aria-label')).toBe('');
+    expect(text(row)).toContain('+ +0,20 €');
+    expect(text(row)).toContain('3,20 €');
+  });
 });
 
 describe('the cross-sell block', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import type { Article, RecordId } from '../backoffice/records';
+import { type Article, type RecordId, recordText } from '../backoffice/records';
 import { pluralSuffix, useFormatMoney, useTranslator } from '../i18n';
 import { cartTotals } from '../kiosk/cartTotals';
 import { settingFlag, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
@@ -147,7 +147,7 @@ export function CartScreen() {
       </div>
 
       <footer className={styles.footer}>
-        <CartTotals totals={totals} couponCode={coupon ? String(coupon.code ?? '') : null} />
+        <CartTotals totals={totals} couponCode={coupon ? recordText(coupon.code) : null} />
         {game?.actif === true && totals.totalCents > 0 ? (
           <GameThresholdBanner
             totalCents={totals.totalCents}

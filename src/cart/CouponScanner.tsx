@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { recordText } from '../backoffice/records';
 import { type CurrencyFormatter, type Translator, useFormatMoney, useTranslator } from '../i18n';
 import { type CouponRecord, useKioskStore } from '../kiosk/kioskStore';
 import { readAmount } from '../kiosk/money';
@@ -84,7 +85,7 @@ export function CouponScanner() {
         <div className={styles.text}>
           <strong className={styles.heading}>{t('coupon.title')}</strong>
           <span className={styles.description}>{description(coupon, t, formatMoney)}</span>
-          <span className={styles.code}>{String(coupon.code ?? '')}</span>
+          <span className={styles.code}>{recordText(coupon.code)}</span>
         </div>
         <button type="button" className={styles.remove} onClick={clearCoupon}>
           {t('coupon.remove')}

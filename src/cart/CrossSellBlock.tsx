@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { Article } from '../backoffice/records';
+import { type Article, recordText } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import type { CartLine } from '../kiosk/cartLines';
 import { articlePrice } from '../kiosk/money';
@@ -40,7 +40,7 @@ export const CrossSellBlock = memo(function CrossSellBlock({ items, onAdd }: Pro
               <ArticleImage article={article} size="sm" />
             </span>
             <span className={styles.text}>
-              <span className={styles.name}>{article.libelle}</span>
+              <span className={styles.name}>{recordText(article.libelle)}</span>
               {/* The price the cart will charge: the promotional one for an article on promotion. */}
               <span className={styles.price}>+{formatMoney(articlePrice(article))}</span>
             </span>

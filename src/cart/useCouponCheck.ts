@@ -3,11 +3,12 @@
  * the check and its message, the coupon applied to the order when it is valid. An answer that
  * arrives after the panel has gone is dropped.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Translator } from '../i18n';
 import { normaliseCouponCode } from '../kiosk/coupon';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { hapticPulse } from '../platform/haptics';
+import { useMounted } from '../ui/useMounted';
 import { validateCouponCode } from './couponValidation';
 
 /** Applied: the order has the coupon; refused: the back-office said no; failed: no answer to read. */
@@ -24,14 +25,7 @@ export function useCouponCheck(t: Translator): CouponCheck {
   const setCoupon = useKioskStore((s) => s.setCoupon);
   const [checking, setChecking] = useState(false);
   const [error, setError] = useState('');
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const check = useCallback(
     async (scanned: string): Promise<CouponCheckResult> => {
@@ -41,7 +35,7 @@ export function useCouponCheck(t: Translator): CouponCheck {
       setError('');
       try {
         const answer = await validateCouponCode(code);
-        if (!mounted.current) return 'ignored';
+        if (!mounted()) return 'ignored';
         if (answer.valid && answer.coupon) {
           hapticPulse(60);
           setCoupon(answer.coupon);
@@ -50,15 +44,15 @@ export function useCouponCheck(t: Translator): CouponCheck {
         setError(answer.reason ?? t('coupon.invalid'));
         return 'refused';
       } catch (failure) {
-        if (!mounted.current) return 'ignored';
+        if (!mounted()) return 'ignored';
         const message = failure instanceof Error && failure.message ? failure.message : t('coupon.failed');
         setError(t('coupon.error', { message }));
         return 'failed';
       } finally {
-        if (mounted.current) setChecking(false);
+        if (mounted()) setChecking(false);
       }
     },
-    [t, setCoupon],
+    [t, setCoupon, mounted],
   );
 
   return { checking, error, clearError: useCallback(() => setError(''), []), check };

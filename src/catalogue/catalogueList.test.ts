@@ -166,6 +166,8 @@ describe('badgePercentage', () => {
       pct: 0,
     },
     { name: 'price as text, half a percent', article: { prix_ttc: '4.00', prix_promo: '3.98' }, pct: 1 },
+    // In floats, (1.2 − 1.11) / 1.2 × 100 is 7.4999999999999885.
+    { name: 'a half after a difference of prices', article: { prix_ttc: 1.2, prix_promo: 1.11 }, pct: 8 },
     { name: 'price 0', article: { prix_ttc: 0, prix_promo: 1 }, pct: 0 },
   ])('$name → $pct', ({ article, pct }) => {
     expect(badgePercentage({ id: 1, en_promo: true, ...article })).toBe(pct);

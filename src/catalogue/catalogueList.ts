@@ -10,7 +10,7 @@ import {
 } from '../backoffice/records';
 import type { CartLine } from '../kiosk/cartLines';
 import { isPlainLine } from '../kiosk/cartLines';
-import { articlePrice, readAmount } from '../kiosk/money';
+import { articlePrice, readAmount, roundHalfUp, toCents } from '../kiosk/money';
 import { offeredArticles } from '../kiosk/offeredArticles';
 
 export const PROMO_LABEL = '__promo__';
@@ -105,12 +105,8 @@ export function shownPrice(article: Article): number {
 export function badgePercentage(article: Article): number {
   if (article.en_promo !== true) return 0;
   if (article.reduction_type === 'pourcent') return roundHalfUp(readAmount(article.reduction_valeur));
-  const price = readAmount(article.prix_ttc);
+  const price = toCents(readAmount(article.prix_ttc));
   if (price <= 0) return 0;
-  return roundHalfUp(((price - articlePrice(article)) / price) * 100);
-}
-
-function roundHalfUp(n: number): number {
-  // 12 significant digits absorb the noise of the division, so 12.5 stays a half.
-  return Math.floor(Number(n.toPrecision(12)) + 0.5);
+  // Taken in whole cents, the difference carries no float noise: (1.20 − 1.11) / 1.20 stays 7.5 %.
+  return roundHalfUp(((price - toCents(articlePrice(article))) * 100) / price);
 }

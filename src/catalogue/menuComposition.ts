@@ -3,13 +3,14 @@
  * those picks, and when it may go into the cart. The composer view only draws these.
  */
 
-import type {
-  Menu,
-  MenuChoice,
-  MenuSlot,
-  RecordId,
-  SlotArticle,
-  SupplementCopy,
+import {
+  isRecord,
+  type Menu,
+  type MenuChoice,
+  type MenuSlot,
+  type RecordId,
+  type SlotArticle,
+  type SupplementCopy,
 } from '../backoffice/records';
 import { readAmount, roundCents } from '../kiosk/money';
 
@@ -22,10 +23,6 @@ export interface SlotChoice {
 
 /** Slot `id` → its pick, or none (absent or null) when the slot is left empty. */
 export type Choices = ReadonlyMap<RecordId, SlotChoice | null>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /** The menu's slots in order; a list record without `composants` has none. */
 export function menuSlots(menu: Menu | null | undefined): MenuSlot[] {

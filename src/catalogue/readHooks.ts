@@ -2,7 +2,7 @@
  * The reads of the catalogue screen and its strips. The views call these hooks and draw what
  * they return; an answer that arrives after its view has gone is dropped here.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   readActiveMenus,
   readArticleList,
@@ -17,6 +17,7 @@ import { useKioskStore } from '../kiosk/kioskStore';
 import { offeredArticles } from '../kiosk/offeredArticles';
 import { loadMenuSuggestions } from '../kiosk/suggestions';
 import { type RepeatHandle, repeatUntil } from '../platform/timing';
+import { useMounted } from '../ui/useMounted';
 
 export interface CatalogueData {
   loading: boolean;
@@ -144,31 +145,25 @@ export interface CatalogueReads {
 
 /** Reads the catalogue screen starts on a touch; their answers reach it only while it is shown. */
 export function useCatalogueReads(): CatalogueReads {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   return useMemo(
     () => ({
       fullMenu(menu, use, failed) {
         readFullMenu(menu.id).then(
           (full) => {
-            if (!mounted.current) return;
+            if (!mounted()) return;
             if (full && typeof full === 'object' && !Array.isArray(full)) use(full);
             else failed();
           },
-          () => mounted.current && failed(),
+          () => mounted() && failed(),
         );
       },
       suggestionsAfterMenu(choix, use) {
         loadMenuSuggestions(choix).then((list) => {
-          if (mounted.current && list.length > 0) use(list);
+          if (mounted() && list.length > 0) use(list);
         });
       },
     }),
-    [],
+    [mounted],
   );
 }

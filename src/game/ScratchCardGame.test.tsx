@@ -6,7 +6,7 @@ import { ROULETTE_SPIN_PATH } from '../backoffice/gameConfig';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { fakeCoating } from '../test/fakeCoating';
-import { croissant, nothing } from '../test/gameLots';
+import { croissant, nothing, unreadable } from '../test/gameLots';
 import { advance, press } from '../test/interactions';
 import { ScratchCardGame } from './ScratchCardGame';
 
@@ -119,6 +119,17 @@ describe('ScratchCardGame', () => {
     expect(strong?.parentElement?.textContent).toBe(
       'Bon de réduction de −10 % à utiliser lors de votre prochaine visite.',
     );
+  });
+
+  it('shows a blank, never "[object Object]", for a prize whose texts came as objects', async () => {
+    await open(unreadable);
+    scratchOff();
+    expect(screen.getByRole('heading', { name: '🎉 BRAVO !' })).toBeTruthy();
+    expect(document.body.textContent).not.toContain('[object Object]');
+    expect(screen.getByText(/^Présentez votre ticket/).textContent).toBe(
+      'Présentez votre ticket pour récupérer  en plus de votre commande.',
+    );
+    expect(store().rouletteWin).toMatchObject({ type: 'article', label: '' });
   });
 
   it('reveals nothing won with the button alone, no win kept, no confetti', async () => {

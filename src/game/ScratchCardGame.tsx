@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { Lot } from '../backoffice/gameConfig';
+import { recordText } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { readAmount } from '../kiosk/money';
@@ -31,9 +32,9 @@ function CardFace({ prize, revealed }: { prize: Lot; revealed: boolean }) {
       <div className={`${styles.faceIcon} ${revealed && win ? styles.pulse : ''}`} aria-hidden="true">
         {win ? '🎁' : '😅'}
       </div>
-      <p className={styles.faceLabel}>{String(prize.label ?? '')}</p>
+      <p className={styles.faceLabel}>{recordText(prize.label)}</p>
       {win && prize.type === 'article' && prize.article ? (
-        <p className={styles.faceArticle}>{String(prize.article.libelle ?? '')}</p>
+        <p className={styles.faceArticle}>{recordText(prize.article.libelle)}</p>
       ) : null}
       {discount !== null ? <p className={styles.faceDiscount}>{discount}</p> : null}
     </div>

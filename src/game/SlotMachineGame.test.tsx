@@ -4,7 +4,7 @@ import { ApiError } from '../backoffice/apiClient';
 import { ROULETTE_CONFIG_PATH } from '../backoffice/gameConfig';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
-import { croissant, nothing } from '../test/gameLots';
+import { croissant, nothing, unreadable } from '../test/gameLots';
 import { advance, press } from '../test/interactions';
 import { SlotMachineGame } from './SlotMachineGame';
 
@@ -134,6 +134,16 @@ describe('SlotMachineGame', () => {
     expect(screen.getByTestId('slot-result').textContent).toContain(
       'Bon de réduction de −5 à utiliser lors de votre prochaine visite.',
     );
+  });
+
+  it('shows a blank, never "[object Object]", for a prize whose texts came as objects', async () => {
+    await open(unreadable);
+    press('Tirer le levier');
+    spinToResult();
+    const result = screen.getByTestId('slot-result');
+    expect(result.textContent).not.toContain('[object Object]');
+    expect(result.textContent).toContain('Présentez votre ticket pour récupéreren plus de votre commande.');
+    expect(store().rouletteWin).toMatchObject({ type: 'article', label: '' });
   });
 
   it('stops on three different symbols, none its own, when nothing is won', async () => {

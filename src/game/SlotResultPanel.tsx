@@ -1,4 +1,5 @@
 import type { Lot } from '../backoffice/gameConfig';
+import { recordText } from '../backoffice/records';
 import { discountText, isWin, PRIZE_TEXTS_FR } from '../kiosk/prizeTexts';
 import { pressProps } from '../ui/press';
 import layout from './GameLayout.module.css';
@@ -16,7 +17,7 @@ function HowToCollect({ prize }: { prize: Lot }) {
     return (
       <p className={styles.resultText}>
         <span className={styles.line}>{before}</span>
-        <strong className={styles.line}>{String(prize.article.libelle ?? '')}</strong>
+        <strong className={styles.line}>{recordText(prize.article.libelle)}</strong>
         <span className={styles.line}>{after}</span>
       </p>
     );
@@ -39,7 +40,7 @@ export function SlotResultPanel({ prize, onContinue }: { prize: Lot; onContinue:
       <div className={`${styles.resultIcon} ${win ? styles.resultIconWin : ''}`} aria-hidden="true">
         {win ? '🎉' : '😅'}
       </div>
-      <p className={styles.resultLabel}>{String(prize.label ?? '')}</p>
+      <p className={styles.resultLabel}>{recordText(prize.label)}</p>
       {win ? <HowToCollect prize={prize} /> : null}
       <button type="button" className={layout.continue} {...pressProps(onContinue)}>
         {PRIZE_TEXTS_FR['roulette.continue']}

@@ -5,6 +5,7 @@
 
 import { extractErrorMessage } from '../backoffice/apiClient';
 import { type Lot, readGameConfigFresh, spinPrize } from '../backoffice/gameConfig';
+import { isRecord } from '../backoffice/records';
 import { HttpError } from '../backoffice/transport';
 import type { TicketRecord } from '../kiosk/kioskStore';
 import { readAmount } from '../kiosk/money';
@@ -18,10 +19,6 @@ export const GAME_IDLE_LIMIT_MS = 90_000;
 
 export type DrawOutcome =
   { ok: true; prize: Lot | null; lots: Lot[] } | { ok: false; text: string; leaveAfterMs: number };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The back-office's own words when the failure carries them, else the client's ("Erreur réseau"

@@ -6,8 +6,9 @@
  * told, or in a late approval the journal turns into a paid order.
  */
 import { resultWithin } from '../platform/timing';
+import { amountToCents } from './money';
 import type { TerminalCustomer } from './orders/loyaltyCustomer';
-import { amountToCents, YavinClient, YavinError, type YavinReply } from './yavinClient';
+import { YavinClient, YavinError, type YavinReply } from './yavinClient';
 
 /**
  * How long a cancel waits for the payment's own answer after the abort: a terminal that had
@@ -82,14 +83,6 @@ export interface CardPayment {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-function centsOf(amount: unknown): number {
-  try {
-    return typeof amount === 'number' || typeof amount === 'string' ? amountToCents(amount) : 0;
-  } catch {
-    return 0;
-  }
-}
-
 /** The payment's own answer: "ok" means approved. */
 export const approved = (reply: YavinReply | null | undefined): boolean => reply?.status === 'ok';
 
@@ -147,8 +140,8 @@ export function startCardPayment(
     change({ phase: 'settled', verdict });
   };
 
-  const cents = centsOf(request.amount);
-  const gift = centsOf(request.giftAmount ?? 0);
+  const cents = amountToCents(request.amount);
+  const gift = amountToCents(request.giftAmount ?? 0);
 
   async function payAnswered(result: Outcome) {
     const verdict = state.verdict;

@@ -2,7 +2,7 @@
  * The discount coupon of an order: what the back-office answers when a code is checked, and the
  * record the order keeps of an accepted one.
  */
-import type { RecordId } from '../backoffice/records';
+import { isRecord, type RecordId } from '../backoffice/records';
 import { readAmount } from './money';
 
 /** "pourcent", "montant" and "article_offert" are known; other types are kept and take nothing off. */
@@ -20,10 +20,6 @@ export interface CouponValidation {
   valid: boolean;
   reason?: string;
   coupon?: Coupon;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));

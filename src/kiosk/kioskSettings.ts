@@ -5,6 +5,7 @@
  * expected, so readers convert what they read (`settingNumber`, `settingFlag`).
  */
 import { useMemo } from 'react';
+import { isRecord } from '../backoffice/records';
 import { useKioskStore } from './kioskStore';
 
 function deepFreeze<T>(value: T): T {
@@ -77,10 +78,6 @@ type Defaults = typeof DEFAULT_KIOSK_SETTINGS;
 export type KioskSettings = {
   [K in keyof Defaults]: Defaults[K] extends object ? Group<Defaults[K]> : Widen<Defaults[K]>;
 } & Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Lays `override` over `defaults`, one level deep: a group is merged key by key, any other

@@ -1,6 +1,12 @@
 /**
- * The one place where amounts are read, rounded and priced. Amounts are prices including
- * tax, as plain decimal numbers in the site's currency.
+ * The one place where amounts are read, rounded, priced and written as text. Amounts are prices
+ * including tax, as plain decimal numbers in the site's currency.
+ *
+ * One reader for every amount, the terminal's included: a number, or decimal text with a point
+ * ("12.50"); anything else counts 0, "12,5" as well. The records are JSON from the shop's
+ * back-office, which writes its decimals with a point; a comma is not its notation, and reading
+ * one would be a guess ("1,250" is 1.25 in French and 1250 in English). And the amount the
+ * terminal is asked for must be the one the cart showed, so it is read by the same rule.
  */
 
 import { readAmount, readPrice } from '../backoffice/records';
@@ -31,9 +37,42 @@ export function fromCents(cents: number): number {
   return Number.isFinite(cents) ? shiftDecimal(Math.round(cents), -2) : 0;
 }
 
+/**
+ * Rounds to `places` decimals with halves upward (toward +∞), right on decimal halves: 12.5 → 13,
+ * −2.5 → −2. Not finite gives 0.
+ */
+export function roundHalfUp(n: number, places = 0): number {
+  if (!Number.isFinite(n)) return 0;
+  return shiftDecimal(Math.floor(shiftDecimal(n, places) + 0.5), -places);
+}
+
 /** Rounds to the cent with halves upward: 1.005 → 1.01, 2.675 → 2.68. */
 export function roundCents(amount: number): number {
-  return shiftDecimal(toCents(amount), -2);
+  return roundHalfUp(amount, 2);
+}
+
+/**
+ * Whole cents for the card terminal: the amount read as any other, then rounded with halves
+ * upward. An amount that cannot be read gives 0 cents, which the terminal client refuses to send.
+ */
+export function amountToCents(amount: unknown): number {
+  return toCents(readAmount(amount));
+}
+
+export interface AmountTextOptions {
+  /** Between the units and the cents: a point on tickets and links, a comma on the merchant receipt. */
+  separator?: '.' | ',';
+}
+
+/**
+ * An amount as tickets, receipts and notes write it: rounded to the cent with halves upward,
+ * always two decimals, a minus sign before a negative one: 12.5 → "12.50", −1.5 → "-1.50".
+ * Written from the whole cents, so no binary noise reaches the paper.
+ */
+export function amountText(value: unknown, { separator = '.' }: AmountTextOptions = {}): string {
+  const cents = toCents(readAmount(value));
+  const digits = String(Math.abs(cents)).padStart(3, '0');
+  return `${cents < 0 ? '-' : ''}${digits.slice(0, -2)}${separator}${digits.slice(-2)}`;
 }
 
 /** A price record as served: the article, its promotion flags and prices. */

@@ -3,7 +3,7 @@
  * the slot machine and the coupon ticket write the French wording below as it stands.
  */
 import type { Lot } from '../backoffice/gameConfig';
-import type { Article } from '../backoffice/records';
+import { type Article, recordText } from '../backoffice/records';
 import { readAmount } from './money';
 
 /** A draw is a win when there is a prize and it is something. */
@@ -33,7 +33,7 @@ export type PrizeSentence =
 
 export function prizeSentence(lot: Lot | null | undefined): PrizeSentence | null {
   if (lot?.type === 'article') {
-    return { key: 'roulette.show_ticket', placeholder: 'lot', value: lot.article?.libelle ?? '' };
+    return { key: 'roulette.show_ticket', placeholder: 'lot', value: recordText(lot.article?.libelle) };
   }
   const amount = discountText(lot);
   return amount === null ? null : { key: 'roulette.voucher', placeholder: 'amount', value: amount };
@@ -84,7 +84,7 @@ export function winRecord(lot: Lot): WinRecord {
   return {
     type: String(lot.type ?? ''),
     valeur: readAmount(lot.valeur),
-    label: String(lot.label ?? ''),
+    label: recordText(lot.label),
     article: lot.article ?? null,
   };
 }

@@ -5,6 +5,8 @@
  * the attract screen while its back-office is still answering. Nothing of an order, a customer
  * or the shop's contact and legal details is kept.
  */
+
+import { isRecord } from '../backoffice/records';
 import type { SiteRecord } from '../backoffice/siteRecord';
 import { readKey, writeKey } from '../platform/keyValueStore';
 
@@ -25,10 +27,6 @@ const LOOK_FIELDS = [
 export interface SiteLook {
   site: SiteRecord;
   paiementsActifs: string[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The look of `site` with the methods it takes: only the fields the first screen shows. */

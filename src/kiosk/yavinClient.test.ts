@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { amountToCents, YavinClient, YavinError } from './yavinClient';
+import { YavinClient, YavinError } from './yavinClient';
 
 const bridge = vi.hoisted(() => ({ native: false, request: vi.fn() }));
 vi.mock('../platform/nativeBridge', () => ({ isNativePlatform: () => bridge.native }));
@@ -32,25 +32,6 @@ async function failure(promise: Promise<unknown>): Promise<YavinError> {
   expect(error).toBeInstanceOf(YavinError);
   return error as YavinError;
 }
-
-describe('amountToCents', () => {
-  it.each([
-    [12.5, 1250],
-    ['12,5', 1250],
-    [19.999, 2000],
-    [1.005, 101],
-    ['7.10 EUR', 710],
-    [0.1 + 0.2, 30],
-  ])('%o is %i cents', (amount, cents) => {
-    expect(amountToCents(amount)).toBe(cents);
-  });
-
-  it.each(['abc', '', Number.NaN])('refuses %o', async (amount) => {
-    const error = await failure(Promise.resolve().then(() => amountToCents(amount)));
-    expect(error.code).toBe('BAD_REQUEST');
-    expect(error.message).toBe(`Montant invalide : ${amount}`);
-  });
-});
 
 describe('YavinClient settings', () => {
   it('needs an address, and talks plain HTTP on port 16125 by default', async () => {

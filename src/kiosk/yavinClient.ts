@@ -4,12 +4,12 @@
  * requests go through the shell's HTTP client; in a browser through `fetch`.
  */
 
+import { equipmentHost, equipmentPort, urlHost, YAVIN_DEFAULT_PORT } from '../backoffice/equipmentConfig';
+import { isRecord } from '../backoffice/records';
 import { isNativePlatform } from '../platform/nativeBridge';
 import { nativeHttpRequest } from '../platform/nativeHttp';
 import { isTimeout, withTimeout } from '../platform/timing';
 import { newUniqueKey } from '../platform/uniqueKey';
-import { toCents } from './money';
-import { urlHost } from './urlHost';
 
 export type YavinErrorCode = 'TIMEOUT' | 'NETWORK' | 'BAD_REQUEST' | `HTTP_${number}`;
 
@@ -39,7 +39,6 @@ const badRequest = (message: string) => new YavinError(message, { code: 'BAD_REQ
 export const PING_TIMEOUT_MS = 5000;
 export const PAYMENT_TIMEOUT_MS = 6 * 60_000;
 export const DEFAULT_TIMEOUT_MS = 30_000;
-export const YAVIN_PORT = 16125;
 // The native call's own connect limit; a longer one only delays the verdict on a dead address.
 const NATIVE_CONNECT_LIMIT_MS = 10_000;
 // The kiosk's own limit leaves the native read time-out the chance to fire first.
@@ -48,26 +47,12 @@ const NATIVE_RACE_MARGIN_MS = 1000;
 /** A reply of the terminal, as parsed. */
 export type YavinReply = Record<string, unknown>;
 
-/**
- * Whole cents for the terminal, halves rounded up. A text may write its decimals after a comma;
- * its leading number is taken.
- */
-export function amountToCents(amount: number | string): number {
-  const n = typeof amount === 'number' ? amount : Number.parseFloat(String(amount).replace(',', '.'));
-  if (!Number.isFinite(n)) throw badRequest(`Montant invalide : ${amount}`);
-  return toCents(n);
-}
-
 type Query = Record<string, string | number | boolean | null | undefined>;
 
 interface RequestOptions {
   query?: Query;
   body?: unknown;
   timeoutMs?: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorText(failure: unknown): string {
@@ -226,9 +211,9 @@ export class YavinClient {
   private readonly softwareVersion: string;
 
   constructor({ ip, port, softwareName = 'Tavro-Kiosk', softwareVersion = '1.0.0' }: YavinClientOptions) {
-    const host = typeof ip === 'string' ? ip.trim() : '';
+    const host = equipmentHost(ip);
     if (host === '') throw badRequest('IP requise');
-    this.baseUrl = `http://${urlHost(host)}:${port || YAVIN_PORT}/localapi/v4`;
+    this.baseUrl = `http://${urlHost(host)}:${equipmentPort(port, YAVIN_DEFAULT_PORT)}/localapi/v4`;
     this.softwareName = softwareName;
     this.softwareVersion = softwareVersion;
   }

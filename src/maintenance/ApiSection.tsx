@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { clearApiBaseUrl, getApiBaseUrl } from '../backoffice/apiConfig';
 import { reloadKiosk } from '../platform/reload';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { useMounted } from '../ui/useMounted';
 import { type PingResult, pingBackOffice } from './diagnosticReads';
 import { InfoRow, PanelButton, SectionCard } from './panelBlocks';
 import { Verdict } from './sectionControls';
 import styles from './sections.module.css';
-import { useMounted } from './useMounted';
 
 export const RESTART_DELAY_MS = 200;
 

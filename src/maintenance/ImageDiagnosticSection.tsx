@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { getApiBaseUrl, getApiOrigin, resolveMediaUrl } from '../backoffice/apiConfig';
-import type { Article } from '../backoffice/records';
+import { type Article, recordText } from '../backoffice/records';
 import { isNativePlatform, platformName } from '../platform/nativeBridge';
+import { useMounted } from '../ui/useMounted';
 import { readTestArticle } from './diagnosticReads';
 import styles from './ImageDiagnosticSection.module.css';
 import {
@@ -19,7 +20,6 @@ import {
 import { InfoRow, PanelButton, SectionCard } from './panelBlocks';
 import { Verdict } from './sectionControls';
 import sections from './sections.module.css';
-import { useMounted } from './useMounted';
 
 export interface ImageDiagnosticProps {
   readArticle?: () => Promise<Article | null>;
@@ -108,7 +108,7 @@ export function ImageDiagnosticSection({
       />
       {article ? (
         <>
-          <InfoRow label="Article test" value={String(article.libelle ?? '')} />
+          <InfoRow label="Article test" value={recordText(article.libelle)} />
           <InfoRow
             label="photo_url BDD"
             value={<span className={sections.code}>{String(article.photo_url)}</span>}

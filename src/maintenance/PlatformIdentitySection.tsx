@@ -2,11 +2,11 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { getDeviceId, getDeviceName, setDeviceName } from '../backoffice/deviceIdentity';
 import type { SiteRecord } from '../backoffice/siteRecord';
 import { isNativePlatform } from '../platform/nativeBridge';
+import { useMounted } from '../ui/useMounted';
 import { readPanelSite } from './diagnosticReads';
 import styles from './PlatformIdentitySection.module.css';
 import { InfoRow, SectionCard } from './panelBlocks';
 import sections from './sections.module.css';
-import { useMounted } from './useMounted';
 
 export const SAVED_MARK_MS = 2000;
 const NAME_MAX = 60;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { DEFAULT_PRINTER_PORT } from '../kiosk/printing/printerSection';
+import { DEFAULT_PRINTER_PORT, portFromText } from '../backoffice/equipmentConfig';
 import { type PrinterService, type PrintResult, printerService } from '../kiosk/printing/printerService';
 import { printTestTicket } from '../kiosk/printing/testTicket';
 import type { KioskPrinterInfo } from '../platform/kioskPrinter';
-import { portFromText } from './addressRules';
+import { useMounted } from '../ui/useMounted';
 import {
   printerConnectionTypes,
   printerForm,
@@ -16,7 +16,6 @@ import { FieldGroup, InfoRow, SectionCard } from './panelBlocks';
 import { ChoiceGrid, EquipmentActions, Toggle, Verdict } from './sectionControls';
 import styles from './sections.module.css';
 import { type EditorDeps, useEquipmentEditor } from './useEquipmentEditor';
-import { useMounted } from './useMounted';
 
 type Printing = Pick<PrinterService, 'printPickupTicket' | 'loadConfig' | 'listPrinters' | 'isNative'>;
 

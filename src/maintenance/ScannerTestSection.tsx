@@ -9,7 +9,7 @@ import {
   scannerTestKey,
   speedVerdict,
   unknownKeysText,
-} from './scannerTest';
+} from './scannerCheck';
 import sections from './sections.module.css';
 
 /** What a keyboard-wedge scanner really sends, decoded by physical key, and how fast. */

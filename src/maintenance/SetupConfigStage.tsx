@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   canKeepKioskPassword,
   isHttpAddress,
@@ -9,6 +9,7 @@ import {
 } from '../backoffice/apiConfig';
 import type { LoginTestResult } from '../backoffice/probes';
 import { reloadKiosk } from '../platform/reload';
+import { useMounted } from '../ui/useMounted';
 import styles from './SetupScreen.module.css';
 import { useLoginTest } from './useLoginTest';
 
@@ -40,14 +41,7 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState('');
   const [canKeep] = useState(canKeepKioskPassword);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const edit = (set: (v: string) => void) => (value: string) => {
     loginTest.edited();
@@ -76,7 +70,7 @@ export function SetupConfigStage({ initialBaseUrl, initialLogin, initialPassword
     setSaveError('');
     const urlKept = setApiBaseUrl(result.testedUrl) === result.testedUrl;
     const credentialsKept = await saveKioskCredentials(login.trim(), password);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (!urlKept || !credentialsKept) {
       // A restart now would come back without what was just saved (or with the old password).
       setSaving(false);

@@ -1,7 +1,12 @@
 import { useState } from 'react';
-import { type EquipmentConfig, terminalKind, YAVIN_DEFAULT_PORT } from '../backoffice/equipmentConfig';
+import {
+  type EquipmentConfig,
+  portFromText,
+  terminalKind,
+  YAVIN_DEFAULT_PORT,
+} from '../backoffice/equipmentConfig';
 import { useKioskStore } from '../kiosk/kioskStore';
-import { portFromText } from './addressRules';
+import { useMounted } from '../ui/useMounted';
 import {
   type BrandParams,
   brandParamsOf,
@@ -23,7 +28,6 @@ import {
   terminalTestLine,
 } from './terminalDiagnosis';
 import { type EditorDeps, type EquipmentEditor, useEquipmentEditor } from './useEquipmentEditor';
-import { useMounted } from './useMounted';
 
 export interface TerminalSectionProps {
   deps?: EditorDeps;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../backoffice/apiClient';
-import { ADDRESS_PROBLEM, PORT_PROBLEM } from './addressRules';
+import { ADDRESS_PROBLEM, PORT_PROBLEM } from '../backoffice/equipmentConfig';
 import {
   loadFailureText,
   printerForm,

@@ -5,15 +5,18 @@
  */
 import { technicianMessage } from '../backoffice/apiClient';
 import {
+  addressProblem,
+  DEFAULT_PRINTER_PORT,
   type EquipmentConfig,
   type PrinterSection,
+  portProblem,
   type TerminalSection,
   terminalKind,
 } from '../backoffice/equipmentConfig';
-import { connexionOf, DEFAULT_PRINTER_PORT, paperWidthOf } from '../kiosk/printing/printerSection';
+import { isRecord } from '../backoffice/records';
+import { connexionOf, paperWidthOf } from '../kiosk/printing/printerSection';
 import type { PrintResult } from '../kiosk/printing/printerService';
 import type { KioskPrinterInfo } from '../platform/kioskPrinter';
-import { addressProblem, portProblem } from './addressRules';
 
 export const NEXI_DEFAULT_PORT = 4100;
 export const SAVED_MESSAGE = '✓ Enregistré';
@@ -47,10 +50,6 @@ export const terminalBrands = [
 
 export type BrandParams = 'nexi' | 'sumup' | 'yavin';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A missing section reads as an empty one, so every field shows its default. */
 export function printerOf(record: EquipmentConfig | null | undefined): PrinterSection {
   return isRecord(record?.imprimante) ? (record.imprimante as PrinterSection) : {};
@@ -82,7 +81,7 @@ export function withBrandParams(
 }
 
 /** The text a working copy is compared by. */
-export function recordText(record: EquipmentConfig | null): string {
+export function recordJson(record: EquipmentConfig | null): string {
   return JSON.stringify(record ?? null);
 }
 

@@ -3,7 +3,8 @@
  * the same time. Each way fails for its own reasons, so the pair tells where loading breaks:
  * on the server (the file is missing), in the page (mixed content) or on the network.
  */
-import type { Article } from '../backoffice/records';
+
+import { type Article, isRecord } from '../backoffice/records';
 import { resultWithin, withTimeout } from '../platform/timing';
 
 export const DOWNLOAD_TIMEOUT_MS = 8000;
@@ -33,10 +34,6 @@ export interface PictureResult {
 
 /** None before a test, running while it runs, then its result. */
 export type Probe<T> = null | 'running' | T;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The first article with a picture, from the list as served (`data.items`, `data` or the body). */
 export function pickTestArticle(body: unknown): Article | null {

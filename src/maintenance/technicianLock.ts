@@ -7,6 +7,7 @@
  * going from one lock to the other, neither forgets a failure nor cuts a wait short.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '../ui/useMounted';
 import { verifyTechnicianPassword } from './technicianPassword';
 
 export const FAILURES_PER_SERIES = 3;
@@ -80,14 +81,7 @@ export function useTechnicianLock(lock: TechnicianLock = technicianLock): LockVi
   const [wrong, setWrong] = useState(false);
   const [waitLeft, setWaitLeft] = useState(() => lock.waitLeftMs());
   const busy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     if (waitLeft <= 0) return;
@@ -109,13 +103,13 @@ export function useTechnicianLock(lock: TechnicianLock = technicianLock): LockVi
       setChecking(true);
       const outcome = await lock.attempt(entry);
       busy.current = false;
-      if (!mounted.current) return outcome === 'open';
+      if (!mounted()) return outcome === 'open';
       setChecking(false);
       setWrong(outcome !== 'open');
       setWaitLeft(lock.waitLeftMs());
       return outcome === 'open';
     },
-    [lock],
+    [lock, mounted],
   );
 
   const waitSeconds = Math.ceil(waitLeft / 1000);

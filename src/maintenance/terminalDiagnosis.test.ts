@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ADDRESS_PROBLEM } from '../backoffice/equipmentConfig';
 import { YavinClient, YavinError, type YavinReply } from '../kiosk/yavinClient';
-import { ADDRESS_PROBLEM } from './addressRules';
 import { runTerminalTest, type TerminalTestDeps, terminalTestLine } from './terminalDiagnosis';
 
 function deps(answer: () => Promise<YavinReply>): TerminalTestDeps & { ping: ReturnType<typeof vi.fn> } {

@@ -4,11 +4,10 @@
  * the terminal answered is the kiosk's one rule; the words are the technician's.
  */
 import type { EquipmentConfig } from '../backoffice/equipmentConfig';
-import { terminalKind, yavinAddress } from '../backoffice/equipmentConfig';
+import { addressProblem, terminalKind, yavinAddress } from '../backoffice/equipmentConfig';
 import { pingTerminal, type TerminalPing, yavinPing } from '../kiosk/terminal';
 import { YavinError } from '../kiosk/yavinClient';
 import { isTimeout } from '../platform/timing';
-import { addressProblem } from './addressRules';
 import { terminalOf } from './equipmentEditor';
 
 export interface TerminalTestResult {

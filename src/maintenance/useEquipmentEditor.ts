@@ -9,9 +9,10 @@ import {
   readEquipmentConfigFresh,
   saveEquipmentSection,
 } from '../backoffice/equipmentConfig';
+import { useMounted } from '../ui/useMounted';
 import {
   loadFailureText,
-  recordText,
+  recordJson,
   SAVED_MESSAGE,
   SAVED_MESSAGE_MS,
   saveFailureText,
@@ -50,7 +51,7 @@ export function useEquipmentEditor(key: EquipmentSectionKey, options: EditorOpti
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
-  const alive = useRef(true);
+  const mounted = useMounted();
   const messageTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The latest copy, for a save that completes after further edits.
   const latest = useRef<EquipmentConfig | null>(null);
@@ -61,26 +62,22 @@ export function useEquipmentEditor(key: EquipmentSectionKey, options: EditorOpti
   depsRef.current = deps;
 
   useEffect(() => {
-    alive.current = true;
     setMessage('');
     (async () => {
       try {
         const record = await depsRef.current.read();
-        if (!alive.current) return;
+        if (!mounted()) return;
         latest.current = record;
         setWorking(record);
-        setBaseline(recordText(record));
+        setBaseline(recordJson(record));
       } catch (failure) {
-        if (alive.current) setMessage(loadFailureText(failure));
+        if (mounted()) setMessage(loadFailureText(failure));
       }
       await opts.current.afterRead?.().catch(() => undefined);
-      if (alive.current) setLoading(false);
+      if (mounted()) setLoading(false);
     })();
-    return () => {
-      alive.current = false;
-      clearTimeout(messageTimer.current);
-    };
-  }, []);
+    return () => clearTimeout(messageTimer.current);
+  }, [mounted]);
 
   const edit = useCallback((change: (record: EquipmentConfig) => EquipmentConfig) => {
     if (!latest.current) return;
@@ -97,27 +94,27 @@ export function useEquipmentEditor(key: EquipmentSectionKey, options: EditorOpti
     const outgoing = opts.current.toSend ? opts.current.toSend(copy) : copy;
     try {
       const sent = await depsRef.current.saveSection(key, outgoing[key]);
-      if (!alive.current) return;
+      if (!mounted()) return;
       // What was sent is now the stored record; edits made while it travelled stay in the copy.
       const next = latest.current === copy ? sent : { ...sent, [key]: latest.current?.[key] };
       latest.current = next;
       setWorking(next);
-      setBaseline(recordText(sent));
+      setBaseline(recordJson(sent));
       await opts.current.afterSave?.();
-      if (!alive.current) return;
+      if (!mounted()) return;
       setMessage(SAVED_MESSAGE);
       messageTimer.current = setTimeout(() => setMessage(''), SAVED_MESSAGE_MS);
     } catch (failure) {
-      if (alive.current) setMessage(saveFailureText(failure));
+      if (mounted()) setMessage(saveFailureText(failure));
     } finally {
-      if (alive.current) setSaving(false);
+      if (mounted()) setSaving(false);
     }
-  }, [key]);
+  }, [key, mounted]);
 
   return {
     working,
     loading,
-    changed: working !== null && recordText(working) !== baseline,
+    changed: working !== null && recordJson(working) !== baseline,
     saving,
     message,
     edit,

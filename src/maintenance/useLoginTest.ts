@@ -3,8 +3,9 @@
  * started before an edit does not report on fields that have changed since, and one that ends
  * after the form has gone is dropped.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { type LoginTestResult, testKioskLogin } from '../backoffice/probes';
+import { useMounted } from '../ui/useMounted';
 
 export type LoginTestOutcome = LoginTestResult & { testedUrl: string };
 
@@ -18,24 +19,20 @@ export interface LoginTest {
 
 export function useLoginTest(): LoginTest {
   const [testing, setTesting] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const generation = useRef(0);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const run = useCallback(async (url: string, login: string, password: string) => {
-    const started = generation.current;
-    setTesting(true);
-    const outcome = await testKioskLogin(url, login, password);
-    if (!mounted.current) return null;
-    setTesting(false);
-    return started === generation.current ? { ...outcome, testedUrl: url } : null;
-  }, []);
+  const run = useCallback(
+    async (url: string, login: string, password: string) => {
+      const started = generation.current;
+      setTesting(true);
+      const outcome = await testKioskLogin(url, login, password);
+      if (!mounted()) return null;
+      setTesting(false);
+      return started === generation.current ? { ...outcome, testedUrl: url } : null;
+    },
+    [mounted],
+  );
 
   const edited = useCallback(() => {
     generation.current += 1;

@@ -6,7 +6,7 @@
 import type { SiteRecord } from '../backoffice/siteRecord';
 import { type CartLine, lineUnitPrice } from '../kiosk/cartLines';
 import type { CouponRecord, LoyaltyClientRecord } from '../kiosk/kioskStore';
-import { fromCents, readAmount, toCents } from '../kiosk/money';
+import { amountText, fromCents, readAmount, toCents } from '../kiosk/money';
 
 export const RECEIPT_WIDTH = 32;
 
@@ -40,9 +40,7 @@ export function receiptCurrency(site: Pick<SiteRecord, 'currency'> | null | unde
 
 /** −1.5 in euros → "-1,50 EUR". */
 export function formatReceiptAmount(amount: number, currency = 'EUR'): string {
-  const cents = toCents(amount);
-  const sign = cents < 0 ? '-' : '';
-  return `${sign}${(Math.abs(cents) / 100).toFixed(2).replace('.', ',')} ${currency}`;
+  return `${amountText(amount, { separator: ',' })} ${currency}`;
 }
 
 function ruler(character = '-'): string {

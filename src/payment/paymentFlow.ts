@@ -28,6 +28,7 @@ import {
 import type { CounterReason } from '../kiosk/orders/ticketNotes';
 import { checkYavinTerminal, type TerminalCheck } from '../kiosk/terminal';
 import { newUniqueKey } from '../platform/uniqueKey';
+import { useMounted } from '../ui/useMounted';
 import {
   isCardMethod,
   methodTiles,
@@ -147,15 +148,14 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   );
   const tiles = useMemo(() => methodTiles(methodes, actifs, terminal), [methodes, actifs, terminal]);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  const mounted = useMounted();
+  useEffect(
+    () => () => {
       releaseLive.current?.();
       releaseLive.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   // The actions read the latest values without being rebuilt at every render.
   const current = useRef({ phase, amounts, terminal, deps });
@@ -167,23 +167,26 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     setPhase('tpe');
   }, []);
 
-  const settle = useCallback((run: () => Promise<SubmitOutcome>) => {
-    setPhase('submitting');
-    setBusy('ticket');
-    setError('');
-    void run().then((outcome) => {
-      if (!mounted.current) return;
-      setBusy(null);
-      if (outcome.kind === 'error') {
-        setError(outcome.message);
-        setPhase('choose');
-      } else if (outcome.kind === 'held') {
-        setHeld(outcome);
-        setPhase('held');
-      }
-      // A created ticket has already moved the kiosk to the next screen.
-    });
-  }, []);
+  const settle = useCallback(
+    (run: () => Promise<SubmitOutcome>) => {
+      setPhase('submitting');
+      setBusy('ticket');
+      setError('');
+      void run().then((outcome) => {
+        if (!mounted()) return;
+        setBusy(null);
+        if (outcome.kind === 'error') {
+          setError(outcome.message);
+          setPhase('choose');
+        } else if (outcome.kind === 'held') {
+          setHeld(outcome);
+          setPhase('held');
+        }
+        // A created ticket has already moved the kiosk to the next screen.
+      });
+    },
+    [mounted],
+  );
 
   const submitPaid = useCallback(
     (mode: string, ref: string | null, checkoutKey?: string) => {
@@ -215,7 +218,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
         },
         terminal: yavin,
       });
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (!releaseLive.current) releaseLive.current = markLive(entry.key);
       if (stateOf(entry) === 'approved') {
         // The terminal approved this checkout after the customer was told otherwise.
@@ -229,18 +232,18 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       });
       openCard();
     },
-    [openCard, submitPaid],
+    [openCard, submitPaid, mounted],
   );
 
   // A late approval of the checkout on screen is shown to its customer as the paid order it is.
   useEffect(
     () =>
       onLateApproval((key) => {
-        if (!mounted.current || cardRef.current?.key !== key) return;
+        if (!mounted() || cardRef.current?.key !== key) return;
         const phase = current.current.phase;
         if (phase === 'error' || phase === 'choose') submitPaid('cb', null, key);
       }),
-    [submitPaid],
+    [submitPaid, mounted],
   );
 
   const submitCounter = useCallback(
@@ -266,12 +269,12 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     setBusy('terminal');
     setError('');
     void (d.checkTerminal ?? checkYavinTerminal)(yavin).then(async (result) => {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       const store = useKioskStore.getState();
       if (result.status === 'ok') {
         store.setTpeStatus('ok');
         await payOnTerminal(yavin);
-        if (mounted.current) setBusy(null);
+        if (mounted()) setBusy(null);
         return;
       }
       setBusy(null);
@@ -279,7 +282,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       setError(result.reason === 'network_error' ? TERMINAL_UNREACHABLE : CARD_UNAVAILABLE);
       setPhase('choose');
     });
-  }, [openCard, payOnTerminal]);
+  }, [openCard, payOnTerminal, mounted]);
 
   const chooseMethod = useCallback(
     (id: string) => {
@@ -334,7 +337,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
         setBusy('terminal');
         const yavin = term.yavin;
         void payOnTerminal(yavin).finally(() => {
-          if (mounted.current) setBusy(null);
+          if (mounted()) setBusy(null);
         });
       } else openCard();
     },

@@ -4,11 +4,13 @@
  * gives the same picture.
  */
 
+import { amountText } from '../kiosk/money';
+
 const FINDER = 7;
 
 /** The payment link the picture stands for; the currency is always CHF. */
 export function twintPaymentLink(amount: number, reference: string): string {
-  return `twint://payment?amount=${amount.toFixed(2)}&currency=CHF&ref=${reference || 'demo'}`;
+  return `twint://payment?amount=${amountText(amount)}&currency=CHF&ref=${reference || 'demo'}`;
 }
 
 function seedOf(text: string): number {

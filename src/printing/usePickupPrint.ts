@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type TicketRecord, useKioskStore } from '../kiosk/kioskStore';
 import { printerService } from '../kiosk/printing/printerService';
+import { useMounted } from '../ui/useMounted';
 
 export type PrintState = 'declined' | 'skipped' | 'printing' | 'done' | 'error' | null;
 
@@ -11,13 +12,7 @@ const settled = new WeakSet<TicketRecord>();
 /** Prints the pickup ticket when the customer asked for it; the state the print chip shows. */
 export function usePickupPrint(ticket: TicketRecord | null, waiting: boolean): PrintState {
   const [state, setState] = useState<PrintState>(null);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     if (waiting || !ticket || settled.has(ticket)) return;
@@ -33,13 +28,13 @@ export function usePickupPrint(ticket: TicketRecord | null, waiting: boolean): P
     }
     setState('printing');
     const show = (next: PrintState) => {
-      if (mounted.current) setState(next);
+      if (mounted()) setState(next);
     };
     printerService.printPickupTicket(ticket, site, modeConsommation).then(
       (result) => show(result.success === true ? 'done' : 'error'),
       () => show('error'),
     );
-  }, [ticket, waiting]);
+  }, [ticket, waiting, mounted]);
 
   return state;
 }

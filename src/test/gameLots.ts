@@ -6,3 +6,10 @@ export const croissant = {
   article: { id: 3, libelle: 'Croissant' },
 };
 export const nothing = { type: 'rien', valeur: 0, label: '🍀 Perdu, retentez votre chance' };
+/** A won article whose texts came as objects (one per language, or empty): nothing to show. */
+export const unreadable = {
+  type: 'article',
+  valeur: 0,
+  label: { fr: '☕ Un café offert' },
+  article: { id: 4, libelle: {} },
+};

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { isRecord } from '../backoffice/records';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand, type BrandProfile } from './brandProfiles';
 import { hexToRgbTriplet, mixColour } from './colour';
@@ -20,10 +21,6 @@ export const THEME_COLOURS = [
 type ThemeColour = (typeof THEME_COLOURS)[number];
 
 const colourVar = (name: ThemeColour) => `--color-${name}-rgb`;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readable(value: unknown): value is string {
   return hexToRgbTriplet(value) !== null;

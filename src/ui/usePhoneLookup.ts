@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { type LoyaltyClient, lookupLoyaltyClient } from '../kiosk/loyalty';
+import { useMounted } from './useMounted';
 
 interface LookupTexts {
   /** Error shown for fewer than six digits. */
@@ -21,20 +22,13 @@ export function usePhoneLookup(
   const [value, setValue] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const isCurrent = () => mounted.current && isActive();
+  const isCurrent = () => mounted() && isActive();
   const ifMounted =
     <A extends unknown[]>(fn: (...args: A) => void) =>
     (...args: A) => {
-      if (mounted.current) fn(...args);
+      if (mounted()) fn(...args);
     };
 
   return {

@@ -8,6 +8,7 @@
  */
 import { ApiError, unwrapData } from '../../backoffice/apiClient';
 import { kioskApi } from '../../backoffice/kioskApi';
+import { isRecord } from '../../backoffice/records';
 import { createOutbox, indexedDbOutboxBackend, type Outbox, type OutboxEntry } from '../../platform/outbox';
 import type { TicketRecord } from '../kioskStore';
 import type { TicketLine } from './ticketLines';
@@ -100,10 +101,6 @@ export const OUTBOX_DB = 'tavro-kiosk-orders';
 // Answers that say "not now" rather than "never": a lost login, a proxy's time-out, too many
 // requests. Any other 4xx is the back-office's last word on this order.
 const RETRYABLE_STATUSES = new Set([401, 403, 408, 425, 429]);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function classify(failure: unknown): SendResult {
   const message = failure instanceof Error && failure.message ? failure.message : '';

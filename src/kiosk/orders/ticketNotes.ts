@@ -4,6 +4,7 @@
  * as the back-office's staff read it.
  */
 import type { CouponRecord } from '../kioskStore';
+import { amountText } from '../money';
 import type { OrderAmounts } from './amounts';
 
 /** Why a ticket goes to the counter unpaid: the customer chose it, or the card payment failed. */
@@ -24,7 +25,7 @@ export function buildTicketNotes(reason: CounterReason | null, input: NotesInput
   const { discount, tipAmount, tipPercent } = input.amounts;
   const parts = [input.modeConsommation === 'sur_place' ? 'Sur place' : "À l'emporter"];
   if (reason) parts.push(COUNTER_NOTES[reason]);
-  if (discount > 0) parts.push(`Bon ${String(input.coupon?.code ?? '')} : -${discount.toFixed(2)}`);
-  if (tipAmount > 0) parts.push(`Pourboire ${tipPercent}% inclus (${tipAmount.toFixed(2)})`);
+  if (discount > 0) parts.push(`Bon ${String(input.coupon?.code ?? '')} : -${amountText(discount)}`);
+  if (tipAmount > 0) parts.push(`Pourboire ${tipPercent}% inclus (${amountText(tipAmount)})`);
   return parts.join(' — ');
 }

@@ -3,11 +3,8 @@
  * is still on its way there.
  */
 import { unwrapData } from '../../backoffice/apiClient';
+import { isRecord } from '../../backoffice/records';
 import type { ScreenName, TicketRecord } from '../kioskStore';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The record of a `POST /tickets` answer: its `data` when present, else the whole body. */
 export function readTicketRecord(body: unknown): TicketRecord | null {

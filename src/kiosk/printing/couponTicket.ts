@@ -1,6 +1,6 @@
 /** The prize voucher: what the coupon is worth and a CODE128 barcode the kiosk scans back. */
 import type { SiteRecord } from '../../backoffice/siteRecord';
-import { readAmount } from '../money';
+import { amountText, readAmount } from '../money';
 import { EscPosBuilder } from './escPos';
 import {
   currencyCode,
@@ -8,8 +8,8 @@ import {
   fieldText,
   localDate,
   localTime,
+  moneyText,
   readDate,
-  twoDecimals,
 } from './ticketFields';
 
 /** A percentage in its shortest decimal form: 10, 12.5. */
@@ -24,7 +24,7 @@ function couponTitle(coupon: Fields, currency: string): string {
     case 'pourcent':
       return `Reduction ${percent(coupon.valeur)}%`;
     case 'montant':
-      return `Bon de ${twoDecimals(coupon.valeur)} ${currency}`;
+      return `Bon de ${moneyText(coupon.valeur, currency)}`;
     case 'article_offert':
       return 'Article offert';
     default:
@@ -44,7 +44,7 @@ function writeValue(b: EscPosBuilder, coupon: Fields, currency: string): void {
       b.center()
         .bold(true)
         .size('triple')
-        .text(`-${twoDecimals(coupon.valeur)}`);
+        .text(`-${amountText(coupon.valeur)}`);
       b.size('normal').center().text(currency);
       break;
     case 'article_offert':

@@ -3,8 +3,10 @@
  * page (the native shell prints through its plug-in instead). The bridge may answer each job
  * with a JSON record carrying `ok` and `error`, or not answer at all.
  */
+
+import { urlHost } from '../../backoffice/equipmentConfig';
+import { isRecord } from '../../backoffice/records';
 import { isTimeout, withTimeout } from '../../platform/timing';
-import { urlHost } from '../urlHost';
 
 /** The part of a WebSocket this sender uses; the browser's and Node's `ws` both offer it. */
 export interface PrintSocket {
@@ -120,8 +122,7 @@ export function sendNetwork(
     socket.onmessage = (event) => {
       const reply = parseReply(event.data);
       finish(() => {
-        const fields = typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {};
-        const record = fields as Record<string, unknown>;
+        const record = isRecord(reply) ? reply : {};
         if (record.ok === false) {
           const error =
             typeof record.error === 'string' && record.error !== '' ? record.error : REFUSED_MESSAGE;

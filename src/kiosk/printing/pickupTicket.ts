@@ -2,8 +2,9 @@
  * The pickup ticket: the receipt the customer shows at the counter to collect the order. One
  * layout writes both the printed bytes and the simulator's on-screen paper.
  */
+import { isRecord } from '../../backoffice/records';
 import type { SiteRecord } from '../../backoffice/siteRecord';
-import { readAmount, roundCents } from '../money';
+import { amountText, readAmount, roundCents } from '../money';
 import { unsentReference } from '../orders/ticketRecord';
 import { EscPosBuilder, rowText } from './escPos';
 import { PreviewRecorder, type TicketPreview, type TicketWriter } from './previewLines';
@@ -14,13 +15,11 @@ import {
   fieldText,
   firstLines,
   firstText,
-  isRecord,
   localDate,
   localTime,
   moneyText,
   readDate,
   recordList,
-  twoDecimals,
 } from './ticketFields';
 import { linePrice, lineQuantity, vatBreakdown } from './vatBreakdown';
 
@@ -84,7 +83,7 @@ function writeLines(w: TicketWriter, ticket: Ticket, currency: string): void {
     const q = lineQuantity(line);
     const unit = linePrice(line, 'prix_unitaire_ttc', 'prix_ttc');
     w.text(cut(lineName(line), C));
-    w.row(`  ${q}x ${twoDecimals(unit)}`, moneyText(roundCents(q * unit), currency));
+    w.row(`  ${q}x ${amountText(unit)}`, moneyText(roundCents(q * unit), currency));
     for (const supplement of recordList(line.supplements)) {
       const name = cut(fieldText(supplement.libelle) ?? '', C - 14);
       if (positive(supplement.prix_ttc))
@@ -103,7 +102,7 @@ function writeVatDetail(w: TicketWriter, ticket: Ticket): void {
   w.text('Taux    HT      TVA     TTC');
   for (const e of entries) {
     const rate = `${e.taux.toFixed(1)}%`.padEnd(7);
-    const [base, tax, total] = [e.base_ht, e.tva, e.ttc].map((n) => n.toFixed(2).padStart(7));
+    const [base, tax, total] = [e.base_ht, e.tva, e.ttc].map((n) => amountText(n).padStart(7));
     w.text(`${rate}${base} ${tax} ${total}`);
   }
 }

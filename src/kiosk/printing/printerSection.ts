@@ -2,14 +2,18 @@
  * The printer section of the kiosk's equipment record, and the one read of it the printer
  * service makes. Served values are loose (a width may come as text), so each is read here.
  */
-import { type PrinterSection, readEquipmentConfig } from '../../backoffice/equipmentConfig';
-import { isRecord } from './ticketFields';
+import {
+  DEFAULT_PRINTER_PORT,
+  equipmentHost,
+  equipmentPort,
+  type PrinterSection,
+  readEquipmentConfig,
+} from '../../backoffice/equipmentConfig';
+import { isRecord } from '../../backoffice/records';
 
 export { EQUIPMENT_PATH, type PrinterSection } from '../../backoffice/equipmentConfig';
 
 export type PrinterSectionLoader = () => Promise<PrinterSection | null>;
-
-export const DEFAULT_PRINTER_PORT = 9100;
 
 /** The `imprimante` of an equipment record; null when there is none. */
 export function printerSectionOf(record: unknown): PrinterSection | null {
@@ -28,12 +32,11 @@ export function paperWidthOf(section: PrinterSection | null): number {
 }
 
 export function portOf(section: PrinterSection | null): number {
-  const port = section?.port;
-  return typeof port === 'number' && Number.isInteger(port) && port > 0 ? port : DEFAULT_PRINTER_PORT;
+  return equipmentPort(section?.port, DEFAULT_PRINTER_PORT);
 }
 
 export function hostOf(section: PrinterSection | null): string {
-  return typeof section?.ip === 'string' ? section.ip.trim() : '';
+  return equipmentHost(section?.ip);
 }
 
 export function connexionOf(section: PrinterSection | null): string {

@@ -108,6 +108,11 @@ describe('PrinterService', () => {
       { actif: true, connexion: 'reseau', ip: '192.168.1.50', port: 9101 },
       { ip: '192.168.1.50', port: 9101, connexion: 'reseau' },
     ],
+    [
+      'a network printer served with spaces and a port as text',
+      { actif: true, connexion: 'reseau', ip: ' 192.168.1.50 ', port: '9101' as never },
+      { ip: '192.168.1.50', port: 9101, connexion: 'reseau' },
+    ],
     ['a section with nothing but actif', { actif: true }, { ip: '', port: 9100, connexion: 'usb' }],
   ])('hands %s to the native plug-in with the ticket bytes', async (_name, section, target) => {
     const { service, plugin, deps } = fakes(section, true);

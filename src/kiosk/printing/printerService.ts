@@ -4,6 +4,7 @@
  * through the native shell's plug-in, over a WebSocket to a print bridge, or only as a log line
  * when a web page has no way to reach a printer. No operation throws: each returns a result.
  */
+import { isRecord } from '../../backoffice/records';
 import type { SiteRecord } from '../../backoffice/siteRecord';
 import { type KioskPrinterInfo, type KioskPrinterPort, kioskPrinter } from '../../platform/kioskPrinter';
 import { isNativePlatform } from '../../platform/nativeBridge';
@@ -20,7 +21,7 @@ import {
   portOf,
   readPrinterSection,
 } from './printerSection';
-import { type Fields, isRecord } from './ticketFields';
+import type { Fields } from './ticketFields';
 
 export const PRINTER_PREVIEW_EVENT = 'tavro:printer-preview';
 export const DISABLED_REASON = 'imprimante kiosk désactivée';

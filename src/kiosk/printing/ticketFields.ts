@@ -2,8 +2,10 @@
  * How the printed tickets read the served records: every field may be absent, a number may
  * arrive as text, and texts are printed with the shop's own accents.
  */
+
+import { isRecord } from '../../backoffice/records';
 import type { SiteRecord } from '../../backoffice/siteRecord';
-import { readAmount, roundCents } from '../money';
+import { amountText } from '../money';
 
 export type Fields = Record<string, unknown>;
 
@@ -23,10 +25,6 @@ export function firstText(record: Fields | null | undefined, ...keys: string[]):
   return null;
 }
 
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function recordList(value: unknown): Fields[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
@@ -35,18 +33,14 @@ export function cut(text: string, length: number): string {
   return text.slice(0, Math.max(0, length));
 }
 
-/** An amount with two decimals and a point: 12.5 → "12.50". */
-export function twoDecimals(value: unknown): string {
-  return roundCents(readAmount(value)).toFixed(2);
-}
-
 export function currencyCode(site: SiteRecord | null | undefined): string {
   const code = typeof site?.currency === 'string' ? site.currency.trim().toUpperCase() : '';
   return code === '' ? 'EUR' : code;
 }
 
+/** An amount and the currency code after it: "12.50 EUR". */
 export function moneyText(value: unknown, currency: string): string {
-  return `${twoDecimals(value)} ${currency}`;
+  return `${amountText(value)} ${currency}`;
 }
 
 /** The first three lines of a header or footer, trimmed, empty ones left out. */

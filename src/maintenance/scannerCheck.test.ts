@@ -9,7 +9,7 @@ import {
   scannerTestKey,
   speedVerdict,
   unknownKeysText,
-} from './scannerTest';
+} from './scannerCheck';
 
 /** A key as an AZERTY scanner sends it: digits with Shift held, letters by their physical key. */
 const key = (code: string, shiftKey = false, key = code): ScannerKey => ({ key, code, shiftKey });
