@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
+import { checkPaymentsAddUp } from './amountDue';
 import { catalogueRates } from './catalogue';
 import { couponDiscount } from './coupons';
 import type { Db } from './db';
 import { badRequest, conflict, notFound } from './errors';
-import { localDay, roundCents } from './money';
+import { localDay, roundCents, toCents } from './money';
 
 export interface TicketLineInput {
   article_id: number | string;
@@ -194,11 +195,25 @@ function ticketTotals(lines: PricedLine[]): Totals {
   return { ttc: roundCents(ttc), ht: roundCents(ht) };
 }
 
-/** A settled ticket earns its loyalty client one point per whole euro cashed. */
-function settle(payments: TicketPayment[], clientId: number | undefined): Settlement {
-  const encaisse = roundCents(payments.filter((p) => p.mode !== 'caisse').reduce((s, p) => s + p.montant, 0));
+/**
+ * A ticket with a payment other than "caisse" is settled: its payments must add up to what it
+ * owes, and it earns its loyalty client one point per whole euro cashed.
+ */
+function settle(
+  db: Db,
+  payments: TicketPayment[],
+  totals: Totals,
+  notes: string | undefined,
+  clientId: number | undefined,
+): Settlement {
   // Paying "at the counter" settles nothing: the till closes the ticket later.
-  const settled = payments.some((p) => p.mode !== 'caisse');
+  const cashed = payments.filter((p) => p.mode !== 'caisse');
+  const settled = cashed.length > 0;
+  if (settled) {
+    const paidCents = cashed.reduce((sum, p) => sum + toCents(p.montant), 0);
+    checkPaymentsAddUp(db, toCents(totals.ttc), paidCents, notes);
+  }
+  const encaisse = roundCents(cashed.reduce((s, p) => s + p.montant, 0));
   return {
     encaisse,
     settled,
@@ -333,7 +348,7 @@ export function createTicket(
     const lines = priceLines(db, input.lignes);
     const payments = acceptedPayments(site, input.paiements ?? []);
     const totals = ticketTotals(lines);
-    const settlement = settle(payments, clientId);
+    const settlement = settle(db, payments, totals, input.notes, clientId);
     const ticketId = recordTicket(
       db,
       site,
