@@ -5,7 +5,7 @@
  * are read there, and each is held to what it names: the discount to the coupon's own, the tip
  * to its percent of the total after the discount.
  */
-import { couponDiscount, normaliseCode } from './coupons';
+import { couponDiscount, findCoupon, normaliseCode } from './coupons';
 import type { Db } from './db';
 import { badRequest } from './errors';
 import { centsText, toCents } from './money';
@@ -33,12 +33,10 @@ export function readNotedExtras(notes: string | undefined): NotedExtras {
 }
 
 /** The discount the noted coupon gives on `totalCents`, refused when the notes claim another. */
-function discountCents(db: Db, totalCents: number, coupon: NotedExtras['coupon']): number {
+function discountCents(db: Db, siteId: number, totalCents: number, coupon: NotedExtras['coupon']): number {
   if (!coupon) return 0;
   const code = normaliseCode(coupon.code);
-  const row = db.prepare('SELECT type, valeur FROM coupons WHERE code = ?').get(code) as
-    | { type: string; valeur: number }
-    | undefined;
+  const row = findCoupon(db, siteId, code);
   if (!row) throw badRequest(`Bon inconnu : ${code}`);
   const expected = toCents(couponDiscount(row, totalCents / 100));
   if (coupon.discountCents !== expected) {
@@ -68,12 +66,13 @@ function tipCents(netCents: number, tip: NotedExtras['tip']): number {
  */
 export function checkPaymentsAddUp(
   db: Db,
+  siteId: number,
   totalCents: number,
   paidCents: number,
   notes: string | undefined,
 ): void {
   const extras = readNotedExtras(notes);
-  const discount = discountCents(db, totalCents, extras.coupon);
+  const discount = discountCents(db, siteId, totalCents, extras.coupon);
   const net = Math.max(0, totalCents - discount);
   const tip = tipCents(net, extras.tip);
   const due = net + tip;

@@ -9,6 +9,7 @@ import { type CartLine, customizedUnitPrice } from '../../src/kiosk/cartLines';
 import { orderAmounts } from '../../src/kiosk/orders/amounts';
 import { buildTicketLines } from '../../src/kiosk/orders/ticketLines';
 import { buildTicketNotes } from '../../src/kiosk/orders/ticketNotes';
+import { hashPassword } from './passwords';
 import { loadSecretKey, openSecret } from './secrets';
 import { DEMO_ACCOUNT } from './seed';
 import { buildBackOffice } from './server';
@@ -516,6 +517,105 @@ describe('loyalty clients', () => {
     expect(created.body.data).toMatchObject({ telephone: '0700000001', points_disponibles: 0 });
     const again = (await call('GET', '/clients/telephone/07 00 00 00 01?create=1')).body.data;
     expect(again.id).toBe(created.body.data.id);
+  });
+});
+
+describe('two sites', () => {
+  const OTHER = { login: 'borne-gare', password: 'gare-borne-2026' };
+  let folder: string;
+  let otherToken: string;
+
+  /** A second shop in the same back-office, with its own service account, as a chain has. */
+  beforeEach(async () => {
+    await app.close();
+    folder = mkdtempSync(join(tmpdir(), 'backoffice-sites-'));
+    const dbFile = join(folder, 'shop.sqlite');
+    app = await buildBackOffice({ dbFile, now: () => clock });
+    const raw = new Database(dbFile);
+    raw
+      .prepare(
+        `INSERT INTO sites (id, code, timezone, record, paiements, equipement)
+         SELECT 2, 'GAR01', timezone, record, paiements, equipement FROM sites WHERE id = 1`,
+      )
+      .run();
+    raw
+      .prepare(
+        "INSERT INTO service_accounts (login, password_hash, nom, site_id) VALUES (?, ?, 'Borne gare', 2)",
+      )
+      .run(OTHER.login, await hashPassword(OTHER.password));
+    raw.close();
+    token = await login();
+    const r = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: OTHER });
+    otherToken = r.json().data.token;
+  });
+  afterEach(async () => {
+    await app.close();
+    rmSync(folder, { recursive: true, force: true });
+    app = await buildBackOffice();
+  });
+
+  const asOtherSite = (method: InjectOptions['method'], url: string, payload?: object) =>
+    call(method, url, payload, { authorization: `Bearer ${otherToken}` });
+
+  it("shows another site's loyalty client to nobody, and registers the number anew there", async () => {
+    const camille = (await call('GET', '/clients/telephone/0612345678')).body.data;
+    const unknown = await asOtherSite('GET', '/clients/telephone/0700000009');
+    const elsewhere = await asOtherSite('GET', '/clients/telephone/0612345678');
+    expect(elsewhere).toMatchObject({ status: 404, body: { success: false, data: null } });
+    expect(elsewhere.body).toEqual(unknown.body);
+
+    const registered = await asOtherSite('GET', '/clients/telephone/0612345678?create=1');
+    expect(registered.status).toBe(201);
+    expect(registered.body.data).toMatchObject({ prenom: '', nom: '', email: '', points_disponibles: 0 });
+    expect(registered.body.data.id).not.toBe(camille.id);
+    expect((await call('GET', '/clients/telephone/0612345678')).body.data).toEqual(camille);
+
+    const croissant = await articleByName('Croissant pur beurre');
+    const order = (clientId: number) => ({
+      client_id: clientId,
+      lignes: [{ article_id: croissant.id, quantite: 1, prix_unitaire_ttc: 1.3, prix_unitaire_ht: 1.23 }],
+      paiements: [{ mode: 'especes', montant: 1.3 }],
+    });
+    const foreign = await asOtherSite('POST', '/tickets', order(camille.id));
+    const none = await asOtherSite('POST', '/tickets', order(99999));
+    expect([foreign.status, foreign.body.message]).toEqual([400, `Client inconnu : ${camille.id}`]);
+    expect([none.status, none.body.message]).toEqual([400, 'Client inconnu : 99999']);
+    expect((await call('GET', '/clients/telephone/0612345678')).body.data.points_disponibles).toBe(120);
+  });
+
+  it("neither validates nor consumes another site's coupon, nor a coupon for its ticket", async () => {
+    expect((await asOtherSite('GET', '/coupons/validate/BIENVENUE10')).body.data).toEqual(
+      (await asOtherSite('GET', '/coupons/validate/INCONNU99')).body.data,
+    );
+    const croissant = await articleByName('Croissant pur beurre');
+    const order = {
+      lignes: [{ article_id: croissant.id, quantite: 10, prix_unitaire_ttc: 1.3, prix_unitaire_ht: 1.23 }],
+      paiements: [{ mode: 'especes', montant: 13 }],
+    };
+    const theirs = (await asOtherSite('POST', '/tickets', order)).body.data;
+    const consumed = await asOtherSite('POST', '/coupons/consume', {
+      code: 'BIENVENUE10',
+      ticket_id: theirs.id,
+    });
+    const unknown = await asOtherSite('POST', '/coupons/consume', {
+      code: 'INCONNU99',
+      ticket_id: theirs.id,
+    });
+    expect([consumed.status, unknown.status]).toEqual([404, 404]);
+    expect(consumed.body.message).toBe('Bon inconnu : BIENVENUE10');
+    // Nor may it pay for less with that coupon written into its notes.
+    const discounted = await asOtherSite('POST', '/tickets', {
+      ...order,
+      paiements: [{ mode: 'especes', montant: 11.7 }],
+      notes: "À l'emporter — Bon BIENVENUE10 : -1.30",
+    });
+    expect([discounted.status, discounted.body.message]).toEqual([400, 'Bon inconnu : BIENVENUE10']);
+
+    // Site 1's coupon is untouched, and site 1 cannot spend it on the other site's ticket either.
+    expect((await call('GET', '/coupons/validate/BIENVENUE10')).body.data.valid).toBe(true);
+    const onTheirs = await call('POST', '/coupons/consume', { code: 'BIENVENUE10', ticket_id: theirs.id });
+    expect([onTheirs.status, onTheirs.body.message]).toEqual([404, `Ticket introuvable : ${theirs.id}`]);
+    expect((await call('GET', '/coupons/validate/BIENVENUE10')).body.data.valid).toBe(true);
   });
 });
 

@@ -124,7 +124,7 @@ function loadSite(db: Db, siteId: number): SiteRow {
   return site;
 }
 
-/** The register must be one of the shop's, the loyalty client one that exists. */
+/** The register and the loyalty client must be the site's own; another site's are unknown here. */
 function checkParties(
   db: Db,
   siteId: number,
@@ -136,7 +136,8 @@ function checkParties(
     if (!caisse) throw badRequest(`Caisse inconnue : ${caisseId}`);
   }
   const clientId = asId(input.client_id, 'Client');
-  if (clientId !== undefined && !db.prepare('SELECT 1 FROM clients WHERE id = ?').get(clientId)) {
+  const client = db.prepare('SELECT 1 FROM clients WHERE id = ? AND site_id = ?');
+  if (clientId !== undefined && !client.get(clientId, siteId)) {
     throw badRequest(`Client inconnu : ${clientId}`);
   }
   return { caisseId, clientId };
@@ -201,6 +202,7 @@ function ticketTotals(lines: PricedLine[]): Totals {
  */
 function settle(
   db: Db,
+  siteId: number,
   payments: TicketPayment[],
   totals: Totals,
   notes: string | undefined,
@@ -211,7 +213,7 @@ function settle(
   const settled = cashed.length > 0;
   if (settled) {
     const paidCents = cashed.reduce((sum, p) => sum + toCents(p.montant), 0);
-    checkPaymentsAddUp(db, toCents(totals.ttc), paidCents, notes);
+    checkPaymentsAddUp(db, siteId, toCents(totals.ttc), paidCents, notes);
   }
   const encaisse = roundCents(cashed.reduce((s, p) => s + p.montant, 0));
   return {
@@ -348,7 +350,7 @@ export function createTicket(
     const lines = priceLines(db, input.lignes);
     const payments = acceptedPayments(site, input.paiements ?? []);
     const totals = ticketTotals(lines);
-    const settlement = settle(db, payments, totals, input.notes, clientId);
+    const settlement = settle(db, siteId, payments, totals, input.notes, clientId);
     const ticketId = recordTicket(
       db,
       site,
