@@ -160,6 +160,33 @@ describe('ledger and idempotency', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(190);
   });
 
+  it('lists each settled payment once, under the idempotentUuid it was sent with, for a reconciler to match', async () => {
+    const approved = (await pay()).body;
+    expect((await pay()).body).toEqual(approved);
+    await control('/next-payment', { outcome: 'refuse', message: 'Fonds insuffisants' });
+    await pay({ idempotentUuid: 'attempt-2' });
+    const tip = (await pay({ idempotentUuid: 'attempt-3', amount: 990, giftAmount: 90 })).body;
+
+    const { transactions, total } = (await api('/transactions', {})).body;
+    expect(total).toBe(3);
+    expect(transactions).toEqual([
+      expect.objectContaining({
+        idempotentUuid: 'attempt-3',
+        transactionId: tip.transactionId,
+        status: 'approved',
+      }),
+      expect.objectContaining({ idempotentUuid: 'attempt-2', status: 'refused' }),
+      expect.objectContaining({
+        idempotentUuid: 'attempt-1',
+        transactionId: approved.transactionId,
+        status: 'approved',
+        amount: 1250,
+        giftAmount: 50,
+      }),
+    ]);
+    expect((await control('/ledger')).totalCharged).toBe(1250 + 990);
+  });
+
   it('books refunds as negative charges and lists settled payments newest first', async () => {
     await pay();
     await pay({ idempotentUuid: 'refund-1', amount: 300, giftAmount: 0, transactionType: 'refund' });
