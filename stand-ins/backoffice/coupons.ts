@@ -48,10 +48,15 @@ function refusal(row: CouponRow, now: Date): string | undefined {
   return undefined;
 }
 
-export function validateCoupon(db: Db, rawCode: string, now: Date) {
-  const row = db.prepare('SELECT * FROM coupons WHERE code = ?').get(normaliseCode(rawCode)) as
+/** The coupon of `siteId` under this code; another site's is as unknown as a code nobody gave. */
+export function findCoupon(db: Db, siteId: number, code: string): CouponRow | undefined {
+  return db.prepare('SELECT * FROM coupons WHERE code = ? AND site_id = ?').get(code, siteId) as
     | CouponRow
     | undefined;
+}
+
+export function validateCoupon(db: Db, siteId: number, rawCode: string, now: Date) {
+  const row = findCoupon(db, siteId, normaliseCode(rawCode));
   if (!row) return { valid: false, reason: 'Bon inconnu' };
   const reason = refusal(row, now);
   if (reason) return { valid: false, reason };
@@ -62,12 +67,12 @@ export function validateCoupon(db: Db, rawCode: string, now: Date) {
  * Uses a coupon up for a ticket. Consuming it again for the same ticket succeeds and changes
  * nothing, since the kiosk repeats the call when an answer is lost.
  */
-export function consumeCoupon(db: Db, rawCode: string, ticketId: number, now: Date) {
+export function consumeCoupon(db: Db, siteId: number, rawCode: string, ticketId: number, now: Date) {
   const run = db.transaction(() => {
     const code = normaliseCode(rawCode);
-    const row = db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
+    const row = findCoupon(db, siteId, code);
     if (!row) throw notFound(`Bon inconnu : ${code}`);
-    if (!db.prepare('SELECT 1 FROM tickets WHERE id = ?').get(ticketId)) {
+    if (!db.prepare('SELECT 1 FROM tickets WHERE id = ? AND site_id = ?').get(ticketId, siteId)) {
       throw notFound(`Ticket introuvable : ${ticketId}`);
     }
     if (row.ticket_id === ticketId)

@@ -3,6 +3,37 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /**
+ * Loyalty clients and coupons belong to one site: another site's account finds neither. A phone
+ * number is one client per site; a coupon code is one coupon whatever its site, so that a code
+ * read at the till names one coupon.
+ */
+const clientsTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY,
+  site_id INTEGER NOT NULL REFERENCES sites(id),
+  telephone TEXT NOT NULL,
+  prenom TEXT NOT NULL DEFAULT '',
+  nom TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  numero_fidelite TEXT NOT NULL UNIQUE,
+  points_disponibles INTEGER NOT NULL DEFAULT 0,
+  cree_le TEXT NOT NULL,
+  UNIQUE (site_id, telephone)
+);`;
+
+const couponsTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+  code TEXT PRIMARY KEY,
+  site_id INTEGER NOT NULL REFERENCES sites(id),
+  type TEXT NOT NULL,
+  valeur REAL NOT NULL DEFAULT 0,
+  libelle TEXT NOT NULL,
+  article_id INTEGER REFERENCES articles(id),
+  expire_le TEXT,
+  utilise_le TEXT,
+  ticket_id INTEGER,
+  origine TEXT NOT NULL DEFAULT 'boutique'
+);`;
+
+/**
  * Tables of the demo shop. Catalogue rows carry their own columns (so the popular ranking and
  * the menu joins stay plain SQL); free-form shop records (site, settings, equipment) are JSON
  * documents, as the kiosk reads them whole.
@@ -126,28 +157,9 @@ CREATE TABLE IF NOT EXISTS attract_items (
   position INTEGER NOT NULL DEFAULT 0
 );
 
-CREATE TABLE IF NOT EXISTS clients (
-  id INTEGER PRIMARY KEY,
-  telephone TEXT NOT NULL UNIQUE,
-  prenom TEXT NOT NULL DEFAULT '',
-  nom TEXT NOT NULL DEFAULT '',
-  email TEXT NOT NULL DEFAULT '',
-  numero_fidelite TEXT NOT NULL UNIQUE,
-  points_disponibles INTEGER NOT NULL DEFAULT 0,
-  cree_le TEXT NOT NULL
-);
+${clientsTable('clients')}
 
-CREATE TABLE IF NOT EXISTS coupons (
-  code TEXT PRIMARY KEY,
-  type TEXT NOT NULL,
-  valeur REAL NOT NULL DEFAULT 0,
-  libelle TEXT NOT NULL,
-  article_id INTEGER REFERENCES articles(id),
-  expire_le TEXT,
-  utilise_le TEXT,
-  ticket_id INTEGER,
-  origine TEXT NOT NULL DEFAULT 'boutique'
-);
+${couponsTable('coupons')}
 
 CREATE TABLE IF NOT EXISTS tickets (
   id INTEGER PRIMARY KEY,
@@ -248,12 +260,53 @@ function catalogueTriggers(): string {
   ).join('\n');
 }
 
+const SITE_SCOPED = [
+  { table: 'clients', create: clientsTable },
+  { table: 'coupons', create: couponsTable },
+];
+
+function columnsOf(db: Db, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name);
+}
+
+/**
+ * A shop saved before clients and coupons belonged to a site gives them to its first site.
+ * SQLite can neither add a NOT NULL column nor change a UNIQUE rule in place, so each table is
+ * built anew, filled, and put in the old one's place, with foreign keys off meanwhile, as
+ * SQLite's own procedure for such changes has it (the tickets keep pointing at "clients").
+ */
+function scopeToSites(db: Db): void {
+  const unscoped = SITE_SCOPED.filter(({ table }) => !columnsOf(db, table).includes('site_id'));
+  if (unscoped.length === 0) return;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      const firstSite = (db.prepare('SELECT MIN(id) AS id FROM sites').get() as { id: number | null }).id;
+      for (const { table, create } of unscoped) {
+        const columns = columnsOf(db, table).join(', ');
+        db.exec(create(`${table}_scoped`));
+        db.prepare(
+          `INSERT INTO ${table}_scoped (site_id, ${columns}) SELECT ?, ${columns} FROM ${table}`,
+        ).run(firstSite);
+        db.exec(`DROP TABLE ${table}`);
+        db.exec(`ALTER TABLE ${table}_scoped RENAME TO ${table}`);
+      }
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {
+        throw new Error('scoping clients and coupons to their site left a broken reference');
+      }
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
 /** Opens (or creates) the database and brings its schema up. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
+  scopeToSites(db);
   db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('catalog_version', '1')").run();
   db.exec(catalogueTriggers());
   return db;

@@ -2,6 +2,7 @@
  * The fault controls of a running stand-in back-office, for journeys and demos. The server
  * must have been started with `faults: true`; every call fails loudly when a control refuses.
  */
+import { faultSender } from '../faultSend';
 
 /** A route as the kiosk calls it: "POST /tickets", "/menus/*", "/health". */
 export type FaultRoute = string;
@@ -28,21 +29,7 @@ export interface FaultClient {
 
 /** `url` is the server's root address, as `startBackOffice` gives it. */
 export function faults(url: string): FaultClient {
-  const root = url.replace(/\/+$/, '');
-  async function send(method: 'GET' | 'POST', path: string, body?: object): Promise<FaultState> {
-    const response = await fetch(`${root}/__faults${path}`, {
-      method,
-      headers: body ? { 'content-type': 'application/json' } : undefined,
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const answer = (await response.json().catch(() => ({}))) as { data?: FaultState; message?: string };
-    if (!response.ok || !answer.data) {
-      throw new Error(
-        `fault control ${path || '/'} refused: HTTP ${response.status} ${answer.message ?? ''}`.trim(),
-      );
-    }
-    return answer.data;
-  }
+  const send = faultSender<FaultState>(url, 'fault control');
   return {
     latency: (route, ms) => send('POST', '/latency', { route, ms }),
     failNext: (route, n, status = 503, message = 'Panne simulée du back-office') =>

@@ -13,3 +13,13 @@ export function localDay(instant: Date, timeZone: string): string {
     day: '2-digit',
   }).format(instant);
 }
+
+/** Whole cents of an amount, by the same rounding: 1.005 → 101. */
+export function toCents(value: number): number {
+  return Math.round(roundCents(value) * 100);
+}
+
+/** An amount in cents written as the kiosk writes amounts: 1234 → "12.34". */
+export function centsText(cents: number): string {
+  return (cents / 100).toFixed(2);
+}

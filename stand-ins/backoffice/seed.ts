@@ -810,11 +810,12 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     });
 
     const insertClient = db.prepare(
-      `INSERT INTO clients (telephone, prenom, nom, email, numero_fidelite, points_disponibles, cree_le)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO clients (site_id, telephone, prenom, nom, email, numero_fidelite, points_disponibles, cree_le)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     CLIENTS.forEach((c, i) => {
       insertClient.run(
+        DEMO_SITE_ID,
         c.telephone,
         c.prenom,
         c.nom,
@@ -825,14 +826,16 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       );
     });
 
-    const insertCoupon = db.prepare(
-      `INSERT INTO coupons (code, type, valeur, libelle, article_id, expire_le, utilise_le, origine)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'boutique')`,
+    const couponStmt = db.prepare(
+      `INSERT INTO coupons (site_id, code, type, valeur, libelle, article_id, expire_le, utilise_le, origine)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'boutique')`,
     );
+    const insertCoupon = (...values: Array<string | number | null>) =>
+      couponStmt.run(DEMO_SITE_ID, ...values);
     const future = isoDay(options.now, 180);
-    insertCoupon.run('BIENVENUE10', 'pourcent', 10, 'Bienvenue : -10 %', null, future, null);
-    insertCoupon.run('REMISE5EUR', 'montant', 5, '5 € de remise', null, future, null);
-    insertCoupon.run(
+    insertCoupon('BIENVENUE10', 'pourcent', 10, 'Bienvenue : -10 %', null, future, null);
+    insertCoupon('REMISE5EUR', 'montant', 5, '5 € de remise', null, future, null);
+    insertCoupon(
       'CAFEOFFERT',
       'article_offert',
       0,
@@ -841,9 +844,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       future,
       null,
     );
-    insertCoupon.run('SANSDATE20', 'pourcent', 20, '-20 % (sans limite de date)', null, null, null);
-    insertCoupon.run('NOEL2025X', 'pourcent', 15, 'Noël 2025 : -15 %', null, isoDay(options.now, -30), null);
-    insertCoupon.run('DEJAUTILISE', 'montant', 3, '3 € de remise', null, future, isoDay(options.now, -2));
+    insertCoupon('SANSDATE20', 'pourcent', 20, '-20 % (sans limite de date)', null, null, null);
+    insertCoupon('NOEL2025X', 'pourcent', 15, 'Noël 2025 : -15 %', null, isoDay(options.now, -30), null);
+    insertCoupon('DEJAUTILISE', 'montant', 3, '3 € de remise', null, future, isoDay(options.now, -2));
 
     db.prepare(
       `INSERT INTO roulette_config (site_id, actif, seuil_ttc, message_kiosk, jeu_type, validite_jours)

@@ -4,6 +4,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Article, Supplement } from '../../src/backoffice/records';
+import { type CartLine, customizedUnitPrice } from '../../src/kiosk/cartLines';
+import { orderAmounts } from '../../src/kiosk/orders/amounts';
+import { buildTicketLines } from '../../src/kiosk/orders/ticketLines';
+import { buildTicketNotes } from '../../src/kiosk/orders/ticketNotes';
+import { hashPassword } from './passwords';
 import { loadSecretKey, openSecret } from './secrets';
 import { DEMO_ACCOUNT } from './seed';
 import { buildBackOffice } from './server';
@@ -288,6 +294,171 @@ describe('tickets', () => {
   });
 });
 
+describe('what a paid ticket owes', () => {
+  /** The kiosk's cart: served article records, one of them with a supplement chosen. */
+  async function cart(kind: 'full' | 'croissant'): Promise<CartLine[]> {
+    const croissant = (await articleByName('Croissant pur beurre')) as Article;
+    if (kind === 'croissant') return [{ article: croissant, quantite: 1 }];
+    const brioche = (await articleByName('Brioche tressée')) as Article; // −20 %
+    const cappuccino = (await articleByName('Cappuccino')) as Article; // −0.60
+    const poulet = (await articleByName('Poulet crudités')) as Article;
+    const bacon = (poulet.supplements as Supplement[]).filter((s) => s.libelle === 'Bacon');
+    return [
+      { article: brioche, quantite: 3 },
+      { article: cappuccino, quantite: 1 },
+      { article: croissant, quantite: 2 },
+      {
+        article: poulet,
+        quantite: 1,
+        customization: {
+          supplements: bacon,
+          ingredients_retires: ['Tomate'],
+          prix_unitaire_ttc: customizedUnitPrice(poulet, bacon),
+          line_id: 'poulet-bacon',
+        },
+      },
+    ];
+  }
+
+  // The body as the kiosk's own builders make it, so that a change to its amounts or its notes
+  // that the back-office would refuse shows here.
+  async function kioskBody(
+    kind: 'full' | 'croissant',
+    couponCode: string | null,
+    tipPercent: number | null,
+    payment: { mode: string; reference?: string } | null,
+  ) {
+    const items = await cart(kind);
+    const coupon = couponCode
+      ? (await call('GET', `/coupons/validate/${couponCode}`)).body.data.coupon
+      : null;
+    const amounts = orderAmounts(items, coupon, tipPercent);
+    const notes = buildTicketNotes(payment ? null : 'client', {
+      modeConsommation: 'sur_place',
+      coupon,
+      amounts,
+    });
+    const paiements = payment
+      ? [
+          {
+            mode: payment.mode,
+            montant: amounts.amountDue,
+            ...(payment.reference ? { reference_externe: payment.reference } : {}),
+          },
+        ]
+      : undefined;
+    return {
+      amounts,
+      body: {
+        caisse_id: 1,
+        lignes: buildTicketLines(items),
+        ...(paiements ? { paiements } : {}),
+        notes,
+        mode_consommation: 'sur_place',
+        canal_vente: 'kiosk',
+      },
+    };
+  }
+
+  it.each([
+    ['in cash', 'full', null, null, { mode: 'especes' }],
+    ['by card with a 10 % tip', 'full', null, 10, { mode: 'cb', reference: 'TX000042' }],
+    ['by TWINT with a -10 % coupon', 'full', 'BIENVENUE10', null, { mode: 'twint' }],
+    [
+      'by meal voucher with -5.00 off and a 15 % tip',
+      'full',
+      'REMISE5EUR',
+      15,
+      { mode: 'ticket_restaurant' },
+    ],
+    ['with an offered article and a 5 % tip', 'full', 'CAFEOFFERT', 5, { mode: 'cb' }],
+    [
+      'for nothing, the coupon worth more than the order',
+      'croissant',
+      'REMISE5EUR',
+      null,
+      { mode: 'especes' },
+    ],
+    ['at the counter', 'full', 'BIENVENUE10', null, null],
+  ] as const)("takes the kiosk's order paid %s", async (_name, kind, couponCode, tipPercent, payment) => {
+    const { amounts, body } = await kioskBody(kind, couponCode, tipPercent, payment);
+    const created = await call('POST', '/tickets', body);
+    expect(created.status, created.body.message).toBe(201);
+    expect(created.body.data).toMatchObject({
+      statut: payment ? 'valide' : 'ouvert',
+      montant_ttc: amounts.subtotal,
+      montant_encaisse: payment ? amounts.amountDue : 0,
+    });
+    if (couponCode && payment) {
+      await call('POST', '/coupons/consume', { code: couponCode, ticket_id: created.body.data.id });
+      const stored = (await call('GET', `/tickets/${created.body.data.id}`)).body.data;
+      expect(stored).toMatchObject({ reduction_montant: amounts.discount, pourboire_ttc: amounts.tipAmount });
+    }
+  });
+
+  it.each([
+    [
+      '50.00 on a 1.10 ticket',
+      [{ mode: 'cb', montant: 50 }],
+      '',
+      'Les paiements font 50.00 mais le ticket doit 1.10',
+    ],
+    [
+      'a cent short',
+      [{ mode: 'especes', montant: 1.09 }],
+      '',
+      'Les paiements font 1.09 mais le ticket doit 1.10',
+    ],
+    ['a tip the notes do not declare', [{ mode: 'cb', montant: 1.21 }], '', 'le ticket doit 1.10'],
+    [
+      'part of it left for the counter',
+      [
+        { mode: 'cb', montant: 0.6 },
+        { mode: 'caisse', montant: 0.5 },
+      ],
+      '',
+      'Les paiements font 0.60 mais le ticket doit 1.10',
+    ],
+    [
+      'a tip that is not its percent',
+      [{ mode: 'cb', montant: 1.6 }],
+      ' — Pourboire 10% inclus (0.50)',
+      'Un pourboire de 10 % sur 1.10 fait 0.11, pas 0.50',
+    ],
+    [
+      'a discount its coupon does not give',
+      [{ mode: 'cb', montant: 0.1 }],
+      ' — Bon BIENVENUE10 : -1.00',
+      'Le bon BIENVENUE10 retire 0.11 de 1.10, pas 1.00',
+    ],
+    [
+      'a coupon the shop does not have',
+      [{ mode: 'cb', montant: 0.1 }],
+      ' — Bon INVENTE : -1.00',
+      'Bon inconnu : INVENTE',
+    ],
+  ])('refuses a paid ticket with %s, recording nothing', async (_name, paiements, notes, message) => {
+    const croissant = await articleByName('Croissant pur beurre');
+    const camille = (await call('GET', '/clients/telephone/0612345678')).body.data;
+    const order = {
+      client_id: camille.id,
+      lignes: [{ article_id: croissant.id, quantite: 1, prix_unitaire_ttc: 1.1, prix_unitaire_ht: 1.04 }],
+      notes: `Sur place${notes}`,
+    };
+    const refused = await call('POST', '/tickets', { ...order, paiements });
+    expect(refused.status).toBe(400);
+    expect(refused.body.message).toContain(message);
+    const points = (await call('GET', '/clients/telephone/0612345678')).body.data.points_disponibles;
+    expect(points).toBe(120);
+    const paid = await call('POST', '/tickets', {
+      ...order,
+      notes: 'Sur place',
+      paiements: [{ mode: 'cb', montant: 1.1 }],
+    });
+    expect(paid.body.data).toMatchObject({ numero_ticket: 'K001', points_gagnes: 1 });
+  });
+});
+
 describe('coupons', () => {
   it('validates by code, whatever the case, and explains refusals', async () => {
     const cases: Array<[string, boolean, string | undefined]> = [
@@ -310,6 +481,7 @@ describe('coupons', () => {
     const order = {
       lignes: [{ article_id: croissant.id, quantite: 10, prix_unitaire_ttc: 1.3, prix_unitaire_ht: 1.23 }],
       paiements: [{ mode: 'especes', montant: 11.7 }],
+      notes: "À l'emporter — Bon BIENVENUE10 : -1.30",
     };
     const ticket = (await call('POST', '/tickets', order)).body.data;
     const other = (await call('POST', '/tickets', order)).body.data;
@@ -345,6 +517,105 @@ describe('loyalty clients', () => {
     expect(created.body.data).toMatchObject({ telephone: '0700000001', points_disponibles: 0 });
     const again = (await call('GET', '/clients/telephone/07 00 00 00 01?create=1')).body.data;
     expect(again.id).toBe(created.body.data.id);
+  });
+});
+
+describe('two sites', () => {
+  const OTHER = { login: 'borne-gare', password: 'gare-borne-2026' };
+  let folder: string;
+  let otherToken: string;
+
+  /** A second shop in the same back-office, with its own service account, as a chain has. */
+  beforeEach(async () => {
+    await app.close();
+    folder = mkdtempSync(join(tmpdir(), 'backoffice-sites-'));
+    const dbFile = join(folder, 'shop.sqlite');
+    app = await buildBackOffice({ dbFile, now: () => clock });
+    const raw = new Database(dbFile);
+    raw
+      .prepare(
+        `INSERT INTO sites (id, code, timezone, record, paiements, equipement)
+         SELECT 2, 'GAR01', timezone, record, paiements, equipement FROM sites WHERE id = 1`,
+      )
+      .run();
+    raw
+      .prepare(
+        "INSERT INTO service_accounts (login, password_hash, nom, site_id) VALUES (?, ?, 'Borne gare', 2)",
+      )
+      .run(OTHER.login, await hashPassword(OTHER.password));
+    raw.close();
+    token = await login();
+    const r = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: OTHER });
+    otherToken = r.json().data.token;
+  });
+  afterEach(async () => {
+    await app.close();
+    rmSync(folder, { recursive: true, force: true });
+    app = await buildBackOffice();
+  });
+
+  const asOtherSite = (method: InjectOptions['method'], url: string, payload?: object) =>
+    call(method, url, payload, { authorization: `Bearer ${otherToken}` });
+
+  it("shows another site's loyalty client to nobody, and registers the number anew there", async () => {
+    const camille = (await call('GET', '/clients/telephone/0612345678')).body.data;
+    const unknown = await asOtherSite('GET', '/clients/telephone/0700000009');
+    const elsewhere = await asOtherSite('GET', '/clients/telephone/0612345678');
+    expect(elsewhere).toMatchObject({ status: 404, body: { success: false, data: null } });
+    expect(elsewhere.body).toEqual(unknown.body);
+
+    const registered = await asOtherSite('GET', '/clients/telephone/0612345678?create=1');
+    expect(registered.status).toBe(201);
+    expect(registered.body.data).toMatchObject({ prenom: '', nom: '', email: '', points_disponibles: 0 });
+    expect(registered.body.data.id).not.toBe(camille.id);
+    expect((await call('GET', '/clients/telephone/0612345678')).body.data).toEqual(camille);
+
+    const croissant = await articleByName('Croissant pur beurre');
+    const order = (clientId: number) => ({
+      client_id: clientId,
+      lignes: [{ article_id: croissant.id, quantite: 1, prix_unitaire_ttc: 1.3, prix_unitaire_ht: 1.23 }],
+      paiements: [{ mode: 'especes', montant: 1.3 }],
+    });
+    const foreign = await asOtherSite('POST', '/tickets', order(camille.id));
+    const none = await asOtherSite('POST', '/tickets', order(99999));
+    expect([foreign.status, foreign.body.message]).toEqual([400, `Client inconnu : ${camille.id}`]);
+    expect([none.status, none.body.message]).toEqual([400, 'Client inconnu : 99999']);
+    expect((await call('GET', '/clients/telephone/0612345678')).body.data.points_disponibles).toBe(120);
+  });
+
+  it("neither validates nor consumes another site's coupon, nor a coupon for its ticket", async () => {
+    expect((await asOtherSite('GET', '/coupons/validate/BIENVENUE10')).body.data).toEqual(
+      (await asOtherSite('GET', '/coupons/validate/INCONNU99')).body.data,
+    );
+    const croissant = await articleByName('Croissant pur beurre');
+    const order = {
+      lignes: [{ article_id: croissant.id, quantite: 10, prix_unitaire_ttc: 1.3, prix_unitaire_ht: 1.23 }],
+      paiements: [{ mode: 'especes', montant: 13 }],
+    };
+    const theirs = (await asOtherSite('POST', '/tickets', order)).body.data;
+    const consumed = await asOtherSite('POST', '/coupons/consume', {
+      code: 'BIENVENUE10',
+      ticket_id: theirs.id,
+    });
+    const unknown = await asOtherSite('POST', '/coupons/consume', {
+      code: 'INCONNU99',
+      ticket_id: theirs.id,
+    });
+    expect([consumed.status, unknown.status]).toEqual([404, 404]);
+    expect(consumed.body.message).toBe('Bon inconnu : BIENVENUE10');
+    // Nor may it pay for less with that coupon written into its notes.
+    const discounted = await asOtherSite('POST', '/tickets', {
+      ...order,
+      paiements: [{ mode: 'especes', montant: 11.7 }],
+      notes: "À l'emporter — Bon BIENVENUE10 : -1.30",
+    });
+    expect([discounted.status, discounted.body.message]).toEqual([400, 'Bon inconnu : BIENVENUE10']);
+
+    // Site 1's coupon is untouched, and site 1 cannot spend it on the other site's ticket either.
+    expect((await call('GET', '/coupons/validate/BIENVENUE10')).body.data.valid).toBe(true);
+    const onTheirs = await call('POST', '/coupons/consume', { code: 'BIENVENUE10', ticket_id: theirs.id });
+    expect([onTheirs.status, onTheirs.body.message]).toEqual([404, `Ticket introuvable : ${theirs.id}`]);
+    expect((await call('GET', '/coupons/validate/BIENVENUE10')).body.data.valid).toBe(true);
   });
 });
 

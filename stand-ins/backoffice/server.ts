@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { announceKioskServed } from '../kioskOrigins';
 import type { BackOffice } from './context';
 import { openDatabase } from './db';
 import { ApiError } from './errors';
@@ -139,10 +140,14 @@ export async function startBackOffice(
   options: BackOfficeOptions = {},
 ): Promise<{ url: string; app: FastifyInstance; close(): Promise<void> }> {
   const app = await buildBackOffice(options);
+  let forget = () => {};
+  app.addHook('onClose', async () => forget());
   const host = options.host ?? '127.0.0.1';
   await app.listen({ host, port: options.port ?? 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('back-office has no port');
+  // The terminal emulator and the print bridge of this process let the kiosk's pages in.
+  if (options.kioskDist && existsSync(options.kioskDist)) forget = announceKioskServed(host, address.port);
   const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   return { url: `http://${shownHost}:${address.port}`, app, close: () => app.close() };
 }

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
+import { checkPaymentsAddUp } from './amountDue';
 import { catalogueRates } from './catalogue';
 import { couponDiscount } from './coupons';
 import type { Db } from './db';
 import { badRequest, conflict, notFound } from './errors';
-import { localDay, roundCents } from './money';
+import { localDay, roundCents, toCents } from './money';
 
 export interface TicketLineInput {
   article_id: number | string;
@@ -72,6 +73,261 @@ export interface CreateTicketResult {
   replayed: boolean;
 }
 
+type TicketPayment = NonNullable<TicketInput['paiements']>[number];
+
+/** A line as the ticket records it: the article's name, the unit prices to the cent, the rate. */
+interface PricedLine {
+  articleId: number;
+  libelle: string;
+  quantite: number;
+  ttc: number;
+  ht: number;
+  rate: number;
+  supplements: Array<Record<string, unknown>>;
+  ingredients: string[];
+}
+
+interface Totals {
+  ttc: number;
+  ht: number;
+}
+
+/** What the payments make of the ticket: cashed, settled or left for the till, points earned. */
+interface Settlement {
+  encaisse: number;
+  settled: boolean;
+  statut: 'valide' | 'ouvert';
+  points: number;
+}
+
+/** The ticket already recorded under this key, or none; the same key with another body is refused. */
+function replayedTicket(
+  db: Db,
+  siteId: number,
+  idempotencyKey: string | undefined,
+  requestHash: string,
+): Record<string, unknown> | undefined {
+  if (idempotencyKey === undefined) return undefined;
+  const previous = db
+    .prepare('SELECT id, request_hash FROM tickets WHERE site_id = ? AND idempotency_key = ?')
+    .get(siteId, idempotencyKey) as { id: number; request_hash: string } | undefined;
+  if (!previous) return undefined;
+  if (previous.request_hash !== requestHash) {
+    throw conflict("Cette clé d'idempotence a déjà servi pour une autre commande");
+  }
+  return loadTicket(db, previous.id);
+}
+
+function loadSite(db: Db, siteId: number): SiteRow {
+  const site = db.prepare('SELECT * FROM sites WHERE id = ?').get(siteId) as SiteRow | undefined;
+  if (!site) throw notFound(`Site inconnu : ${siteId}`);
+  return site;
+}
+
+/** The register and the loyalty client must be the site's own; another site's are unknown here. */
+function checkParties(
+  db: Db,
+  siteId: number,
+  input: TicketInput,
+): { caisseId: number | undefined; clientId: number | undefined } {
+  const caisseId = asId(input.caisse_id, 'Caisse');
+  if (caisseId !== undefined) {
+    const caisse = db.prepare('SELECT 1 FROM caisses WHERE id = ? AND site_id = ?').get(caisseId, siteId);
+    if (!caisse) throw badRequest(`Caisse inconnue : ${caisseId}`);
+  }
+  const clientId = asId(input.client_id, 'Client');
+  const client = db.prepare('SELECT 1 FROM clients WHERE id = ? AND site_id = ?');
+  if (clientId !== undefined && !client.get(clientId, siteId)) {
+    throw badRequest(`Client inconnu : ${clientId}`);
+  }
+  return { caisseId, clientId };
+}
+
+/** Each line names an existing article, never priced above its price including tax. */
+function priceLines(db: Db, lignes: TicketLineInput[]): PricedLine[] {
+  const rates = catalogueRates(db);
+  const articleStmt = db.prepare('SELECT libelle, taux_tva_valeur FROM articles WHERE id = ?');
+  return lignes.map((line, index) => {
+    const articleId = asId(line.article_id, `Article de la ligne ${index + 1}`) as number;
+    const article = articleStmt.get(articleId) as { libelle: string; taux_tva_valeur: number } | undefined;
+    if (!article) throw badRequest(`Article inconnu à la ligne ${index + 1} : ${articleId}`);
+    if (line.prix_unitaire_ht > line.prix_unitaire_ttc) {
+      throw badRequest(`Ligne ${index + 1} : le prix hors taxe dépasse le prix toutes taxes comprises`);
+    }
+    const ttc = roundCents(line.prix_unitaire_ttc);
+    const ht = roundCents(line.prix_unitaire_ht);
+    return {
+      articleId,
+      libelle: article.libelle,
+      quantite: line.quantite,
+      ttc,
+      ht,
+      rate: lineRate(ttc, ht, article.taux_tva_valeur, rates),
+      supplements: line.supplements ?? [],
+      ingredients: line.ingredients_retires ?? [],
+    };
+  });
+}
+
+/** Every payment mode must be one the shop takes, or one of the kiosk's own devices. */
+function acceptedPayments(site: SiteRow, payments: TicketPayment[]): TicketPayment[] {
+  const allowedModes = new Set<string>(DEVICE_MODES);
+  const config = JSON.parse(site.paiements) as { actifs?: string[]; methodes?: Array<{ mode?: string }> };
+  for (const mode of config.actifs ?? []) allowedModes.add(mode);
+  for (const m of config.methodes ?? []) if (m.mode) allowedModes.add(m.mode);
+  for (const payment of payments) {
+    if (!allowedModes.has(payment.mode)) {
+      throw badRequest(`Moyen de paiement non accepté par la boutique : ${payment.mode}`);
+    }
+  }
+  return payments;
+}
+
+/** Per rate, as a till does: the amount including tax summed, the amount excluding tax derived from it. */
+function ticketTotals(lines: PricedLine[]): Totals {
+  const byRate = new Map<number, number>();
+  for (const line of lines) byRate.set(line.rate, (byRate.get(line.rate) ?? 0) + line.ttc * line.quantite);
+  let ttc = 0;
+  let ht = 0;
+  for (const [rate, amount] of byRate) {
+    ttc += roundCents(amount);
+    ht += roundCents(amount / (1 + rate / 100));
+  }
+  return { ttc: roundCents(ttc), ht: roundCents(ht) };
+}
+
+/**
+ * A ticket with a payment other than "caisse" is settled: its payments must add up to what it
+ * owes, and it earns its loyalty client one point per whole euro cashed.
+ */
+function settle(
+  db: Db,
+  siteId: number,
+  payments: TicketPayment[],
+  totals: Totals,
+  notes: string | undefined,
+  clientId: number | undefined,
+): Settlement {
+  // Paying "at the counter" settles nothing: the till closes the ticket later.
+  const cashed = payments.filter((p) => p.mode !== 'caisse');
+  const settled = cashed.length > 0;
+  if (settled) {
+    const paidCents = cashed.reduce((sum, p) => sum + toCents(p.montant), 0);
+    checkPaymentsAddUp(db, siteId, toCents(totals.ttc), paidCents, notes);
+  }
+  const encaisse = roundCents(cashed.reduce((s, p) => s + p.montant, 0));
+  return {
+    encaisse,
+    settled,
+    statut: settled ? 'valide' : 'ouvert',
+    points: settled && clientId !== undefined ? Math.floor(encaisse) : 0,
+  };
+}
+
+interface TicketRecordInput {
+  input: TicketInput;
+  caisseId: number | undefined;
+  clientId: number | undefined;
+  lines: PricedLine[];
+  payments: TicketPayment[];
+  totals: Totals;
+  settlement: Settlement;
+  idempotencyKey: string | undefined;
+  requestHash: string;
+}
+
+/**
+ * Writes the ticket, its lines and payments, numbered per shop day and with the next fiscal
+ * number, its signature chained to the previous ticket's; credits the client's points.
+ */
+function recordTicket(db: Db, site: SiteRow, record: TicketRecordInput, now: Date): number {
+  const { input, lines, payments, totals, settlement } = record;
+  const day = localDay(now, site.timezone);
+  const dayNumber =
+    (
+      db
+        .prepare('SELECT MAX(numero_jour) AS n FROM tickets WHERE site_id = ? AND jour = ?')
+        .get(site.id, day) as { n: number | null }
+    ).n ?? 0;
+  const numeroJour = dayNumber + 1;
+  const fiscalSeq = site.fiscal_seq + 1;
+  const numeroFiscal = `${site.code}-${day.slice(0, 4)}-${String(fiscalSeq).padStart(6, '0')}`;
+  const createdAt = now.toISOString();
+  const signature = createHash('sha256')
+    .update([site.last_signature, numeroFiscal, totals.ttc.toFixed(2), createdAt].join('|'))
+    .digest('hex');
+
+  const ticketId = Number(
+    db
+      .prepare(
+        `INSERT INTO tickets (site_id, jour, numero_jour, numero_ticket, numero_fiscal, statut, caisse_id, client_id,
+           mode_consommation, canal_vente, notes, montant_ht, montant_tva, montant_ttc, montant_encaisse, points_gagnes,
+           cree_le, valide_le, signature, idempotency_key, request_hash)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        site.id,
+        day,
+        numeroJour,
+        `K${String(numeroJour).padStart(3, '0')}`,
+        numeroFiscal,
+        settlement.statut,
+        record.caisseId ?? null,
+        record.clientId ?? null,
+        input.mode_consommation ?? null,
+        input.canal_vente ?? 'kiosk',
+        input.notes ?? '',
+        totals.ht,
+        roundCents(totals.ttc - totals.ht),
+        totals.ttc,
+        settlement.encaisse,
+        settlement.points,
+        createdAt,
+        settlement.settled ? createdAt : null,
+        signature,
+        record.idempotencyKey ?? null,
+        record.requestHash,
+      ).lastInsertRowid,
+  );
+  db.prepare('UPDATE sites SET fiscal_seq = ?, last_signature = ? WHERE id = ?').run(
+    fiscalSeq,
+    signature,
+    site.id,
+  );
+
+  const insertLine = db.prepare(
+    `INSERT INTO ticket_lines (ticket_id, position, article_id, libelle_article, quantite, prix_unitaire_ttc,
+       prix_unitaire_ht, taux_tva_valeur, supplements, ingredients_retires) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  lines.forEach((line, index) => {
+    insertLine.run(
+      ticketId,
+      index,
+      line.articleId,
+      line.libelle,
+      line.quantite,
+      line.ttc,
+      line.ht,
+      line.rate,
+      JSON.stringify(line.supplements),
+      JSON.stringify(line.ingredients),
+    );
+  });
+  const insertPayment = db.prepare(
+    'INSERT INTO ticket_payments (ticket_id, mode, montant, reference) VALUES (?, ?, ?, ?)',
+  );
+  for (const payment of payments) {
+    insertPayment.run(ticketId, payment.mode, roundCents(payment.montant), payment.reference_externe ?? null);
+  }
+  if (settlement.points > 0) {
+    db.prepare('UPDATE clients SET points_disponibles = points_disponibles + ? WHERE id = ?').run(
+      settlement.points,
+      record.clientId,
+    );
+  }
+  return ticketId;
+}
+
 /**
  * Records an order. Totals and VAT come from the lines (per rate, from the amounts including
  * tax, as a till computes them); the order is numbered per shop day and gets the next fiscal
@@ -86,171 +342,21 @@ export function createTicket(
 ): CreateTicketResult {
   const requestHash = createHash('sha256').update(canonicalJson(input)).digest('hex');
   const run = db.transaction((): CreateTicketResult => {
-    if (idempotencyKey !== undefined) {
-      const previous = db
-        .prepare('SELECT id, request_hash FROM tickets WHERE site_id = ? AND idempotency_key = ?')
-        .get(siteId, idempotencyKey) as { id: number; request_hash: string } | undefined;
-      if (previous) {
-        if (previous.request_hash !== requestHash) {
-          throw conflict("Cette clé d'idempotence a déjà servi pour une autre commande");
-        }
-        return { ticket: loadTicket(db, previous.id), replayed: true };
-      }
-    }
+    const earlier = replayedTicket(db, siteId, idempotencyKey, requestHash);
+    if (earlier) return { ticket: earlier, replayed: true };
 
-    const site = db.prepare('SELECT * FROM sites WHERE id = ?').get(siteId) as SiteRow | undefined;
-    if (!site) throw notFound(`Site inconnu : ${siteId}`);
-
-    const caisseId = asId(input.caisse_id, 'Caisse');
-    if (caisseId !== undefined) {
-      const caisse = db.prepare('SELECT 1 FROM caisses WHERE id = ? AND site_id = ?').get(caisseId, siteId);
-      if (!caisse) throw badRequest(`Caisse inconnue : ${caisseId}`);
-    }
-    const clientId = asId(input.client_id, 'Client');
-    if (clientId !== undefined && !db.prepare('SELECT 1 FROM clients WHERE id = ?').get(clientId)) {
-      throw badRequest(`Client inconnu : ${clientId}`);
-    }
-
-    const rates = catalogueRates(db);
-    const articleStmt = db.prepare('SELECT libelle, taux_tva_valeur FROM articles WHERE id = ?');
-    const lines = input.lignes.map((line, index) => {
-      const articleId = asId(line.article_id, `Article de la ligne ${index + 1}`) as number;
-      const article = articleStmt.get(articleId) as { libelle: string; taux_tva_valeur: number } | undefined;
-      if (!article) throw badRequest(`Article inconnu à la ligne ${index + 1} : ${articleId}`);
-      if (line.prix_unitaire_ht > line.prix_unitaire_ttc) {
-        throw badRequest(`Ligne ${index + 1} : le prix hors taxe dépasse le prix toutes taxes comprises`);
-      }
-      const ttc = roundCents(line.prix_unitaire_ttc);
-      const ht = roundCents(line.prix_unitaire_ht);
-      return {
-        articleId,
-        libelle: article.libelle,
-        quantite: line.quantite,
-        ttc,
-        ht,
-        rate: lineRate(ttc, ht, article.taux_tva_valeur, rates),
-        supplements: line.supplements ?? [],
-        ingredients: line.ingredients_retires ?? [],
-      };
-    });
-
-    const allowedModes = new Set<string>(DEVICE_MODES);
-    const config = JSON.parse(site.paiements) as { actifs?: string[]; methodes?: Array<{ mode?: string }> };
-    for (const mode of config.actifs ?? []) allowedModes.add(mode);
-    for (const m of config.methodes ?? []) if (m.mode) allowedModes.add(m.mode);
-    const payments = input.paiements ?? [];
-    for (const payment of payments) {
-      if (!allowedModes.has(payment.mode)) {
-        throw badRequest(`Moyen de paiement non accepté par la boutique : ${payment.mode}`);
-      }
-    }
-
-    const byRate = new Map<number, number>();
-    for (const line of lines) byRate.set(line.rate, (byRate.get(line.rate) ?? 0) + line.ttc * line.quantite);
-    let totalTtc = 0;
-    let totalHt = 0;
-    for (const [rate, ttc] of byRate) {
-      totalTtc += roundCents(ttc);
-      totalHt += roundCents(ttc / (1 + rate / 100));
-    }
-    totalTtc = roundCents(totalTtc);
-    totalHt = roundCents(totalHt);
-    const encaisse = roundCents(
-      payments.filter((p) => p.mode !== 'caisse').reduce((s, p) => s + p.montant, 0),
+    const site = loadSite(db, siteId);
+    const { caisseId, clientId } = checkParties(db, siteId, input);
+    const lines = priceLines(db, input.lignes);
+    const payments = acceptedPayments(site, input.paiements ?? []);
+    const totals = ticketTotals(lines);
+    const settlement = settle(db, siteId, payments, totals, input.notes, clientId);
+    const ticketId = recordTicket(
+      db,
+      site,
+      { input, caisseId, clientId, lines, payments, totals, settlement, idempotencyKey, requestHash },
+      now,
     );
-    // Paying "at the counter" settles nothing: the till closes the ticket later.
-    const settled = payments.some((p) => p.mode !== 'caisse');
-    const statut = settled ? 'valide' : 'ouvert';
-    const points = settled && clientId !== undefined ? Math.floor(encaisse) : 0;
-
-    const day = localDay(now, site.timezone);
-    const dayNumber =
-      (
-        db
-          .prepare('SELECT MAX(numero_jour) AS n FROM tickets WHERE site_id = ? AND jour = ?')
-          .get(siteId, day) as { n: number | null }
-      ).n ?? 0;
-    const numeroJour = dayNumber + 1;
-    const fiscalSeq = site.fiscal_seq + 1;
-    const numeroFiscal = `${site.code}-${day.slice(0, 4)}-${String(fiscalSeq).padStart(6, '0')}`;
-    const createdAt = now.toISOString();
-    const signature = createHash('sha256')
-      .update([site.last_signature, numeroFiscal, totalTtc.toFixed(2), createdAt].join('|'))
-      .digest('hex');
-
-    const ticketId = Number(
-      db
-        .prepare(
-          `INSERT INTO tickets (site_id, jour, numero_jour, numero_ticket, numero_fiscal, statut, caisse_id, client_id,
-             mode_consommation, canal_vente, notes, montant_ht, montant_tva, montant_ttc, montant_encaisse, points_gagnes,
-             cree_le, valide_le, signature, idempotency_key, request_hash)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          siteId,
-          day,
-          numeroJour,
-          `K${String(numeroJour).padStart(3, '0')}`,
-          numeroFiscal,
-          statut,
-          caisseId ?? null,
-          clientId ?? null,
-          input.mode_consommation ?? null,
-          input.canal_vente ?? 'kiosk',
-          input.notes ?? '',
-          totalHt,
-          roundCents(totalTtc - totalHt),
-          totalTtc,
-          encaisse,
-          points,
-          createdAt,
-          settled ? createdAt : null,
-          signature,
-          idempotencyKey ?? null,
-          requestHash,
-        ).lastInsertRowid,
-    );
-    db.prepare('UPDATE sites SET fiscal_seq = ?, last_signature = ? WHERE id = ?').run(
-      fiscalSeq,
-      signature,
-      siteId,
-    );
-
-    const insertLine = db.prepare(
-      `INSERT INTO ticket_lines (ticket_id, position, article_id, libelle_article, quantite, prix_unitaire_ttc,
-         prix_unitaire_ht, taux_tva_valeur, supplements, ingredients_retires) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    lines.forEach((line, index) => {
-      insertLine.run(
-        ticketId,
-        index,
-        line.articleId,
-        line.libelle,
-        line.quantite,
-        line.ttc,
-        line.ht,
-        line.rate,
-        JSON.stringify(line.supplements),
-        JSON.stringify(line.ingredients),
-      );
-    });
-    const insertPayment = db.prepare(
-      'INSERT INTO ticket_payments (ticket_id, mode, montant, reference) VALUES (?, ?, ?, ?)',
-    );
-    for (const payment of payments) {
-      insertPayment.run(
-        ticketId,
-        payment.mode,
-        roundCents(payment.montant),
-        payment.reference_externe ?? null,
-      );
-    }
-    if (points > 0) {
-      db.prepare('UPDATE clients SET points_disponibles = points_disponibles + ? WHERE id = ?').run(
-        points,
-        clientId,
-      );
-    }
     return { ticket: loadTicket(db, ticketId), replayed: false };
   });
   return run();

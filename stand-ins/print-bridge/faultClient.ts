@@ -2,6 +2,7 @@
  * The controls and the printed receipts of a running print bridge, for journeys and demos. The
  * controls need a bridge started with `faults: true`; every call fails loudly when refused.
  */
+import { faultSender } from '../faultSend';
 import type { PrintedReceipt, RejectedJob, ScriptedReply } from './bridge';
 import type { ReceiptItem } from './escpos';
 
@@ -32,20 +33,7 @@ export interface BridgeControls {
 /** `url` is the bridge's HTTP address, as `startPrintBridge` gives it. */
 export function bridgeControls(url: string): BridgeControls {
   const root = url.replace(/\/+$/, '');
-  async function send(method: 'GET' | 'POST', path: string, body?: object): Promise<BridgeState> {
-    const response = await fetch(`${root}/__faults${path}`, {
-      method,
-      headers: body ? { 'content-type': 'application/json' } : undefined,
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const answer = (await response.json().catch(() => ({}))) as { data?: BridgeState; message?: string };
-    if (!response.ok || !answer.data) {
-      throw new Error(
-        `print bridge control ${path || '/'} refused: HTTP ${response.status} ${answer.message ?? ''}`.trim(),
-      );
-    }
-    return answer.data;
-  }
+  const send = faultSender<BridgeState>(root, 'print bridge control');
   return {
     okNext: (n = 1) => send('POST', '/next-reply', { reply: 'ok', count: n }),
     refuseNext: (error, n = 1) => send('POST', '/next-reply', { reply: 'refuse', error, count: n }),

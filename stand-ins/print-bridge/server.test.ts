@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { announceKioskServed } from '../kioskOrigins';
 import { MAX_JOB_BYTES } from './bridge';
 import { bridgeControls } from './faultClient';
 import { buildPrintBridge, startPrintBridge } from './server';
@@ -115,6 +116,53 @@ describe('scripted answers', () => {
     await controls.silentNext();
     expect(await controls.reset()).toEqual({ queue: [], printed: 0, rejected: [] });
     await expect(controls.refuseNext('')).rejects.toThrow(/HTTP 400/);
+  });
+});
+
+describe('reached from a web page', () => {
+  const KIOSK = 'http://127.0.0.1:8787';
+
+  /** Opens a socket as a page of `origin` does: the status of a refused handshake, or the open socket. */
+  function connect(url: string, origin: string): Promise<WebSocket | number> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url, { origin });
+      ws.once('open', () => resolve(ws));
+      ws.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      ws.once('error', reject);
+    });
+  }
+
+  it("prints for the kiosk's origin and refuses the handshake of any other page", async () => {
+    const kioskBridge = await startPrintBridge({ allowedOrigins: [KIOSK] });
+    try {
+      const socket = await connect(kioskBridge.wsUrl, KIOSK);
+      if (typeof socket === 'number') throw new Error(`the kiosk was refused with ${socket}`);
+      expect(await print(TICKET, 1000, socket)).toEqual({ ok: true });
+      socket.close();
+      for (const origin of ['https://boutique.example', 'http://127.0.0.1:5173', 'null']) {
+        expect({ origin, answer: await connect(kioskBridge.wsUrl, origin) }).toEqual({ origin, answer: 403 });
+      }
+      expect(await bridgeControls(kioskBridge.url).receipts()).toHaveLength(1);
+    } finally {
+      await kioskBridge.close();
+    }
+  });
+
+  it('lets in the pages of a back-office of this process that serves the kiosk, for as long as it does', async () => {
+    vi.stubEnv('KIOSK_ORIGINS', '');
+    const plain = await startPrintBridge();
+    const forget = announceKioskServed('127.0.0.1', 8790);
+    try {
+      const socket = await connect(plain.wsUrl, 'http://localhost:8790');
+      expect(typeof socket).not.toBe('number');
+      if (typeof socket !== 'number') socket.close();
+      forget();
+      expect(await connect(plain.wsUrl, 'http://localhost:8790')).toBe(403);
+    } finally {
+      forget();
+      await plain.close();
+      vi.unstubAllEnvs();
+    }
   });
 });
 

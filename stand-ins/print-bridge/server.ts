@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { type RawData, WebSocketServer } from 'ws';
 import { registerControls } from '../controlGuard';
+import { kioskOriginPolicy } from '../kioskOrigins';
 import { shownUrl } from '../shownUrl';
 import { MAX_JOB_BYTES, PrintBridge, type PrintBridgeOptions, type ScriptedReply } from './bridge';
 import { receiptsPage } from './page';
@@ -11,6 +12,11 @@ export interface PrintBridgeServerOptions extends PrintBridgeOptions {
   logger?: boolean;
   host?: string;
   port?: number;
+  /**
+   * Origins of kiosk pages that may print, besides those a back-office of this process serves
+   * the kiosk on; by default the `KIOSK_ORIGINS` setting.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 export const DEFAULT_PRINT_BRIDGE_PORT = 9100;
@@ -54,10 +60,17 @@ export async function buildPrintBridge(options: PrintBridgeServerOptions = {}): 
   const bridge = new PrintBridge(options);
   const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
 
-  // The kiosk connects as a web page of any origin, like the network printer it stands for.
+  // A browser lets any page open a WebSocket anywhere and says which page in `Origin`: only
+  // the kiosk's may print. A client without `Origin` is a program, not a page, and passes.
   // Past the job limit the bridge still reads a message, to refuse it in words rather than by
   // closing the socket, which the kiosk would count as a printed ticket.
-  const sockets = new WebSocketServer({ server: app.server, maxPayload: 8 * MAX_JOB_BYTES });
+  const kioskOrigin = kioskOriginPolicy(options.allowedOrigins);
+  const sockets = new WebSocketServer({
+    server: app.server,
+    maxPayload: 8 * MAX_JOB_BYTES,
+    verifyClient: ({ origin }: { origin?: string }, done: (ok: boolean, status?: number) => void) =>
+      origin === undefined || kioskOrigin(origin) ? done(true) : done(false, 403),
+  });
   // The HTTP server's own errors (a port in use) reach the caller of listen(); ws repeats them here.
   sockets.on('error', () => {});
   sockets.on('connection', (socket) => {

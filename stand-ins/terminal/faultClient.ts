@@ -2,6 +2,7 @@
  * The controls of a running terminal emulator, for journeys and demos. The emulator must have
  * been started with `faults: true`; every call fails loudly when a control refuses.
  */
+import { faultSender } from '../faultSend';
 import type { LedgerEntry, ScriptedOutcome } from './terminal';
 
 export type { LedgerEntry, ScriptedOutcome };
@@ -39,22 +40,8 @@ export interface TerminalControls {
 
 /** `url` is the emulator's root address, as `startTerminal` gives it. */
 export function terminalControls(url: string): TerminalControls {
-  const root = url.replace(/\/+$/, '');
-  async function send<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
-    const response = await fetch(`${root}/__faults${path}`, {
-      method,
-      headers: body ? { 'content-type': 'application/json' } : undefined,
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const answer = (await response.json().catch(() => ({}))) as { data?: T; message?: string };
-    if (!response.ok || !answer.data) {
-      throw new Error(
-        `terminal control ${path || '/'} refused: HTTP ${response.status} ${answer.message ?? ''}`.trim(),
-      );
-    }
-    return answer.data;
-  }
-  const script = (body: object) => send<TerminalState>('POST', '/next-payment', body);
+  const send = faultSender<TerminalState>(url, 'terminal control');
+  const script = (body: object) => send('POST', '/next-payment', body);
   return {
     approveNext: (afterMs, n = 1) => script({ outcome: 'approve', afterMs, count: n }),
     refuseNext: (message, afterMs, n = 1) => script({ outcome: 'refuse', message, afterMs, count: n }),
@@ -62,7 +49,7 @@ export function terminalControls(url: string): TerminalControls {
     busyNext: (n = 1) => script({ outcome: 'busy', count: n }),
     approveWhileAbortingNext: () => script({ outcome: 'approve-while-aborting' }),
     ledger: () => send<Ledger>('GET', '/ledger'),
-    reset: () => send<TerminalState>('POST', '/reset'),
-    state: () => send<TerminalState>('GET', ''),
+    reset: () => send('POST', '/reset'),
+    state: () => send('GET', ''),
   };
 }

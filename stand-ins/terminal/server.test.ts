@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { announceKioskServed } from '../kioskOrigins';
 import { terminalControls } from './faultClient';
 import { buildTerminal, startTerminal } from './server';
 
@@ -160,6 +161,33 @@ describe('ledger and idempotency', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(190);
   });
 
+  it('lists each settled payment once, under the idempotentUuid it was sent with, for a reconciler to match', async () => {
+    const approved = (await pay()).body;
+    expect((await pay()).body).toEqual(approved);
+    await control('/next-payment', { outcome: 'refuse', message: 'Fonds insuffisants' });
+    await pay({ idempotentUuid: 'attempt-2' });
+    const tip = (await pay({ idempotentUuid: 'attempt-3', amount: 990, giftAmount: 90 })).body;
+
+    const { transactions, total } = (await api('/transactions', {})).body;
+    expect(total).toBe(3);
+    expect(transactions).toEqual([
+      expect.objectContaining({
+        idempotentUuid: 'attempt-3',
+        transactionId: tip.transactionId,
+        status: 'approved',
+      }),
+      expect.objectContaining({ idempotentUuid: 'attempt-2', status: 'refused' }),
+      expect.objectContaining({
+        idempotentUuid: 'attempt-1',
+        transactionId: approved.transactionId,
+        status: 'approved',
+        amount: 1250,
+        giftAmount: 50,
+      }),
+    ]);
+    expect((await control('/ledger')).totalCharged).toBe(1250 + 990);
+  });
+
   it('books refunds as negative charges and lists settled payments newest first', async () => {
     await pay();
     await pay({ idempotentUuid: 'refund-1', amount: 300, giftAmount: 0, transactionType: 'refund' });
@@ -303,29 +331,133 @@ describe('other calls', () => {
 });
 
 describe('reached from the web kiosk', () => {
-  it('answers the preflight and every API answer with CORS headers, the controls with none', async () => {
-    const preflight = await app.inject({
+  const KIOSK = 'http://127.0.0.1:8787';
+  let web: FastifyInstance;
+  beforeEach(async () => {
+    web = await buildTerminal({ faults: true, approveAfterMs: 0, allowedOrigins: [KIOSK] });
+  });
+  afterEach(async () => {
+    await web.close();
+  });
+
+  const from = (origin: string, method: 'GET' | 'POST', url: string, payload?: object) =>
+    web.inject({ method, url: `/localapi/v4${url}`, payload, headers: { origin } });
+  const preflight = (origin: string) =>
+    web.inject({
       method: 'OPTIONS',
       url: '/localapi/v4/payment',
       headers: {
-        origin: 'http://127.0.0.1:8787',
+        origin,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type',
       },
     });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers).toMatchObject({
-      'access-control-allow-origin': '*',
+
+  it("answers the kiosk's preflight and calls with CORS headers for its origin, the controls with none", async () => {
+    const allowed = await preflight(KIOSK);
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers).toMatchObject({
+      'access-control-allow-origin': KIOSK,
       'access-control-allow-methods': expect.stringContaining('POST'),
       'access-control-allow-headers': expect.stringMatching(/content-type/i),
+      vary: 'Origin',
     });
-    const refused = await app.inject({ method: 'POST', url: '/localapi/v4/payment', payload: { amount: 0 } });
-    expect(refused.headers['access-control-allow-origin']).toBe('*');
+    const refused = await from(KIOSK, 'POST', '/payment', { amount: 0 });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.headers['access-control-allow-origin']).toBe(KIOSK);
+    const paid = await from(KIOSK, 'POST', '/payment', PAYMENT);
+    expect(paid.json().status).toBe('ok');
 
-    const controls = await app.inject({ method: 'OPTIONS', url: '/__faults/reset' });
+    const controls = await web.inject({ method: 'OPTIONS', url: '/__faults/reset' });
     expect(controls.headers['access-control-allow-origin']).toBeUndefined();
-    const state = await app.inject({ url: '/__faults' });
+    const state = await web.inject({ url: '/__faults' });
     expect(state.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['a site on the Internet', 'https://boutique.example'],
+    ['another page of this machine', 'http://127.0.0.1:5173'],
+    ["the kiosk's host over https", 'https://127.0.0.1:8787'],
+    ['a sandboxed frame', 'null'],
+  ])('gives %s no CORS allowance and refuses whatever would act', async (_name, origin) => {
+    const asked = await preflight(origin);
+    expect(asked.statusCode).toBe(403);
+    expect(asked.headers['access-control-allow-origin']).toBeUndefined();
+    expect(asked.headers['access-control-allow-methods']).toBeUndefined();
+    const transactionId = 'TX000001';
+    for (const [url, payload] of [
+      ['/payment', PAYMENT],
+      ['/abort', {}],
+      ['/print', { data: 'Bonjour', format: 'text' }],
+      ['/share-receipt', { receiptTicket: { format: 'text', data: 'T' }, transactionId }],
+      ['/transactions', {}],
+    ] as const) {
+      const r = await from(origin, 'POST', url, payload);
+      expect({ url, status: r.statusCode, body: r.json() }).toEqual({
+        url,
+        status: 403,
+        body: { status: 'error', message: `origine non autorisée : ${origin}` },
+      });
+      expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    const ping = await from(origin, 'GET', '/ping');
+    expect(ping.statusCode).toBe(200);
+    expect(ping.headers['access-control-allow-origin']).toBeUndefined();
+    const state = (await web.inject({ url: '/__faults' })).json().data;
+    expect(state).toMatchObject({ entries: [], prints: [], inFlight: null });
+  });
+
+  it('lets in the pages of a back-office of this process that serves the kiosk, for as long as it does', async () => {
+    vi.stubEnv('KIOSK_ORIGINS', '');
+    const plain = await buildTerminal({ approveAfterMs: 0 });
+    const forget = announceKioskServed('127.0.0.1', 8790);
+    try {
+      for (const origin of ['http://127.0.0.1:8790', 'http://localhost:8790']) {
+        const r = await plain.inject({
+          method: 'POST',
+          url: '/localapi/v4/payment',
+          payload: { ...PAYMENT, idempotentUuid: origin },
+          headers: { origin },
+        });
+        expect([r.statusCode, r.json().status, r.headers['access-control-allow-origin']]).toEqual([
+          200,
+          'ok',
+          origin,
+        ]);
+      }
+      forget();
+      const after = await plain.inject({
+        method: 'POST',
+        url: '/localapi/v4/payment',
+        payload: PAYMENT,
+        headers: { origin: 'http://127.0.0.1:8790' },
+      });
+      expect(after.statusCode).toBe(403);
+    } finally {
+      forget();
+      await plain.close();
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('takes the origins of KIOSK_ORIGINS when given none, and will not start on one that is not an origin', async () => {
+    vi.stubEnv('KIOSK_ORIGINS', 'http://kiosk.lan:5173, https://borne.example');
+    try {
+      const configured = await buildTerminal();
+      for (const origin of ['http://kiosk.lan:5173', 'https://borne.example']) {
+        const r = await configured.inject({
+          method: 'OPTIONS',
+          url: '/localapi/v4/ping',
+          headers: { origin },
+        });
+        expect([r.statusCode, r.headers['access-control-allow-origin']]).toEqual([204, origin]);
+      }
+      await configured.close();
+      vi.stubEnv('KIOSK_ORIGINS', 'kiosk.lan:5173');
+      await expect(buildTerminal()).rejects.toThrow('KIOSK_ORIGINS: "kiosk.lan:5173" is not an origin');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerControls } from '../controlGuard';
+import { kioskOriginPolicy } from '../kioskOrigins';
 import { shownUrl } from '../shownUrl';
 import { registerTerminalControls } from './faults';
 import { APP_NAME, APP_VERSION, CardTerminal, type TerminalOptions } from './terminal';
@@ -18,6 +19,11 @@ export interface TerminalServerOptions extends TerminalOptions {
   logger?: boolean;
   host?: string;
   port?: number;
+  /**
+   * Origins of kiosk pages that may call, besides those a back-office of this process serves
+   * the kiosk on; by default the `KIOSK_ORIGINS` setting.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 export const API_PREFIX = '/localapi/v4';
@@ -43,6 +49,7 @@ function describeError(error: FastifyError): { status: number; message: string }
 
 /** Builds the card terminal emulator (for `inject` tests); nothing listens yet. */
 export async function buildTerminal(options: TerminalServerOptions = {}): Promise<FastifyInstance> {
+  const kioskOrigin = kioskOriginPolicy(options.allowedOrigins);
   const terminal = new CardTerminal(options);
   const app = Fastify({
     logger: options.logger ?? false,
@@ -61,9 +68,19 @@ export async function buildTerminal(options: TerminalServerOptions = {}): Promis
 
   await app.register(
     async (api) => {
-      // The kiosk runs as a web page of another origin; it sends no credentials.
+      // The kiosk runs as a web page of another origin; it sends no credentials. A call without
+      // `Origin` comes from a program (or the native shell), not from a page, and passes.
       api.addHook('onRequest', async (request, reply) => {
-        reply.header('Access-Control-Allow-Origin', '*');
+        reply.header('Vary', 'Origin');
+        const origin = request.headers.origin;
+        if (origin === undefined) return;
+        if (!kioskOrigin(origin)) {
+          // No CORS allowance, so the browser hides what is read; what acts must not even run,
+          // since a form post needs no preflight.
+          if (request.method === 'GET' || request.method === 'HEAD') return;
+          return refusal(reply, 403, `origine non autorisée : ${origin}`);
+        }
+        reply.header('Access-Control-Allow-Origin', origin);
         if (request.method === 'OPTIONS') {
           reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
           reply.header('Access-Control-Allow-Headers', 'Content-Type');

@@ -119,8 +119,9 @@ export function registerGame(api: FastifyInstance, office: BackOffice): void {
           couponCode = voucherCode();
           const expires = new Date(office.now().getTime() + config.validite_jours * 86_400_000).toISOString();
           db.prepare(
-            `INSERT INTO coupons (code, type, valeur, libelle, expire_le, origine) VALUES (?, ?, ?, ?, ?, 'jeu')`,
-          ).run(couponCode, drawn.type, drawn.valeur, drawn.label, expires);
+            `INSERT INTO coupons (code, site_id, type, valeur, libelle, expire_le, origine)
+             VALUES (?, ?, ?, ?, ?, ?, 'jeu')`,
+          ).run(couponCode, siteId, drawn.type, drawn.valeur, drawn.label, expires);
         }
         db.prepare('INSERT INTO spins (ticket_id, lot_id, coupon_code, joue_le) VALUES (?, ?, ?, ?)').run(
           ticketId,

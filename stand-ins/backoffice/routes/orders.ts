@@ -106,7 +106,7 @@ export function registerOrders(api: FastifyInstance, office: BackOffice): void {
     async (request) => ({
       success: true,
       message: '',
-      data: validateCoupon(db, request.params.code, office.now()),
+      data: validateCoupon(db, request.account?.siteId as number, request.params.code, office.now()),
     }),
   );
 
@@ -122,7 +122,9 @@ export function registerOrders(api: FastifyInstance, office: BackOffice): void {
       },
     },
     async (request) => {
-      const coupon = consumeCoupon(db, request.body.code, Number(request.body.ticket_id), office.now());
+      const siteId = request.account?.siteId as number;
+      const ticketId = Number(request.body.ticket_id);
+      const coupon = consumeCoupon(db, siteId, request.body.code, ticketId, office.now());
       return { success: true, message: 'Bon utilisé', data: coupon };
     },
   );
@@ -147,8 +149,10 @@ export function registerOrders(api: FastifyInstance, office: BackOffice): void {
       if (digits.length < 6 || digits.length > 15) {
         throw badRequest('Numéro de téléphone invalide : 6 à 15 chiffres attendus');
       }
+      // Another site's client is as unknown here as a number nobody gave: nothing of it shows.
+      const siteId = request.account?.siteId as number;
       const find = () =>
-        db.prepare('SELECT * FROM clients WHERE telephone = ?').get(phone) as
+        db.prepare('SELECT * FROM clients WHERE site_id = ? AND telephone = ?').get(siteId, phone) as
           | Record<string, unknown>
           | undefined;
       let client = find();
@@ -160,8 +164,9 @@ export function registerOrders(api: FastifyInstance, office: BackOffice): void {
             db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM clients').get() as { n: number }
           ).n;
           db.prepare(
-            `INSERT INTO clients (telephone, numero_fidelite, points_disponibles, cree_le) VALUES (?, ?, 0, ?)`,
-          ).run(phone, `FID-${String(next).padStart(6, '0')}`, office.now().toISOString());
+            `INSERT INTO clients (site_id, telephone, numero_fidelite, points_disponibles, cree_le)
+             VALUES (?, ?, ?, 0, ?)`,
+          ).run(siteId, phone, `FID-${String(next).padStart(6, '0')}`, office.now().toISOString());
         });
         created();
         client = find();
