@@ -36,6 +36,24 @@ async function toPayment(page: Page, k: Kiosk, beforeCheckout?: () => Promise<vo
   await k.toPayment();
 }
 
+/** The checkouts the kiosk's journal still holds, as the next start would find them. */
+async function journalOf(page: Page): Promise<Array<{ key: string; meta: { state?: string } }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tavro-kiosk-orders');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const all = db.transaction('entries').objectStore('entries').getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
 const dueText = async (k: Kiosk) => plain(await k.screen('paiement').getByTestId('amount-due').textContent());
 
 describe('paying without a device', () => {
@@ -302,6 +320,88 @@ describe('paying by card on the terminal', () => {
       { mode: 'cb', montant: 7.7, reference: entry.transactionId },
     ]);
     expect((await controls().ledger()).totalCharged).toBe(770);
+  });
+
+  it.each([
+    ['while the terminal works', 'inFlight'],
+    ['right after the terminal approved', 'approved'],
+  ] as const)(
+    'a page that dies %s: the next start finds the payment and tickets it once',
+    async (_moment, when) => {
+      await controls().approveNext(1500);
+      const { page, context } = await journey.openPage();
+      const k = kiosk(page);
+      const before = kioskTickets(journey.stack).length;
+      await toPayment(page, k);
+      await k.method(/Carte bancaire/).tap();
+      if (when === 'inFlight') {
+        await expect
+          .poll(async () => (await controls().state()).inFlight, { interval: 20, timeout: 10_000 })
+          .not.toBeNull();
+      } else {
+        await expect
+          .poll(async () => approved((await controls().ledger()).entries).length, {
+            interval: 10,
+            timeout: 10_000,
+          })
+          .toBe(1);
+      }
+      await page.close();
+      // The terminal finishes the payment it was given whether or not anyone waits for it.
+      await expect
+        .poll(async () => approved((await controls().ledger()).entries).length, { timeout: 10_000 })
+        .toBe(1);
+
+      const next = await context.newPage();
+      await next.goto('/');
+      await kiosk(next).shows('attract');
+      await expect.poll(() => kioskTickets(journey.stack).length, { timeout: 15_000 }).toBe(before + 1);
+      const [entry] = (await controls().ledger()).entries;
+      const [ticket] = kioskTickets(journey.stack);
+      expect(paymentsOf(journey.stack, ticket.id)).toEqual([
+        { mode: 'cb', montant: 7.7, reference: entry.transactionId },
+      ]);
+      expect((await controls().ledger()).totalCharged).toBe(770);
+      await expect.poll(() => journalOf(next)).toEqual([]);
+    },
+  );
+
+  it('a cancel whose abort is lost, then a retry: the terminal approves late and charges once, for one order', async () => {
+    await controls().approveNext(9000);
+    const { page, k, dialog } = await payByCard();
+    // The abort never reaches the terminal.
+    await page.route('**/localapi/v4/abort', (route) => route.abort());
+    await page.waitForTimeout(GUARD_MS);
+    await dialog.getByRole('button', { name: 'Annuler' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Paiement non abouti' });
+    await sheet.getByText('Paiement annulé').waitFor();
+    await page.waitForTimeout(GUARD_MS);
+    await sheet.getByRole('button', { name: /Réessayer la carte/ }).tap();
+    await k.shows('ticket-choice', 20_000);
+
+    const { entries, totalCharged } = await controls().ledger();
+    expect(approved(entries)).toHaveLength(1);
+    expect(totalCharged).toBe(770);
+    const tickets = kioskTickets(journey.stack).filter((t) => t.montant_ttc === 7.7);
+    const paid = tickets.filter((t) =>
+      paymentsOf(journey.stack, t.id).some((p) => p.reference === entries[0].transactionId),
+    );
+    expect(paid).toHaveLength(1);
+  });
+
+  it('a cancel whose abort is lost: the approval that comes later is shown to the customer as the paid order', async () => {
+    await controls().approveNext(6000);
+    const { page, k, dialog } = await payByCard();
+    await page.route('**/localapi/v4/abort', (route) => route.abort());
+    await page.waitForTimeout(GUARD_MS);
+    await dialog.getByRole('button', { name: 'Annuler' }).tap();
+    await page.getByRole('dialog', { name: 'Paiement non abouti' }).getByText('Paiement annulé').waitFor();
+    // The customer is still reading the failure sheet when the terminal approves.
+    await k.shows('ticket-choice', 20_000);
+    const { entries, totalCharged } = await controls().ledger();
+    expect(totalCharged).toBe(770);
+    const [ticket] = kioskTickets(journey.stack);
+    expect(paymentsOf(journey.stack, ticket.id)[0].reference).toBe(entries[0].transactionId);
   });
 
   it('sends a kept order at the next start, after a reload', async () => {

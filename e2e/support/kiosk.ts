@@ -167,8 +167,8 @@ export function kiosk(page: Page) {
   };
   return {
     screen,
-    async shows(name: string) {
-      await screen(name).waitFor();
+    async shows(name: string, timeout?: number) {
+      await screen(name).waitFor(timeout === undefined ? undefined : { timeout });
     },
     startOrder,
     choose,

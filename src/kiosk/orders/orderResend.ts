@@ -227,13 +227,23 @@ export async function resendOrders(deps: Partial<ResendDeps> = {}): Promise<Rese
 let resend: RepeatHandle | null = null;
 let running: Promise<unknown> | null = null;
 
-function pass(deps: Partial<ResendDeps>): void {
-  // A pass still waiting on a slow back-office is not doubled by the next tick.
-  if (running) return;
+let passAgain = false;
+
+function pass(deps: Partial<ResendDeps>, urgent = false): void {
+  // A pass still waiting on a slow back-office is not doubled by the next tick; a late approval
+  // that comes meanwhile gets one more pass right after it, rather than a minute later.
+  if (running) {
+    passAgain ||= urgent;
+    return;
+  }
   running = resendOrders(deps)
     .catch((error) => console.error('[orderOutbox] resend pass failed', error))
     .finally(() => {
       running = null;
+      if (passAgain) {
+        passAgain = false;
+        pass(deps);
+      }
     });
 }
 
@@ -249,7 +259,7 @@ export function startOrderResend(deps: Partial<ResendDeps> = {}): () => void {
     { everyMs: RESEND_PERIOD_MS, immediate: true },
   );
   // A late approval is an order to ticket now, unless its customer is still there to see it.
-  stopLate ??= onLateApproval(() => pass(deps));
+  stopLate ??= onLateApproval(() => pass(deps, true));
   return stopOrderResend;
 }
 
