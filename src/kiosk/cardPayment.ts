@@ -189,6 +189,9 @@ export function startCardPayment(
       return;
     }
     await recorder.sending();
+    // The dialog went while the step was written: no customer stands at the terminal for it. The
+    // checkout stays sent, and the reconciler asks the terminal what, if anything, it did.
+    if (detached) return;
     const paying = terminal.pay({
       amount: cents,
       giftAmount: gift,
