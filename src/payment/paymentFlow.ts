@@ -139,6 +139,13 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     releaseLive.current?.();
     releaseLive.current = null;
   }, []);
+  const holdLive = useCallback(
+    (key: string) => {
+      letGo();
+      releaseLive.current = markLive(key);
+    },
+    [letGo],
+  );
 
   const amounts = useMemo(() => orderAmounts(items, coupon, tipPercent), [items, coupon, tipPercent]);
   const fingerprint = useFrozenFingerprint(items);
@@ -217,9 +224,18 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
           ...(code !== undefined && code !== null && code !== '' ? { couponCode: String(code) } : {}),
         },
         terminal: yavin,
+      }).catch((error: unknown) => {
+        console.error('[paymentFlow] card checkout not written', error);
+        return null;
       });
       if (!mounted()) return;
-      if (!releaseLive.current) releaseLive.current = markLive(entry.key);
+      if (!entry) {
+        // Without its line in the journal no card is charged.
+        setError(CARD_UNAVAILABLE);
+        setPhase('choose');
+        return;
+      }
+      holdLive(entry.key);
       if (stateOf(entry) === 'approved') {
         // The terminal approved this checkout after the customer was told otherwise.
         submitPaid('cb', approvalReference(entry.meta.approval), entry.key);
@@ -232,7 +248,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       });
       openCard();
     },
-    [openCard, submitPaid, mounted],
+    [openCard, submitPaid, mounted, holdLive],
   );
 
   // A late approval of the checkout on screen is shown to its customer as the paid order it is.
