@@ -28,8 +28,14 @@ interface State {
  * then the order starts over on the attract screen.
  */
 export class ScreenBoundary extends Component<Props, State> {
-  state: State = { failed: false };
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  // Declared fields with assignments in the constructor: a field initialiser would bring the
+  // compiler's define-property helpers into the first chunk at the build's target.
+  declare private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(props: Props) {
+    super(props);
+    this.state = { failed: false };
+  }
 
   static getDerivedStateFromError(): State {
     return { failed: true };

@@ -31,13 +31,19 @@ interface Pending {
 }
 
 export class ApiCache {
-  private readonly entries = new Map<string, Entry>();
-  private readonly inFlight = new Map<string, Pending>();
+  // Declared, then set in the constructor: field initialisers and parameter properties would
+  // bring the compiler's define-property helpers into the first chunk at the build's target.
+  declare private readonly entries: Map<string, Entry>;
+  declare private readonly inFlight: Map<string, Pending>;
+  declare private readonly client: { get(path: string): Promise<unknown> };
+  declare private readonly now: () => number;
 
-  constructor(
-    private readonly client: { get(path: string): Promise<unknown> },
-    private readonly now: () => number = () => Date.now(),
-  ) {}
+  constructor(client: { get(path: string): Promise<unknown> }, now: () => number = () => Date.now()) {
+    this.entries = new Map();
+    this.inFlight = new Map();
+    this.client = client;
+    this.now = now;
+  }
 
   get<T = unknown>(path: string, options: CacheGetOptions<T> = {}): Promise<T> {
     const ttl = options.ttl ?? DEFAULT_TTL;

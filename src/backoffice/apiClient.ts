@@ -9,7 +9,7 @@ import { HttpError, joinUrl, send } from './transport';
 
 /** What a client hands back when it cannot complete a request. */
 export class ApiError extends Error {
-  readonly status: number | undefined;
+  declare readonly status: number | undefined;
   constructor(message: string, status?: number) {
     super(message);
     this.name = 'ApiError';

@@ -15,8 +15,8 @@ export interface TransportResponse<T = unknown> {
 
 /** A server answer whose status is not a success; `response` keeps what the server said. */
 export class HttpError extends Error {
-  readonly status: number;
-  readonly response: TransportResponse;
+  declare readonly status: number;
+  declare readonly response: TransportResponse;
   constructor(response: TransportResponse) {
     super(`HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`);
     this.name = 'HttpError';

@@ -6,8 +6,10 @@
 
 /** What `withTimeout` rejects with when the limit comes first. */
 export class TimeoutError extends Error {
-  constructor(readonly ms: number) {
+  declare readonly ms: number;
+  constructor(ms: number) {
     super(`Timeout after ${ms} ms`);
+    this.ms = ms;
     this.name = 'TimeoutError';
   }
 }
