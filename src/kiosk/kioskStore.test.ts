@@ -176,6 +176,7 @@ describe('ending an order', () => {
     s.setSuggestionShownAtCart('yes');
     s.setTpeCfg({ type: 'yavin' });
     s.setTpeStatus('down', 'timeout');
+    s.setAccessibleMode(true);
     s.setScreen('merci');
   }
 
@@ -193,6 +194,8 @@ describe('ending an order', () => {
       lastTicket: { numero: 12 },
       printRequested: true,
       tpeStatus: 'down',
+      // Emptying the cart is still the same customer's order.
+      accessibleMode: true,
       screen: 'merci',
     });
   });
@@ -216,6 +219,8 @@ describe('ending an order', () => {
       printRequested: null,
       tpeStatus: 'unknown',
       tpeStatusReason: null,
+      // The next customer starts in the normal mode.
+      accessibleMode: false,
       screen: 'attract',
       site: { nom: 'Boulangerie' },
       categories: ['Viennoiseries', 'Boissons'],

@@ -78,6 +78,11 @@ export interface KioskState {
   tpeStatusReason: string | null;
   tpeForceDown: boolean;
   /**
+   * The customer asked for the accessibility mode (speech, keys, reach, contrast, more time).
+   * A flag of the current order: `reset` ends it, so the next customer starts without it.
+   */
+  accessibleMode: boolean;
+  /**
    * Counts the orders ended by `reset`. An answer that was asked for in one order (a loyalty
    * lookup) compares it before writing, so it cannot land in the next customer's order.
    */
@@ -108,6 +113,7 @@ export interface KioskActions {
   setTpeCfg(config: TerminalConfigRecord | null): void;
   setTpeStatus(status: TpeStatus, reason?: string | null): void;
   setTpeForceDown(value: unknown): void;
+  setAccessibleMode(value: unknown): void;
   reset(): void;
   /** Cart total including tax, computed from `items` on each call. */
   totalTTC(): number;
@@ -141,6 +147,7 @@ export function initialKioskState(): KioskState {
     tpeStatus: 'unknown',
     tpeStatusReason: null,
     tpeForceDown: readKey(TPE_FORCE_DOWN_KEY) === '1',
+    accessibleMode: false,
     orderGeneration: 0,
   };
 }
@@ -227,6 +234,8 @@ export const useKioskStore = create<KioskStore>()((set, get) => ({
     set({ tpeForceDown: on });
   },
 
+  setAccessibleMode: (value) => set({ accessibleMode: Boolean(value) }),
+
   reset: () =>
     set({
       ...clearedWithCart(),
@@ -240,6 +249,7 @@ export const useKioskStore = create<KioskStore>()((set, get) => ({
       printRequested: null,
       tpeStatus: 'unknown',
       tpeStatusReason: null,
+      accessibleMode: false,
       screen: 'attract',
     }),
 
