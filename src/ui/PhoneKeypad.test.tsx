@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
@@ -45,6 +45,16 @@ describe('PhoneKeypad', () => {
     for (let i = 0; i < 15; i++) press('Effacer le dernier chiffre');
     expect(value()).toBe('');
     expect(erase.disabled).toBe(true);
+  });
+
+  it('types from the keys of a keypad too: a click no finger made presses the focused key once', () => {
+    const onSubmit = vi.fn();
+    render(<Harness onSubmit={onSubmit} />);
+    // A click with no pointer count (`detail` 0), as a key or a screen reader makes it.
+    for (const digit of '061122') fireEvent.click(screen.getByRole('button', { name: digit }));
+    expect(value()).toBe('061122');
+    fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 
   it('disables every key and shows "…" on OK while busy', () => {

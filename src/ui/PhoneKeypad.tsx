@@ -1,4 +1,4 @@
-import type { PointerEvent } from 'react';
+import type { MouseEvent, PointerEvent } from 'react';
 import { useTranslator } from '../i18n';
 import { MIN_PHONE_DIGITS } from '../kiosk/phoneDigits';
 import { hapticPulse } from '../platform/haptics';
@@ -15,12 +15,20 @@ interface Props {
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
-/** Acts on the press itself and keeps the press from doing anything else (focus, click, scroll). */
+/**
+ * Acts on the press itself and keeps the press from doing anything else (focus, click, scroll);
+ * a click that no pointer made (Enter or Space on the focused key, a screen reader) acts too.
+ */
 function onPress(action: () => void) {
-  return (event: PointerEvent<HTMLButtonElement>) => {
-    event.preventDefault();
-    if (event.currentTarget.disabled) return;
-    action();
+  return {
+    onPointerDown: (event: PointerEvent<HTMLButtonElement>) => {
+      event.preventDefault();
+      if (event.currentTarget.disabled) return;
+      action();
+    },
+    onClick: (event: MouseEvent<HTMLButtonElement>) => {
+      if (event.detail === 0 && !event.currentTarget.disabled) action();
+    },
   };
 }
 
@@ -46,13 +54,7 @@ export function PhoneKeypad({
     onSubmit();
   };
   const digitKey = (d: string) => (
-    <button
-      key={d}
-      type="button"
-      className={styles.key}
-      disabled={disabled}
-      onPointerDown={onPress(digit(d))}
-    >
+    <button key={d} type="button" className={styles.key} disabled={disabled} {...onPress(digit(d))}>
       {d}
     </button>
   );
@@ -65,7 +67,7 @@ export function PhoneKeypad({
         className={`${styles.key} ${styles.erase}`}
         aria-label={t('fid.erase_digit')}
         disabled={disabled || value.length === 0}
-        onPointerDown={onPress(erase)}
+        {...onPress(erase)}
       >
         ⌫
       </button>
@@ -74,7 +76,7 @@ export function PhoneKeypad({
         type="button"
         className={`${styles.key} ${styles.ok}`}
         disabled={disabled || value.length < MIN_PHONE_DIGITS}
-        onPointerDown={onPress(submit)}
+        {...onPress(submit)}
       >
         {disabled ? '…' : (submitLabel ?? t('common.validate'))}
       </button>

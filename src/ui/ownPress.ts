@@ -1,4 +1,4 @@
-import type { KeyboardEvent, PointerEvent, SyntheticEvent } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent, SyntheticEvent } from 'react';
 import { pressProps } from './press';
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
@@ -19,6 +19,9 @@ export function ownPressProps(action: () => void) {
       press.onKeyDown(event);
     },
     onPointerUp: stop,
-    onClick: stop,
+    onClick: (event: MouseEvent) => {
+      stop(event);
+      press.onClick(event);
+    },
   };
 }
