@@ -165,7 +165,7 @@ describe('the cart', () => {
     expect(await k.cart.total()).toBe('CHF 19.10');
     await snap(page, 'cart-de');
 
-    await k.cart.line('Menu Burger').getByRole('button', { name: 'Menge verringern' }).tap();
+    await k.cart.line('Menu Burger').getByRole('button', { name: 'Menge von Menu Burger verringern' }).tap();
     await root.getByRole('button', { name: 'Alles entfernen' }).tap();
     const question = page.getByRole('dialog', { name: 'Warenkorb leeren?' });
     await settle(page, question);

@@ -64,7 +64,7 @@ describe('catalogue', () => {
     await expect.poll(() => k.cartBar()).toEqual({ count: '1', total: '1,20 €' });
     expect(await page.getByRole('dialog').count()).toBe(0);
 
-    await k.card('Baguette tradition').getByRole('button', { name: 'Augmenter' }).tap();
+    await k.plus('Baguette tradition').tap();
     await expect.poll(() => k.cartBar()).toEqual({ count: '2', total: '2,40 €' });
     expect(await k.card('Baguette tradition').getByTestId('card-quantity').textContent()).toBe('2');
 
@@ -72,7 +72,8 @@ describe('catalogue', () => {
     await expect.poll(() => k.cartBar()).toEqual({ count: '3', total: '3,30 €' });
 
     // "Ficelle" is further down: the grid was scrolled to it, away from the first card.
-    await (await k.reveal('Baguette tradition')).getByRole('button', { name: 'Diminuer' }).tap();
+    await k.reveal('Baguette tradition');
+    await k.minus('Baguette tradition').tap();
     await expect.poll(() => k.cartBar()).toEqual({ count: '2', total: '2,10 €' });
     expect(await page.getByRole('dialog').count()).toBe(0);
     await snap(page, 'catalogue-cart-bar');

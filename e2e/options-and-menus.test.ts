@@ -62,7 +62,8 @@ describe('article options and menus', () => {
     await d.gone(d.sheet);
     expect(await k.cartBar()).toEqual({ count: '1', total: '5,80 €' });
     // A customized line is not the card's plain quantity.
-    expect(await k.card('Jambon-beurre').getByRole('button', { name: 'Ajouter au panier' }).count()).toBe(1);
+    expect(await k.minus('Jambon-beurre').count()).toBe(0);
+    expect(await k.plus('Jambon-beurre').count()).toBe(1);
   });
 
   it('composes a menu with a surcharge and a customization; the suggestions then add an article', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { de } from '../src/i18n/tables/de';
 import { fr } from '../src/i18n/tables/fr';
 import { useJourneyStack } from './support/journey';
-import { kiosk } from './support/kiosk';
+import { kiosk, literally } from './support/kiosk';
 import { fontPx, layoutFaults, readWheelLabels } from './support/legibility';
 import { snap } from './support/snap';
 
@@ -68,9 +68,12 @@ function customer(page: Page, lang: Lang) {
       }
       throw new Error(`the text size never reached level ${level}`);
     },
-    /** The card's "+", whether the article is in the cart yet or not. */
+    /** The card's "+", whether the article is in the cart yet or not: named by its article and price. */
     async add(name: string) {
-      const plus = new RegExp(`^(${t['product.add_to_cart']}|${t['cat.increase']})$`);
+      const [before, after] = t['cat.increase'].split('{name}');
+      const plus = new RegExp(
+        `^${literally(before)}${literally(name)}${literally(after.split('{price}')[0])}\\d`,
+      );
       return (await k.reveal(name)).getByRole('button', { name: plus }).tap();
     },
     async openSheet(name: string) {

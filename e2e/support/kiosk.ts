@@ -6,6 +6,9 @@ export type Kiosk = ReturnType<typeof kiosk>;
 /** Text as the customer reads it, with the narrow and no-break spaces of amounts made plain. */
 export const plain = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
+/** `text` as a regular expression that matches it literally. */
+export const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** The physical key that types `char` on a US keyboard, as a barcode scanner sends it. */
 function keyCode(char: string): string {
   if (/^[A-Za-z]$/.test(char)) return `Key${char.toUpperCase()}`;
@@ -38,9 +41,18 @@ function cartScreen(page: Page, root: Locator) {
     async amount(name: string): Promise<string> {
       return plain(await line(name).getByTestId('line-amount').textContent());
     },
-    increase: (name: string) => line(name).getByRole('button', { name: 'Augmenter la quantité' }).tap(),
-    decrease: (name: string) => line(name).getByRole('button', { name: 'Diminuer la quantité' }).tap(),
-    remove: (name: string) => line(name).getByRole('button', { name: 'Retirer cet article' }).tap(),
+    increase: (name: string) =>
+      line(name)
+        .getByRole('button', { name: `Augmenter la quantité de ${name}`, exact: true })
+        .tap(),
+    decrease: (name: string) =>
+      line(name)
+        .getByRole('button', { name: `Diminuer la quantité de ${name}`, exact: true })
+        .tap(),
+    remove: (name: string) =>
+      line(name)
+        .getByRole('button', { name: `Retirer ${name} du panier`, exact: true })
+        .tap(),
     totals: root.getByTestId('cart-totals'),
     /** The totals box line by line: "Total HT 17,36 €", "TVA 10% 1,74 €"… */
     async totalLines(): Promise<string[]> {
@@ -136,10 +148,16 @@ export function kiosk(page: Page) {
   /** Shown only while the cart holds something. */
   const cartButton = page.getByRole('button', { name: /Voir mon panier/ });
   const cart = cartScreen(page, screen('panier'));
+  /** A card's "+", named by the article and what it charges: "Ajouter Baguette tradition, 1,20 €". */
+  const plusOf = (target: Locator, name: string): Locator =>
+    target.getByRole('button', { name: new RegExp(`^Ajouter ${literally(name)}, \\d`) });
+  /** A card's "−", once the article is in the cart. */
+  const minusOf = (target: Locator, name: string): Locator =>
+    target.getByRole('button', { name: `Retirer 1 ${name}`, exact: true });
   /** The "+" of a card: a plain article goes straight to the cart. */
   const add = async (name: string) => {
     for (let attempt = 1; ; attempt++) {
-      const plus = (await reveal(name)).getByRole('button', { name: 'Ajouter au panier' });
+      const plus = plusOf(await reveal(name), name);
       try {
         await plus.tap({ timeout: attempt < 3 ? 3000 : undefined });
         return;
@@ -188,6 +206,11 @@ export function kiosk(page: Page) {
 
     card,
     reveal,
+    /** The "+" of the grid's card, mounted or not yet. */
+    plus: (name: string) => plusOf(card(name), name),
+    /** The "−" of the grid's card. */
+    minus: (name: string) => minusOf(card(name), name),
+    plusOf,
     /**
      * Names of the cards in the article grid, in order: the whole list, gathered by scrolling
      * through it when only part of it is mounted.

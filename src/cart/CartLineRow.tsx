@@ -125,7 +125,7 @@ export const CartLineRow = memo(function CartLineRow({ line, position, onRemove,
           <button
             type="button"
             className={styles.step}
-            aria-label={t('cart.decrease')}
+            aria-label={t('cart.decrease', { name })}
             onClick={() => change(line.quantite - 1)}
           >
             −
@@ -136,7 +136,7 @@ export const CartLineRow = memo(function CartLineRow({ line, position, onRemove,
           <button
             type="button"
             className={styles.step}
-            aria-label={t('cart.increase')}
+            aria-label={t('cart.increase', { name })}
             onClick={() => change(line.quantite + 1)}
           >
             +
@@ -150,7 +150,7 @@ export const CartLineRow = memo(function CartLineRow({ line, position, onRemove,
       <button
         type="button"
         className={styles.remove}
-        aria-label={t('cart.remove_line')}
+        aria-label={t('cart.remove_line', { name })}
         onClick={() => {
           hapticPulse(15);
           onRemove(key);

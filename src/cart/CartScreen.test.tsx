@@ -286,9 +286,11 @@ describe('the lines', () => {
     expect(text(sandwichRow)).toContain('+ Emmental +0,60 €');
     expect(text(sandwichRow)).toContain('11,00 €');
 
-    fireEvent.click(within(sandwichRow).getByRole('button', { name: 'Diminuer la quantité' }));
+    fireEvent.click(
+      within(sandwichRow).getByRole('button', { name: 'Diminuer la quantité de Jambon-beurre' }),
+    );
     expect(store().items[1].quantite).toBe(1);
-    fireEvent.click(within(menuRow).getByRole('button', { name: 'Retirer cet article' }));
+    fireEvent.click(within(menuRow).getByRole('button', { name: 'Retirer Menu Burger du panier' }));
     expect(store().items.map((line) => line.article.libelle)).toEqual(['Jambon-beurre']);
   });
 

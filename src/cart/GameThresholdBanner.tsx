@@ -61,6 +61,7 @@ export const GameThresholdBanner = memo(function GameThresholdBanner({
         <div
           className={styles.track}
           role="progressbar"
+          aria-label={t('access.game_progress')}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress)}

@@ -21,7 +21,8 @@ beforeEach(() => {
 describe('ArticleCard', () => {
   it('"+" adds one unit and does not open the article; a tap elsewhere opens it', () => {
     const { card, onOpen, onAdd } = renderCard(croissant);
-    const plus = screen.getByRole('button', { name: 'Ajouter au panier' });
+    // Named by what it adds and what it charges, not one "add" among twenty.
+    const plus = screen.getByRole('button', { name: /^Ajouter Croissant, 4,00\s€$/ });
     fireEvent.pointerDown(plus, { clientX: 5, clientY: 5 });
     fireEvent.pointerUp(plus, { clientX: 5, clientY: 5 });
     fireEvent.click(plus);
@@ -37,11 +38,11 @@ describe('ArticleCard', () => {
   it('with units in the cart, shows the quantity and a pill whose "−" removes', () => {
     const { card, onRemove, onAdd } = renderCard(croissant, 3);
     expect(within(card).getByTestId('card-quantity').textContent).toBe('3');
-    fireEvent.click(screen.getByRole('button', { name: 'Diminuer' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Augmenter' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Retirer 1 Croissant' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Ajouter Croissant, 4,00\s€$/ }));
     expect(onRemove).toHaveBeenCalledWith(croissant);
     expect(onAdd).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('button', { name: 'Ajouter au panier' })).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(2);
   });
 
   it.each([

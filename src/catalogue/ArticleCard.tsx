@@ -1,7 +1,7 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { type KeyboardEvent, memo, useLayoutEffect, useRef } from 'react';
 import { type Article, recordText } from '../backoffice/records';
 import { useFormatMoney, useTranslator } from '../i18n';
-import { readAmount } from '../kiosk/money';
+import { articlePrice, readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
 import { ArticleImage } from '../ui/ArticleImage';
 import { type Loop, pulse, useLoop, usePlayOnce } from '../ui/loops';
@@ -10,6 +10,22 @@ import styles from './ArticleCard.module.css';
 import { badgePercentage, shownPrice } from './catalogueList';
 
 export type ArticleAction = (article: Article) => void;
+
+/**
+ * Enter or Space on a focused card acts as a tap on it: a keyboard reaches the card's options as
+ * a finger does. A key meant for one of the card's own buttons stays theirs.
+ */
+export function cardKeyProps(onTap: () => void) {
+  return {
+    tabIndex: 0,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.target !== event.currentTarget || event.defaultPrevented) return;
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      if (!event.repeat) onTap();
+    },
+  };
+}
 
 // The card's motions play from script (see ui/loops.ts): transform and opacity only.
 const HALO: Loop = pulse(
@@ -84,6 +100,9 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
   const tap = useTapDetector(() => onOpen(article));
   const rises = useRises(quantity);
   const price = readAmount(article.prix_ttc);
+  const name = recordText(article.libelle);
+  // What "+" charges: the promotional price of an article on promotion.
+  const charged = formatMoney(articlePrice(article));
   const promo = article.en_promo === true;
   const percentage = badgePercentage(article);
   const press = (action: ArticleAction) => () => {
@@ -94,8 +113,10 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
   return (
     <article
       className={`${styles.card} ${quantity > 0 ? styles.inCart : ''}`}
-      aria-label={recordText(article.libelle)}
+      aria-label={name}
+      data-speech-hint={t('access.card_hint', { price: charged })}
       {...tap}
+      {...cardKeyProps(() => onOpen(article))}
     >
       <div className={styles.picture}>
         {quantity > 0 ? <Halo /> : null}
@@ -104,7 +125,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
         {quantity > 0 ? <QuantityBadge key={quantity} quantity={quantity} /> : null}
       </div>
       <div className={styles.body}>
-        <h3 className={styles.name}>{recordText(article.libelle)}</h3>
+        <h3 className={styles.name}>{name}</h3>
         <div className={styles.footer}>
           {promo ? (
             <span className={styles.prices}>
@@ -120,7 +141,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
                 <button
                   type="button"
                   className={styles.step}
-                  aria-label={t('cat.decrease')}
+                  aria-label={t('cat.decrease', { name })}
                   onClick={press(onRemove)}
                 >
                   −
@@ -129,7 +150,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
                 <button
                   type="button"
                   className={styles.step}
-                  aria-label={t('cat.increase')}
+                  aria-label={t('cat.increase', { name, price: charged })}
                   onClick={press(onAdd)}
                 >
                   +
@@ -139,7 +160,7 @@ export const ArticleCard = memo(function ArticleCard({ article, quantity, onOpen
               <button
                 type="button"
                 className={styles.add}
-                aria-label={t('product.add_to_cart')}
+                aria-label={t('cat.increase', { name, price: charged })}
                 onClick={press(onAdd)}
               >
                 +

@@ -47,7 +47,7 @@ describe('ArticleOptionsDialog', () => {
     tap(screen.getByRole('button', { name: /Œuf/ }));
     tap(screen.getByRole('button', { name: /Bacon/ }));
     tap(screen.getByRole('button', { name: /Bacon/ }));
-    fireEvent.pointerDown(screen.getAllByRole('button', { name: 'Quantité' })[1]);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Augmenter la quantité' }));
     const addButton = screen.getByRole('button', { name: /Ajouter au panier/ });
     expect(digitsOf(addButton.textContent)).toBe('14,60');
 
@@ -79,7 +79,7 @@ describe('ArticleOptionsDialog', () => {
     const { onClose } = open(plain);
     expect(screen.getByTestId('option-quantity').textContent).toBe('3');
     advance(300);
-    const [minus] = screen.getAllByRole('button', { name: 'Quantité' });
+    const minus = screen.getByRole('button', { name: 'Diminuer la quantité' });
     fireEvent.pointerDown(minus);
     fireEvent.pointerDown(minus);
     fireEvent.pointerDown(minus);
@@ -104,7 +104,7 @@ describe('ArticleOptionsDialog', () => {
     const onPlainAdd = vi.fn();
     open(plain, onPlainAdd);
     advance(300);
-    fireEvent.pointerDown(screen.getAllByRole('button', { name: 'Quantité' })[1]);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Augmenter la quantité' }));
     press(/Ajouter au panier/);
     expect(onPlainAdd).not.toHaveBeenCalled();
     expect(useKioskStore.getState().items).toEqual([{ article: plain, quantite: 2 }]);
@@ -132,7 +132,7 @@ describe('ArticleOptionsDialog', () => {
   it('stops the quantity at 99', () => {
     open(plain);
     advance(300);
-    const plus = screen.getAllByRole('button', { name: 'Quantité' })[1];
+    const plus = screen.getByRole('button', { name: 'Augmenter la quantité' });
     for (let i = 0; i < 120; i++) fireEvent.pointerDown(plus);
     expect(screen.getByTestId('option-quantity').textContent).toBe('99');
     expect(plus).toHaveProperty('disabled', true);

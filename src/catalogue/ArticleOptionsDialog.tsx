@@ -128,7 +128,7 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
               <button
                 type="button"
                 className={styles.stepButton}
-                aria-label={t('product.quantity')}
+                aria-label={t('product.quantity_less')}
                 disabled={quantity <= 1}
                 {...pressProps(step(-1))}
               >
@@ -145,7 +145,7 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
               <button
                 type="button"
                 className={styles.stepButton}
-                aria-label={t('product.quantity')}
+                aria-label={t('product.quantity_more')}
                 disabled={quantity >= MAX_OPTION_QUANTITY}
                 {...pressProps(step(1))}
               >

@@ -51,11 +51,12 @@ export const CatalogueHeader = memo(function CatalogueHeader() {
       <div className={styles.brand}>
         {site?.logo_url ? <SiteLogo site={site} className={styles.logo} /> : null}
         <div>
-          {hideName ? null : <h1 className={styles.shopName}>{recordText(site?.nom) || 'Farnelle'}</h1>}
-          <p className={styles.greeting}>
+          {hideName ? null : <p className={styles.shopName}>{recordText(site?.nom) || 'Farnelle'}</p>}
+          {/* The screen's one heading names what it is for; the shop's name stands above it. */}
+          <h1 className={styles.greeting}>
             <PulsingDot />
             {t('cat.greeting')}
-          </p>
+          </h1>
           <ClientGreeting />
         </div>
       </div>

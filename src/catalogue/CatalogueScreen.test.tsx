@@ -96,7 +96,9 @@ async function openCatalogue(articles: Article[] = [baguette, croissant, sandwic
 
 const grid = () => within(screen.getByTestId('article-grid'));
 const plus = (name: string) =>
-  within(grid().getByRole('article', { name })).getByRole('button', { name: /Ajouter au panier|Augmenter/ });
+  within(grid().getByRole('article', { name })).getByRole('button', {
+    name: new RegExp(`^Ajouter ${name}, `),
+  });
 const tapCard = (name: string) => tap(grid().getByRole('article', { name }));
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 /** Past the next frame, where the screen builds what scrolls and follows a new category. */
@@ -185,7 +187,9 @@ describe('CatalogueScreen', () => {
     expect(screen.getByTestId('cart-count').textContent).toBe('4');
     expect(screen.getByTestId('cart-total').textContent?.replace(/\s/g, ' ')).toBe('11,80 €');
     fireEvent.click(
-      within(grid().getByRole('article', { name: 'Baguette' })).getByRole('button', { name: 'Diminuer' }),
+      within(grid().getByRole('article', { name: 'Baguette' })).getByRole('button', {
+        name: 'Retirer 1 Baguette',
+      }),
     );
     expect(screen.getByTestId('cart-total').textContent?.replace(/\s/g, ' ')).toBe('10,60 €');
   });
@@ -345,7 +349,7 @@ describe('CatalogueScreen', () => {
     const strip = within(screen.getByRole('region', { name: 'Les plus commandés' }));
     expect(strip.getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual(['Brioche']);
     expect(strip.getByRole('article').textContent?.replace(/\s/g, ' ')).toContain('1,76 €');
-    fireEvent.click(strip.getByRole('button', { name: 'Ajouter au panier' }));
+    fireEvent.click(strip.getByRole('button', { name: /^Ajouter Brioche, 1,76\s€$/ }));
     expect(screen.getByTestId('cart-total').textContent?.replace(/\s/g, ' ')).toBe('1,76 €');
     warn.mockRestore();
   });

@@ -4,6 +4,7 @@ import { useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
 import { ArticleImage } from '../ui/ArticleImage';
 import { useTapDetector } from '../ui/tapDetector';
+import { cardKeyProps } from './ArticleCard';
 import styles from './MenuStrip.module.css';
 
 interface CardProps {
@@ -16,16 +17,19 @@ interface CardProps {
 const MenuCard = memo(function MenuCard({ menu, busy, onOpen }: CardProps) {
   const t = useTranslator();
   const name = recordText(menu.libelle);
-  const tap = useTapDetector(() => {
+  const open = () => {
     hapticPulse(8);
     onOpen(menu);
-  });
+  };
+  const tap = useTapDetector(open);
   return (
     <article
       className={`${styles.card} ${busy ? styles.busy : ''}`}
       aria-label={name}
       aria-busy={busy || undefined}
+      data-speech-hint={t('menu.compose_cta')}
       {...tap}
+      {...cardKeyProps(open)}
     >
       <span className={styles.badge}>{t('menu.formula')}</span>
       <div className={styles.picture}>

@@ -7,7 +7,7 @@ import { articlePrice } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
 import { ArticleImage } from '../ui/ArticleImage';
 import { useTapDetector } from '../ui/tapDetector';
-import type { ArticleAction } from './ArticleCard';
+import { type ArticleAction, cardKeyProps } from './ArticleCard';
 import { plainQuantity } from './catalogueList';
 import styles from './PopularStrip.module.css';
 import { usePopularArticles } from './readHooks';
@@ -34,8 +34,17 @@ export const PopularCard = memo(function PopularCard({
   const tap = useTapDetector(() => onOpen(article));
   const first = rank === 1 && bestsellerBadge;
   const border = quantity > 0 ? styles.inCart : first ? styles.first : '';
+  const name = recordText(article.libelle);
+  // What its "+" charges: the promotional price of an article on promotion.
+  const price = formatMoney(articlePrice(article));
   return (
-    <article className={`${styles.card} ${border}`} aria-label={recordText(article.libelle)} {...tap}>
+    <article
+      className={`${styles.card} ${border}`}
+      aria-label={name}
+      data-speech-hint={t('access.card_hint', { price })}
+      {...tap}
+      {...cardKeyProps(() => onOpen(article))}
+    >
       <div className={styles.picture}>
         <ArticleImage article={article} size="sm" />
       </div>
@@ -45,14 +54,13 @@ export const PopularCard = memo(function PopularCard({
           {quantity}
         </span>
       ) : null}
-      <h3 className={styles.name}>{recordText(article.libelle)}</h3>
+      <h3 className={styles.name}>{name}</h3>
       <div className={styles.footer}>
-        {/* What its "+" charges: the promotional price of an article on promotion. */}
-        <span className={styles.price}>{formatMoney(articlePrice(article))}</span>
+        <span className={styles.price}>{price}</span>
         <button
           type="button"
           className={styles.add}
-          aria-label={t('product.add_to_cart')}
+          aria-label={t('cat.increase', { name, price })}
           data-no-tap
           onClick={() => {
             hapticPulse(8);

@@ -32,7 +32,7 @@ interface Props {
   random?: () => number;
 }
 
-function QrPicture({ text }: { text: string }) {
+function QrPicture({ text, label }: { text: string; label: string }) {
   const grid = useMemo(() => pseudoQrMatrix(text, QR_SIZE), [text]);
   const cell = QR_PX / QR_SIZE;
   const modules: string[] = [];
@@ -48,7 +48,7 @@ function QrPicture({ text }: { text: string }) {
       height={QR_PX}
       viewBox={`0 0 ${QR_PX} ${QR_PX}`}
       role="img"
-      aria-label="QR Twint"
+      aria-label={label}
       shapeRendering="crispEdges"
     >
       <path d={modules.join('')} fill="#000" />
@@ -121,7 +121,7 @@ export function TwintPaymentDialog({
       {phase === 'show_qr' ? (
         <>
           <div className={styles.qrCard}>
-            <QrPicture text={link} />
+            <QrPicture text={link} label={t('access.twint_qr')} />
             <p className={styles.scanTitle}>{t('twint.scan_title')}</p>
           </div>
           <p className={styles.scanHint}>

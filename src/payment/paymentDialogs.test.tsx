@@ -119,7 +119,7 @@ describe('TWINT dialog', () => {
   it('counts down from 45 and reports success 25 + 1.5 + 1.3 s after opening, with no interaction', () => {
     const cb = callbacks();
     render(<TwintPaymentDialog amount={11.67} reference="KIOSK-1" {...cb} random={() => 0.5} />);
-    expect(screen.getByRole('img', { name: 'QR Twint' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Code QR du paiement TWINT' })).toBeTruthy();
     expect(screen.getByText(/⏱ 45s/)).toBeTruthy();
     advance(24_000);
     expect(screen.getByText(/⏱ 21s/)).toBeTruthy();

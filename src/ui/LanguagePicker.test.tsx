@@ -20,12 +20,12 @@ describe('the mini picker', () => {
   it('steps through the languages of a French shop on each touch, and stores the choice', async () => {
     useKioskStore.setState({ site: { country_code: 'FR' } });
     render(<LanguagePicker variant="mini" />);
-    const button = screen.getByRole('button', { name: 'Change language (current: FR)' });
+    const button = screen.getByRole('button', { name: 'Langue FR, Français : changer de langue' });
     expect(button).toHaveProperty('title', 'Français / English');
     expect(button.textContent).toBe('FR');
 
     await touch(button);
-    expect(screen.getByRole('button', { name: 'Change language (current: EN)' })).toBe(button);
+    expect(screen.getByRole('button', { name: /\bEN, English\b/ })).toBe(button);
     expect(localStorage.getItem(LANG_KEY)).toBe('en');
     expect(vibrate).toHaveBeenCalledWith(8);
 
@@ -37,7 +37,7 @@ describe('the mini picker', () => {
     useKioskStore.setState({ site: { country_code: 'IT' } });
     useLanguageStore.setState({ lang: 'de' });
     render(<LanguagePicker variant="mini" />);
-    const button = screen.getByRole('button', { name: 'Change language (current: IT)' });
+    const button = screen.getByRole('button', { name: /\bIT, Italiano\b/ });
     expect(button.textContent).toBe('IT▾');
 
     await touch(button);
@@ -55,7 +55,7 @@ describe('the flag row', () => {
         <LanguagePicker variant="flags" />
       </div>,
     );
-    const group = screen.getByRole('group', { name: 'Language selection' });
+    const group = screen.getByRole('group', { name: 'Choix de la langue' });
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['Français✓', 'Deutsch', 'Italiano', 'English']);
     expect(group.contains(buttons[0])).toBe(true);

@@ -1,3 +1,4 @@
+import { useTranslator } from '../i18n';
 import { useLanguageStore } from '../i18n/languageStore';
 import { type LanguageEntry, offeredEntries } from '../i18n/languages';
 import { useKioskStore } from '../kiosk/kioskStore';
@@ -19,6 +20,7 @@ function useOffered(): { offered: LanguageEntry[]; current: LanguageEntry } {
 function MiniPicker() {
   const { offered, current } = useOffered();
   const setLang = useLanguageStore((s) => s.setLang);
+  const t = useTranslator();
   const press = ownPressProps(() => {
     hapticPulse(8);
     const at = offered.indexOf(current);
@@ -28,7 +30,7 @@ function MiniPicker() {
     <button
       type="button"
       className={styles.mini}
-      aria-label={`Change language (current: ${current.label})`}
+      aria-label={t('access.language_button', { label: current.label, name: current.name })}
       title={offered.map((e) => e.name).join(' / ')}
       {...press}
     >
@@ -47,9 +49,10 @@ function MiniPicker() {
 function FlagsPicker() {
   const { offered, current } = useOffered();
   const setLang = useLanguageStore((s) => s.setLang);
+  const t = useTranslator();
   return (
     // biome-ignore lint/a11y/useSemanticElements: a fieldset would bring a form's border and legend to a row of buttons
-    <div className={styles.flags} role="group" aria-label="Language selection">
+    <div className={styles.flags} role="group" aria-label={t('access.languages')}>
       {offered.map((e) => {
         const selected = e.code === current.code;
         return (

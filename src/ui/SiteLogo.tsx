@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { resolveMediaUrl } from '../backoffice/apiConfig';
 import { cachedNativeImage, cacheNativeImage, nativeImageCacheActive } from '../backoffice/nativeImageCache';
+import { recordText } from '../backoffice/records';
 import type { SiteRecord } from '../backoffice/siteRecord';
 import { isVideoUrl, LoopingVideo } from './LoopingVideo';
 
 interface Props {
   site: SiteRecord | null | undefined;
   className?: string;
+  /** The picture's text; the shop's name by default, which is what a logo says. */
   alt?: string;
 }
 
@@ -29,11 +31,11 @@ function useShownAddress(address: string): string | null {
 }
 
 /** The shop's logo, a picture or a looping video; nothing when the shop has none. */
-export function SiteLogo({ site, className, alt = 'logo' }: Props) {
+export function SiteLogo({ site, className, alt }: Props) {
   const raw = typeof site?.logo_url === 'string' ? site.logo_url : '';
   const address = resolveMediaUrl(raw);
   const shown = useShownAddress(address);
   if (!address || !shown) return null;
   if (isVideoUrl(raw)) return <LoopingVideo src={shown} className={className} />;
-  return <img src={shown} alt={alt} className={className} draggable={false} />;
+  return <img src={shown} alt={alt ?? recordText(site?.nom)} className={className} draggable={false} />;
 }

@@ -1,11 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguageStore } from '../i18n';
 import { TextSizeApplier } from '../i18n/TextSizeApplier';
 import { FONT_SCALE_KEY, useTextSizeStore } from '../i18n/textSizeStore';
 import { TextSizeButton } from './TextSizeButton';
 
 beforeEach(() => {
+  useLanguageStore.setState({ lang: 'fr' });
   useTextSizeStore.setState({ fontScale: 1 });
 });
 

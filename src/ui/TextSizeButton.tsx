@@ -1,3 +1,4 @@
+import { useTranslator } from '../i18n';
 import { FONT_SCALE_LEVELS, nextFontScale, useTextSizeStore } from '../i18n/textSizeStore';
 import { hapticPulse } from '../platform/haptics';
 import { ownPressProps } from './ownPress';
@@ -5,6 +6,7 @@ import styles from './TextSizeButton.module.css';
 
 /** Cycles the customer's text size 100 % → 120 % → 140 % → 100 %. */
 export function TextSizeButton() {
+  const t = useTranslator();
   const fontScale = useTextSizeStore((s) => s.fontScale);
   const setScale = useTextSizeStore((s) => s.setScale);
   const level = FONT_SCALE_LEVELS.indexOf(fontScale) + 1;
@@ -17,7 +19,7 @@ export function TextSizeButton() {
     <button
       type="button"
       className={styles.button}
-      aria-label={`Taille du texte : niveau ${level} sur 3`}
+      aria-label={t('access.text_size', { level })}
       title={`Texte ${Math.round(fontScale * 100)}%`}
       {...press}
     >

@@ -24,4 +24,9 @@ export const frFirst = {
   'pay.contactless_label': 'Sans contact',
 
   'boot.connecting': 'Connexion au back-office…',
+
+  'access.mode': 'Accessibilité',
+  'access.text_size': 'Taille du texte : niveau {level} sur 3',
+  'access.languages': 'Choix de la langue',
+  'access.language_button': 'Langue {label}, {name} : changer de langue',
 } as const;
