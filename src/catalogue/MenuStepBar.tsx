@@ -1,11 +1,14 @@
+import { useTranslator } from '../i18n';
 import styles from './MenuComposer.module.css';
 
 /** One segment per step: done, current (twice as wide) or still to come. */
 export function MenuStepBar({ step, count }: { step: number; count: number }) {
+  const t = useTranslator();
   return (
     <div
       className={styles.stepBar}
       role="progressbar"
+      aria-label={t('access.menu_steps')}
       aria-valuemin={1}
       aria-valuemax={count}
       aria-valuenow={step + 1}

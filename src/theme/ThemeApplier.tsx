@@ -49,26 +49,36 @@ export function themeVariables(theme: Record<string, unknown>): Partial<Record<T
   if (readable(accent)) put('accent', accent);
   if (readable(text)) {
     put('text', text);
-    put('muted', mixColour(text, base, 0.5));
+    // Muted, yet still readable on the cards: 4.5:1 for a light text on a dark theme.
+    put('muted', mixColour(text, base, 0.4));
   }
   return out;
 }
 
 export const ON_PRIMARY_VAR = '--color-on-primary-rgb';
 
-/**
- * Text drawn on the primary colour: white, or near-black when the primary is so light that
- * white would vanish (a white primary, as Velmor's, or a pale shop colour).
- */
-export function onPrimaryTriplet(primary: string): string | null {
-  const triplet = hexToRgbTriplet(primary);
-  if (!triplet) return null;
+const NEAR_BLACK = '17 17 17';
+const WHITE = '255 255 255';
+
+function luminance(triplet: string): number {
   const [r, g, b] = triplet.split(' ').map((c) => {
     const v = Number(c) / 255;
     return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
   });
-  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  return luminance > 0.5 ? '17 17 17' : '255 255 255';
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * Text drawn on the primary colour: white or near-black, whichever stands out more from it (a
+ * white primary, as Velmor's, or a mid-tone shop colour such as caramel, takes the dark one).
+ */
+export function onPrimaryTriplet(primary: string): string | null {
+  const triplet = hexToRgbTriplet(primary);
+  if (!triplet) return null;
+  const on = luminance(triplet);
+  const withWhite = 1.05 / (on + 0.05);
+  const withBlack = (on + 0.05) / (luminance(NEAR_BLACK) + 0.05);
+  return withBlack > withWhite ? NEAR_BLACK : WHITE;
 }
 
 /** Lays a theme (or none) over the page root's colour variables and the body's font. */

@@ -68,7 +68,7 @@ describe('ThemeApplier', () => {
     expect(rootVar('accent')).toBe('255 0 0');
     expect(rootVar('text')).toBe('255 255 255');
     // Without a readable bg the muted shade is mixed toward black.
-    expect(rootVar('muted')).toBe('128 128 128');
+    expect(rootVar('muted')).toBe('153 153 153');
     expect(rootVar('card')).toBe('13 16 32');
   });
 
@@ -95,6 +95,18 @@ describe('ThemeApplier', () => {
     expect(rootVar('on-primary')).toBe('17 17 17');
     unmount();
     expect(document.body.classList.contains('brand-velmor')).toBe(false);
+  });
+
+  it.each([
+    ['#7c3aed', '255 255 255'],
+    ['#1e3a8a', '255 255 255'],
+    // A mid-tone: white reads at 3:1 on it, near-black at 6:1.
+    ['#c8863a', '17 17 17'],
+    ['#ffffff', '17 17 17'],
+  ])('writes on the primary %s in the colour that stands out more from it', (primary, on) => {
+    render(<ThemeApplier brand={BRAND_PROFILES.default} />);
+    act(() => useKioskStore.getState().setSite({ kiosk_theme: { primary } }));
+    expect(rootVar('on-primary')).toBe(on);
   });
 });
 

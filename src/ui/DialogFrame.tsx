@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import styles from './DialogFrame.module.css';
 import { DIALOG_EXIT_MS } from './dialogLifecycle';
+import { useFocusTrap } from './focusTrap';
 
 export type DialogVariant = 'sheet' | 'center' | 'full';
 
@@ -37,6 +38,8 @@ export function DialogFrame({
   testId,
   children,
 }: Props) {
+  const panel = useRef<HTMLDivElement>(null);
+  useFocusTrap(panel);
   useEffect(() => {
     if (!onEscape) return;
     const onKey = (event: KeyboardEvent) => {
@@ -63,6 +66,8 @@ export function DialogFrame({
       }}
     >
       <div
+        ref={panel}
+        tabIndex={-1}
         className={`${styles.panel} ${className ?? ''}`}
         role="dialog"
         aria-modal="true"

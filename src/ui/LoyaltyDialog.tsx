@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useCurrencySymbol, useTranslator } from '../i18n';
 import { hapticPulse } from '../platform/haptics';
+import { useFocusTrap } from './focusTrap';
 import styles from './LoyaltyDialog.module.css';
 import { PhoneKeypad } from './PhoneKeypad';
 import { PhoneNumberBox } from './PhoneNumberBox';
@@ -28,6 +29,8 @@ function LoyaltySheet({ onClose }: { onClose: () => void }) {
   const [closing, setClosing] = useState(false);
   const openedAt = useRef(performance.now());
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  useFocusTrap(sheet);
 
   useEffect(
     () => () => {
@@ -70,7 +73,14 @@ function LoyaltySheet({ onClose }: { onClose: () => void }) {
       }}
       data-testid="loyalty-backdrop"
     >
-      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label={t('fid.title')}>
+      <div
+        ref={sheet}
+        tabIndex={-1}
+        className={styles.sheet}
+        role="dialog"
+        aria-modal="true"
+        aria-label={t('fid.title')}
+      >
         <div className={styles.handle} aria-hidden="true" />
         <button
           type="button"

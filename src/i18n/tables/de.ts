@@ -340,4 +340,6 @@ export const de: Record<TranslationKey, string> = {
   'access.options_named': '{name} wählen',
   'product.quantity_more': 'Menge erhöhen',
   'product.quantity_less': 'Menge verringern',
+  'access.skip_game': 'Spiel überspringen',
+  'access.menu_steps': 'Schritte des Menüs',
 };

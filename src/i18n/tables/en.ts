@@ -337,4 +337,6 @@ export const en: Record<TranslationKey, string> = {
   'access.options_named': 'Choose {name}',
   'product.quantity_more': 'Increase quantity',
   'product.quantity_less': 'Decrease quantity',
+  'access.skip_game': 'Skip the game',
+  'access.menu_steps': 'Meal deal steps',
 };

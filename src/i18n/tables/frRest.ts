@@ -311,4 +311,6 @@ export const frRest = {
   'access.options_named': 'Choisir {name}',
   'product.quantity_more': 'Augmenter la quantité',
   'product.quantity_less': 'Diminuer la quantité',
+  'access.skip_game': 'Passer le jeu',
+  'access.menu_steps': 'Étapes du menu',
 } as const;

@@ -340,4 +340,6 @@ export const it: Record<TranslationKey, string> = {
   'access.options_named': 'Scegli {name}',
   'product.quantity_more': 'Aumenta la quantità',
   'product.quantity_less': 'Diminuisci la quantità',
+  'access.skip_game': 'Salta il gioco',
+  'access.menu_steps': 'Passi del menù',
 };
