@@ -20,6 +20,8 @@ import { ScreenBoundary } from './ScreenBoundary';
 import { enterTransition, screenView } from './screens';
 
 export const REDUCE_MOTION_CLASS = 'reduce-motion';
+/** The body class of the accessibility mode, which the style sheets read (reach, contrast, size). */
+export const ACCESSIBLE_CLASS = 'access-mode';
 
 // The simulated ticket shows only once an order is printed, long after the boot has brought the
 // printer service in. A chunk that cannot be fetched after the retries leaves the preview out
@@ -27,6 +29,15 @@ export const REDUCE_MOTION_CLASS = 'reduce-motion';
 const PrinterPreview = lazy(() =>
   loadWithRetry(withTexts(() => import('../ui/PrinterPreview'))).then(
     (m) => ({ default: m.PrinterPreview }),
+    () => ({ default: () => null }),
+  ),
+);
+
+// The keys, the voice and the mode's panel: fetched once a key is pressed or the mode is asked
+// for. Without its chunk the kiosk still works by touch.
+const AccessibilityLayer = lazy(() =>
+  loadWithRetry(withTexts(() => import('../ui/accessibility/AccessibilityLayer'))).then(
+    (m) => ({ default: m.AccessibilityLayer }),
     () => ({ default: () => null }),
   ),
 );
@@ -40,6 +51,26 @@ function useReduceMotion(on: boolean): void {
     root.classList.toggle(REDUCE_MOTION_CLASS, on);
     return () => root.classList.remove(REDUCE_MOTION_CLASS);
   }, [on]);
+}
+
+/** Switches the body class of the accessibility mode. */
+function useAccessibleClass(on: boolean): void {
+  useLayoutEffect(() => {
+    document.body.classList.toggle(ACCESSIBLE_CLASS, on);
+    return () => document.body.classList.remove(ACCESSIBLE_CLASS);
+  }, [on]);
+}
+
+/** True from the first key pressed on the kiosk, a keypad's or a keyboard's. */
+function useKeysSeen(): boolean {
+  const [seen, setSeen] = useState(false);
+  useEffect(() => {
+    if (seen) return;
+    const onKey = () => setSeen(true);
+    window.addEventListener('keydown', onKey, { capture: true, once: true });
+    return () => window.removeEventListener('keydown', onKey, { capture: true });
+  }, [seen]);
+  return seen;
 }
 
 /** Runs the boot once, then keeps the catalogue warm and fresh for as long as the kiosk runs. */
@@ -141,7 +172,8 @@ function ScreenArea({ reduceMotion, ready }: { reduceMotion: boolean; ready: boo
       aria-hidden={ready ? undefined : true}
       onPointerDownCapture={ready && screen === 'attract' ? () => void preloadOrderStart() : undefined}
     >
-      <div key={screen} className={`${styles.screen} ${transition}`} data-screen={screen}>
+      {/* Focused when it comes after a key or in the accessibility mode: Tab starts inside it. */}
+      <div key={screen} className={`${styles.screen} ${transition}`} data-screen={screen} tabIndex={-1}>
         <ScreenBoundary name={screen} onRecover={startOver}>
           {/* A screen whose chunk is still on its way shows a quiet spinner, never a blank page. */}
           <ScreenReadyContext.Provider value={ready}>
@@ -203,13 +235,22 @@ export function KioskApp() {
   // action and the reveal are left to draw.
   const drawnAhead = useKioskStore((s) => boot.state === 'checking' && s.site !== null);
   const overlaysDue = useAfterFirstFrame(booted);
-  useReduceMotion(reduceMotion);
+  const accessible = useKioskStore((s) => s.accessibleMode);
+  const keysSeen = useKeysSeen();
+  useAccessibleClass(accessible);
+  // The mode stops every motion, whatever the shop chose.
+  useReduceMotion(reduceMotion || accessible);
 
   return (
     <div className={styles.app}>
       <ThemeApplier />
       <TechnicianGesture onRecognised={openTechnician} />
-      {booted || drawnAhead ? <ScreenArea reduceMotion={reduceMotion} ready={booted} /> : null}
+      {booted || drawnAhead ? <ScreenArea reduceMotion={reduceMotion || accessible} ready={booted} /> : null}
+      {booted && (accessible || keysSeen) ? (
+        <Suspense fallback={null}>
+          <AccessibilityLayer />
+        </Suspense>
+      ) : null}
       {boot.state === 'checking' ? <Spinner label={t('boot.connecting')} covering={drawnAhead} /> : null}
       {boot.state === 'fail' ? <BootFailed error={boot.error} failure={boot.failure} /> : null}
       {booted || drawnAhead ? <TextSizeApplier /> : null}

@@ -93,13 +93,14 @@ export function CartScreen() {
           type="button"
           className={styles.back}
           aria-label={t('common.back')}
+          data-key-back
           {...pressProps(toCatalogue)}
         >
           ←
         </button>
         <div className={styles.heading}>
           <h1 className={styles.title}>{t('cart.title')}</h1>
-          <p className={styles.summary} data-testid="cart-summary">
+          <p className={styles.summary} data-testid="cart-summary" data-speech-summary>
             {dot < 0 ? (
               summary
             ) : (

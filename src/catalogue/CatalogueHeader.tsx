@@ -62,7 +62,12 @@ export const CatalogueHeader = memo(function CatalogueHeader() {
       </div>
       <div className={styles.tools}>
         <LanguagePicker variant="mini" />
-        <button type="button" className={styles.modeButton} {...pressProps(() => setScreen('consommation'))}>
+        <button
+          type="button"
+          className={styles.modeButton}
+          data-key-back
+          {...pressProps(() => setScreen('consommation'))}
+        >
           {mode === 'sur_place' ? `🍽️ ${t('conso.sur_place')}` : `🛍️ ${t('conso.emporter')}`}
           <span className={styles.caret} aria-hidden="true">
             ▼

@@ -61,7 +61,7 @@ export function GameChoiceView({
           onPress={() => onChoose('slot')}
         />
       </div>
-      <button type="button" className={styles.skip} {...pressProps(onSkip)}>
+      <button type="button" className={styles.skip} data-key-back {...pressProps(onSkip)}>
         Passer le jeu
       </button>
     </section>

@@ -12,6 +12,7 @@ import { ScratchConfetti } from './GameConfetti';
 import layout from './GameLayout.module.css';
 import { GameError, GameWaiting } from './GameWaiting';
 import { playRevealChime } from './gameSounds';
+import { KeyOnlyButton } from './KeyOnlyButton';
 import { PrizeWords } from './PrizeWords';
 import styles from './ScratchCardGame.module.css';
 import { ScratchSurface } from './ScratchSurface';
@@ -154,6 +155,13 @@ export function ScratchCardGame() {
       ) : null}
       {stage === 'ready' ? (
         <p className={styles.instruction}>Grattez avec votre doigt pour découvrir votre cadeau</p>
+      ) : null}
+      {/* With keys, the card is revealed at once rather than scratched; or the game is left. */}
+      {stage === 'ready' ? (
+        <>
+          <KeyOnlyButton label={t('access.scratch_reveal')} onPress={reveal} first />
+          <KeyOnlyButton label={t('access.skip_game')} onPress={() => setScreen('merci')} back />
+        </>
       ) : null}
       {stage === 'revealed' && confetti ? <ScratchConfetti /> : null}
     </section>

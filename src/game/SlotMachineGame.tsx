@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Lot } from '../backoffice/gameConfig';
-import { useFormatMoney } from '../i18n';
+import { useFormatMoney, useTranslator } from '../i18n';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { readAmount } from '../kiosk/money';
 import { isWin, winRecord } from '../kiosk/prizeTexts';
@@ -11,6 +11,7 @@ import { SlotConfetti } from './GameConfetti';
 import layout from './GameLayout.module.css';
 import { GameError, GameWaiting } from './GameWaiting';
 import { playJackpotFanfare, playLeverSound, playLosingTune, playReelStop } from './gameSounds';
+import { KeyOnlyButton } from './KeyOnlyButton';
 import { finalSymbols, reelSymbols } from './lotSymbol';
 import { SlotLever } from './SlotLever';
 import styles from './SlotMachineGame.module.css';
@@ -37,6 +38,7 @@ const TITLES: Record<Stage, (win: boolean) => string | null> = {
 /** The second reward: three reels, a lever, and the drawn prize lined up when they stop. */
 export function SlotMachineGame() {
   const money = useFormatMoney();
+  const t = useTranslator();
   const ticket = useKioskStore((s) => s.lastTicket);
   const setScreen = useKioskStore((s) => s.setScreen);
   const setRouletteWin = useKioskStore((s) => s.setRouletteWin);
@@ -158,9 +160,12 @@ export function SlotMachineGame() {
       ) : null}
 
       {stage === 'ready' ? (
-        <button type="button" className={styles.bigButton} {...pressProps(pull)}>
+        <button type="button" className={styles.bigButton} data-autofocus {...pressProps(pull)}>
           🎯 TIRER LE LEVIER
         </button>
+      ) : null}
+      {stage === 'ready' ? (
+        <KeyOnlyButton label={t('access.skip_game')} onPress={() => setScreen('merci')} back />
       ) : null}
       {stage === 'loading' ? <GameWaiting text="Préparation du tirage…" /> : null}
       {stage === 'spinning' ? <div className={styles.suspense}>▸ Suspense ◂</div> : null}

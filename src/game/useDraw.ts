@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTimeFactor } from '../kiosk/accessibility';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { type DrawOutcome, drawRound } from './drawRound';
 
@@ -31,12 +32,14 @@ export function useDraw(withPrizes: boolean, onOutcome: (outcome: DrawOutcome) =
  */
 export function useLeaveAfter(delayMs: number | null, key: unknown): void {
   const setScreen = useKioskStore((s) => s.setScreen);
+  // Three times as long in the accessibility mode, to play as to read a fault.
+  const factor = useTimeFactor();
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new `key` starts the wait again
   useEffect(() => {
     if (delayMs === null) return;
-    const timer = setTimeout(() => setScreen('merci'), delayMs);
+    const timer = setTimeout(() => setScreen('merci'), delayMs * factor);
     return () => clearTimeout(timer);
-  }, [delayMs, key, setScreen]);
+  }, [delayMs, factor, key, setScreen]);
 }
 
 /**

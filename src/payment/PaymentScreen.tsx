@@ -51,6 +51,7 @@ export function PaymentScreen(deps: PaymentFlowDeps = {}) {
           type="button"
           className={styles.back}
           aria-label={t('common.back')}
+          data-key-back
           disabled={!choosing}
           {...pressProps(flow.back)}
         >
@@ -58,7 +59,7 @@ export function PaymentScreen(deps: PaymentFlowDeps = {}) {
         </button>
         <div className={styles.heading}>
           <h1 className={styles.title}>{t('pay.title')}</h1>
-          <p className={styles.due}>
+          <p className={styles.due} data-speech-summary>
             {t('pay.total_due', { amount: '' })}
             {'\u00a0'}
             <strong data-testid="amount-due">{formatMoney(amounts.amountDue)}</strong>

@@ -10,7 +10,8 @@ interface Props {
 /** Counts up to the number a text starts with; a text that starts with no digit shows as it is. */
 export function CountUpNumber({ target, durationMs = 900, className }: Props) {
   const n = leadingInteger(target);
-  const [shown, setShown] = useState(n === null ? target : '0');
+  // Without a count-up (no motion), the number is there from the first frame, for the eye and the voice.
+  const [shown, setShown] = useState(n === null || durationMs <= 0 ? target : '0');
   useEffect(() => {
     if (n === null) {
       setShown(target);

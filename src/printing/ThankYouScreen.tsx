@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useFormatMoney, useTranslator } from '../i18n';
+import { useTimeFactor } from '../kiosk/accessibility';
 import { settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { pressProps } from '../ui/press';
@@ -52,10 +53,12 @@ export function ThankYouScreen() {
   const ticket = useKioskStore((s) => s.lastTicket);
   const mode = useKioskStore((s) => s.modeConsommation);
   const reset = useKioskStore((s) => s.reset);
+  const accessible = useKioskStore((s) => s.accessibleMode);
 
   const waiting = isWaitingTicket(ticket);
   const print = usePickupPrint(ticket, waiting);
-  const total = settingNumber(settings.timing.merci_countdown_seconds, 15);
+  // Three times as long in the accessibility mode.
+  const total = settingNumber(settings.timing.merci_countdown_seconds, 15) * useTimeFactor();
   const secondsLeft = useCountdown(total, true, reset);
   const confetti = useConfetti(!waiting, settingNumber(settings.timing.confetti_duration_ms, 4000));
 
@@ -79,7 +82,7 @@ export function ThankYouScreen() {
         <p className={styles.subtitle}>{t(waiting ? 'wait.subtitle' : 'merci.subtitle')}</p>
       </header>
 
-      <div className={styles.card}>
+      <div className={styles.card} data-speech-summary>
         <p className={styles.label}>
           {/* An order still on its way to the back-office has no number yet: the payment's reference stands in. */}
           {t(
@@ -91,7 +94,11 @@ export function ThankYouScreen() {
           )}
         </p>
         <div data-testid="order-number">
-          <CountUpNumber target={orderNumberText(ticket)} durationMs={800} className={styles.number} />
+          <CountUpNumber
+            target={orderNumberText(ticket)}
+            durationMs={accessible ? 0 : 800}
+            className={styles.number}
+          />
         </div>
         <p className={styles.amount}>
           <span>{t(waiting ? 'wait.amount_due' : 'merci.total_paid')}</span>

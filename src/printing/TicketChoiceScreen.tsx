@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslator } from '../i18n';
+import { useTimeFactor } from '../kiosk/accessibility';
 import { settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { printerService } from '../kiosk/printing/printerService';
@@ -25,7 +26,8 @@ export function TicketChoiceScreen() {
 
   // Read once: the printer's state at the moment the question comes, not as it changes later.
   const [plan] = useState(() => ticketChoicePlan(settings.ticket.mode, printerService.isEnabled));
-  const total = settingNumber(settings.timing.ticket_choice_countdown_s, 15);
+  // Three times as long in the accessibility mode.
+  const total = settingNumber(settings.timing.ticket_choice_countdown_s, 15) * useTimeFactor();
   const printOnTimeout = settings.ticket.default_on_timeout === 'print';
 
   const [choice, setChoice] = useState<Choice | null>(null);
@@ -104,7 +106,7 @@ export function TicketChoiceScreen() {
       {counting ? (
         <footer className={styles.countdown}>
           <CountdownBar secondsLeft={secondsLeft} total={total} />
-          <p className={styles.timer}>
+          <p className={styles.timer} data-speech-summary>
             {choice === 'timeout'
               ? t('ticket_choice.timeout_msg')
               : t('ticket_choice.timer', { n: secondsLeft })}

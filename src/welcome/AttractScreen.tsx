@@ -5,6 +5,7 @@ import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand } from '../theme/brandProfiles';
 import { LanguagePicker } from '../ui/LanguagePicker';
 import { type Loop, swing, useLoop } from '../ui/loops';
+import { ownPressProps } from '../ui/ownPress';
 import { SiteLogo } from '../ui/SiteLogo';
 import { useReadyAfterReveal, useScreenReady } from '../ui/screenReady';
 import { TextSizeButton } from '../ui/TextSizeButton';
@@ -74,6 +75,7 @@ export function AttractScreen() {
   const site = useKioskStore((s) => s.site);
   const paiementsActifs = useKioskStore((s) => s.paiementsActifs);
   const setScreen = useKioskStore((s) => s.setScreen);
+  const accessible = useKioskStore((s) => s.accessibleMode);
   const shownAt = useRef(0);
   const logoArea = useRef<HTMLDivElement>(null);
   const cta = useRef<HTMLButtonElement>(null);
@@ -87,6 +89,21 @@ export function AttractScreen() {
     if (ready) shownAt.current = performance.now();
   }, [ready]);
 
+  // A customer who cannot see the screen finds no button: the first key pressed here, whichever,
+  // starts the accessibility mode, which says what to do next. Only the first: a customer who
+  // then leaves the mode with its button is not put back in it by the next key.
+  useEffect(() => {
+    if (!ready) return;
+    const onKey = () => {
+      // The keys of a panel over the screen (the technician's, a scanner in its test) are its own.
+      if (document.querySelector('[aria-modal="true"]')) return;
+      window.removeEventListener('keydown', onKey);
+      useKioskStore.getState().setAccessibleMode(true);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [ready]);
+
   // Nobody orders while this screen shows: the catalogue may be checked less often until someone does.
   useEffect(() => {
     setCatalogPollIdle(true);
@@ -96,7 +113,7 @@ export function AttractScreen() {
   // The site's own settings, read directly, with their defaults.
   const raw = (site?.kiosk_settings ?? {}) as Record<string, unknown>;
   const pattern = typeof raw.background_pattern === 'string' ? raw.background_pattern : 'orbs+particles';
-  const motion = raw.reduce_motion !== true;
+  const motion = raw.reduce_motion !== true && !accessible;
   const showOrbs = motion && pattern === 'orbs+particles';
   const showParticles = motion && (pattern === 'orbs+particles' || pattern === 'particles');
   const ctaText = settingText(raw.attract_cta_text) ?? t('attract.cta');
@@ -178,7 +195,7 @@ export function AttractScreen() {
       <div className={styles.bottom}>
         <LanguagePicker variant="flags" />
         {ready ? (
-          <button ref={cta} type="button" className={styles.cta}>
+          <button ref={cta} type="button" className={styles.cta} data-autofocus>
             <span className={styles.ctaText}>{ctaText.toUpperCase()}</span>
             <Looping className={styles.sweep} loop={SWEEP} on={motion} />
           </button>
@@ -187,6 +204,19 @@ export function AttractScreen() {
           <div className={styles.cta} aria-hidden="true" />
         )}
         <p className={styles.payments}>{paymentLabels(paiementsActifs, t).join(' · ')}</p>
+        {ready ? (
+          <button
+            type="button"
+            className={styles.access}
+            aria-pressed={accessible}
+            {...ownPressProps(() => useKioskStore.getState().setAccessibleMode(!accessible))}
+          >
+            <span className={styles.accessSign} aria-hidden="true">
+              ♿
+            </span>
+            {t('access.mode')}
+          </button>
+        ) : null}
       </div>
     </section>
   );

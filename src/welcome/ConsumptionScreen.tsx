@@ -75,7 +75,7 @@ export function ConsumptionScreen() {
         ))}
       </div>
 
-      <button type="button" className={styles.backHome} {...pressProps(reset)}>
+      <button type="button" className={styles.backHome} data-key-back {...pressProps(reset)}>
         {t('conso.back_home')}
       </button>
     </section>

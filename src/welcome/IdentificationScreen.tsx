@@ -33,6 +33,7 @@ export function IdentificationScreen() {
           type="button"
           className={styles.back}
           aria-label={t('common.back')}
+          data-key-back
           {...pressProps(() => setScreen('consommation'))}
         >
           ←

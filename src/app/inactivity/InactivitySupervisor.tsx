@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTimeFactor } from '../../kiosk/accessibility';
 import { settingNumber, useKioskSettings } from '../../kiosk/kioskSettings';
 import { useKioskStore } from '../../kiosk/kioskStore';
 import { closeAllDialogs } from '../../ui/dialogController';
@@ -32,9 +33,12 @@ export function InactivitySupervisor({ paused }: Props) {
   const screen = useKioskStore((s) => s.screen);
   const siteTimeout = useKioskStore((s) => s.site?.kiosk_inactivity_timeout);
   const settings = useKioskSettings();
-  const timeoutMs = idleTimeoutMs(siteTimeout, settings.timing.inactivity_timeout_s);
-  const seconds = settingNumber(settings.timing.idle_confirm_seconds, 15);
-  const redThresholdS = settingNumber(settings.timing.idle_red_threshold_s, 5);
+  // The accessibility mode gives three times as long, to the question and to its answer.
+  const factor = useTimeFactor();
+  const timeoutMs = idleTimeoutMs(siteTimeout, settings.timing.inactivity_timeout_s) * factor;
+  const seconds = settingNumber(settings.timing.idle_confirm_seconds, 15) * factor;
+  const redThresholdS = settingNumber(settings.timing.idle_red_threshold_s, 5) * factor;
+  const audible = factor > 1;
   const supervised = !paused && isIdleSupervised(screen);
 
   const [open, setOpen] = useState(false);
@@ -105,6 +109,7 @@ export function InactivitySupervisor({ paused }: Props) {
       open={open && supervised}
       seconds={seconds}
       redThresholdS={redThresholdS}
+      audible={audible}
       onStay={stay}
       onTimeout={timeOut}
     />
