@@ -171,3 +171,15 @@ describe('catalogue version watcher', () => {
     expect(await watcher.fetchCatalogVersion()).toBe(version);
   });
 });
+
+describe('the idle state told before the watcher is in', () => {
+  it('reaches the watcher when it follows, and each change after', async () => {
+    vi.resetModules();
+    const relay = await import('./catalogPollIdle');
+    relay.setCatalogPollIdle(true);
+    const seen: boolean[] = [];
+    relay.followCatalogPollIdle((idle) => seen.push(idle));
+    relay.setCatalogPollIdle(false);
+    expect(seen).toEqual([true, false]);
+  });
+});

@@ -4,6 +4,7 @@
  * screens within a poll period instead of a cache lifetime.
  */
 import { type ApiCache, apiCache } from './apiCache';
+import { followCatalogPollIdle } from './catalogPollIdle';
 import { kioskApi } from './kioskApi';
 
 export type CatalogVersionListener = (version: number) => void;
@@ -139,4 +140,7 @@ const watcher = createCatalogVersionWatcher({
 
 export const fetchCatalogVersion = watcher.fetchCatalogVersion;
 export const subscribeCatalogVersion = watcher.subscribeCatalogVersion;
-export const setCatalogPollIdle = watcher.setCatalogPollIdle;
+export { setCatalogPollIdle } from './catalogPollIdle';
+
+// What the attract screen told before this module came in, and what it tells from now on.
+followCatalogPollIdle(watcher.setCatalogPollIdle);

@@ -4,11 +4,7 @@ import styles from './LoopingVideo.module.css';
 // A transparent pixel as poster, so neither a black frame nor the player's placeholder shows.
 const BLANK_POSTER = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-const VIDEO_URL = /\.(mp4|webm|ogg|mov)(\?|$)/i;
-
-export function isVideoUrl(url: unknown): boolean {
-  return typeof url === 'string' && VIDEO_URL.test(url);
-}
+export { isVideoUrl } from './videoUrl';
 
 /** A muted video that plays by itself in a loop and fades in once it can show a frame. */
 export function LoopingVideo({ src, className }: { src: string; className?: string }) {

@@ -1,9 +1,12 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { resolveMediaUrl } from '../backoffice/apiConfig';
 import { cachedNativeImage, cacheNativeImage, nativeImageCacheActive } from '../backoffice/nativeImageCache';
 import { recordText } from '../backoffice/records';
 import type { SiteRecord } from '../backoffice/siteRecord';
-import { isVideoUrl, LoopingVideo } from './LoopingVideo';
+import { isVideoUrl } from './videoUrl';
+
+// A video logo is rare: its player comes in a chunk of its own, not with the first screen.
+const LoopingVideo = lazy(() => import('./LoopingVideo').then((m) => ({ default: m.LoopingVideo })));
 
 interface Props {
   site: SiteRecord | null | undefined;
@@ -36,6 +39,11 @@ export function SiteLogo({ site, className, alt }: Props) {
   const address = resolveMediaUrl(raw);
   const shown = useShownAddress(address);
   if (!address || !shown) return null;
-  if (isVideoUrl(raw)) return <LoopingVideo src={shown} className={className} />;
+  if (isVideoUrl(raw))
+    return (
+      <Suspense fallback={null}>
+        <LoopingVideo src={shown} className={className} />
+      </Suspense>
+    );
   return <img src={shown} alt={alt ?? recordText(site?.nom)} className={className} draggable={false} />;
 }

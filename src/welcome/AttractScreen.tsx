@@ -1,9 +1,9 @@
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { setCatalogPollIdle } from '../backoffice/catalogVersion';
+import { setCatalogPollIdle } from '../backoffice/catalogPollIdle';
 import { useTranslator } from '../i18n';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand } from '../theme/brandProfiles';
-import { LanguagePicker } from '../ui/LanguagePicker';
+import { LanguageFlags } from '../ui/LanguageFlags';
 import { type Loop, swing, useLoop } from '../ui/loops';
 import { ownPressProps } from '../ui/ownPress';
 import { SiteLogo } from '../ui/SiteLogo';
@@ -193,7 +193,7 @@ export function AttractScreen() {
       </div>
 
       <div className={styles.bottom}>
-        <LanguagePicker variant="flags" />
+        <LanguageFlags />
         {ready ? (
           <button ref={cta} type="button" className={styles.cta} data-autofocus>
             <span className={styles.ctaText}>{ctaText.toUpperCase()}</span>

@@ -28,5 +28,4 @@ export const frFirst = {
   'access.mode': 'Accessibilité',
   'access.text_size': 'Taille du texte : niveau {level} sur 3',
   'access.languages': 'Choix de la langue',
-  'access.language_button': 'Langue {label}, {name} : changer de langue',
 } as const;

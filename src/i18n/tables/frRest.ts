@@ -313,4 +313,5 @@ export const frRest = {
   'product.quantity_less': 'Diminuer la quantité',
   'access.skip_game': 'Passer le jeu',
   'access.menu_steps': 'Étapes du menu',
+  'access.language_button': 'Langue {label}, {name} : changer de langue',
 } as const;
