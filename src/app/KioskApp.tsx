@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { preloadLanguages, TextSizeApplier, useTranslator, warmMoneyFormat } from '../i18n';
 import { useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
@@ -20,8 +20,6 @@ import { ScreenBoundary } from './ScreenBoundary';
 import { enterTransition, screenView } from './screens';
 
 export const REDUCE_MOTION_CLASS = 'reduce-motion';
-/** The body class of the accessibility mode, which the style sheets read (reach, contrast, size). */
-export const ACCESSIBLE_CLASS = 'access-mode';
 
 // The simulated ticket shows only once an order is printed, long after the boot has brought the
 // printer service in. A chunk that cannot be fetched after the retries leaves the preview out
@@ -33,9 +31,10 @@ const PrinterPreview = lazy(() =>
   ),
 );
 
-// The keys, the voice and the mode's panel: fetched once a key is pressed or the mode is asked
-// for. Without its chunk the kiosk still works by touch.
-const AccessibilityLayer = lazy(() =>
+// The mode's keys, voice and panel: fetched once the mode is asked for (the first key pressed on
+// the attract screen asks for it). Without its chunk the kiosk still works by touch, and by Tab
+// and Enter.
+const AccessibilityLayer = lazy<ComponentType>(() =>
   loadWithRetry(withTexts(() => import('../ui/accessibility/AccessibilityLayer'))).then(
     (m) => ({ default: m.AccessibilityLayer }),
     () => ({ default: () => null }),
@@ -51,26 +50,6 @@ function useReduceMotion(on: boolean): void {
     root.classList.toggle(REDUCE_MOTION_CLASS, on);
     return () => root.classList.remove(REDUCE_MOTION_CLASS);
   }, [on]);
-}
-
-/** Switches the body class of the accessibility mode. */
-function useAccessibleClass(on: boolean): void {
-  useLayoutEffect(() => {
-    document.body.classList.toggle(ACCESSIBLE_CLASS, on);
-    return () => document.body.classList.remove(ACCESSIBLE_CLASS);
-  }, [on]);
-}
-
-/** True from the first key pressed on the kiosk, a keypad's or a keyboard's. */
-function useKeysSeen(): boolean {
-  const [seen, setSeen] = useState(false);
-  useEffect(() => {
-    if (seen) return;
-    const onKey = () => setSeen(true);
-    window.addEventListener('keydown', onKey, { capture: true, once: true });
-    return () => window.removeEventListener('keydown', onKey, { capture: true });
-  }, [seen]);
-  return seen;
 }
 
 /** Runs the boot once, then keeps the catalogue warm and fresh for as long as the kiosk runs. */
@@ -236,21 +215,13 @@ export function KioskApp() {
   const drawnAhead = useKioskStore((s) => boot.state === 'checking' && s.site !== null);
   const overlaysDue = useAfterFirstFrame(booted);
   const accessible = useKioskStore((s) => s.accessibleMode);
-  const keysSeen = useKeysSeen();
-  useAccessibleClass(accessible);
-  // The mode stops every motion, whatever the shop chose.
-  useReduceMotion(reduceMotion || accessible);
+  useReduceMotion(reduceMotion);
 
   return (
     <div className={styles.app}>
       <ThemeApplier />
       <TechnicianGesture onRecognised={openTechnician} />
-      {booted || drawnAhead ? <ScreenArea reduceMotion={reduceMotion || accessible} ready={booted} /> : null}
-      {booted && (accessible || keysSeen) ? (
-        <Suspense fallback={null}>
-          <AccessibilityLayer />
-        </Suspense>
-      ) : null}
+      {booted || drawnAhead ? <ScreenArea reduceMotion={reduceMotion} ready={booted} /> : null}
       {boot.state === 'checking' ? <Spinner label={t('boot.connecting')} covering={drawnAhead} /> : null}
       {boot.state === 'fail' ? <BootFailed error={boot.error} failure={boot.failure} /> : null}
       {booted || drawnAhead ? <TextSizeApplier /> : null}
@@ -258,6 +229,7 @@ export function KioskApp() {
         <div className={styles.overlays}>
           <Suspense fallback={null}>
             <PrinterPreview abovePanel={technicianOpen} />
+            {accessible ? <AccessibilityLayer /> : null}
           </Suspense>
           {/* Watches orders only: its chunk comes in while the attract screen waits for the first. */}
           <ScreenBoundary name="inactivite" onRecover={startOver}>

@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
 import { TextSizeApplier } from '../i18n/TextSizeApplier';
 import { FONT_SCALE_KEY, useTextSizeStore } from '../i18n/textSizeStore';
+import { useKioskStore } from '../kiosk/kioskStore';
 import { TextSizeButton } from './TextSizeButton';
 
 beforeEach(() => {
@@ -61,5 +62,21 @@ describe('the text size applier', () => {
 
     unmount();
     expect([root.fontSize, root.getPropertyValue('--font-scale')]).toEqual(['', '']);
+  });
+
+  it('starts the accessibility mode at the second size at least, and keeps the choice for the next customer', () => {
+    useTextSizeStore.setState({ fontScale: 1 });
+    const root = document.documentElement.style;
+    render(<TextSizeApplier />);
+    expect(root.fontSize).toBe('16px');
+    act(() => useKioskStore.getState().setAccessibleMode(true));
+    expect(root.fontSize).toBe('19.2px');
+    act(() => useTextSizeStore.getState().setScale(1.4));
+    expect(root.fontSize).toBe('22.4px');
+    act(() => useTextSizeStore.getState().setScale(1));
+    expect(root.fontSize).toBe('19.2px');
+    act(() => useKioskStore.getState().reset());
+    expect(root.fontSize).toBe('16px');
+    expect(useTextSizeStore.getState().fontScale).toBe(1);
   });
 });

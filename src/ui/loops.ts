@@ -47,6 +47,9 @@ function touched(): void {
 
 let listening = false;
 
+/** The accessibility mode (its body class) stops every motion of the views shown in it. */
+const stillPage = () => document.body.classList.contains('access-mode');
+
 /** Registers an endless animation; one started while a touch is under way starts still. */
 function keepStill(animation: Animation): void {
   if (!listening && typeof window !== 'undefined') {
@@ -72,7 +75,7 @@ export function useLoop(ref: RefObject<Element | null>, loop: Loop, on = true): 
   useLayoutEffect(() => {
     const element = ref.current;
     // Where the page cannot animate (a test document), the element keeps its resting look.
-    if (!on || !element || typeof element.animate !== 'function') return;
+    if (!on || !element || typeof element.animate !== 'function' || stillPage()) return;
     const animation = element.animate([...loop.keyframes], {
       duration: loop.durationMs,
       delay: loop.delayMs ?? 0,
@@ -98,7 +101,7 @@ export function useLoop(ref: RefObject<Element | null>, loop: Loop, on = true): 
 export function usePlayOnce(ref: RefObject<Element | null>, motion: Loop, on = true): void {
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!on || !element || typeof element.animate !== 'function') return;
+    if (!on || !element || typeof element.animate !== 'function' || stillPage()) return;
     const animation = element.animate([...motion.keyframes], {
       duration: motion.durationMs,
       delay: motion.delayMs ?? 0,

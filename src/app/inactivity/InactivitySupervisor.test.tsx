@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const audio = vi.hoisted(() => ({ playPhrase: vi.fn() }));
+vi.mock('../../platform/audio', () => ({ playPhrase: audio.playPhrase }));
+
 import { useLanguageStore } from '../../i18n';
 import { initialKioskState, useKioskStore } from '../../kiosk/kioskStore';
 import { advance, press } from '../../test/interactions';
 import { useDialogController } from '../../ui/dialogController';
+import { IDLE_CHIME } from './IdleConfirmDialog';
 import { InactivitySupervisor } from './InactivitySupervisor';
 
 const store = () => useKioskStore.getState();
@@ -125,5 +130,33 @@ describe('inactivity supervision', () => {
     expect(question()).toBeNull();
     advance(1);
     expect(question()).toBeTruthy();
+  });
+
+  it('gives the accessibility mode three times as long to come and to answer, and sounds the question', () => {
+    audio.playPhrase.mockClear();
+    act(() => store().setAccessibleMode(true));
+    render(<InactivitySupervisor paused={false} />);
+    advance(3 * 90_000 - 1);
+    expect(question()).toBeNull();
+    advance(1);
+    expect(question()).toBeTruthy();
+    expect(screen.getByTestId('idle-count').textContent).toBe('45');
+    expect(audio.playPhrase).toHaveBeenCalledWith(IDLE_CHIME);
+    // Once more when time runs short (the last 15 s), then nobody answers: the order and its mode end.
+    advance(30_000);
+    expect(audio.playPhrase).toHaveBeenCalledTimes(2);
+    advance(15_000);
+    expect(store().screen).toBe('attract');
+    expect(store().accessibleMode).toBe(false);
+  });
+
+  it('stays silent in the normal mode', () => {
+    audio.playPhrase.mockClear();
+    render(<InactivitySupervisor paused={false} />);
+    advance(90_000);
+    expect(question()).toBeTruthy();
+    advance(15_000);
+    expect(store().screen).toBe('attract');
+    expect(audio.playPhrase).not.toHaveBeenCalled();
   });
 });

@@ -1,23 +1,29 @@
-import { useKioskStore } from '../../kiosk/kioskStore';
+import { useLayoutEffect } from 'react';
 import { useKeyboardNavigation } from './keyboard';
 import { ModePanel } from './ModePanel';
 import { SpeechGuide } from './SpeechGuide';
 
+/** The body class of the accessibility mode, which the style sheets read (reach, contrast, size, motion). */
+export const ACCESSIBLE_CLASS = 'access-mode';
+
 /**
- * What the kiosk adds for a customer who orders with keys or in the accessibility mode: the
- * arrows and Escape, the focus of each new screen, and, in the mode, the voice and the upper
- * half's panel. Loaded with its chunk once a key is pressed or the mode is asked for, so the
- * attract screen's first chunk does without it.
+ * What the accessibility mode adds for its customer: the arrows and Escape, the focus of each
+ * new screen, the voice, the upper half's panel, and the body class the style sheets read.
+ * Mounted while the mode is on, from a chunk of its own, so that the attract screen's first
+ * chunk does without it.
  */
 export function AccessibilityLayer() {
-  const accessible = useKioskStore((s) => s.accessibleMode);
   useKeyboardNavigation();
-  return accessible ? (
+  useLayoutEffect(() => {
+    document.body.classList.add(ACCESSIBLE_CLASS);
+    return () => document.body.classList.remove(ACCESSIBLE_CLASS);
+  }, []);
+  return (
     <>
       <ModePanel />
       <SpeechGuide />
     </>
-  ) : null;
+  );
 }
 
 export default AccessibilityLayer;

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslator } from '../../i18n';
-import { useKioskStore } from '../../kiosk/kioskStore';
 import styles from './ModePanel.module.css';
-import { whenScreenShown } from './screenShown';
+import { watchViewName } from './screenShown';
 import { plainText } from './spokenText';
 
 /**
@@ -12,16 +11,8 @@ import { plainText } from './spokenText';
  */
 export function ModePanel() {
   const t = useTranslator();
-  const screen = useKioskStore((s) => s.screen);
   const [title, setTitle] = useState('');
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each new screen has its own name
-  useEffect(
-    () =>
-      whenScreenShown((shown) => {
-        setTitle(plainText(shown.querySelector('section[aria-label]')?.getAttribute('aria-label')));
-      }),
-    [screen],
-  );
+  useEffect(() => watchViewName((_, name) => setTitle(plainText(name.label))), []);
   return (
     <div className={styles.panel} aria-hidden="true" data-testid="access-panel">
       <span className={styles.sign}>♿</span>

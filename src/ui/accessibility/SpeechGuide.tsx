@@ -4,7 +4,7 @@ import { useKioskStore } from '../../kiosk/kioskStore';
 import { announce, say } from './announce';
 import { cartChange, cartChangeSpeech } from './cartSpeech';
 import { focusScreen } from './keyboard';
-import { whenScreenShown } from './screenShown';
+import { watchViewName } from './screenShown';
 import { accessibleName, focusSpeech, plainText, type StateWords, visibleText } from './spokenText';
 
 const LIVE = '[role="status"], [role="alert"], [aria-live]:not([aria-live="off"])';
@@ -12,8 +12,11 @@ const DIALOG = '[role="dialog"], [role="alertdialog"]';
 /** The screens where a change of the cart is the customer's own doing. */
 const CART_SCREENS: ReadonlySet<string> = new Set(['catalogue', 'panier']);
 
-/** What a screen says on arrival: where the customer is, what it holds, and what can be done. */
-export function screenSpeech(screen: Element, name: string, t: Translator): string {
+/**
+ * What a screen says on arrival: where the customer is, what it holds, and what can be done;
+ * a new stage of the same screen (the game's card after its choice) says no hint again.
+ */
+export function screenSpeech(screen: Element, name: string, t: Translator, withHint = true): string {
   const region = screen.querySelector('section[aria-label]');
   const heading = screen.querySelector('h1');
   const label = plainText(region?.getAttribute('aria-label'));
@@ -22,7 +25,7 @@ export function screenSpeech(screen: Element, name: string, t: Translator): stri
     .filter((el) => !el.closest(DIALOG))
     .map((el) => visibleText(el));
   const hintKey = `access.hint_${name.replace(/-/g, '_')}`;
-  const hint = isTranslationKey(hintKey) ? t(hintKey) : '';
+  const hint = withHint && isTranslationKey(hintKey) ? t(hintKey) : '';
   const parts = [label, title !== label ? title : '', ...summaries, hint];
   return sentences(parts);
 }
@@ -63,7 +66,6 @@ function stateWords(t: Translator): StateWords {
 export function SpeechGuide() {
   const t = useTranslator();
   const money = useFormatMoney();
-  const screen = useKioskStore((s) => s.screen);
   const words = useRef({ t, money });
   words.current = { t, money };
   // Set once the mode's own words have been said (an effect may run twice before that, in strict mode).
@@ -72,16 +74,16 @@ export function SpeechGuide() {
   // On arrival: the mode's own words the first time, then the screen's.
   useEffect(
     () =>
-      whenScreenShown((shown) => {
+      watchViewName((shown, name, before) => {
         const first = !entered.current;
         entered.current = true;
         const { t: tr } = words.current;
-        const text = screenSpeech(shown, String(screen), tr);
+        const text = screenSpeech(shown, name.screen, tr, before?.screen !== name.screen);
         announce(first ? `${tr('access.mode_on')} ${text}` : text, { interrupt: true });
         // Entered from the attract screen: its call to action takes the focus, named after the screen.
         if (first) focusScreen();
       }),
-    [screen],
+    [],
   );
 
   // Left (pressed again, or the order ended): said once, as the voice goes quiet.

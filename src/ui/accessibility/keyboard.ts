@@ -32,7 +32,8 @@ function keepsArrows(target: EventTarget | null, key: string): boolean {
 
 /** The control after (or before) the focused one in `scope`, going round at either end. */
 export function nextStop(scope: HTMLElement, from: Element | null, forward: boolean): HTMLElement | null {
-  const stops = tabStops(scope).filter((el) => el.getClientRects().length > 0);
+  // What is not drawn (a part the mode hides) cannot take the focus: it is no stop for the arrows.
+  const stops = tabStops(scope).filter((el) => el.checkVisibility?.() !== false);
   if (stops.length === 0) return null;
   const at = from ? stops.indexOf(from as HTMLElement) : -1;
   if (at < 0) return forward ? stops[0] : stops[stops.length - 1];

@@ -1,21 +1,49 @@
-/** How long a new screen may take to show its view (a chunk on its way) before it is named anyway. */
-const ARRIVAL_WAIT_MS = 4000;
+/** What names the view on show: the screen, its region's label and its heading. */
+export interface ViewName {
+  screen: string;
+  label: string;
+  heading: string;
+}
 
-/** Calls `found` once the view of the screen on show is in the page (or after the wait). */
-export function whenScreenShown(found: (screen: Element) => void): () => void {
-  const started = performance.now();
+function nameOf(container: Element): ViewName | null {
+  const region = container.querySelector('section[aria-label]');
+  if (!region) return null;
+  return {
+    screen: container.getAttribute('data-screen') ?? '',
+    label: region.getAttribute('aria-label') ?? '',
+    heading: container.querySelector('h1')?.textContent ?? '',
+  };
+}
+
+/**
+ * Calls `changed` each time the view on show gets another name, once its view is in the page: a
+ * new screen (whose chunk may still be on its way when the store changes), or a new stage of the
+ * same screen (the game's choice, card and prize). Returns the function that stops watching.
+ */
+export function watchViewName(
+  changed: (container: Element, name: ViewName, before: ViewName | null) => void,
+) {
+  let last: ViewName | null = null;
   let frame = 0;
   const look = () => {
-    const screen = document.querySelector('[data-screen]');
-    if (
-      screen &&
-      (screen.querySelector('section[aria-label]') || performance.now() - started > ARRIVAL_WAIT_MS)
-    ) {
-      found(screen);
+    frame = 0;
+    const container = document.querySelector('[data-screen]');
+    const name = container ? nameOf(container) : null;
+    if (!container || !name) return;
+    if (last && last.screen === name.screen && last.label === name.label && last.heading === name.heading)
       return;
-    }
-    frame = requestAnimationFrame(look);
+    const before = last;
+    last = name;
+    changed(container, name, before);
   };
+  // Looked at once per frame at most, after the page has changed.
+  const observer = new MutationObserver(() => {
+    frame ||= requestAnimationFrame(look);
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   frame = requestAnimationFrame(look);
-  return () => cancelAnimationFrame(frame);
+  return () => {
+    observer.disconnect();
+    cancelAnimationFrame(frame);
+  };
 }

@@ -11,9 +11,15 @@ export interface StateWords {
   current: string;
 }
 
-/** Collapsed text, no-break and narrow spaces of amounts made plain for the voice. */
+/**
+ * Collapsed text for the voice: no-break and narrow spaces of amounts made plain, and the
+ * pictographs the screens decorate their words with ("🎉 BRAVO !") left out.
+ */
 export function plainText(text: string | null | undefined): string {
-  return (text ?? '').replace(/\s+/g, ' ').trim();
+  return (text ?? '')
+    .replace(/[\p{Extended_Pictographic}\u{FE0F}\u{200D}]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** The text of `el` a screen reader would read: hidden parts and decoration left out. */
