@@ -76,33 +76,34 @@ describe('the keys on a screen', () => {
   });
 });
 
-describe('the focus of a control that leaves the page', () => {
-  function Card() {
-    const [quantity, setQuantity] = useState(0);
-    return (
-      <ul>
-        <li>
-          <article aria-label="Baguette">
-            {quantity === 0 ? (
-              <button type="button" aria-label="Ajouter Baguette" onClick={() => setQuantity(1)}>
+/** A card whose "+" turns into a quantity pill once pressed, as the catalogue's does. */
+function Card() {
+  const [quantity, setQuantity] = useState(0);
+  return (
+    <ul>
+      <li>
+        <article aria-label="Baguette">
+          {quantity === 0 ? (
+            <button type="button" aria-label="Ajouter Baguette" onClick={() => setQuantity(1)}>
+              +
+            </button>
+          ) : (
+            <div>
+              <button type="button" aria-label="Retirer 1 Baguette">
+                −
+              </button>
+              <button type="button" aria-label="Ajouter Baguette">
                 +
               </button>
-            ) : (
-              <div>
-                <button type="button" aria-label="Retirer 1 Baguette">
-                  −
-                </button>
-                <button type="button" aria-label="Ajouter Baguette">
-                  +
-                </button>
-              </div>
-            )}
-          </article>
-        </li>
-      </ul>
-    );
-  }
+            </div>
+          )}
+        </article>
+      </li>
+    </ul>
+  );
+}
 
+describe('the focus of a control that leaves the page', () => {
   it('goes to the control of the same name nearest to where it was', () => {
     render(
       <div data-screen="catalogue" tabIndex={-1}>

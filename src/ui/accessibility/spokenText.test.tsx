@@ -40,7 +40,7 @@ describe('what a control says when it takes the focus', () => {
         <button type="button" disabled>
           M'identifier
         </button>
-        <article aria-label="Jambon-beurre" data-speech-hint="4,90 €. Entrée pour choisir." tabIndex={0} />
+        <article aria-label="Jambon-beurre" data-speech-hint="4,90 €. Entrée pour choisir." />
       </>,
     );
     expect(screen.getAllByRole('button').map((b) => focusSpeech(b, words))).toEqual([

@@ -17,7 +17,7 @@ export interface StateWords {
  */
 export function plainText(text: string | null | undefined): string {
   return (text ?? '')
-    .replace(/[\p{Extended_Pictographic}\u{FE0F}\u{200D}]/gu, '')
+    .replace(/\p{Extended_Pictographic}|\u{FE0F}|\u{200D}/gu, '')
     .replace(/\s+/g, ' ')
     .trim();
 }
