@@ -14,8 +14,9 @@ export function ownPressProps(action: () => void) {
       stop(event);
       press.onPointerDown(event);
     },
+    // Only the keys that press stop here: the arrows and Escape go on to the page's own handling.
     onKeyDown: (event: KeyboardEvent) => {
-      stop(event);
+      if (event.key === 'Enter' || event.key === ' ') stop(event);
       press.onKeyDown(event);
     },
     onPointerUp: stop,
