@@ -59,11 +59,12 @@ function customer(page: Page, lang: Lang) {
       await button(new RegExp(t['conso.sur_place'])).tap();
       await k.shows('consommation');
     },
-    /** The text-size control of the consumption-mode screen, pressed until it shows `level`. */
+    /** The text-size control of the consumption-mode screen, named in `lang`, pressed until it shows `level`. */
     async textSize(level: 1 | 2 | 3) {
-      const control = button(/^Taille du texte/);
+      const named = t['access.text_size'];
+      const control = button(new RegExp(`^${literally(named.split('{level}')[0])}`));
       for (let i = 0; i < 3; i++) {
-        if ((await control.getAttribute('aria-label')) === `Taille du texte : niveau ${level} sur 3`) return;
+        if ((await control.getAttribute('aria-label')) === named.replace('{level}', String(level))) return;
         await control.tap();
       }
       throw new Error(`the text size never reached level ${level}`);
