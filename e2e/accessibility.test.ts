@@ -137,10 +137,9 @@ async function walkOrder(page: Page, k: Kiosk, mode: Mode, check: (name: string)
   await k.game.choose('Carte à gratter');
   await k.game.shows('Carte à gratter !');
   await check('game-scratch');
-  // The card revealed the keyboard's way: at once.
-  await k.game.root
-    .getByRole('button', { name: 'Découvrir mon cadeau' })
-    .evaluate((el) => (el as HTMLElement).click());
+  // The card revealed the keyboard's way: Enter on its button, and it is uncovered at once.
+  await k.game.root.getByRole('button', { name: 'Découvrir mon cadeau' }).focus();
+  await page.keyboard.press('Enter');
   await k.game.root.locator('[data-stage="revealed"]').waitFor();
   await check('game-prize');
   await k.game.continue();

@@ -1,8 +1,8 @@
 /**
- * The keys of a keypad or a keyboard, on every screen: the arrows move from control to control
- * as Tab and Shift-Tab do, Escape goes back (the dialog on top closes itself; a screen presses
- * its control marked `data-key-back`), and a new screen takes the focus, so that the next Tab
- * starts inside it rather than at the top of the page.
+ * The keys of a keypad or a keyboard in the accessibility mode, on every screen: the arrows
+ * move from control to control as Tab and Shift-Tab do, Escape goes back (the dialog on top
+ * closes itself; a screen presses its control marked `data-key-back`), and a new screen takes the
+ * focus, so that the next Tab starts inside it rather than at the top of the page.
  */
 import { useEffect } from 'react';
 import { useKioskStore } from '../../kiosk/kioskStore';
@@ -98,18 +98,11 @@ export function rescueFocus(held: Held, scope: HTMLElement): void {
 }
 
 /**
- * Arrows and Escape on every screen; after a key was used (or in the accessibility mode), a new
- * screen takes the focus.
+ * Arrows and Escape on every screen, a new screen that takes the focus, and the focus kept in
+ * place as the controls change, for as long as it is mounted (the accessibility mode).
  */
 export function useKeyboardNavigation(): void {
   useEffect(() => {
-    let keyboard = true;
-    const sawKey = () => {
-      keyboard = true;
-    };
-    const sawPointer = () => {
-      keyboard = false;
-    };
     let held: Held | null = null;
     const onFocus = (event: FocusEvent) => {
       const el = event.target;
@@ -124,7 +117,6 @@ export function useKeyboardNavigation(): void {
       held = null;
       const active = document.activeElement;
       if (active && active !== document.body) return;
-      if (!keyboard && !useKioskStore.getState().accessibleMode) return;
       const scope = keyScope();
       if (scope) rescueFocus(last, scope);
     });
@@ -132,20 +124,15 @@ export function useKeyboardNavigation(): void {
     document.addEventListener('focusin', onFocus);
     const unsubscribe = useKioskStore.subscribe((state, before) => {
       if (state.screen === before.screen) return;
-      if (!keyboard && !state.accessibleMode) return;
       // The view of the new screen is mounted by the render this change causes.
       requestAnimationFrame(() => focusScreen());
     });
     window.addEventListener('keydown', onKey);
-    window.addEventListener('keydown', sawKey, { capture: true, passive: true });
-    window.addEventListener('pointerdown', sawPointer, { capture: true, passive: true });
     return () => {
       watcher.disconnect();
       document.removeEventListener('focusin', onFocus);
       unsubscribe();
       window.removeEventListener('keydown', onKey);
-      window.removeEventListener('keydown', sawKey, { capture: true });
-      window.removeEventListener('pointerdown', sawPointer, { capture: true });
     };
   }, []);
 }
