@@ -96,6 +96,31 @@ describe('paying without a device', () => {
     expect(paymentsOf(journey.stack, ticket.id)).toEqual([]);
   });
 
+  it('takes two touches on "Espèces" in one task as one order', async () => {
+    journey.stack.editSite((site) => {
+      site.kiosk_settings = { ...(site.kiosk_settings as object), tip_enabled: false };
+    });
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await toPayment(page, k);
+    const before = kioskTickets(journey.stack).length;
+    // Two fingers, or a bouncing one: both touches arrive before the page draws the first one's answer.
+    await k.method(/Espèces/).evaluate((tile) => {
+      for (const pointerId of [1, 2]) {
+        const touch = { bubbles: true, cancelable: true, pointerType: 'touch', isPrimary: true, pointerId };
+        tile.dispatchEvent(new PointerEvent('pointerdown', touch));
+      }
+    });
+    await k.shows('ticket-choice');
+    // A second order would be on its way by now: both would have left at the same moment.
+    await page.waitForTimeout(1500);
+    const tickets = kioskTickets(journey.stack);
+    expect(tickets).toHaveLength(before + 1);
+    expect(paymentsOf(journey.stack, tickets[0].id)).toEqual([
+      { mode: 'especes', montant: 7.7, reference: null },
+    ]);
+  });
+
   it('runs the TWINT payment on the page clock and records it as "twint"', async () => {
     journey.stack.editPayments((payments) => {
       payments.actifs = [...(payments.actifs as string[]), 'twint'];

@@ -178,6 +178,38 @@ describe('paying', () => {
     expect(store().rouletteCfg).toEqual({ actif: true, seuil_ttc: 10 });
   });
 
+  it.each([
+    ['cash', /Espèces/],
+    ['the counter', /Payer en caisse/],
+  ])('takes two presses on %s in one task as one: one ticket', async (_name, name) => {
+    show();
+    const button = tile(name);
+    // Both land before React has drawn the first one's phase, as two fingers on a touchscreen do.
+    act(() => {
+      fireEvent.pointerDown(button);
+      fireEvent.pointerDown(button);
+    });
+    await play(0, 3000);
+    expect(tickets()).toHaveLength(1);
+  });
+
+  it('takes two presses on the card in one task as one: one check of the terminal', async () => {
+    const checkTerminal = vi.fn(() => new Promise<never>(() => {}));
+    act(() =>
+      useKioskStore.setState({
+        tpeCfg: { actif: true, provider: 'yavin', yavin: { ip: '192.168.1.50' } },
+        tpeStatus: 'ok',
+      }),
+    );
+    render(<PaymentScreen checkTerminal={checkTerminal} />);
+    const button = tile(/Carte bancaire/);
+    act(() => {
+      fireEvent.pointerDown(button);
+      fireEvent.pointerDown(button);
+    });
+    expect(checkTerminal).toHaveBeenCalledTimes(1);
+  });
+
   it('runs the simulated terminal for the card tile and sends the ticket as "cb"', async () => {
     show();
     press(/Carte bancaire/);

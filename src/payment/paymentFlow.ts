@@ -30,6 +30,16 @@ export type HeldOrder = Extract<SubmitOutcome, { kind: 'held' }>;
 export const CARD_UNAVAILABLE = 'Carte indisponible — choisissez un autre mode de paiement';
 export const TERMINAL_UNREACHABLE = 'TPE injoignable — choisissez un autre mode de paiement';
 
+/** Moves the flow to `next`: in `now`, which the next event reads at once, and in the state React draws. */
+function enterPhase(
+  now: { current: PaymentPhase },
+  draw: (phase: PaymentPhase) => void,
+  next: PaymentPhase,
+): void {
+  now.current = next;
+  draw(next);
+}
+
 export interface PaymentFlowDeps {
   /** Pings the shop's terminal before a card payment in Yavin mode. */
   checkTerminal?: (terminal: NonNullable<TerminalAvailability['yavin']>) => Promise<TerminalCheck>;
@@ -95,6 +105,9 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const tpeForceDown = useKioskStore((s) => s.tpeForceDown);
 
   const [phase, setPhase] = useState<PaymentPhase>('choose');
+  // The phase as the next event sees it. Two touches in one task both come before React has drawn
+  // the first one's phase, so a choice is taken or refused on this, never on the drawn `phase`.
+  const phaseNow = useRef<PaymentPhase>('choose');
   const [busy, setBusy] = useState<PaymentFlow['busy']>(null);
   const [tipPercent, setTipPercent] = useState<number | null>(null);
   const [failureReason, setFailureReason] = useState<string | null>(null);
@@ -120,17 +133,17 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   }, []);
 
   // The actions read the latest values without being rebuilt at every render.
-  const current = useRef({ phase, amounts, terminal, deps });
-  current.current = { phase, amounts, terminal, deps };
+  const current = useRef({ amounts, terminal, deps });
+  current.current = { amounts, terminal, deps };
 
   const openCard = useCallback(() => {
     setFailureReason(null);
     setCardRun((n) => n + 1);
-    setPhase('tpe');
+    enterPhase(phaseNow, setPhase, 'tpe');
   }, []);
 
   const settle = useCallback((run: () => Promise<SubmitOutcome>) => {
-    setPhase('submitting');
+    enterPhase(phaseNow, setPhase, 'submitting');
     setBusy('ticket');
     setError('');
     void run().then((outcome) => {
@@ -138,10 +151,10 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       setBusy(null);
       if (outcome.kind === 'error') {
         setError(outcome.message);
-        setPhase('choose');
+        enterPhase(phaseNow, setPhase, 'choose');
       } else if (outcome.kind === 'held') {
         setHeld(outcome);
-        setPhase('held');
+        enterPhase(phaseNow, setPhase, 'held');
       }
       // A created ticket has already moved the kiosk to the next screen.
     });
@@ -174,7 +187,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       return;
     }
     const yavin = term.yavin;
-    setPhase('submitting');
+    enterPhase(phaseNow, setPhase, 'submitting');
     setBusy('terminal');
     setError('');
     void (d.checkTerminal ?? checkYavinTerminal)(yavin).then((result) => {
@@ -188,18 +201,18 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       }
       store.setTpeStatus('down', result.reason);
       setError(result.reason === 'network_error' ? TERMINAL_UNREACHABLE : CARD_UNAVAILABLE);
-      setPhase('choose');
+      enterPhase(phaseNow, setPhase, 'choose');
     });
   }, [openCard]);
 
   const chooseMethod = useCallback(
     (id: string) => {
-      if (current.current.phase !== 'choose') return;
+      if (phaseNow.current !== 'choose') return;
       if (id === 'caisse') submitCounter('client');
       else if (isCardMethod(id)) startCard();
       else if (TWINT_METHODS.includes(id)) {
         setTwintReference(`KIOSK-${Date.now()}`);
-        setPhase('twint');
+        enterPhase(phaseNow, setPhase, 'twint');
       } else submitPaid(id, null);
     },
     [submitCounter, startCard, submitPaid],
@@ -207,7 +220,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
 
   const fail = useCallback((reason: string) => {
     setFailureReason(reason);
-    setPhase('error');
+    enterPhase(phaseNow, setPhase, 'error');
   }, []);
 
   return {
@@ -234,20 +247,20 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       if (current.current.terminal.unavailable) {
         setFailureReason(null);
         setError(CARD_UNAVAILABLE);
-        setPhase('choose');
+        enterPhase(phaseNow, setPhase, 'choose');
       } else openCard();
     },
     finishAtCounter: () => submitCounter('fallback'),
     cancelOrder: () => {
       setFailureReason(null);
-      setPhase('choose');
+      enterPhase(phaseNow, setPhase, 'choose');
       useKioskStore.getState().setScreen('panier');
     },
     continueAfterHeld: () => {
       if (held) finishHeldOrder(held);
     },
     back: () => {
-      if (current.current.phase === 'choose') useKioskStore.getState().setScreen('panier');
+      if (phaseNow.current === 'choose') useKioskStore.getState().setScreen('panier');
     },
   };
 }
