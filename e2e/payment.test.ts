@@ -9,6 +9,9 @@ import { kioskTickets, type Stack } from './support/stack';
 
 /** New dialogs ignore touches for their first 250 to 300 ms. */
 const GUARD_MS = 350;
+// The stand-in shop's own inactivity timeout, and the question's default countdown.
+const SHOP_TIMEOUT_MS = 90_000;
+const QUESTION_S = 15;
 
 interface PaymentRow {
   mode: string;
@@ -270,6 +273,32 @@ describe('paying by card on the terminal', () => {
     expect(totalCharged).toBe(770);
     const [ticket] = kioskTickets(journey.stack);
     expect(paymentsOf(journey.stack, ticket.id)[0].reference).toBe(entries[0].transactionId);
+  });
+
+  it('gives the order up when the customer walks away from the failure sheet', async () => {
+    await controls().refuseNext('Fonds insuffisants', 800);
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await page.clock.install();
+    const before = kioskTickets(journey.stack).length;
+    await toPayment(page, k);
+    await k.method(/Carte bancaire/).tap();
+    const sheet = page.getByRole('dialog', { name: 'Paiement non abouti' });
+    await sheet.getByText('Carte refusée par le TPE').waitFor();
+
+    // Nobody answers the sheet: the next customer must not find this cart ready to pay or send.
+    const question = page.getByRole('alertdialog', { name: 'Êtes-vous toujours en face de la borne ?' });
+    await page.clock.runFor(SHOP_TIMEOUT_MS);
+    await question.waitFor();
+    await snap(page, 'payment-failure-idle');
+    await page.clock.runFor(QUESTION_S * 1000);
+    await k.shows('attract');
+    expect(await sheet.count()).toBe(0);
+
+    await k.toCatalogue();
+    expect(await k.cartBar()).toEqual({ count: '', total: '' });
+    expect(kioskTickets(journey.stack)).toHaveLength(before);
+    expect((await controls().ledger()).totalCharged).toBe(0);
   });
 
   it('a cancel the terminal answers with its approval ends as a paid order', async () => {

@@ -78,6 +78,11 @@ export interface KioskState {
   tpeStatusReason: string | null;
   tpeForceDown: boolean;
   /**
+   * The payment screen has a payment under way (the terminal, TWINT, the ticket being sent) or
+   * taken: the screen must not be given up under the customer while it is set.
+   */
+  paymentBusy: boolean;
+  /**
    * Counts the orders ended by `reset`. An answer that was asked for in one order (a loyalty
    * lookup) compares it before writing, so it cannot land in the next customer's order.
    */
@@ -108,6 +113,7 @@ export interface KioskActions {
   setTpeCfg(config: TerminalConfigRecord | null): void;
   setTpeStatus(status: TpeStatus, reason?: string | null): void;
   setTpeForceDown(value: unknown): void;
+  setPaymentBusy(busy: boolean): void;
   reset(): void;
   /** Cart total including tax, computed from `items` on each call. */
   totalTTC(): number;
@@ -141,6 +147,7 @@ export function initialKioskState(): KioskState {
     tpeStatus: 'unknown',
     tpeStatusReason: null,
     tpeForceDown: readKey(TPE_FORCE_DOWN_KEY) === '1',
+    paymentBusy: false,
     orderGeneration: 0,
   };
 }
@@ -227,6 +234,8 @@ export const useKioskStore = create<KioskStore>()((set, get) => ({
     set({ tpeForceDown: on });
   },
 
+  setPaymentBusy: (paymentBusy) => set({ paymentBusy }),
+
   reset: () =>
     set({
       ...clearedWithCart(),
@@ -240,6 +249,7 @@ export const useKioskStore = create<KioskStore>()((set, get) => ({
       printRequested: null,
       tpeStatus: 'unknown',
       tpeStatusReason: null,
+      paymentBusy: false,
       screen: 'attract',
     }),
 

@@ -30,13 +30,20 @@ export type HeldOrder = Extract<SubmitOutcome, { kind: 'held' }>;
 export const CARD_UNAVAILABLE = 'Carte indisponible — choisissez un autre mode de paiement';
 export const TERMINAL_UNREACHABLE = 'TPE injoignable — choisissez un autre mode de paiement';
 
-/** Moves the flow to `next`: in `now`, which the next event reads at once, and in the state React draws. */
+/** The phases in which nobody is paying: the customer may be left to the inactivity question. */
+const IDLE_PHASES: readonly PaymentPhase[] = ['choose', 'error'];
+
+/**
+ * Moves the flow to `next`: in `now`, which the next event reads at once, in the state React
+ * draws, and in the store, where the inactivity supervisor learns whether a payment is under way.
+ */
 function enterPhase(
   now: { current: PaymentPhase },
   draw: (phase: PaymentPhase) => void,
   next: PaymentPhase,
 ): void {
   now.current = next;
+  useKioskStore.getState().setPaymentBusy(!IDLE_PHASES.includes(next));
   draw(next);
 }
 
@@ -129,6 +136,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      useKioskStore.getState().setPaymentBusy(false);
     };
   }, []);
 
