@@ -14,7 +14,7 @@ import {
 } from '../backoffice/catalogueReads';
 import type { Article, Category, Menu, MenuChoice, RecordId } from '../backoffice/records';
 import { useKioskStore } from '../kiosk/kioskStore';
-import { offeredArticles } from '../kiosk/offeredArticles';
+import { isOfferedMenu, offeredArticles } from '../kiosk/offeredArticles';
 import { loadMenuSuggestions } from '../kiosk/suggestions';
 
 export interface CatalogueData {
@@ -87,8 +87,9 @@ export function useCatalogueData(): CatalogueData {
     // A failed menu read hides the strip and the offer; it must not hold the grid's skeletons.
     const menus = readActiveMenus()
       .then(async (active) => {
-        update({ menus: active });
-        update({ fullMenus: await readFullMenus(active) });
+        const offered = active.filter(isOfferedMenu);
+        update({ menus: offered });
+        update({ fullMenus: (await readFullMenus(offered)).filter(isOfferedMenu) });
       })
       .catch(() => update({ menus: [], fullMenus: [] }));
     articles.catch(stopLoading);
@@ -149,7 +150,7 @@ export function useCatalogueReads(): CatalogueReads {
         readFullMenu(menu.id).then(
           (full) => {
             if (!mounted.current) return;
-            if (full && typeof full === 'object' && !Array.isArray(full)) use(full);
+            if (full && typeof full === 'object' && !Array.isArray(full) && isOfferedMenu(full)) use(full);
             else failed();
           },
           () => mounted.current && failed(),

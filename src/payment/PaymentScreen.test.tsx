@@ -277,6 +277,20 @@ describe('paying', () => {
     expect(tickets()).toHaveLength(0);
   });
 
+  it.each([/Espèces/, /Payer en caisse/, /Carte bancaire/])(
+    'sends nothing for a total that is not whole cents, on %s',
+    async (name) => {
+      show({ items: [line, { article: { id: 8, libelle: 'Erreur', prix_ttc: 1e308 }, quantite: 1 }] });
+      press(name);
+      await play(0, 3000);
+      expect(tickets()).toHaveLength(0);
+      expect(screen.queryByText('Approchez votre carte du terminal')).toBeNull();
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Montant impossible à encaisser à la borne — adressez-vous au comptoir — Veuillez réessayer.',
+      );
+    },
+  );
+
   it('shows a refused submission as the error line and offers the methods again', async () => {
     ticketAnswers = [new ApiError('Moyen de paiement non accepté par la boutique : especes', 400)];
     show();

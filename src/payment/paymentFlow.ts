@@ -29,6 +29,7 @@ export type HeldOrder = Extract<SubmitOutcome, { kind: 'held' }>;
 
 export const CARD_UNAVAILABLE = 'Carte indisponible — choisissez un autre mode de paiement';
 export const TERMINAL_UNREACHABLE = 'TPE injoignable — choisissez un autre mode de paiement';
+export const AMOUNT_UNPAYABLE = 'Montant impossible à encaisser à la borne — adressez-vous au comptoir';
 
 /** The phases in which nobody is paying: the customer may be left to the inactivity question. */
 const IDLE_PHASES: readonly PaymentPhase[] = ['choose', 'error'];
@@ -216,6 +217,11 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const chooseMethod = useCallback(
     (id: string) => {
       if (phaseNow.current !== 'choose') return;
+      // The cart refuses such a total; nothing is charged or sent on one that got here anyway.
+      if (!current.current.amounts.payable) {
+        setError(AMOUNT_UNPAYABLE);
+        return;
+      }
       if (id === 'caisse') submitCounter('client');
       else if (isCardMethod(id)) startCard();
       else if (TWINT_METHODS.includes(id)) {
