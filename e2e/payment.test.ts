@@ -301,6 +301,43 @@ describe('paying by card on the terminal', () => {
     expect((await controls().ledger()).totalCharged).toBe(0);
   });
 
+  it('on the first order after a start, with the equipment record slow to come, charges the card on the terminal', async () => {
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await page.clock.install();
+    await page.goto('/');
+    await k.shows('attract');
+    // The kiosk has stood a while on its attract screen: the record its start read is too old to
+    // be taken again, and the back-office is slow to send it now.
+    await page.clock.fastForward('01:00');
+    await journey.stack.faults.latency('GET /sites/equipement-kiosk', 4000);
+    try {
+      await k.toCatalogue();
+      await k.wheelEntry('Pâtisseries').tap();
+      await k.add('Éclair au chocolat');
+      await k.add('Paris-Brest');
+      await expect.poll(() => k.cartBar()).toEqual({ count: '2', total: '7,70 €' });
+      await k.openCart();
+      // The customer leaves the cart before its read of the record has come back.
+      expect(await k.cart.terminalStatus()).toBe('unknown');
+      await k.toPayment();
+      await k.method(/Carte bancaire/).tap();
+      await page.getByRole('dialog', { name: 'Présentez votre carte' }).waitFor({ timeout: 20_000 });
+      await k.shows('ticket-choice');
+
+      const { entries, totalCharged } = await controls().ledger();
+      expect(entries).toHaveLength(1);
+      expect(entries[0]).toMatchObject({ amount: 770, status: 'approved' });
+      expect(totalCharged).toBe(770);
+      const [ticket] = kioskTickets(journey.stack);
+      expect(paymentsOf(journey.stack, ticket.id)).toEqual([
+        { mode: 'cb', montant: 7.7, reference: entries[0].transactionId },
+      ]);
+    } finally {
+      await journey.stack.faults.latency('GET /sites/equipement-kiosk', 0);
+    }
+  });
+
   it('a cancel the terminal answers with its approval ends as a paid order', async () => {
     await controls().approveWhileAbortingNext();
     const { page, k, dialog } = await payByCard();

@@ -224,6 +224,7 @@ describe('ending an order', () => {
       activeCateg: null,
       rouletteCfg: { actif: true },
       tpeCfg: { type: 'yavin' },
+      tpeCfgRead: true,
       paymentBusy: false,
     });
     expect(store().articles).toHaveLength(2);

@@ -74,6 +74,11 @@ export interface KioskState {
   upsellDeclined: boolean;
   suggestionShownAtCart: boolean;
   tpeCfg: TerminalConfigRecord | null;
+  /**
+   * A read of the equipment configuration has come in, so `tpeCfg` says what it holds: null then
+   * means "no terminal section" (the simulator), whereas before any read it means nothing yet.
+   */
+  tpeCfgRead: boolean;
   tpeStatus: TpeStatus;
   tpeStatusReason: string | null;
   tpeForceDown: boolean;
@@ -110,7 +115,10 @@ export interface KioskActions {
   setRouletteCfg(config: GameConfigRecord | null): void;
   setUpsellDeclined(value: unknown): void;
   setSuggestionShownAtCart(value: unknown): void;
+  /** The terminal section of a configuration read that succeeded (null: the record has none). */
   setTpeCfg(config: TerminalConfigRecord | null): void;
+  /** The configuration could not be read: what was known of it no longer counts. */
+  forgetTpeCfg(): void;
   setTpeStatus(status: TpeStatus, reason?: string | null): void;
   setTpeForceDown(value: unknown): void;
   setPaymentBusy(busy: boolean): void;
@@ -144,6 +152,7 @@ export function initialKioskState(): KioskState {
     upsellDeclined: false,
     suggestionShownAtCart: false,
     tpeCfg: null,
+    tpeCfgRead: false,
     tpeStatus: 'unknown',
     tpeStatusReason: null,
     tpeForceDown: readKey(TPE_FORCE_DOWN_KEY) === '1',
@@ -224,7 +233,8 @@ export const useKioskStore = create<KioskStore>()((set, get) => ({
   setRouletteCfg: (rouletteCfg) => set({ rouletteCfg }),
   setUpsellDeclined: (value) => set({ upsellDeclined: Boolean(value) }),
   setSuggestionShownAtCart: (value) => set({ suggestionShownAtCart: Boolean(value) }),
-  setTpeCfg: (tpeCfg) => set({ tpeCfg }),
+  setTpeCfg: (tpeCfg) => set({ tpeCfg, tpeCfgRead: true }),
+  forgetTpeCfg: () => set({ tpeCfg: null, tpeCfgRead: false }),
   setTpeStatus: (tpeStatus, reason = null) => set({ tpeStatus, tpeStatusReason: reason ?? null }),
 
   setTpeForceDown: (value) => {

@@ -54,6 +54,8 @@ beforeEach(() => {
     items: [line],
     site: { currency: 'EUR', country_code: 'FR', kiosk_settings: {} },
     paiementsActifs: ['cb', 'especes', 'twint', 'caisse'],
+    // The equipment configuration was read on the way here: no terminal, the simulator.
+    tpeCfgRead: true,
   });
 });
 afterEach(() => {

@@ -14,7 +14,7 @@ import {
   submitPaidTicket,
 } from '../kiosk/orders/submission';
 import type { CounterReason } from '../kiosk/orders/ticketNotes';
-import { checkYavinTerminal, type TerminalCheck } from '../kiosk/terminal';
+import { checkYavinTerminal, probeTerminal, type TerminalCheck } from '../kiosk/terminal';
 import {
   isCardMethod,
   methodTiles,
@@ -109,6 +109,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const actifs = useKioskStore((s) => s.paiementsActifs);
   const methodes = useKioskStore((s) => s.paiementsMethodes);
   const tpeCfg = useKioskStore((s) => s.tpeCfg);
+  const tpeCfgRead = useKioskStore((s) => s.tpeCfgRead);
   const tpeStatus = useKioskStore((s) => s.tpeStatus);
   const tpeForceDown = useKioskStore((s) => s.tpeForceDown);
 
@@ -127,14 +128,21 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const amounts = useMemo(() => orderAmounts(items, coupon, tipPercent), [items, coupon, tipPercent]);
   const fingerprint = useFrozenFingerprint(items);
   const terminal = useMemo(
-    () => terminalAvailability(tpeCfg, tpeStatus as TpeStatus, tpeForceDown, site),
-    [tpeCfg, tpeStatus, tpeForceDown, site],
+    () => terminalAvailability(tpeCfg, tpeCfgRead, tpeStatus as TpeStatus, tpeForceDown, site),
+    [tpeCfg, tpeCfgRead, tpeStatus, tpeForceDown, site],
   );
   const tiles = useMemo(() => methodTiles(methodes, actifs, terminal), [methodes, actifs, terminal]);
 
+  // The configuration read the cart started may have been dropped when the customer left it
+  // early: until a read is in, the screen reads it itself and a card payment waits for it.
+  const configRead = useRef<Promise<unknown>>(Promise.resolve());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    const s = useKioskStore.getState();
+    if (terminalAvailability(s.tpeCfg, s.tpeCfgRead, s.tpeStatus, s.tpeForceDown, s.site).pending) {
+      configRead.current = probeTerminal({ isLive: () => mounted.current });
+    }
     return () => {
       mounted.current = false;
       useKioskStore.getState().setPaymentBusy(false);
@@ -189,6 +197,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     const { terminal: term, deps: d } = current.current;
     if (term.unavailable) {
       setError(CARD_UNAVAILABLE);
+      enterPhase(phaseNow, setPhase, 'choose');
       return;
     }
     if (!term.yavin) {
@@ -214,6 +223,27 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     });
   }, [openCard]);
 
+  // Before the configuration is read the card waits for it, shown as the terminal being reached.
+  const startCardOnceRead = useCallback(() => {
+    if (!current.current.terminal.pending) {
+      startCard();
+      return;
+    }
+    enterPhase(phaseNow, setPhase, 'submitting');
+    setBusy('terminal');
+    setError('');
+    void configRead.current.then(() => {
+      if (!mounted.current) return;
+      setBusy(null);
+      const s = useKioskStore.getState();
+      const read = terminalAvailability(s.tpeCfg, s.tpeCfgRead, s.tpeStatus, s.tpeForceDown, s.site);
+      // The store has the read, the next render not yet. Still not read: nothing says the
+      // simulator may stand in for the shop's terminal.
+      current.current.terminal = read.pending ? { ...read, unavailable: true } : read;
+      startCard();
+    });
+  }, [startCard]);
+
   const chooseMethod = useCallback(
     (id: string) => {
       if (phaseNow.current !== 'choose') return;
@@ -223,13 +253,13 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
         return;
       }
       if (id === 'caisse') submitCounter('client');
-      else if (isCardMethod(id)) startCard();
+      else if (isCardMethod(id)) startCardOnceRead();
       else if (TWINT_METHODS.includes(id)) {
         setTwintReference(`KIOSK-${Date.now()}`);
         enterPhase(phaseNow, setPhase, 'twint');
       } else submitPaid(id, null);
     },
-    [submitCounter, startCard, submitPaid],
+    [submitCounter, startCardOnceRead, submitPaid],
   );
 
   const fail = useCallback((reason: string) => {
