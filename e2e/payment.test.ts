@@ -9,6 +9,9 @@ import { kioskTickets, type Stack } from './support/stack';
 
 /** New dialogs ignore touches for their first 250 to 300 ms. */
 const GUARD_MS = 350;
+// The stand-in shop's own inactivity timeout, and the question's default countdown.
+const SHOP_TIMEOUT_MS = 90_000;
+const QUESTION_S = 15;
 
 interface PaymentRow {
   mode: string;
@@ -112,6 +115,31 @@ describe('paying without a device', () => {
     expect(ticket.statut).toBe('ouvert');
     expect(ticket.notes).toBe('Sur place — Paiement en caisse (choix client)');
     expect(paymentsOf(journey.stack, ticket.id)).toEqual([]);
+  });
+
+  it('takes two touches on "Espèces" in one task as one order', async () => {
+    journey.stack.editSite((site) => {
+      site.kiosk_settings = { ...(site.kiosk_settings as object), tip_enabled: false };
+    });
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await toPayment(page, k);
+    const before = kioskTickets(journey.stack).length;
+    // Two fingers, or a bouncing one: both touches arrive before the page draws the first one's answer.
+    await k.method(/Espèces/).evaluate((tile) => {
+      for (const pointerId of [1, 2]) {
+        const touch = { bubbles: true, cancelable: true, pointerType: 'touch', isPrimary: true, pointerId };
+        tile.dispatchEvent(new PointerEvent('pointerdown', touch));
+      }
+    });
+    await k.shows('ticket-choice');
+    // A second order would be on its way by now: both would have left at the same moment.
+    await page.waitForTimeout(1500);
+    const tickets = kioskTickets(journey.stack);
+    expect(tickets).toHaveLength(before + 1);
+    expect(paymentsOf(journey.stack, tickets[0].id)).toEqual([
+      { mode: 'especes', montant: 7.7, reference: null },
+    ]);
   });
 
   it('runs the TWINT payment on the page clock and records it as "twint"', async () => {
@@ -263,6 +291,69 @@ describe('paying by card on the terminal', () => {
     expect(totalCharged).toBe(770);
     const [ticket] = kioskTickets(journey.stack);
     expect(paymentsOf(journey.stack, ticket.id)[0].reference).toBe(entries[0].transactionId);
+  });
+
+  it('gives the order up when the customer walks away from the failure sheet', async () => {
+    await controls().refuseNext('Fonds insuffisants', 800);
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await page.clock.install();
+    const before = kioskTickets(journey.stack).length;
+    await toPayment(page, k);
+    await k.method(/Carte bancaire/).tap();
+    const sheet = page.getByRole('dialog', { name: 'Paiement non abouti' });
+    await sheet.getByText('Carte refusée par le TPE').waitFor();
+
+    // Nobody answers the sheet: the next customer must not find this cart ready to pay or send.
+    const question = page.getByRole('alertdialog', { name: 'Êtes-vous toujours en face de la borne ?' });
+    await page.clock.runFor(SHOP_TIMEOUT_MS);
+    await question.waitFor();
+    await snap(page, 'payment-failure-idle');
+    await page.clock.runFor(QUESTION_S * 1000);
+    await k.shows('attract');
+    expect(await sheet.count()).toBe(0);
+
+    await k.toCatalogue();
+    expect(await k.cartBar()).toEqual({ count: '', total: '' });
+    expect(kioskTickets(journey.stack)).toHaveLength(before);
+    expect((await controls().ledger()).totalCharged).toBe(0);
+  });
+
+  it('on the first order after a start, with the equipment record slow to come, charges the card on the terminal', async () => {
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await page.clock.install();
+    await page.goto('/');
+    await k.shows('attract');
+    // The kiosk has stood a while on its attract screen: the record its start read is too old to
+    // be taken again, and the back-office is slow to send it now.
+    await page.clock.fastForward('01:00');
+    await journey.stack.faults.latency('GET /sites/equipement-kiosk', 4000);
+    try {
+      await k.toCatalogue();
+      await k.wheelEntry('Pâtisseries').tap();
+      await k.add('Éclair au chocolat');
+      await k.add('Paris-Brest');
+      await expect.poll(() => k.cartBar()).toEqual({ count: '2', total: '7,70 €' });
+      await k.openCart();
+      // The customer leaves the cart before its read of the record has come back.
+      expect(await k.cart.terminalStatus()).toBe('unknown');
+      await k.toPayment();
+      await k.method(/Carte bancaire/).tap();
+      await page.getByRole('dialog', { name: 'Présentez votre carte' }).waitFor({ timeout: 20_000 });
+      await k.shows('ticket-choice');
+
+      const { entries, totalCharged } = await controls().ledger();
+      expect(entries).toHaveLength(1);
+      expect(entries[0]).toMatchObject({ amount: 770, status: 'approved' });
+      expect(totalCharged).toBe(770);
+      const [ticket] = kioskTickets(journey.stack);
+      expect(paymentsOf(journey.stack, ticket.id)).toEqual([
+        { mode: 'cb', montant: 7.7, reference: entries[0].transactionId },
+      ]);
+    } finally {
+      await journey.stack.faults.latency('GET /sites/equipement-kiosk', 0);
+    }
   });
 
   it('a cancel the terminal answers with its approval ends as a paid order', async () => {

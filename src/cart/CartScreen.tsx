@@ -65,6 +65,8 @@ export function CartScreen() {
 
   const toCatalogue = () => setScreen('catalogue');
   const checkout = () => {
+    // A total the kiosk cannot count exactly is no amount to ask for.
+    if (!totals.payable) return;
     if (!suggestionShown && suggestions.length > 0) {
       dialogs.open('suggestions', suggestions);
       return;
@@ -155,11 +157,21 @@ export function CartScreen() {
             message={game.message_kiosk}
           />
         ) : null}
+        {totals.payable ? null : (
+          <p className={styles.unpayable} role="status">
+            {t('cart.total_unpayable')}
+          </p>
+        )}
         <div className={styles.actions}>
           <button type="button" className={styles.continue} {...pressProps(toCatalogue)}>
             <span aria-hidden="true">←</span> {t('cart.continue_shopping')}
           </button>
-          <button type="button" className={styles.checkout} {...pressProps(checkout)}>
+          <button
+            type="button"
+            className={styles.checkout}
+            disabled={!totals.payable}
+            {...pressProps(checkout)}
+          >
             {t('cart.checkout')}
             <span className={styles.arrow} aria-hidden="true">
               →

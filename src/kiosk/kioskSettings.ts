@@ -48,6 +48,7 @@ export const DEFAULT_KIOSK_SETTINGS = deepFreeze({
     populaires_limit: 6,
     max_qty_per_article: 99,
     crosssell_limit: 4,
+    max_unit_price: 10_000,
   },
   ui: {
     promo_category_icon: '🏷️',

@@ -176,6 +176,7 @@ describe('ending an order', () => {
     s.setSuggestionShownAtCart('yes');
     s.setTpeCfg({ type: 'yavin' });
     s.setTpeStatus('down', 'timeout');
+    s.setPaymentBusy(true);
     s.setScreen('merci');
   }
 
@@ -223,6 +224,8 @@ describe('ending an order', () => {
       activeCateg: null,
       rouletteCfg: { actif: true },
       tpeCfg: { type: 'yavin' },
+      tpeCfgRead: true,
+      paymentBusy: false,
     });
     expect(store().articles).toHaveLength(2);
   });

@@ -170,11 +170,13 @@ describe("the cart's probe", () => {
     expect(ping).not.toHaveBeenCalled();
   });
 
-  it('stores the terminal section it read, and none after a failed read', async () => {
+  it('stores the terminal section it read, and after a failed read knows of none, not even of none', async () => {
+    await probeTerminal(live, deps({ imprimante: null }));
+    expect([store().tpeCfg, store().tpeCfgRead]).toEqual([null, true]);
     await probeTerminal(live, deps({ tpe: { provider: 'simulateur' } }));
-    expect(store().tpeCfg).toEqual({ provider: 'simulateur' });
+    expect([store().tpeCfg, store().tpeCfgRead]).toEqual([{ provider: 'simulateur' }, true]);
     await probeTerminal(live, deps(new Error('Erreur réseau')));
-    expect(store().tpeCfg).toBeNull();
+    expect([store().tpeCfg, store().tpeCfgRead]).toEqual([null, false]);
   });
 
   it('pings the address of the section, on the default port when none is given, and stores the verdict', async () => {

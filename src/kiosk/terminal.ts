@@ -144,7 +144,7 @@ export async function probeTerminal(
   try {
     section = terminalSection(await deps.readConfig());
   } catch {
-    if (options.isLive()) store().setTpeCfg(null);
+    if (options.isLive()) store().forgetTpeCfg();
     // Not knowing the configuration is not knowing of no terminal: taking the simulator here
     // would record card payments that no terminal ever took.
     return settle({ status: 'down', reason: 'network_error' });

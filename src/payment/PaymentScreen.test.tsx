@@ -54,6 +54,8 @@ beforeEach(() => {
     items: [line],
     site: { currency: 'EUR', country_code: 'FR', kiosk_settings: {} },
     paiementsActifs: ['cb', 'especes', 'twint', 'caisse'],
+    // The equipment configuration was read on the way here: no terminal, the simulator.
+    tpeCfgRead: true,
   });
 });
 afterEach(() => {
@@ -178,6 +180,38 @@ describe('paying', () => {
     expect(store().rouletteCfg).toEqual({ actif: true, seuil_ttc: 10 });
   });
 
+  it.each([
+    ['cash', /Espèces/],
+    ['the counter', /Payer en caisse/],
+  ])('takes two presses on %s in one task as one: one ticket', async (_name, name) => {
+    show();
+    const button = tile(name);
+    // Both land before React has drawn the first one's phase, as two fingers on a touchscreen do.
+    act(() => {
+      fireEvent.pointerDown(button);
+      fireEvent.pointerDown(button);
+    });
+    await play(0, 3000);
+    expect(tickets()).toHaveLength(1);
+  });
+
+  it('takes two presses on the card in one task as one: one check of the terminal', async () => {
+    const checkTerminal = vi.fn(() => new Promise<never>(() => {}));
+    act(() =>
+      useKioskStore.setState({
+        tpeCfg: { actif: true, provider: 'yavin', yavin: { ip: '192.168.1.50' } },
+        tpeStatus: 'ok',
+      }),
+    );
+    render(<PaymentScreen checkTerminal={checkTerminal} />);
+    const button = tile(/Carte bancaire/);
+    act(() => {
+      fireEvent.pointerDown(button);
+      fireEvent.pointerDown(button);
+    });
+    expect(checkTerminal).toHaveBeenCalledTimes(1);
+  });
+
   it('runs the simulated terminal for the card tile and sends the ticket as "cb"', async () => {
     show();
     press(/Carte bancaire/);
@@ -244,6 +278,20 @@ describe('paying', () => {
     expect(store()).toMatchObject({ screen: 'panier', items: [line] });
     expect(tickets()).toHaveLength(0);
   });
+
+  it.each([/Espèces/, /Payer en caisse/, /Carte bancaire/])(
+    'sends nothing for a total that is not whole cents, on %s',
+    async (name) => {
+      show({ items: [line, { article: { id: 8, libelle: 'Erreur', prix_ttc: 1e308 }, quantite: 1 }] });
+      press(name);
+      await play(0, 3000);
+      expect(tickets()).toHaveLength(0);
+      expect(screen.queryByText('Approchez votre carte du terminal')).toBeNull();
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Montant impossible à encaisser à la borne — adressez-vous au comptoir — Veuillez réessayer.',
+      );
+    },
+  );
 
   it('shows a refused submission as the error line and offers the methods again', async () => {
     ticketAnswers = [new ApiError('Moyen de paiement non accepté par la boutique : especes', 400)];

@@ -26,7 +26,7 @@ import {
   submitPaidTicket,
 } from '../kiosk/orders/submission';
 import type { CounterReason } from '../kiosk/orders/ticketNotes';
-import { checkYavinTerminal, type TerminalCheck } from '../kiosk/terminal';
+import { checkYavinTerminal, probeTerminal, type TerminalCheck } from '../kiosk/terminal';
 import { newUniqueKey } from '../platform/uniqueKey';
 import { useMounted } from '../ui/useMounted';
 import {
@@ -43,6 +43,24 @@ export type HeldOrder = Extract<SubmitOutcome, { kind: 'held' }>;
 
 export const CARD_UNAVAILABLE = 'Carte indisponible — choisissez un autre mode de paiement';
 export const TERMINAL_UNREACHABLE = 'TPE injoignable — choisissez un autre mode de paiement';
+export const AMOUNT_UNPAYABLE = 'Montant impossible à encaisser à la borne — adressez-vous au comptoir';
+
+/** The phases in which nobody is paying: the customer may be left to the inactivity question. */
+const IDLE_PHASES: readonly PaymentPhase[] = ['choose', 'error'];
+
+/**
+ * Moves the flow to `next`: in `now`, which the next event reads at once, in the state React
+ * draws, and in the store, where the inactivity supervisor learns whether a payment is under way.
+ */
+function enterPhase(
+  now: { current: PaymentPhase },
+  draw: (phase: PaymentPhase) => void,
+  next: PaymentPhase,
+): void {
+  now.current = next;
+  useKioskStore.getState().setPaymentBusy(!IDLE_PHASES.includes(next));
+  draw(next);
+}
 
 export interface PaymentFlowDeps {
   /** Pings the shop's terminal before a card payment in Yavin mode. */
@@ -118,10 +136,14 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const actifs = useKioskStore((s) => s.paiementsActifs);
   const methodes = useKioskStore((s) => s.paiementsMethodes);
   const tpeCfg = useKioskStore((s) => s.tpeCfg);
+  const tpeCfgRead = useKioskStore((s) => s.tpeCfgRead);
   const tpeStatus = useKioskStore((s) => s.tpeStatus);
   const tpeForceDown = useKioskStore((s) => s.tpeForceDown);
 
   const [phase, setPhase] = useState<PaymentPhase>('choose');
+  // The phase as the next event sees it. Two touches in one task both come before React has drawn
+  // the first one's phase, so a choice is taken or refused on this, never on the drawn `phase`.
+  const phaseNow = useRef<PaymentPhase>('choose');
   const [busy, setBusy] = useState<PaymentFlow['busy']>(null);
   const [tipPercent, setTipPercent] = useState<number | null>(null);
   const [failureReason, setFailureReason] = useState<string | null>(null);
@@ -150,33 +172,40 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const amounts = useMemo(() => orderAmounts(items, coupon, tipPercent), [items, coupon, tipPercent]);
   const fingerprint = useFrozenFingerprint(items);
   const terminal = useMemo(
-    () => terminalAvailability(tpeCfg, tpeStatus as TpeStatus, tpeForceDown, site),
-    [tpeCfg, tpeStatus, tpeForceDown, site],
+    () => terminalAvailability(tpeCfg, tpeCfgRead, tpeStatus as TpeStatus, tpeForceDown, site),
+    [tpeCfg, tpeCfgRead, tpeStatus, tpeForceDown, site],
   );
   const tiles = useMemo(() => methodTiles(methodes, actifs, terminal), [methodes, actifs, terminal]);
 
+  // The configuration read the cart started may have been dropped when the customer left it
+  // early: until a read is in, the screen reads it itself and a card payment waits for it.
+  const configRead = useRef<Promise<unknown>>(Promise.resolve());
   const mounted = useMounted();
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const s = useKioskStore.getState();
+    if (terminalAvailability(s.tpeCfg, s.tpeCfgRead, s.tpeStatus, s.tpeForceDown, s.site).pending) {
+      configRead.current = probeTerminal({ isLive: mounted });
+    }
+    return () => {
+      useKioskStore.getState().setPaymentBusy(false);
       releaseLive.current?.();
       releaseLive.current = null;
-    },
-    [],
-  );
+    };
+  }, [mounted]);
 
   // The actions read the latest values without being rebuilt at every render.
-  const current = useRef({ phase, amounts, terminal, deps });
-  current.current = { phase, amounts, terminal, deps };
+  const current = useRef({ amounts, terminal, deps });
+  current.current = { amounts, terminal, deps };
 
   const openCard = useCallback(() => {
     setFailureReason(null);
     setCardRun((n) => n + 1);
-    setPhase('tpe');
+    enterPhase(phaseNow, setPhase, 'tpe');
   }, []);
 
   const settle = useCallback(
     (run: () => Promise<SubmitOutcome>) => {
-      setPhase('submitting');
+      enterPhase(phaseNow, setPhase, 'submitting');
       setBusy('ticket');
       setError('');
       void run().then((outcome) => {
@@ -184,10 +213,10 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
         setBusy(null);
         if (outcome.kind === 'error') {
           setError(outcome.message);
-          setPhase('choose');
+          enterPhase(phaseNow, setPhase, 'choose');
         } else if (outcome.kind === 'held') {
           setHeld(outcome);
-          setPhase('held');
+          enterPhase(phaseNow, setPhase, 'held');
         }
         // A created ticket has already moved the kiosk to the next screen.
       });
@@ -232,7 +261,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       if (!entry) {
         // Without its line in the journal no card is charged.
         setError(CARD_UNAVAILABLE);
-        setPhase('choose');
+        enterPhase(phaseNow, setPhase, 'choose');
         return;
       }
       holdLive(entry.key);
@@ -256,7 +285,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     () =>
       onLateApproval((key) => {
         if (!mounted() || cardRef.current?.key !== key) return;
-        const phase = current.current.phase;
+        const phase = phaseNow.current;
         if (phase === 'error' || phase === 'choose') submitPaid('cb', null, key);
       }),
     [submitPaid, mounted],
@@ -274,6 +303,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     const { terminal: term, deps: d } = current.current;
     if (term.unavailable) {
       setError(CARD_UNAVAILABLE);
+      enterPhase(phaseNow, setPhase, 'choose');
       return;
     }
     if (!term.yavin) {
@@ -281,7 +311,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       return;
     }
     const yavin = term.yavin;
-    setPhase('submitting');
+    enterPhase(phaseNow, setPhase, 'submitting');
     setBusy('terminal');
     setError('');
     void (d.checkTerminal ?? checkYavinTerminal)(yavin).then(async (result) => {
@@ -296,26 +326,52 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       setBusy(null);
       store.setTpeStatus('down', result.reason);
       setError(result.reason === 'network_error' ? TERMINAL_UNREACHABLE : CARD_UNAVAILABLE);
-      setPhase('choose');
+      enterPhase(phaseNow, setPhase, 'choose');
     });
   }, [openCard, payOnTerminal, mounted]);
 
+  // Before the configuration is read the card waits for it, shown as the terminal being reached.
+  const startCardOnceRead = useCallback(() => {
+    if (!current.current.terminal.pending) {
+      startCard();
+      return;
+    }
+    enterPhase(phaseNow, setPhase, 'submitting');
+    setBusy('terminal');
+    setError('');
+    void configRead.current.then(() => {
+      if (!mounted()) return;
+      setBusy(null);
+      const s = useKioskStore.getState();
+      const read = terminalAvailability(s.tpeCfg, s.tpeCfgRead, s.tpeStatus, s.tpeForceDown, s.site);
+      // The store has the read, the next render not yet. Still not read: nothing says the
+      // simulator may stand in for the shop's terminal.
+      current.current.terminal = read.pending ? { ...read, unavailable: true } : read;
+      startCard();
+    });
+  }, [startCard, mounted]);
+
   const chooseMethod = useCallback(
     (id: string) => {
-      if (current.current.phase !== 'choose') return;
+      if (phaseNow.current !== 'choose') return;
+      // The cart refuses such a total; nothing is charged or sent on one that got here anyway.
+      if (!current.current.amounts.payable) {
+        setError(AMOUNT_UNPAYABLE);
+        return;
+      }
       if (id === 'caisse') submitCounter('client');
-      else if (isCardMethod(id)) startCard();
+      else if (isCardMethod(id)) startCardOnceRead();
       else if (TWINT_METHODS.includes(id)) {
         setTwintReference(`KIOSK-${Date.now()}`);
-        setPhase('twint');
+        enterPhase(phaseNow, setPhase, 'twint');
       } else submitPaid(id, null);
     },
-    [submitCounter, startCard, submitPaid],
+    [submitCounter, startCardOnceRead, submitPaid],
   );
 
   const fail = useCallback((reason: string) => {
     setFailureReason(reason);
-    setPhase('error');
+    enterPhase(phaseNow, setPhase, 'error');
   }, []);
 
   return {
@@ -344,12 +400,12 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       if (term.unavailable) {
         setFailureReason(null);
         setError(CARD_UNAVAILABLE);
-        setPhase('choose');
+        enterPhase(phaseNow, setPhase, 'choose');
       } else if (term.yavin) {
         // The same checkout while the terminal has not said that nothing was charged, so the
         // retry meets the first payment again; a new one after a refusal or a confirmed cancel.
         setFailureReason(null);
-        setPhase('submitting');
+        enterPhase(phaseNow, setPhase, 'submitting');
         setBusy('terminal');
         const yavin = term.yavin;
         void payOnTerminal(yavin).finally(() => {
@@ -370,14 +426,14 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       setCard(null);
       if (key) void leaveCardCheckout(key, false);
       setFailureReason(null);
-      setPhase('choose');
+      enterPhase(phaseNow, setPhase, 'choose');
       useKioskStore.getState().setScreen('panier');
     },
     continueAfterHeld: () => {
       if (held) finishHeldOrder(held);
     },
     back: () => {
-      if (current.current.phase === 'choose') useKioskStore.getState().setScreen('panier');
+      if (phaseNow.current === 'choose') useKioskStore.getState().setScreen('panier');
     },
   };
 }

@@ -1,7 +1,9 @@
 /**
  * Which screens are watched for a customer who walked away, and for how long. The attract
- * screen is the idle state itself; the thank-you screen and the game end by themselves; the
- * payment screen must never be dropped under a customer whose card is in the terminal.
+ * screen is the idle state itself; the thank-you screen and the game end by themselves. The
+ * payment screen is watched only while nobody is paying (choosing a method, the tip, a failure
+ * sheet): it must never be dropped under a customer whose card is in the terminal, but a cart
+ * left there would otherwise wait for the next customer to pay for it or send it to the counter.
  */
 import { settingNumber } from '../../kiosk/kioskSettings';
 
@@ -16,7 +18,9 @@ export const IDLE_SUPERVISED_SCREENS: readonly string[] = [
 export const MIN_IDLE_S = 15;
 export const MAX_IDLE_S = 600;
 
-export function isIdleSupervised(screen: string): boolean {
+/** `paymentBusy`: the payment screen has a payment under way or taken (the store's `paymentBusy`). */
+export function isIdleSupervised(screen: string, paymentBusy: boolean): boolean {
+  if (screen === 'paiement') return !paymentBusy;
   return IDLE_SUPERVISED_SCREENS.includes(screen);
 }
 

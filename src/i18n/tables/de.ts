@@ -120,6 +120,8 @@ export const de: Record<TranslationKey, string> = {
   'cart.tva_line': 'MwSt. {rate}%',
   'cart.total_ttc': 'Gesamt inkl. MwSt.',
   'cart.checkout': 'Zur Kasse',
+  'cart.total_unpayable':
+    'Dieser Betrag kann am Terminal nicht bezahlt werden: Entfernen Sie den betreffenden Artikel oder wenden Sie sich an die Theke.',
   'cart.continue_shopping': 'Weiter einkaufen',
   'cart.crosssell_title': 'Passend zu Ihrer Bestellung',
   'cart.fidelity_card': 'Treuekarte',

@@ -117,6 +117,8 @@ export const en: Record<TranslationKey, string> = {
   'cart.tva_line': 'VAT {rate}%',
   'cart.total_ttc': 'Total incl. VAT',
   'cart.checkout': 'Go to payment',
+  'cart.total_unpayable':
+    'This total cannot be paid at the kiosk: remove the item concerned or ask at the counter.',
   'cart.continue_shopping': 'Continue shopping',
   'cart.crosssell_title': 'To go with your order',
   'cart.fidelity_card': 'Loyalty card',

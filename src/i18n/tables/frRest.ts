@@ -101,6 +101,8 @@ export const frRest = {
   'cart.tva_line': 'TVA {rate}%',
   'cart.total_ttc': 'Total TTC',
   'cart.checkout': 'Passer au paiement',
+  'cart.total_unpayable':
+    "Ce total ne peut pas être encaissé à la borne : retirez l'article en cause ou adressez-vous au comptoir.",
   'cart.continue_shopping': 'Continuer mes achats',
   'cart.crosssell_title': 'Pour aller avec votre commande',
   'cart.fidelity_card': 'Carte fidélité',

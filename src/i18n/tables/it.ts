@@ -120,6 +120,8 @@ export const it: Record<TranslationKey, string> = {
   'cart.tva_line': 'IVA {rate}%',
   'cart.total_ttc': 'Totale IVA inclusa',
   'cart.checkout': 'Vai al pagamento',
+  'cart.total_unpayable':
+    "Questo totale non può essere pagato al chiosco: rimuova l'articolo interessato o si rivolga al banco.",
   'cart.continue_shopping': 'Continua gli acquisti',
   'cart.crosssell_title': 'Da abbinare al tuo ordine',
   'cart.fidelity_card': 'Carta fedeltà',
