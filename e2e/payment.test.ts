@@ -1,11 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bridgeControls, type ReceiptItem } from '../stand-ins/print-bridge/faultClient';
+import { startPrintBridge } from '../stand-ins/print-bridge/server';
 import { type LedgerEntry, terminalControls } from '../stand-ins/terminal/faultClient';
 import { startTerminal } from '../stand-ins/terminal/server';
 import { useJourneyStack } from './support/journey';
 import { type Kiosk, kiosk, plain } from './support/kiosk';
+import { layoutFaults, smallestText } from './support/legibility';
 import { snap } from './support/snap';
 import { kioskTickets, type Stack } from './support/stack';
+import { technicianPanel } from './support/technician';
 
 /** New dialogs ignore touches for their first 250 to 300 ms. */
 const GUARD_MS = 350;
@@ -511,5 +515,138 @@ describe('paying by card on the terminal', () => {
     const [ticket] = kioskTickets(journey.stack);
     expect(paymentsOf(journey.stack, ticket.id)[0].reference).toBe(entry.transactionId);
     expect((await controls().ledger()).totalCharged).toBe(770);
+  });
+});
+
+describe('a paid order the back-office refuses outright', () => {
+  const journey = useJourneyStack();
+  let terminal: Awaited<ReturnType<typeof startTerminal>>;
+  let bridge: Awaited<ReturnType<typeof startPrintBridge>>;
+  const slips = async () => (await bridgeControls(bridge.url).receipts()).map((r) => textsOf(r.items));
+  const textsOf = (items: ReceiptItem[]) => items.flatMap((i) => (i.kind === 'text' ? [i.text] : []));
+
+  beforeAll(async () => {
+    [terminal, bridge] = await Promise.all([
+      startTerminal({ faults: true, approveAfterMs: 1500 }),
+      startPrintBridge({ faults: true }),
+    ]);
+    const port = Number(new URL(terminal.url).port);
+    journey.stack.editEquipment((record) => {
+      record.tpe = { actif: true, provider: 'yavin', type: 'yavin', yavin: { ip: '127.0.0.1', port } };
+      record.imprimante = {
+        actif: true,
+        largeur: 80,
+        auto: true,
+        connexion: 'reseau',
+        ip: '127.0.0.1',
+        port: bridge.port,
+      };
+    });
+  });
+  afterAll(async () => {
+    await Promise.all([terminal?.close(), bridge?.close()]);
+  });
+
+  /** Pays by card on the terminal while the back-office refuses the ticket; the notice that follows. */
+  async function paidThenRefused(page: Page, k: Kiosk) {
+    await journey.stack.faults.failNext('POST /tickets', 1, 400, 'Article inconnu');
+    await toPayment(page, k);
+    await k.method(/Carte bancaire/).tap();
+    const notice = page.getByRole('dialog', { name: 'Paiement reçu' });
+    await notice.getByText(/à saisir en caisse/).waitFor({ timeout: 20_000 });
+    const approved = (await terminalControls(terminal.url).ledger()).entries.filter(
+      (e) => e.status === 'approved',
+    );
+    return { notice, reference: String(approved.at(-1)?.transactionId) };
+  }
+
+  it('sends the customer to the counter with a printed slip, and the technician resends or settles it', async () => {
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    const before = kioskTickets(journey.stack).length;
+
+    const first = await paidThenRefused(page, k);
+    const { notice } = first;
+    expect(plain(await notice.getByTestId('held-reference').textContent())).toBe(first.reference);
+    const lines = notice.getByRole('list', { name: 'Votre commande' }).getByRole('listitem');
+    expect((await lines.allInnerTexts()).map(plain)).toEqual([
+      '1 × Éclair au chocolat 3,20 €',
+      '1 × Paris-Brest 4,50 €',
+    ]);
+    expect(
+      plain(await notice.getByText('Montant payé').locator('xpath=following-sibling::*[1]').textContent()),
+    ).toBe('7,70 €');
+    await notice.getByText('Prenez le ticket imprimé et remettez-le au comptoir.').waitFor();
+    expect((await smallestText(notice)).px).toBeGreaterThanOrEqual(16);
+    await expect.poll(() => layoutFaults(notice)).toEqual([]);
+    await snap(page, 'payment-refused-counter');
+    expect(kioskTickets(journey.stack)).toHaveLength(before);
+
+    // The slip came out of the shop's printer, for the counter to key the order in.
+    const [slip] = await slips();
+    expect(slip).toEqual(
+      expect.arrayContaining([
+        'A SAISIR EN CAISSE',
+        'à saisir en caisse',
+        first.reference,
+        `${'1x Éclair au chocolat'.padEnd(34)}3.20 EUR`,
+        `${'1x Paris-Brest'.padEnd(34)}4.50 EUR`,
+        `${'MONTANT PAYE'.padEnd(34)}7.70 EUR`,
+        'Paiement : Carte bancaire',
+        `Réf. paiement : ${first.reference}`,
+        'Motif du refus : Article inconnu',
+      ]),
+    );
+    await page.waitForTimeout(GUARD_MS);
+    await notice.getByRole('button', { name: 'Continuer' }).tap();
+    await k.answerTicket('no');
+    await k.shows('merci');
+
+    const second = await paidThenRefused(page, k);
+    await expect.poll(async () => (await slips()).length).toBe(2);
+
+    // After a restart, the technician finds both, newest first, with the back-office's reason.
+    await page.reload();
+    await k.shows('attract');
+    const t = technicianPanel(page);
+    await t.open();
+    const held = t.heldOrders;
+    await expect.poll(() => held.references()).toEqual([second.reference, first.reference]);
+    expect(await held.orderRow(first.reference, 'Motif du refus')).toBe('Article inconnu');
+    expect(await held.orderRow(first.reference, 'Paiement')).toBe(`Carte bancaire · ${first.reference}`);
+    expect(await held.orderRow(first.reference, 'Montant payé')).toBe('7,70 €');
+    for (const button of [held.resendButton(first.reference), held.settleButton(first.reference)]) {
+      expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    }
+    expect((await smallestText(held.root)).px).toBeGreaterThanOrEqual(16);
+    await expect.poll(() => layoutFaults(held.root)).toEqual([]);
+    await held.shoot('technician-held-orders');
+    await t.quit();
+    await page.reload();
+    await k.shows('attract');
+    await t.open();
+    await expect.poll(() => held.references()).toEqual([second.reference, first.reference]);
+
+    // The cause is gone: sent again, the first is taken once and leaves the list.
+    await held.resend(first.reference, `✓ Commande ${first.reference} transmise au back-office`);
+    expect(await held.references()).toEqual([second.reference]);
+    const delivered = kioskTickets(journey.stack);
+    expect(delivered).toHaveLength(before + 1);
+    expect(paymentsOf(journey.stack, delivered[0].id)).toEqual([
+      { mode: 'cb', montant: 7.7, reference: first.reference },
+    ]);
+
+    // The second is settled at the till by hand: it stays listed, with who and when.
+    await t.platform.rename('Borne entrée');
+    await held.settle(second.reference);
+    expect(await held.references()).toEqual([second.reference]);
+    await held.order(second.reference).getByText('✓ Réglée').waitFor();
+    expect(await held.orderRow(second.reference, 'Réglée par')).toMatch(
+      /^technicien \(Borne entrée\) · \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
+    );
+    expect(await held.settleButton(second.reference).count()).toBe(0);
+    await held.shoot('technician-held-orders-settled');
+    expect(kioskTickets(journey.stack)).toHaveLength(before + 1);
+    expect((await terminalControls(terminal.url).ledger()).totalCharged).toBe(1540);
   });
 });

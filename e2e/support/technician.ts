@@ -115,6 +115,9 @@ export function technicianPanel(page: Page) {
   const scanner = section('📷 Scanner');
   const platform = section('ℹ️ Plateforme & identité');
   const images = section('🖼️ Diagnostic images');
+  const held = section('🧾 Commandes retenues');
+  const heldOrder = (reference: string) => held.root.getByRole('listitem', { name: `Commande ${reference}` });
+  const heldStatus = (text: string) => held.root.getByRole('status').getByText(text, { exact: true });
   return {
     panel,
     lock,
@@ -201,6 +204,45 @@ export function technicianPanel(page: Page) {
         await field.fill(name);
         await field.press('Enter');
         await platform.root.getByText('✓ enregistré').waitFor();
+      },
+    },
+    heldOrders: {
+      ...held,
+      /** The references of the orders listed, newest first. */
+      references(): Promise<string[]> {
+        return held.root
+          .getByRole('list', { name: 'Commandes retenues' })
+          .locator(':scope > li')
+          .evaluateAll((items) =>
+            items.map((li) => (li.getAttribute('aria-label') ?? '').replace(/^Commande /, '')),
+          );
+      },
+      order: heldOrder,
+      /** The value beside a row's label in the order's card. */
+      async orderRow(reference: string, label: string): Promise<string> {
+        const value = heldOrder(reference)
+          .getByText(label, { exact: true })
+          .locator('xpath=following-sibling::*[1]');
+        return plain(await value.textContent());
+      },
+      resendButton: (reference: string) =>
+        held.root.getByRole('button', { name: `Renvoyer la commande ${reference}` }),
+      settleButton: (reference: string) =>
+        held.root.getByRole('button', { name: `Marquer réglée la commande ${reference}` }),
+      /** "Renvoyer", and the line that says how the back-office took it. */
+      async resend(reference: string, outcome: string) {
+        await held.root.getByRole('button', { name: `Renvoyer la commande ${reference}` }).tap();
+        await heldStatus(outcome).waitFor();
+      },
+      /** "Marquer réglée", confirmed in the question that follows. */
+      async settle(reference: string) {
+        await held.root.getByRole('button', { name: `Marquer réglée la commande ${reference}` }).tap();
+        const question = page.getByRole('dialog', { name: 'Marquer la commande réglée' });
+        await question.waitFor();
+        // A new dialog ignores touches for its first 300 ms.
+        await page.waitForTimeout(300);
+        await question.getByRole('button', { name: 'Marquer réglée', exact: true }).tap();
+        await heldStatus(`✓ Commande ${reference} marquée réglée`).waitFor();
       },
     },
     images: {

@@ -2,6 +2,7 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { SHEET_GUARD_MS } from '../ui/dialogLifecycle';
 import { pressProps } from '../ui/press';
 import { ApiSection } from './ApiSection';
+import { HeldOrdersSection } from './HeldOrdersSection';
 import { ImageDiagnosticSection } from './ImageDiagnosticSection';
 import { PlatformIdentitySection } from './PlatformIdentitySection';
 import { PrinterSection } from './PrinterSection';
@@ -42,6 +43,7 @@ export default function TechnicianPanel({ onClose, lock = technicianLock }: Tech
           </header>
           {/* Each section reads what it needs as it appears, that is when the panel is unlocked. */}
           <div className={styles.sections}>
+            <HeldOrdersSection />
             <ApiSection />
             <PrinterSection />
             <TerminalSection />

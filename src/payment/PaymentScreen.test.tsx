@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCache } from '../backoffice/apiCache';
 import { ApiError } from '../backoffice/apiClient';
@@ -11,6 +11,7 @@ import {
   replaceOrderOutbox,
   type TicketBody,
 } from '../kiosk/orders/orderOutbox';
+import { printerService } from '../kiosk/printing/printerService';
 import { createOutbox } from '../platform/outbox';
 import { memoryOutboxBackend } from '../platform/outbox.fixture';
 import { press, tap } from '../test/interactions';
@@ -307,6 +308,12 @@ describe('paying', () => {
 });
 
 describe('a card payment the back-office cannot take', () => {
+  const slips = vi.fn<typeof printerService.printCounterSlip>();
+  beforeEach(() => {
+    slips.mockReset().mockResolvedValue({ success: true });
+    vi.spyOn(printerService, 'printCounterSlip').mockImplementation(slips);
+  });
+
   it('never asks for the card again: the customer is told the payment is received, with its reference', async () => {
     ticketAnswers = [
       new ApiError('Panne', 503),
@@ -324,6 +331,9 @@ describe('a card payment the back-office cannot take', () => {
     expect(tickets()).toHaveLength(3);
     expect(new Set(tickets().map(([, , o]) => o.headers[IDEMPOTENCY_HEADER])).size).toBe(1);
     expect(screen.getByText('Paiement reçu')).toBeTruthy();
+    // The kiosk will deliver it itself: nothing for the counter to key in.
+    expect(screen.queryByText(/à saisir en caisse/)).toBeNull();
+    expect(slips).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: /Réessayer la carte/ })).toBeNull();
     const reference = screen.getByTestId('held-reference').textContent ?? '';
     expect(reference).toMatch(/^K-[0-9A-F]{8}$/);
@@ -338,4 +348,48 @@ describe('a card payment the back-office cannot take', () => {
       lastTicket: { _kiosk_reference: reference },
     });
   });
+
+  it.each([
+    ['printed', { success: true }, true],
+    ['shown on the simulator only', { success: true, simulated: true }, false],
+    ['not printed', { success: false, error: 'Plus de papier' }, false],
+  ])(
+    'refused for good after the charge: the counter keys it in, its slip %s once',
+    async (_c, result, take) => {
+      slips.mockResolvedValue(result);
+      ticketAnswers = [new ApiError('Article inconnu', 400)];
+      show();
+      press(/Carte bancaire/);
+      await play(1500, 1200, 2000, 1800, 1400, DIALOG_EXIT_MS, 0, 0);
+
+      // A refusal is the back-office's last word: asked once, never again.
+      expect(tickets()).toHaveLength(1);
+      const notice = screen.getByRole('dialog', { name: 'Paiement reçu' });
+      expect(notice.textContent).toContain(
+        'Votre commande est à saisir en caisse : présentez-vous au comptoir avec cette référence.',
+      );
+      const lines = within(within(notice).getByRole('list', { name: 'Votre commande' })).getAllByRole(
+        'listitem',
+      );
+      expect(lines.map((li) => spaced(li.textContent))).toEqual(['1 × Croissant12,34 €']);
+      expect(spaced(within(notice).getByText('Montant payé').nextSibling?.textContent ?? null)).toBe(
+        '12,34 €',
+      );
+      const reference = screen.getByTestId('held-reference').textContent ?? '';
+      expect(reference).toMatch(/^K-[0-9A-F]{8}$/);
+
+      expect(slips).toHaveBeenCalledTimes(1);
+      expect(slips.mock.calls[0][0]).toMatchObject({
+        reference,
+        lines: [{ name: 'Croissant', quantity: 1, amount: 12.34 }],
+        amount: 12.34,
+        charged: true,
+        method: 'Carte bancaire',
+        reason: 'Article inconnu',
+      });
+      expect(screen.queryByText('Prenez le ticket imprimé et remettez-le au comptoir.') !== null).toBe(take);
+      const [entry] = [...outboxBackend.records.values()] as Array<{ held: boolean; meta: OrderMeta }>;
+      expect(entry).toMatchObject({ held: true, meta: { state: 'held', reference } });
+    },
+  );
 });

@@ -18,6 +18,7 @@ import {
   onLateApproval,
   stateOf,
 } from '../kiosk/orders/checkoutJournal';
+import { slipLinesOf } from '../kiosk/orders/slipLines';
 import {
   buildTicketBody,
   finishHeldOrder,
@@ -250,6 +251,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
           method: 'cb',
           charged: false,
           amountDue: a.amountDue,
+          lines: slipLinesOf(state.items),
           ...(code !== undefined && code !== null && code !== '' ? { couponCode: String(code) } : {}),
         },
         terminal: yavin,

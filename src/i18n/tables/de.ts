@@ -204,6 +204,11 @@ export const de: Record<TranslationKey, string> = {
     'Unser Bestellsystem antwortet gerade nicht. Bitte gehen Sie mit dieser Referenz zur Theke:',
   'pay.held_paid_note': 'Bitte nicht erneut bezahlen: Ihre Zahlung ist erfasst.',
   'pay.held_reference': 'Referenz',
+  'pay.held_refused_msg':
+    'Ihre Bestellung wird an der Kasse erfasst: Bitte gehen Sie mit dieser Referenz zur Theke.',
+  'pay.held_lines': 'Ihre Bestellung',
+  'pay.held_amount_paid': 'Bezahlter Betrag',
+  'pay.held_slip': 'Nehmen Sie den gedruckten Beleg und geben Sie ihn an der Theke ab.',
 
   'tpe.title': 'Kartenzahlung',
   'tpe.hint_card': 'Halten Sie Ihre Karte an das Terminal',

@@ -201,6 +201,11 @@ export const en: Record<TranslationKey, string> = {
     'Our ordering system is not answering right now. Please go to the counter with this reference:',
   'pay.held_paid_note': 'Do not pay again: your payment is recorded.',
   'pay.held_reference': 'Reference',
+  'pay.held_refused_msg':
+    'Your order is to be entered at the till: please go to the counter with this reference.',
+  'pay.held_lines': 'Your order',
+  'pay.held_amount_paid': 'Amount paid',
+  'pay.held_slip': 'Take the printed slip and hand it in at the counter.',
 
   'tpe.title': 'Card payment',
   'tpe.hint_card': 'Hold your card near the terminal',

@@ -181,6 +181,11 @@ export const frRest = {
     'Notre système de commande ne répond pas pour le moment. Présentez-vous au comptoir avec cette référence :',
   'pay.held_paid_note': 'Ne payez pas une seconde fois : votre paiement est enregistré.',
   'pay.held_reference': 'Référence',
+  'pay.held_refused_msg':
+    'Votre commande est à saisir en caisse : présentez-vous au comptoir avec cette référence.',
+  'pay.held_lines': 'Votre commande',
+  'pay.held_amount_paid': 'Montant payé',
+  'pay.held_slip': 'Prenez le ticket imprimé et remettez-le au comptoir.',
 
   'tpe.title': 'Paiement par carte',
   'tpe.hint_card': 'Approchez votre carte du terminal',

@@ -204,6 +204,11 @@ export const it: Record<TranslationKey, string> = {
     'Il nostro sistema degli ordini non risponde al momento. Presentati al banco con questo riferimento:',
   'pay.held_paid_note': 'Non pagare una seconda volta: il tuo pagamento è registrato.',
   'pay.held_reference': 'Riferimento',
+  'pay.held_refused_msg':
+    'Il tuo ordine va registrato alla cassa: presentati al banco con questo riferimento.',
+  'pay.held_lines': 'Il tuo ordine',
+  'pay.held_amount_paid': 'Importo pagato',
+  'pay.held_slip': 'Prendi lo scontrino stampato e consegnalo al banco.',
 
   'tpe.title': 'Pagamento con carta',
   'tpe.hint_card': 'Avvicina la carta al terminale',

@@ -282,3 +282,34 @@ export async function leaveCardCheckout(
     });
   }
 }
+
+/**
+ * A technician sends a held order again: it goes back to "ticket-sent", the journal saying who,
+ * and the next resend pass takes it like any order on its way. Null when it is no longer held.
+ */
+export async function releaseHeldOrder(
+  key: string,
+  by: string,
+  deps: Pick<JournalDeps, 'outbox' | 'now'> = journalDeps(),
+): Promise<OrderEntry | null> {
+  const entry = await deps.outbox.get(key);
+  if (!entry || stateOf(entry) !== 'held') return null;
+  // One held before its ticket left (paid after the customer went to the counter) has not had
+  // the terminal's reference written into its ticket yet.
+  entry.body = paidCardBody(entry);
+  return recordStep(entry, 'ticket-sent', {}, deps, { note: 'renvoyée par le technicien', by });
+}
+
+/**
+ * A technician has dealt with a held order by hand (keyed in at the till, refunded): it stays
+ * in the journal as settled, with who and when, and is never sent again.
+ */
+export async function settleHeldOrder(
+  key: string,
+  by: string,
+  deps: Pick<JournalDeps, 'outbox' | 'now'> = journalDeps(),
+): Promise<OrderEntry | null> {
+  const entry = await deps.outbox.get(key);
+  if (!entry || stateOf(entry) !== 'held') return null;
+  return recordStep(entry, 'settled', {}, deps, { note: 'réglée à la main', by });
+}

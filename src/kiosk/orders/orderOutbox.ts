@@ -11,6 +11,7 @@ import { kioskApi } from '../../backoffice/kioskApi';
 import { isRecord } from '../../backoffice/records';
 import { createOutbox, indexedDbOutboxBackend, type Outbox, type OutboxEntry } from '../../platform/outbox';
 import type { TicketRecord } from '../kioskStore';
+import type { SlipLine } from './slipLines';
 import type { TicketLine } from './ticketLines';
 
 export interface TicketPayment {
@@ -79,6 +80,8 @@ export interface OrderMeta {
   approval?: CardApproval;
   /** The customer went to the counter while the card payment's outcome was unknown. */
   sentToCounter?: boolean;
+  /** The order's lines by name, for the person who keys in an order the back-office refused. */
+  lines?: SlipLine[];
   history?: JournalStep[];
 }
 

@@ -24,6 +24,7 @@ import {
   type TicketPayment,
   type TicketPoster,
 } from './orderOutbox';
+import { slipLinesOf } from './slipLines';
 import { buildTicketLines } from './ticketLines';
 import { buildTicketNotes, type CounterReason } from './ticketNotes';
 import {
@@ -256,7 +257,12 @@ function newEntry(
   const entry: OrderEntry = {
     key,
     body,
-    meta: { ...meta, reference: reference || kioskReference(key), amountCents: toCents(meta.amountDue) },
+    meta: {
+      ...meta,
+      reference: reference || kioskReference(key),
+      amountCents: toCents(meta.amountDue),
+      lines: slipLinesOf(useKioskStore.getState().items),
+    },
     createdAt: deps.now(),
     attempts: 0,
   };

@@ -8,6 +8,7 @@ import { isRecord } from '../../backoffice/records';
 import type { SiteRecord } from '../../backoffice/siteRecord';
 import { type KioskPrinterInfo, type KioskPrinterPort, kioskPrinter } from '../../platform/kioskPrinter';
 import { isNativePlatform } from '../../platform/nativeBridge';
+import { buildCounterSlip, type CounterSlip } from './counterSlip';
 import { buildCouponTicket } from './couponTicket';
 import { sendNetwork } from './networkPrint';
 import { buildPickupPreview, buildPickupTicket } from './pickupTicket';
@@ -137,6 +138,26 @@ export class PrinterService {
       webFallback: (count) => {
         console.info('[Printer coupon web] impression simulée — bytes:', count);
         return { success: true, simulated: true };
+      },
+    });
+  }
+
+  /**
+   * The slip for the counter of an order the back-office refused; the simulator shows nothing
+   * for it (its paper is the pickup ticket's).
+   */
+  printCounterSlip(slip: CounterSlip, site: SiteRecord | null): Promise<PrintResult> {
+    return this.print({
+      build: (width) => buildCounterSlip(slip, site, width),
+      simulate: () => {
+        console.info('[Printer caisse] ticket pour la caisse simulé :', slip.reference);
+        return { success: true, simulated: true };
+      },
+      nativeTag: '[Printer caisse Android] :',
+      onNetworkFailure: (message) => console.warn('[Printer caisse web] échec impression réseau :', message),
+      webFallback: (count) => {
+        console.info('[Printer caisse web] impression simulée (pas de bridge) — bytes:', count);
+        return { success: true, simulated: true, fallback: 'web-no-bridge' };
       },
     });
   }
