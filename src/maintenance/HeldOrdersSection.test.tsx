@@ -24,7 +24,7 @@ const AT = new Date(2026, 2, 12, 14, 0).getTime();
 const settle = () => act(async () => {});
 const plain = (text: string | null | undefined) => (text ?? '').replace(/[\u00a0\u202f]/g, ' ');
 
-async function heldOrder(key: string, createdAt: number, reason: string) {
+async function heldOrder(key: string, createdAt: number, reason: string, patch: Partial<OrderMeta> = {}) {
   const entry: OrderEntry = {
     key,
     body: { lignes: [], paiements: [{ mode: 'cb', montant: 9.2 }], notes: '', canal_vente: 'kiosk' },
@@ -44,7 +44,7 @@ async function heldOrder(key: string, createdAt: number, reason: string) {
     attempts: 1,
   };
   const deps = { outbox: orderOutbox(), now: () => createdAt };
-  await recordStep(entry, 'ticket-sent', {}, deps);
+  await recordStep(entry, 'ticket-sent', patch, deps);
   await holdOrder(entry, reason, deps);
 }
 
@@ -128,6 +128,16 @@ describe('the held orders section', () => {
     expect(orders()).toEqual(['Commande TX-a']);
     const sent = api.post.mock.calls.filter(([path]) => path === '/tickets');
     expect(sent.map(([, , options]) => options.headers['Idempotency-Key'])).toEqual(['a', 'b']);
+  });
+
+  it('offers no resend for a card payment found after its cart went to the counter', async () => {
+    await heldOrder('b', AT, 'Payé par carte après envoi au comptoir', { sentToCounter: true });
+    render(<HeldOrdersSection />);
+    await settle();
+    expect(within(order('TX-b')).queryByRole('button', { name: /Renvoyer/ })).toBeNull();
+    expect(
+      within(order('TX-b')).getByRole('button', { name: 'Marquer réglée la commande TX-b' }),
+    ).toBeTruthy();
   });
 
   it('marks one settled once asked twice, and keeps it listed with who and when', async () => {

@@ -72,13 +72,15 @@ export function HeldOrdersSection() {
                 />
               ) : (
                 <div className={sections.buttons}>
-                  <PanelButton
-                    disabled={held.busy !== null}
-                    label={`Renvoyer la commande ${order.reference}`}
-                    onPress={() => held.resend(order)}
-                  >
-                    {held.busy === order.key ? '⏳' : '↻'} Renvoyer
-                  </PanelButton>
+                  {order.resendable ? (
+                    <PanelButton
+                      disabled={held.busy !== null}
+                      label={`Renvoyer la commande ${order.reference}`}
+                      onPress={() => held.resend(order)}
+                    >
+                      {held.busy === order.key ? '⏳' : '↻'} Renvoyer
+                    </PanelButton>
+                  ) : null}
                   <PanelButton
                     variant="ghost"
                     disabled={held.busy !== null}

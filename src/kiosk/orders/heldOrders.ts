@@ -22,6 +22,11 @@ export interface HeldOrderView extends CounterSlip {
   key: string;
   /** Who settled it and when; null while it is held. */
   settled: { by: string | null; at: number } | null;
+  /**
+   * Whether sending it again can help: not for a card payment found after its cart went to the
+   * counter, whose ticket exists there already (a resend would record the order twice).
+   */
+  resendable: boolean;
 }
 
 const METHOD_NAMES: Readonly<Record<string, string>> = {
@@ -64,6 +69,7 @@ export function heldOrderOf(entry: OrderEntry): HeldOrderView {
     at: entry.createdAt,
     reason: heldStep?.note || entry.lastError || null,
     settled: settledStep ? { by: settledStep.by ?? null, at: settledStep.at } : null,
+    resendable: meta.sentToCounter !== true,
   };
 }
 
