@@ -83,6 +83,7 @@ describe('the held orders the technician sees', () => {
       at: clock + 1,
       reason: 'Article inconnu',
       settled: null,
+      resendable: true,
     });
     // Kept before the journal held names: the ticket's lines by article.
     expect(orders[1]).toMatchObject({
