@@ -4,6 +4,8 @@
  * payment ends in a ticket submission, whose result becomes the next phase.
  */
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { notePaymentFailure } from '../kiosk/health/healthEvents';
+import { useTpeStatus } from '../kiosk/health/healthStore';
 import { type TpeStatus, useKioskStore } from '../kiosk/kioskStore';
 import { type OrderAmounts, orderAmounts } from '../kiosk/orders/amounts';
 import { cartFingerprint } from '../kiosk/orders/cartFingerprint';
@@ -92,7 +94,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const actifs = useKioskStore((s) => s.paiementsActifs);
   const methodes = useKioskStore((s) => s.paiementsMethodes);
   const tpeCfg = useKioskStore((s) => s.tpeCfg);
-  const tpeStatus = useKioskStore((s) => s.tpeStatus);
+  const tpeStatus = useTpeStatus();
   const tpeForceDown = useKioskStore((s) => s.tpeForceDown);
 
   const [phase, setPhase] = useState<PaymentPhase>('choose');
@@ -204,6 +206,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   );
 
   const fail = useCallback((reason: string) => {
+    notePaymentFailure(reason);
     setFailureReason(reason);
     setPhase('error');
   }, []);
