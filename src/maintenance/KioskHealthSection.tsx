@@ -1,12 +1,6 @@
 import { useEffect, useState } from 'react';
-import {
-  type EventKind,
-  type EventLog,
-  eventLabel,
-  eventTime,
-  type KioskEvent,
-  kioskEventLog,
-} from '../kiosk/health/eventLog';
+import { type EventKind, type EventLog, type KioskEvent, kioskEventLog } from '../kiosk/health/eventLog';
+import { eventLabel, eventTime } from '../kiosk/health/eventText';
 import { useHealthStore } from '../kiosk/health/healthStore';
 import { copyText } from '../platform/clipboard';
 import { useMounted } from '../ui/useMounted';

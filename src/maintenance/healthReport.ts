@@ -2,7 +2,8 @@
  * The kiosk's health in the technician's words: each device's state with its last check, and the
  * whole report as the text the panel's copy button puts on the clipboard.
  */
-import { eventLogText, eventTime, type KioskEvent } from '../kiosk/health/eventLog';
+import type { KioskEvent } from '../kiosk/health/eventLog';
+import { eventLogText, eventTime } from '../kiosk/health/eventText';
 import type { BackOfficeHealth, DeviceHealth } from '../kiosk/health/healthStore';
 
 export type Tone = 'ok' | 'down' | 'quiet';

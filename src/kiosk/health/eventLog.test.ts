@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IdbStore } from '../../platform/idbStore';
-import { createEventLog, eventLogText, type KioskEvent } from './eventLog';
+import { createEventLog, type KioskEvent } from './eventLog';
+import { eventLogText } from './eventText';
 
 /** An object store in memory that outlives the logs opened on it, as IndexedDB outlives a page. */
 function memoryStore() {
