@@ -115,6 +115,7 @@ export function technicianPanel(page: Page) {
   const scanner = section('📷 Scanner');
   const platform = section('ℹ️ Plateforme & identité');
   const images = section('🖼️ Diagnostic images');
+  const health = section('🩺 État de la borne');
   return {
     panel,
     lock,
@@ -143,6 +144,24 @@ export function technicianPanel(page: Page) {
       );
     },
 
+    health: {
+      ...health,
+      /** The kiosk's log as the section lists it, newest first, one text per event. */
+      async events(): Promise<string[]> {
+        const log = health.root.getByRole('list', { name: 'Journal de la borne' });
+        await log.waitFor();
+        return (await log.getByRole('listitem').allTextContents()).map(plain);
+      },
+      /** Waits for the row of `device` ("TPE", "Imprimante", "Back-office") to begin with `state`. */
+      async says(device: string, state: string, timeout?: number) {
+        await health.root
+          .getByText(device, { exact: true })
+          .locator('xpath=following-sibling::*[1]')
+          .getByText(state)
+          .waitFor({ timeout });
+      },
+      copy: () => health.root.getByRole('button', { name: /Copier le journal/ }).tap(),
+    },
     printer: section('🖨️ Imprimante ticket retrait'),
     terminal: {
       ...terminal,
