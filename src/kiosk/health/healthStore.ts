@@ -89,9 +89,7 @@ export const useHealthStore = create<HealthState>()((set, get) => ({
 /** For views: true while the last check found the card terminal down. */
 export const useTerminalDown = () => useHealthStore((s) => s.terminal.status === 'down');
 
-/** For views: true while the last check found the printer down. */
-export const usePrinterDown = () => useHealthStore((s) => s.printer.status === 'down');
-
+/** True while the last check found the printer down; the printing screens read it once, as they open. */
 export const printerIsDown = () => useHealthStore.getState().printer.status === 'down';
 
 /**
