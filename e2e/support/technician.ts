@@ -118,6 +118,7 @@ export function technicianPanel(page: Page) {
   const held = section('🧾 Commandes retenues');
   const heldOrder = (reference: string) => held.root.getByRole('listitem', { name: `Commande ${reference}` });
   const heldStatus = (text: string) => held.root.getByRole('status').getByText(text, { exact: true });
+  const health = section('🩺 État de la borne');
   return {
     panel,
     lock,
@@ -146,6 +147,24 @@ export function technicianPanel(page: Page) {
       );
     },
 
+    health: {
+      ...health,
+      /** The kiosk's log as the section lists it, newest first, one text per event. */
+      async events(): Promise<string[]> {
+        const log = health.root.getByRole('list', { name: 'Journal de la borne' });
+        await log.waitFor();
+        return (await log.getByRole('listitem').allTextContents()).map(plain);
+      },
+      /** Waits for the row of `device` ("TPE", "Imprimante", "Back-office") to begin with `state`. */
+      async says(device: string, state: string, timeout?: number) {
+        await health.root
+          .getByText(device, { exact: true })
+          .locator('xpath=following-sibling::*[1]')
+          .getByText(state)
+          .waitFor({ timeout });
+      },
+      copy: () => health.root.getByRole('button', { name: /Copier le journal/ }).tap(),
+    },
     printer: section('🖨️ Imprimante ticket retrait'),
     terminal: {
       ...terminal,

@@ -60,6 +60,10 @@ export const DEFAULT_KIOSK_SETTINGS = deepFreeze({
     catalog_columns: 2,
     particles_count: 18,
   },
+  health: {
+    /** Seconds between two checks of the devices and the back-office on the attract screen (10 at least). */
+    check_interval_s: 120,
+  },
   dark_patterns: {
     visual_hierarchy_upsell: true,
     loss_aversion_messages: true,

@@ -56,6 +56,7 @@ describe('technician panel', () => {
     await act(async () => {});
     // Each section has read what it shows.
     expect(titles()).toEqual([
+      '🩺 État de la borne',
       '🧾 Commandes retenues',
       '🌐 API back-office',
       '🖨️ Imprimante ticket retrait',

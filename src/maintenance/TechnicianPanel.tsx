@@ -4,6 +4,7 @@ import { pressProps } from '../ui/press';
 import { ApiSection } from './ApiSection';
 import { HeldOrdersSection } from './HeldOrdersSection';
 import { ImageDiagnosticSection } from './ImageDiagnosticSection';
+import { KioskHealthSection } from './KioskHealthSection';
 import { PlatformIdentitySection } from './PlatformIdentitySection';
 import { PrinterSection } from './PrinterSection';
 import { PanelButton, PanelOverlay } from './panelBlocks';
@@ -43,6 +44,7 @@ export default function TechnicianPanel({ onClose, lock = technicianLock }: Tech
           </header>
           {/* Each section reads what it needs as it appears, that is when the panel is unlocked. */}
           <div className={styles.sections}>
+            <KioskHealthSection />
             <HeldOrdersSection />
             <ApiSection />
             <PrinterSection />

@@ -5,6 +5,8 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CardPaymentRecorder } from '../kiosk/cardPayment';
+import { notePaymentFailure } from '../kiosk/health/healthEvents';
+import { useTpeStatus } from '../kiosk/health/healthStore';
 import { type TpeStatus, useKioskStore } from '../kiosk/kioskStore';
 import { toCents } from '../kiosk/money';
 import { type OrderAmounts, orderAmounts } from '../kiosk/orders/amounts';
@@ -138,7 +140,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const methodes = useKioskStore((s) => s.paiementsMethodes);
   const tpeCfg = useKioskStore((s) => s.tpeCfg);
   const tpeCfgRead = useKioskStore((s) => s.tpeCfgRead);
-  const tpeStatus = useKioskStore((s) => s.tpeStatus);
+  const tpeStatus = useTpeStatus();
   const tpeForceDown = useKioskStore((s) => s.tpeForceDown);
 
   const [phase, setPhase] = useState<PaymentPhase>('choose');
@@ -372,6 +374,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   );
 
   const fail = useCallback((reason: string) => {
+    notePaymentFailure(reason);
     setFailureReason(reason);
     enterPhase(phaseNow, setPhase, 'error');
   }, []);

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
+import { useHealthStore } from '../kiosk/health/healthStore';
 import { initialKioskState, type TicketRecord, useKioskStore } from '../kiosk/kioskStore';
 import { type PrintResult, printerService } from '../kiosk/printing/printerService';
 import { advance, press } from '../test/interactions';
@@ -107,6 +108,20 @@ describe('ThankYouScreen', () => {
     await settle();
     expect(chip()).toBeNull();
     expect(printPickup).not.toHaveBeenCalled();
+  });
+
+  it('with the printer down, tells the customer to give the number at the counter, not a waiting one', async () => {
+    useHealthStore
+      .getState()
+      .recordDevice('printer', { status: 'down', reason: 'Imprimante injoignable' }, 1);
+    const { unmount } = show(paid(), { print: false });
+    await settle();
+    expect(chip()).toBe('🏪 Pas de ticket imprimé pour le moment — donnez ce numéro au comptoir');
+    expect(printPickup).not.toHaveBeenCalled();
+    unmount();
+    show({ id: 8, statut: 'ouvert', numero_ticket: 43, montant_ttc: 5 });
+    await settle();
+    expect(screen.queryByText(/donnez ce numéro au comptoir/)).toBeNull();
   });
 
   it('returns to the attract screen after its countdown, ending the order', () => {

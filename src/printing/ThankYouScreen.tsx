@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useFormatMoney, useTranslator } from '../i18n';
+import { printerIsDown } from '../kiosk/health/healthStore';
 import { settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { pressProps } from '../ui/press';
@@ -55,6 +56,8 @@ export function ThankYouScreen() {
 
   const waiting = isWaitingTicket(ticket);
   const print = usePickupPrint(ticket, waiting);
+  // Read once: a printer that comes back while the screen shows prints nothing for this order.
+  const [printerDown] = useState(printerIsDown);
   const total = settingNumber(settings.timing.merci_countdown_seconds, 15);
   const secondsLeft = useCountdown(total, true, reset);
   const confetti = useConfetti(!waiting, settingNumber(settings.timing.confetti_duration_ms, 4000));
@@ -105,7 +108,7 @@ export function ThankYouScreen() {
         <p className={styles.helpSub}>{t(waiting ? 'wait.counter_help' : 'merci.pickup_help')}</p>
       </div>
 
-      {waiting ? null : <PrintChip state={print} />}
+      {waiting ? null : <PrintChip state={print} printerDown={printerDown} />}
 
       <footer className={styles.countdown}>
         <CountdownBar secondsLeft={secondsLeft} total={total} />

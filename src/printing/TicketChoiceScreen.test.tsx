@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
+import { useHealthStore } from '../kiosk/health/healthStore';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { printerService } from '../kiosk/printing/printerService';
 import { advance, press } from '../test/interactions';
@@ -44,6 +45,21 @@ describe('TicketChoiceScreen', () => {
     expect(store().screen).toBe('ticket-choice');
     advance(1);
     expect(store().screen).toBe('merci');
+  });
+
+  it('asks nothing while the checks find the printer down, and asks again once it is back', () => {
+    useHealthStore
+      .getState()
+      .recordDevice('printer', { status: 'down', reason: 'Imprimante injoignable' }, 1);
+    const { unmount } = show({ mode: 'ask' });
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(store().printRequested).toBe(false);
+    advance(50);
+    expect(store().screen).toBe('merci');
+    unmount();
+    useHealthStore.getState().recordDevice('printer', { status: 'ok' }, 2);
+    show({ mode: 'ask' });
+    expect(screen.getByRole('button', { name: YES })).toBeTruthy();
   });
 
   it('asks with a countdown and, without an answer, chooses no ticket when it runs out', () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslator } from '../i18n';
+import { printerIsDown } from '../kiosk/health/healthStore';
 import { settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { printerService } from '../kiosk/printing/printerService';
@@ -24,7 +25,9 @@ export function TicketChoiceScreen() {
   const setScreen = useKioskStore((s) => s.setScreen);
 
   // Read once: the printer's state at the moment the question comes, not as it changes later.
-  const [plan] = useState(() => ticketChoicePlan(settings.ticket.mode, printerService.isEnabled));
+  const [plan] = useState(() =>
+    ticketChoicePlan(settings.ticket.mode, printerService.isEnabled, printerIsDown()),
+  );
   const total = settingNumber(settings.timing.ticket_choice_countdown_s, 15);
   const printOnTimeout = settings.ticket.default_on_timeout === 'print';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate, useLanguageStore } from '../i18n';
+import { useHealthStore } from '../kiosk/health/healthStore';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { advance } from '../test/interactions';
 import { AttractCarousel } from './AttractCarousel';
@@ -115,6 +116,29 @@ describe('payment line', () => {
     [undefined, 'CB · Espèces · Sans contact'],
   ])('%o reads %o', (codes, line) => {
     expect(paymentLabels(codes, t).join(' · ')).toBe(line);
+  });
+
+  it.each([
+    [['cb', 'especes', 'autre', 'caisse'], 'Espèces'],
+    [['twint', 'cb'], 'Twint'],
+    // Neither the card nor the generic list, which names it.
+    [['cb'], ''],
+    [['caisse'], ''],
+  ])('with the terminal down, %o reads %o', (codes, line) => {
+    expect(paymentLabels(codes, t, true).join(' · ')).toBe(line);
+  });
+
+  it('leaves the card out while the checks find the terminal down, and names it again once it answers', () => {
+    store().setPaiements({ actifs: ['cb', 'especes'] });
+    render(<AttractScreen />);
+    const line = () => screen.getByTestId('payment-line').textContent;
+    expect(line()).toBe('Carte bancaire · Espèces');
+    act(() =>
+      useHealthStore.getState().recordDevice('terminal', { status: 'down', reason: 'injoignable' }, 1),
+    );
+    expect(line()).toBe('Espèces');
+    act(() => useHealthStore.getState().recordDevice('terminal', { status: 'ok' }, 2));
+    expect(line()).toBe('Carte bancaire · Espèces');
   });
 });
 

@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { setCatalogPollIdle } from '../backoffice/catalogVersion';
 import { useTranslator } from '../i18n';
+import { useTerminalDown } from '../kiosk/health/healthStore';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand } from '../theme/brandProfiles';
 import { LanguagePicker } from '../ui/LanguagePicker';
@@ -74,6 +75,7 @@ export function AttractScreen() {
   const site = useKioskStore((s) => s.site);
   const paiementsActifs = useKioskStore((s) => s.paiementsActifs);
   const setScreen = useKioskStore((s) => s.setScreen);
+  const terminalDown = useTerminalDown();
   const shownAt = useRef(0);
   const logoArea = useRef<HTMLDivElement>(null);
   const cta = useRef<HTMLButtonElement>(null);
@@ -186,7 +188,9 @@ export function AttractScreen() {
           // Its place is kept, so that nothing moves when it comes.
           <div className={styles.cta} aria-hidden="true" />
         )}
-        <p className={styles.payments}>{paymentLabels(paiementsActifs, t).join(' · ')}</p>
+        <p className={styles.payments} data-testid="payment-line">
+          {paymentLabels(paiementsActifs, t, terminalDown).join(' · ')}
+        </p>
       </div>
     </section>
   );

@@ -263,6 +263,7 @@ export const de: Record<TranslationKey, string> = {
   'merci.printing': 'Beleg wird gedruckt…',
   'merci.printed': 'Beleg gedruckt',
   'merci.print_failed': 'Drucken nicht möglich — nennen Sie Ihre Nummer am Tresen',
+  'merci.no_ticket_counter': 'Zurzeit kein gedruckter Beleg — nennen Sie diese Nummer am Tresen',
 
   'ticket_choice.title': 'Möchten Sie einen Beleg?',
   'ticket_choice.subtitle': 'Zahlung bestätigt · Wählen Sie eine Option',

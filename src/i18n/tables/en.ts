@@ -260,6 +260,7 @@ export const en: Record<TranslationKey, string> = {
   'merci.printing': 'Printing your receipt…',
   'merci.printed': 'Receipt printed',
   'merci.print_failed': 'Printing unavailable — show your number at the counter',
+  'merci.no_ticket_counter': 'No printed ticket right now — give this number at the counter',
 
   'ticket_choice.title': 'Would you like a receipt?',
   'ticket_choice.subtitle': 'Payment confirmed · Choose an option',

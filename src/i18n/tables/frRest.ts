@@ -240,6 +240,7 @@ export const frRest = {
   'merci.printing': 'Impression du ticket…',
   'merci.printed': 'Ticket imprimé',
   'merci.print_failed': 'Impression indisponible — présentez votre n° au comptoir',
+  'merci.no_ticket_counter': 'Pas de ticket imprimé pour le moment — donnez ce numéro au comptoir',
 
   'ticket_choice.title': 'Souhaitez-vous votre ticket ?',
   'ticket_choice.subtitle': 'Paiement confirmé · Choisissez votre option',

@@ -263,6 +263,7 @@ export const it: Record<TranslationKey, string> = {
   'merci.printing': 'Stampa dello scontrino…',
   'merci.printed': 'Scontrino stampato',
   'merci.print_failed': 'Stampa non disponibile — mostra il tuo numero al banco',
+  'merci.no_ticket_counter': 'Nessuno scontrino stampato al momento — comunica questo numero al banco',
 
   'ticket_choice.title': 'Desideri lo scontrino?',
   'ticket_choice.subtitle': "Pagamento confermato · Scegli un'opzione",

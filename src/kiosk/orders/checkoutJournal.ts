@@ -9,6 +9,7 @@
 import type { Outbox } from '../../platform/outbox';
 import { newUniqueKey } from '../../platform/uniqueKey';
 import type { CardPaymentRecorder } from '../cardPayment';
+import { noteHeldOrder, noteLateApproval } from '../health/healthEvents';
 import {
   type CardApproval,
   type CheckoutState,
@@ -216,6 +217,10 @@ export async function recordLateApproval(
   await recordStep(entry, 'approved', { approval: approvalOf(reply, deps.now()), charged: true }, deps, {
     note: 'approbation tardive',
   });
+  noteLateApproval({
+    amountCents: entry.meta.amountCents ?? 0,
+    transactionId: entry.meta.approval?.transactionId,
+  });
   for (const listener of lateListeners) listener(key);
 }
 
@@ -254,6 +259,7 @@ export async function holdOrder(
 ): Promise<void> {
   entry.lastError = message;
   await recordStep(entry, 'held', {}, deps, { note: message });
+  noteHeldOrder({ reference: entry.meta.reference, message });
   console.error(
     '[checkoutJournal] order refused by the back-office, kept for the technician',
     entry.key,

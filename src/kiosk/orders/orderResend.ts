@@ -11,6 +11,7 @@ import { kioskApi } from '../../backoffice/kioskApi';
 import type { Outbox } from '../../platform/outbox';
 import { type RepeatHandle, repeatUntil } from '../../platform/timing';
 import { abortFoundApproval } from '../cardPayment';
+import { noteLateApproval } from '../health/healthEvents';
 import { useKioskStore } from '../kioskStore';
 import { YavinClient, type YavinReply } from '../yavinClient';
 import {
@@ -156,6 +157,10 @@ async function reconcileOne(
       return null;
     }
     console.error('[reconcile] card payment found approved on the terminal', entry.key);
+    noteLateApproval({
+      amountCents: entry.meta.amountCents ?? 0,
+      transactionId: approvalOf(found.reply, 0).transactionId,
+    });
     await recordStep(
       entry,
       'approved',
