@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useJourneyStack } from './support/journey';
@@ -6,7 +7,7 @@ import { kiosk } from './support/kiosk';
 import { serveKiosk } from './support/kioskServer';
 import { DIST } from './support/paths';
 import { snap } from './support/snap';
-import { DEMO_ACCOUNT } from './support/stack';
+import { DEMO_ACCOUNT, provisionKiosk } from './support/stack';
 import { setupScreen } from './support/technician';
 
 describe('first start and setup', () => {
@@ -78,6 +79,30 @@ describe('first start and setup', () => {
     await snap(page, 'setup-bad-address');
     await context.close();
   });
+
+  it('comes to the setup screen within the probe budget when the back-office takes connections but never answers', async () => {
+    // A back-office that accepts every connection and never writes a byte back.
+    const held = new Set<Socket>();
+    const silent = createServer((socket) => {
+      held.add(socket);
+      socket.on('close', () => held.delete(socket));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    try {
+      const { page, context } = await journey.openPage({ provision: false });
+      await provisionKiosk(page, { apiBaseUrl: `http://127.0.0.1:${address.port}/api/v1` });
+      const started = Date.now();
+      await page.goto('/');
+      await setupScreen(page).reason('Connexion au back-office impossible.').waitFor({ timeout: 25_000 });
+      expect(Date.now() - started).toBeLessThanOrEqual(7000);
+      await context.close();
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  }, 40_000);
 
   it('recovers by itself when the back-office comes back after the kiosk started', async () => {
     // The page comes from its own server so that it stays up while the back-office is down.
