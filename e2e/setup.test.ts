@@ -80,6 +80,38 @@ describe('first start and setup', () => {
     await context.close();
   });
 
+  it('keeps a long back-office message inside the setup card', async () => {
+    const { stack } = journey;
+    const message = `Compte suspendu : ${'x'.repeat(5000 - 18)}`;
+    await stack.faults.failNext('POST /auth/login', 1, 403, message);
+    try {
+      const { page, context } = await journey.openPage();
+      await page.goto('/');
+      const setup = setupScreen(page);
+      const reason = setup.reason('Compte suspendu');
+      await reason.waitFor();
+      const [card, box] = await Promise.all([setup.card.boundingBox(), reason.boundingBox()]);
+      if (!card || !box) throw new Error('the card or its message has no box');
+      expect(box.x).toBeGreaterThanOrEqual(card.x);
+      expect(box.y).toBeGreaterThanOrEqual(card.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(card.y + card.height);
+      // Nor does the text run out of its own box sideways.
+      expect(await reason.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      // The card itself on the screen, nothing to scroll sideways.
+      expect(card.x).toBeGreaterThanOrEqual(0);
+      expect(card.y).toBeGreaterThanOrEqual(0);
+      expect(card.x + card.width).toBeLessThanOrEqual(1080);
+      expect(card.y + card.height).toBeLessThanOrEqual(1920);
+      const screen = page.getByRole('region', { name: 'Configuration borne', exact: true });
+      expect(await screen.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      await snap(page, 'setup-long-message');
+      await context.close();
+    } finally {
+      await stack.faults.reset();
+    }
+  });
+
   it('comes to the setup screen within the probe budget when the back-office takes connections but never answers', async () => {
     // A back-office that accepts every connection and never writes a byte back.
     const held = new Set<Socket>();

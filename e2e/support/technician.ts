@@ -37,6 +37,8 @@ export function setupScreen(page: Page) {
     },
     /** Why the kiosk came to its setup screen, as the lock says it. */
     reason: (text: string): Locator => lockCard.getByText(text),
+    /** The lock's card, which everything it says must stay inside. */
+    card: lockCard.locator('form'),
     /** From the lock to the connection form. */
     async unlock(password = TECHNICIAN_PASSWORD) {
       await lock.tryPassword(password);
