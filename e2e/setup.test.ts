@@ -80,6 +80,25 @@ describe('first start and setup', () => {
     await context.close();
   });
 
+  it('waits out a wrong-password wait even across a restart of the page', async () => {
+    const { page, context } = await journey.openPage({ provision: false });
+    await page.goto('/');
+    const setup = setupScreen(page);
+    for (const attempt of ['1234', 'admin', 'tech']) {
+      await setup.lock.tryPassword(attempt);
+      await expect.poll(() => setup.lock.field.inputValue()).toBe('');
+    }
+    await setup.lock.says('Trop de tentatives — patience');
+    await page.reload();
+    await setup.showsLock();
+    // Still waiting: a restart is no way around the wait.
+    await setup.lock.says('Trop de tentatives — patience');
+    expect(await setup.lock.field.isDisabled()).toBe(true);
+    await expect.poll(() => setup.lock.field.isEnabled(), { timeout: 7000 }).toBe(true);
+    await setup.unlock();
+    await context.close();
+  });
+
   it('keeps a long back-office message inside the setup card', async () => {
     const { stack } = journey;
     const message = `Compte suspendu : ${'x'.repeat(5000 - 18)}`;
