@@ -169,6 +169,44 @@ describe('the technician panel sections', () => {
     await card.shoot('technician-terminal-section');
   });
 
+  it('retypes the ports key by key and takes an address with spaces around it, trimmed', async () => {
+    const { t } = await openKiosk();
+    await t.open();
+    const { printer, terminal: card } = t;
+    await printer.choose(/🌐 Réseau/);
+    await printer.fill('IP imprimante', ' 127.0.0.1 ');
+    // Emptied on the way, the field stays empty rather than taking the default under the finger.
+    await printer.retype('Port', String(bridge.port));
+    expect(await printer.field('Port').inputValue()).toBe(String(bridge.port));
+    await printer.leave('Port');
+    expect(await printer.root.getByRole('alert').count()).toBe(0);
+    await printer.save();
+    const stored = () =>
+      JSON.parse(journey.stack.query<{ equipement: string }>('SELECT equipement FROM sites')[0].equipement);
+    expect(stored().imprimante).toMatchObject({ connexion: 'reseau', ip: '127.0.0.1', port: bridge.port });
+    await printer.test();
+    await expect.poll(() => printer.lastTest()).toBe('✓ Imprimé');
+
+    // Left empty, the field takes the default once the technician is done with it.
+    await printer.retype('Port', '');
+    expect(await printer.field('Port').inputValue()).toBe('');
+    await printer.leave('Port');
+    expect(await printer.field('Port').inputValue()).toBe('9100');
+
+    const yavin = 'Yavin (HTTP local v4)';
+    await card.choose(/🟢 Yavin/);
+    await card.fill('IP du TPE', ' 127.0.0.1 ', yavin);
+    await card.retype('Port', '16125', yavin);
+    await card.retype('Port', new URL(terminal.url).port, yavin);
+    expect(await card.field('Port', yavin).inputValue()).toBe(new URL(terminal.url).port);
+    await card.leave('Port', yavin);
+    expect(await card.root.getByRole('alert').count()).toBe(0);
+    await card.test();
+    await expect.poll(() => card.lastTest()).toMatch(/^✓ appVersion /);
+    await card.save();
+    expect(stored().tpe.yavin).toEqual({ ip: '127.0.0.1', port: Number(new URL(terminal.url).port) });
+  });
+
   it('turns counter mode on from the payment screen: closed without saving, the screen offers the counter only', async () => {
     // A shop that takes only cards at the kiosk.
     journey.stack.editPayments((record) => {
