@@ -147,9 +147,15 @@ describe('the technician panel sections', () => {
     const yavin = 'Yavin (HTTP local v4)';
     await card.choose(/🟢 Yavin/);
     await card.fill('IP du TPE', '127.0.0.1', yavin);
-    await card.fill('Port', String(await closedPort()), yavin);
+    const closed = await closedPort();
+    await card.fill('Port', String(closed), yavin);
     await card.test();
-    await expect.poll(() => card.lastTest()).toMatch(/^✗ Erreur réseau/);
+    // In French, with what to check, never the browser's own words.
+    await expect
+      .poll(() => card.lastTest())
+      .toBe(
+        `✗ Le TPE ne répond pas à l'adresse 127.0.0.1:${closed} : vérifiez qu'il est allumé, sur le même réseau, et son adresse.`,
+      );
 
     await card.fill('Port', new URL(terminal.url).port, yavin);
     await card.test();
