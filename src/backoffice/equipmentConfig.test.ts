@@ -44,7 +44,7 @@ describe('the terminal kind', () => {
     [{ yavin: { ip: ' 10.0.0.5 ' } }, { ip: '10.0.0.5', port: 16125 }],
     [{ provider: 'yavin' }, { ip: '', port: 16125 }],
     // A port served as text, which the record's type does not foresee.
-    [{ yavin: { ip: '10.0.0.5', port: '9101' as never } }, { ip: '10.0.0.5', port: 9101 }],
+    [{ yavin: { ip: '10.0.0.5', port: '9101' } }, { ip: '10.0.0.5', port: 9101 }],
   ])('puts the Yavin terminal of %o at %o', (section, address) => {
     expect(yavinAddress(section)).toEqual(address);
   });

@@ -21,7 +21,8 @@ export interface PrinterSection {
   actif?: boolean;
   connexion?: PrinterConnection | (string & {});
   ip?: string;
-  port?: number;
+  /** The kiosk writes a number; a record may come with its digits ("9101"). */
+  port?: number | string;
   largeur?: number | string;
   auto?: boolean;
   [key: string]: unknown;
@@ -29,7 +30,8 @@ export interface PrinterSection {
 
 export interface YavinParams {
   ip?: string;
-  port?: number;
+  /** The kiosk writes a number; a record may come with its digits ("16125"). */
+  port?: number | string;
   [key: string]: unknown;
 }
 

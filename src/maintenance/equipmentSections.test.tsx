@@ -134,7 +134,7 @@ describe('printer section', () => {
 
   it('saves again a printer whose port was served as its digits, the port as a number', async () => {
     const office = backOffice({
-      imprimante: { actif: true, connexion: 'reseau', ip: '10.0.0.9', port: '9101' as never },
+      imprimante: { actif: true, connexion: 'reseau', ip: '10.0.0.9', port: '9101' },
     });
     render(<PrinterSection deps={office.deps} printer={fakePrinter()} />);
     await settle();
