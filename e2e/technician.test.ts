@@ -76,7 +76,11 @@ describe('the technician panel sections', () => {
     const preview = k.printerPreview();
     await preview.waitFor();
     const paper = plain(await preview.textContent());
-    expect(paper).toContain('TAVRO - TEST IMPRIMANTE');
+    // Double size on 58 mm: the name on two lines, broken between its words.
+    const paperLines = (
+      await preview.getByTestId('preview-paper').locator(':scope > div').allTextContents()
+    ).map(plain);
+    expect(paperLines).toEqual(expect.arrayContaining(['TAVRO - TEST', 'IMPRIMANTE']));
     expect(paper).toContain('#TEST');
     expect(paper).toContain('Test imprimante');
     expect(paper).toContain('Mode technicien');
@@ -129,7 +133,8 @@ describe('the technician panel sections', () => {
     const lines = receiptText(receipts[0].items);
     expect(lines).toEqual(
       expect.arrayContaining([
-        'TAVRO - TEST IMPRIMANTE',
+        'TAVRO - TEST',
+        'IMPRIMANTE',
         '#TEST',
         'SUR PLACE',
         'Test imprimante',
