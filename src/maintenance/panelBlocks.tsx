@@ -74,10 +74,7 @@ export function FieldGroup({ title, fields }: { title: string; fields: readonly 
     <fieldset className={styles.fieldGroup}>
       <legend>{title}</legend>
       {fields.map((field) => (
-        <label key={field.label} className={styles.field}>
-          <span className={styles.fieldLabel}>{field.label}</span>
-          <FieldInput field={field} />
-        </label>
+        <FieldRow key={field.label} field={field} />
       ))}
     </fieldset>
   );
@@ -89,23 +86,26 @@ export function FieldGroup({ title, fields }: { title: string; fields: readonly 
  * an empty field, which would otherwise take its default under the finger and have the next
  * digits typed after it.
  */
-function FieldInput({ field }: { field: PanelField }) {
+function FieldRow({ field }: { field: PanelField }) {
   const [typing, setTyping] = useState<string | null>(null);
   const number = field.kind === 'number';
   const value = String(field.value ?? '');
   return (
-    <input
-      type={field.kind ?? 'text'}
-      inputMode={number ? 'decimal' : undefined}
-      autoComplete="off"
-      placeholder={field.placeholder}
-      value={number && typing !== null ? typing : value}
-      onFocus={number ? (event) => setTyping(event.target.value) : undefined}
-      onBlur={number ? () => setTyping(null) : undefined}
-      onChange={(event) => {
-        if (number) setTyping(event.target.value);
-        field.onChange(event.target.value);
-      }}
-    />
+    <label className={styles.field}>
+      <span className={styles.fieldLabel}>{field.label}</span>
+      <input
+        type={field.kind ?? 'text'}
+        inputMode={number ? 'decimal' : undefined}
+        autoComplete="off"
+        placeholder={field.placeholder}
+        value={number && typing !== null ? typing : value}
+        onFocus={number ? (event) => setTyping(event.target.value) : undefined}
+        onBlur={number ? () => setTyping(null) : undefined}
+        onChange={(event) => {
+          if (number) setTyping(event.target.value);
+          field.onChange(event.target.value);
+        }}
+      />
+    </label>
   );
 }
