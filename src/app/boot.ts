@@ -121,11 +121,12 @@ type LoginVerdict =
  */
 async function loginBesideProbe(deps: BootDeps): Promise<LoginVerdict> {
   const stop = new AbortController();
-  const reached = deps.probe(deps.baseUrl(), PROBE_BUDGET_MS, stop.signal).catch(() => true);
+  // The login leaves first: on a back-office that answers, it is the only request that counts.
   const login = deps.login().then(
     (answer): LoginVerdict => ({ kind: 'answered', answer }),
     (failure: unknown): LoginVerdict => ({ kind: 'failed', failure }),
   );
+  const reached = deps.probe(deps.baseUrl(), PROBE_BUDGET_MS, stop.signal).catch(() => true);
   const nobodyAnswers = reached.then((yes) =>
     yes ? new Promise<never>(() => {}) : ({ kind: 'unreachable' } as const),
   );
@@ -164,7 +165,6 @@ export async function runBoot(
     return { state: 'fail', error: UNREACHABLE_MESSAGE, failure: 'unreachable' };
   if (heard.kind === 'failed') return failedOutcome(heard.failure);
   const answer = heard.answer;
-  if (!alive()) return null;
   try {
     const siteId = siteIdOf(answer);
     if (siteId !== undefined && siteId !== null && siteId !== '') deps.setSiteId(siteId);

@@ -168,7 +168,8 @@ export function sizedLines(text: string, columns: number, size: TextSize): strin
   return size === 'normal' ? [text] : fittedLines(text, lineLength(columns, size));
 }
 
-function sizeOf(name: string): TextSize {
+/** A size as the builder and the preview take it: any other name is the normal size. */
+export function textSizeOf(name: string): TextSize {
   return name === 'double' || name === 'triple' ? name : 'normal';
 }
 
@@ -212,7 +213,7 @@ export class EscPosBuilder {
   }
 
   size(name: string = 'normal'): this {
-    this.textSize = sizeOf(name);
+    this.textSize = textSizeOf(name);
     if (this.textSize === 'double') return this.push(EscPosCommands.SIZE_DOUBLE);
     if (this.textSize === 'triple') return this.push(EscPosCommands.SIZE_TRIPLE);
     return this.push(EscPosCommands.SIZE_NORMAL);
