@@ -37,6 +37,8 @@ export function setupScreen(page: Page) {
     },
     /** Why the kiosk came to its setup screen, as the lock says it. */
     reason: (text: string): Locator => lockCard.getByText(text),
+    /** The lock's card, which everything it says must stay inside. */
+    card: lockCard.locator('form'),
     /** From the lock to the connection form. */
     async unlock(password = TECHNICIAN_PASSWORD) {
       await lock.tryPassword(password);
@@ -60,6 +62,8 @@ export function setupScreen(page: Page) {
 
 /** One section of the panel: its title's region, its rows and its test and save buttons. */
 function panelSection(page: Page, root: Locator) {
+  const field = (label: string, group?: string): Locator =>
+    (group ? root.getByRole('group', { name: group }) : root).getByLabel(label);
   /** The value beside a row's label. */
   const row = async (label: string): Promise<string> => {
     const value = root.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
@@ -76,11 +80,26 @@ function panelSection(page: Page, root: Locator) {
     async chosen(name: string | RegExp): Promise<boolean> {
       return (await root.getByRole('button', { name }).getAttribute('aria-pressed')) === 'true';
     },
-    /** Fills a field of the section, inside the group of fields named `group` if given. */
+    /** A field of the section, inside the group of fields named `group` if given. */
+    field,
+    /** Fills a field of the section at once, as a paste would. */
     async fill(label: string, value: string, group?: string) {
-      const scope = group ? root.getByRole('group', { name: group }) : root;
-      await scope.getByLabel(label).fill(value);
+      await field(label, group).fill(value);
     },
+    /**
+     * Retypes a field key by key, as on the touch keyboard: a tap in it, one backspace per
+     * character it holds, then each key of `value`. The field keeps its focus.
+     */
+    async retype(label: string, value: string, group?: string) {
+      const input = field(label, group);
+      await input.tap();
+      await input.press('End');
+      const held = (await input.inputValue()).length;
+      for (let i = 0; i < held; i++) await input.press('Backspace');
+      await input.pressSequentially(value);
+    },
+    /** Leaves a field, as a tap elsewhere on the panel does. */
+    leave: (label: string, group?: string) => field(label, group).blur(),
     /** What a field that does not read well says about it, under the field. */
     async refuses(problem: RegExp) {
       await root.getByRole('alert').getByText(problem).waitFor();

@@ -6,9 +6,18 @@ import { isTimeout, resultWithin, withTimeout } from '../platform/timing';
 import { NO_ANSWER_MESSAGE, statusSentence } from './apiClient';
 import { stripApiVersion, trimBaseUrl } from './apiConfig';
 
-/** True when the back-office answers below 500 on its health path or its login path in time. */
-export async function probeBackOffice(baseUrl: string, timeoutMs = 5000): Promise<boolean> {
+/**
+ * True when the back-office answers below 500 on its health path or its login path in time.
+ * `stop` ends it early, for a caller that no longer needs the verdict.
+ */
+export async function probeBackOffice(
+  baseUrl: string,
+  timeoutMs = 5000,
+  stop?: AbortSignal,
+): Promise<boolean> {
   const controller = new AbortController();
+  const stopped = () => controller.abort();
+  stop?.addEventListener('abort', stopped, { once: true });
   const attempts = async (): Promise<boolean> => {
     for (const url of [`${stripApiVersion(baseUrl)}/health`, `${trimBaseUrl(baseUrl)}/auth/login`]) {
       try {
@@ -25,6 +34,7 @@ export async function probeBackOffice(baseUrl: string, timeoutMs = 5000): Promis
     // One deadline for the whole probe, however many addresses it tries.
     return await resultWithin(attempts(), timeoutMs, false);
   } finally {
+    stop?.removeEventListener('abort', stopped);
     controller.abort();
   }
 }

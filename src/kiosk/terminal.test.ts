@@ -12,7 +12,7 @@ import {
   probeTerminal,
   type TerminalPing,
 } from './terminal';
-import { YavinError, type YavinReply } from './yavinClient';
+import { noAnswerText, YavinError, type YavinReply } from './yavinClient';
 
 const store = () => useKioskStore.getState();
 const live = { isLive: () => true };
@@ -106,14 +106,25 @@ describe('the answered rule, alike in the three uses', () => {
     [
       'fails with a time-out in the native message',
       () =>
-        Promise.reject(new YavinError('Erreur réseau native : SocketTimeoutException', { code: 'NETWORK' })),
+        Promise.reject(
+          new YavinError(noAnswerText('10.0.0.5:16125'), {
+            code: 'NETWORK',
+            cause: new Error('java.net.SocketTimeoutException: connect timed out'),
+          }),
+        ),
       false,
       'timeout',
       'network_error',
     ],
     [
       'cannot be reached',
-      () => Promise.reject(new YavinError('Erreur réseau (CORS / mixed-content / DNS) : Failed to fetch')),
+      () =>
+        Promise.reject(
+          new YavinError(noAnswerText('10.0.0.5:16125'), {
+            code: 'NETWORK',
+            cause: new TypeError('Failed to fetch'),
+          }),
+        ),
       false,
       'network_error',
       'network_error',

@@ -66,8 +66,10 @@ function failureReason(failure: unknown): 'timeout' | 'network_error' {
   if (isTimeout(failure)) return 'timeout';
   const code = failure instanceof YavinError ? failure.code : undefined;
   const message = failure instanceof Error ? failure.message : String(failure);
-  // The native shell's HTTP client words its own time-outs; only their text says so.
-  return code === 'TIMEOUT' || /timeout/i.test(message) ? 'timeout' : 'network_error';
+  // The native shell's HTTP client words its own time-outs; only their text says so, and the
+  // client keeps that text as the cause of its own.
+  const cause = failure instanceof Error && failure.cause instanceof Error ? failure.cause.message : '';
+  return code === 'TIMEOUT' || /timeout/i.test(`${message} ${cause}`) ? 'timeout' : 'network_error';
 }
 
 /** One ping of the terminal within the ping time-out, and whether it counts as answered. */
