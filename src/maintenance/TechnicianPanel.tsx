@@ -3,6 +3,7 @@ import { SHEET_GUARD_MS } from '../ui/dialogLifecycle';
 import { pressProps } from '../ui/press';
 import { ApiSection } from './ApiSection';
 import { ImageDiagnosticSection } from './ImageDiagnosticSection';
+import { OfflineSection } from './OfflineSection';
 import { PlatformIdentitySection } from './PlatformIdentitySection';
 import { PrinterSection } from './PrinterSection';
 import { PanelButton, PanelOverlay } from './panelBlocks';
@@ -43,6 +44,7 @@ export default function TechnicianPanel({ onClose, lock = technicianLock }: Tech
           {/* Each section reads what it needs as it appears, that is when the panel is unlocked. */}
           <div className={styles.sections}>
             <ApiSection />
+            <OfflineSection />
             <PrinterSection />
             <TerminalSection />
             <ScannerTestSection />

@@ -4,9 +4,11 @@
  * payment ends in a ticket submission, whose result becomes the next phase.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useConnectivity } from '../backoffice/connectivity';
 import type { CardPaymentRecorder } from '../kiosk/cardPayment';
 import { type TpeStatus, useKioskStore } from '../kiosk/kioskStore';
 import { toCents } from '../kiosk/money';
+import { offlineBounds } from '../kiosk/offlineMode';
 import { type OrderAmounts, orderAmounts } from '../kiosk/orders/amounts';
 import { cartFingerprint } from '../kiosk/orders/cartFingerprint';
 import {
@@ -149,10 +151,14 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
 
   const amounts = useMemo(() => orderAmounts(items, coupon, tipPercent), [items, coupon, tipPercent]);
   const fingerprint = useFrozenFingerprint(items);
-  const terminal = useMemo(
-    () => terminalAvailability(tpeCfg, tpeStatus as TpeStatus, tpeForceDown, site),
-    [tpeCfg, tpeStatus, tpeForceDown, site],
-  );
+  const offline = useConnectivity((s) => s.state === 'offline');
+  const terminal = useMemo(() => {
+    const availability = terminalAvailability(tpeCfg, tpeStatus as TpeStatus, tpeForceDown, site);
+    // Offline, the card is offered only where the shop lets its terminal pay on its own network.
+    return offline && !offlineBounds(site).card
+      ? { ...availability, unavailable: true, hidden: true }
+      : availability;
+  }, [tpeCfg, tpeStatus, tpeForceDown, site, offline]);
   const tiles = useMemo(() => methodTiles(methodes, actifs, terminal), [methodes, actifs, terminal]);
 
   const mounted = useMounted();

@@ -2,11 +2,13 @@ import { useEffect, useState } from 'react';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
+import { isOfflineTicket } from '../kiosk/orders/offlineOrders';
 import { pressProps } from '../ui/press';
 import { ConfettiRain } from './ConfettiRain';
 import { CountdownBar } from './CountdownBar';
 import { CountUpNumber } from './CountUpNumber';
 import { confettiPalette } from './confetti';
+import { OfflineOrderLines } from './OfflineOrderLines';
 import { PrintChip } from './PrintChip';
 import styles from './ThankYouScreen.module.css';
 import { isWaitingTicket, orderAmount, orderNumberText, unsentReference } from './thankYouRules';
@@ -56,7 +58,11 @@ export function ThankYouScreen() {
   const waiting = isWaitingTicket(ticket);
   const print = usePickupPrint(ticket, waiting);
   const total = settingNumber(settings.timing.merci_countdown_seconds, 15);
-  const secondsLeft = useCountdown(total, true, reset);
+  // An offline order whose ticket could not be printed either: the screen is the counter's only
+  // copy, so it shows the order's lines, for twice as long.
+  const offline = isOfflineTicket(ticket);
+  const noCopy = offline && (print === 'error' || print === 'skipped');
+  const secondsLeft = useCountdown(total, true, reset, noCopy ? total : 0);
   const confetti = useConfetti(!waiting, settingNumber(settings.timing.confetti_duration_ms, 4000));
 
   const modeText = mode === 'sur_place' ? `🍽️ ${t('conso.sur_place')}` : `🛍️ ${t('conso.emporter')}`;
@@ -105,10 +111,11 @@ export function ThankYouScreen() {
         <p className={styles.helpSub}>{t(waiting ? 'wait.counter_help' : 'merci.pickup_help')}</p>
       </div>
 
-      {waiting ? null : <PrintChip state={print} />}
+      {waiting && !offline ? null : <PrintChip state={print} />}
+      {noCopy && ticket ? <OfflineOrderLines ticket={ticket} /> : null}
 
       <footer className={styles.countdown}>
-        <CountdownBar secondsLeft={secondsLeft} total={total} />
+        <CountdownBar secondsLeft={secondsLeft} total={noCopy ? 2 * total : total} />
         <p className={styles.returnIn}>
           {t(waiting ? 'wait.return_in' : 'merci.return_in', { n: secondsLeft })}
         </p>
