@@ -4,7 +4,7 @@
  * back-office that goes away while the kiosk runs (its calls say so to the connectivity state).
  */
 import { unwrapData } from '../backoffice/apiClient';
-import { isOffline, reportNoAnswer } from '../backoffice/connectivity';
+import { reportNoAnswer } from '../backoffice/connectivity';
 import { type OfflineSnapshot, offlineSnapshot } from '../backoffice/offlineSnapshot';
 import { watchConnectivity } from '../backoffice/probes';
 import { isRecord } from '../backoffice/records';
@@ -50,13 +50,13 @@ export function applySnapshotLimit(site: SiteRecord | null, snapshot: OfflineSna
 }
 
 /**
- * After a boot that went through: the snapshot answers within the shop's limit, is noted as
- * taken when the boot read the back-office itself, and the connectivity is watched from now on.
+ * After a boot that went through: the snapshot answers within the shop's limit, and the
+ * connectivity is watched from now on. The snapshot is noted as taken once the catalogue
+ * warm-up that follows has read it whole.
  */
-export async function offlineModeReady(site: SiteRecord, snapshot: OfflineSnapshot = offlineSnapshot()) {
+export function offlineModeReady(site: SiteRecord, snapshot: OfflineSnapshot = offlineSnapshot()): void {
   applySnapshotLimit(site, snapshot);
   watchConnectivity();
-  if (!isOffline()) await snapshot.markTaken();
 }
 
 /**
