@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../backoffice/apiClient';
+import { reportAnswer, reportNoAnswer, resetConnectivity } from '../../backoffice/connectivity';
 import { createOutbox } from '../../platform/outbox';
 import { memoryOutboxBackend } from '../../platform/outbox.fixture';
 import type { CartLine } from '../cartLines';
@@ -13,7 +14,7 @@ import {
   waitingOfflineOrders,
 } from './offlineOrders';
 import { IDEMPOTENCY_HEADER, type OrderMeta, type TicketBody } from './orderOutbox';
-import { resendOrders } from './orderResend';
+import { resendOrders, startOrderResend, stopOrderResend } from './orderResend';
 import { type SubmitDeps, submitCounterTicket, submitPaidTicket } from './submission';
 import { orderNumberText } from './ticketRecord';
 
@@ -218,5 +219,39 @@ describe('delivery once the back-office answers', () => {
     expect((await resendOrders(s.resend)).accepted).toEqual(['key-1']);
     expect(s.office.received).toHaveLength(1);
     expect(deliveredOfflineOrders(PLACED)).toMatchObject([{ number: 'H001', final: 'K001' }]);
+  });
+});
+
+describe('the resend when the back-office answers again', () => {
+  afterEach(() => {
+    stopOrderResend();
+    resetConnectivity();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['sends the orders taken offline at once', true, 1],
+    ['leaves other orders to the minute', false, 0],
+  ])('%s', async (_case, takenOffline, sentAtOnce) => {
+    vi.useFakeTimers();
+    const s = setup({ offline: takenOffline, takes: takenOffline });
+    if (!takenOffline) {
+      // An order the back-office did not answer, kept as before.
+      s.office.post.mockRejectedValueOnce(new ApiError('Base indisponible', 503));
+      s.office.post.mockRejectedValueOnce(new ApiError('Base indisponible', 503));
+      s.office.post.mockRejectedValueOnce(new ApiError('Base indisponible', 503));
+    }
+    await submitPaidTicket('especes', null, amounts(), s.deps);
+    expect(await s.outbox.list()).toHaveLength(1);
+    // Offline from here: the resend's first pass sends nothing.
+    s.connectivity.offline = true;
+    reportNoAnswer();
+    startOrderResend(s.resend);
+    await vi.advanceTimersByTimeAsync(1000);
+    s.connectivity.offline = false;
+    s.office.post.mockClear();
+    reportAnswer();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.office.post).toHaveBeenCalledTimes(sentAtOnce);
   });
 });

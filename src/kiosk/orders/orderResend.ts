@@ -24,7 +24,7 @@ import {
   recordStep,
   stateOf,
 } from './checkoutJournal';
-import { recordDelivered } from './offlineOrders';
+import { recordDelivered, waitingOfflineOrders } from './offlineOrders';
 import {
   type OrderEntry,
   type OrderMeta,
@@ -290,9 +290,17 @@ export function startOrderResend(deps: Partial<ResendDeps> = {}): () => void {
   );
   // A late approval is an order to ticket now, unless its customer is still there to see it.
   stopLate ??= onLateApproval(() => pass(deps, true));
-  // A back-office that answers again is sent what waited for it at once, not at the next minute.
+  // A back-office that answers again is sent the orders taken offline at once, not at the next
+  // minute; other orders keep the minute's pace, however often a failing call flips the state.
   stopFollowing ??= useConnectivity.subscribe((now, before) => {
-    if (now.state === 'online' && before.state === 'offline') pass(deps, true);
+    if (now.state !== 'online' || before.state !== 'offline') return;
+    const outbox = deps.outbox ?? orderOutbox();
+    void outbox.list().then(
+      (entries) => {
+        if (waitingOfflineOrders(entries).length > 0) pass(deps, true);
+      },
+      () => undefined,
+    );
   });
   return stopOrderResend;
 }
