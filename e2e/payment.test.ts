@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { bridgeControls, type ReceiptItem } from '../stand-ins/print-bridge/faultClient';
 import { startPrintBridge } from '../stand-ins/print-bridge/server';
 import { type LedgerEntry, terminalControls } from '../stand-ins/terminal/faultClient';
@@ -59,6 +59,20 @@ async function journalOf(page: Page): Promise<Array<{ key: string; meta: { state
         };
       }),
   );
+}
+
+/**
+ * The shop sells nothing offline for the rest of the test: a ticket the back-office does not
+ * take now is held, with its payment reference, as a shop without the outage mode has it.
+ */
+function withoutOutageMode(stack: Stack) {
+  const set = (enabled: boolean) =>
+    stack.editSite((site) => {
+      const settings = site.kiosk_settings as Record<string, unknown>;
+      site.kiosk_settings = { ...settings, offline: { ...(settings.offline as object), enabled } };
+    });
+  set(false);
+  onTestFinished(() => set(true));
 }
 
 const dueText = async (k: Kiosk) => plain(await k.screen('paiement').getByTestId('amount-due').textContent());
@@ -384,6 +398,7 @@ describe('paying by card on the terminal', () => {
   });
 
   it('keeps a paid order the back-office refuses for now, and delivers it once it answers: one charge, one ticket', async () => {
+    withoutOutageMode(journey.stack);
     await journey.stack.faults.failNext('POST /tickets', 3, 503, 'Base de données indisponible');
     const { page } = await journey.openPage();
     const k = kiosk(page);
@@ -500,6 +515,7 @@ describe('paying by card on the terminal', () => {
   });
 
   it('sends a kept order at the next start, after a reload', async () => {
+    withoutOutageMode(journey.stack);
     await journey.stack.faults.failNext('POST /tickets', 3, 503, 'Base de données indisponible');
     const { page } = await journey.openPage();
     const k = kiosk(page);

@@ -254,6 +254,36 @@ describe('boot sequence', () => {
     expect(await boot).toEqual({ state: 'ok' });
   });
 
+  it.each<[string, () => Promise<never>]>([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a server error', () => Promise.reject(new HttpError({ status: 503, statusText: '', data: '' }))],
+  ])('starts offline from the snapshot after a login that met %s', async (_case, login) => {
+    const d = deps({ login, probe: vi.fn(async () => false), startOffline: vi.fn(async () => true) });
+    expect(await runBoot(alive, d)).toEqual({ state: 'ok' });
+    expect(d.setSiteId).not.toHaveBeenCalled();
+    expect(store().site).toEqual({ nom: 'Boulangerie du Pont' });
+    expect(d.resendOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails as before when there is no snapshot to start from, and never asks one after a refusal', async () => {
+    const startOffline = vi.fn(async () => false);
+    const unreachable = deps({
+      login: () => Promise.reject(new TypeError('Failed to fetch')),
+      probe: async () => false,
+      startOffline,
+    });
+    expect(await runBoot(alive, unreachable)).toMatchObject({ state: 'fail', failure: 'unreachable' });
+    expect(store().site).toBeNull();
+
+    startOffline.mockClear();
+    const refused = deps({
+      login: () => Promise.reject(new ApiError('Identifiants invalides', 401)),
+      startOffline,
+    });
+    expect(await runBoot(alive, refused)).toMatchObject({ state: 'fail', failure: 'refused' });
+    expect(startOffline).not.toHaveBeenCalled();
+  });
+
   it('lets the view join the boot the page started before it was drawn, once', async () => {
     const d = deps();
     startBoot(d);

@@ -2,14 +2,16 @@
  * From power-on to the first screen: credentials, login (with the reachability probe beside it,
  * heard when the login gets no answer or a server error), then the shop's site record, payment
  * methods and printer configuration. The catalogue is warmed afterwards, in the background, so
- * the attract screen is usable as soon as the site record is in.
+ * the attract screen is usable as soon as the site record is in. A back-office that does not
+ * answer starts the kiosk offline instead, from the snapshot of its last good start, when it has
+ * one recent enough.
  */
 
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
 import { ApiError, technicianMessage } from '../backoffice/apiClient';
 import { getApiBaseUrl, isKioskConfigured, setSiteId } from '../backoffice/apiConfig';
 import { kioskApi } from '../backoffice/kioskApi';
-import { readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
+import { readPaymentConfig, readSiteRecord, type SiteRecord } from '../backoffice/siteRecord';
 import { HttpError, TimeoutError } from '../backoffice/transport';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
 import { keepSiteLook, readSiteLook, type SiteLook, siteLookOf } from '../kiosk/siteLook';
@@ -43,6 +45,13 @@ export interface BootDeps {
   resendOrders?: () => void;
   /** Reads the printer section into the printer service; never fails (no section = no printer). */
   loadPrinterConfig: () => Promise<void>;
+  /**
+   * After a login that got no answer: true when the kiosk may start offline, from the snapshot
+   * of its last good start; the shop's records are then read from it.
+   */
+  startOffline?: () => Promise<boolean>;
+  /** Told of the shop once the boot went through: the outage mode takes its bounds from it. */
+  offlineReady?: (site: SiteRecord) => void;
 }
 
 const ignore = () => undefined;
@@ -82,7 +91,19 @@ export const realBootDeps: BootDeps = {
   },
   // Never fails, as the service's own read: a chunk that cannot be fetched leaves no printer.
   loadPrinterConfig: () => printer().then((m) => m.printerService.loadConfig(), ignore),
+  // The outage mode's module is fetched only after the attract screen's needs, or for a start
+  // without the back-office.
+  startOffline: () =>
+    offlineMode().then(
+      (m) => m.startFromSnapshot(),
+      () => false,
+    ),
+  offlineReady: (site) => void offlineMode().then((m) => m.offlineModeReady(site), ignore),
 };
+
+function offlineMode() {
+  return import('../kiosk/offlineMode');
+}
 
 /** The back-office's own words when it gave any, else a French sentence, else the generic text. */
 function failureMessage(failure: unknown): string {
@@ -161,10 +182,27 @@ export async function runBoot(
   if (!alive()) return null;
   const heard = await loginBesideProbe(deps);
   if (!alive()) return null;
+  // Outage mode: a back-office that does not answer is no reason to stop selling from what the
+  // last good start kept, when that is recent enough.
+  const noAnswer =
+    heard.kind === 'unreachable' || (heard.kind === 'failed' && isPassingFailure(heard.failure));
+  if (noAnswer && (await deps.startOffline?.())) {
+    return alive() ? readShop(undefined, alive, deps, settled) : null;
+  }
+  if (!alive()) return null;
   if (heard.kind === 'unreachable')
     return { state: 'fail', error: UNREACHABLE_MESSAGE, failure: 'unreachable' };
   if (heard.kind === 'failed') return failedOutcome(heard.failure);
-  const answer = heard.answer;
+  return readShop(heard.answer, alive, deps, settled);
+}
+
+/** After the login (or a start offline, without one): the shop's records into the store. */
+async function readShop(
+  answer: unknown,
+  alive: () => boolean,
+  deps: BootDeps,
+  settled?: (outcome: BootOutcome) => void,
+): Promise<BootOutcome | null> {
   try {
     const siteId = siteIdOf(answer);
     if (siteId !== undefined && siteId !== null && siteId !== '') deps.setSiteId(siteId);
@@ -186,6 +224,7 @@ export async function runBoot(
     });
     lookShown = false;
     keepSiteLook(siteLookOf(site, actifs));
+    deps.offlineReady?.(site);
     deps.resendOrders?.();
     const outcome: BootOutcome = { state: 'ok' };
     // Told in the same turn as the store's records, so that the view draws both in one pass.

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
+import { useConnectivity } from '../backoffice/connectivity';
 import { type Article, type RecordId, recordText } from '../backoffice/records';
 import { pluralSuffix, useFormatMoney, useTranslator } from '../i18n';
 import { cartTotals } from '../kiosk/cartTotals';
@@ -44,6 +45,9 @@ export function CartScreen() {
     useKioskStore.getState();
 
   const game = useGameConfig();
+  // What needs the back-office's answer stays out while it is away: the loyalty lookup, the
+  // coupon check and the game.
+  const offline = useConnectivity((s) => s.state === 'offline');
   useTerminalProbe();
   const suggestions = useCartSuggestions(
     items,
@@ -139,18 +143,18 @@ export function CartScreen() {
             />
           ))}
         </ul>
-        {settingFlag(settings.features.fidelite_enabled) ? (
+        {settingFlag(settings.features.fidelite_enabled) && !offline ? (
           <LoyaltyBlock points={points} onIdentify={() => dialogs.open('loyalty', true)} />
         ) : null}
         {settingFlag(settings.features.crosssell_enabled) ? (
           <CrossSellBlock items={items} onAdd={onCrossSell} />
         ) : null}
-        {settingFlag(settings.features.coupons_enabled) ? <CouponScanner /> : null}
+        {settingFlag(settings.features.coupons_enabled) && !offline ? <CouponScanner /> : null}
       </div>
 
       <footer className={styles.footer}>
         <CartTotals totals={totals} couponCode={coupon ? recordText(coupon.code) : null} />
-        {game?.actif === true && totals.totalCents > 0 ? (
+        {game?.actif === true && totals.totalCents > 0 && !offline ? (
           <GameThresholdBanner
             totalCents={totals.totalCents}
             threshold={game.seuil_ttc}

@@ -66,6 +66,14 @@ export const DEFAULT_KIOSK_SETTINGS = deepFreeze({
     /** Seconds between two checks of the devices and the back-office on the attract screen (10 at least). */
     check_interval_s: 120,
   },
+  // Selling while the back-office is unreachable: how old a snapshot may be sold from, how many
+  // orders may wait for it, and whether the card terminal (which has its own network) is offered.
+  offline: {
+    enabled: true,
+    max_snapshot_age_h: 24,
+    max_orders: 100,
+    card: true,
+  },
   dark_patterns: {
     visual_hierarchy_upsell: true,
     loss_aversion_messages: true,

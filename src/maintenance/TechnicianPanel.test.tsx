@@ -59,6 +59,7 @@ describe('technician panel', () => {
       '🩺 État de la borne',
       '🧾 Commandes retenues',
       '🌐 API back-office',
+      '📡 Mode hors ligne',
       '🖨️ Imprimante ticket retrait',
       '💳 TPE — Terminal de paiement',
       '📷 Scanner',

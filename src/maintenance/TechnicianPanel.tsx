@@ -5,6 +5,7 @@ import { ApiSection } from './ApiSection';
 import { HeldOrdersSection } from './HeldOrdersSection';
 import { ImageDiagnosticSection } from './ImageDiagnosticSection';
 import { KioskHealthSection } from './KioskHealthSection';
+import { OfflineSection } from './OfflineSection';
 import { PlatformIdentitySection } from './PlatformIdentitySection';
 import { PrinterSection } from './PrinterSection';
 import { PanelButton, PanelOverlay } from './panelBlocks';
@@ -47,6 +48,7 @@ export default function TechnicianPanel({ onClose, lock = technicianLock }: Tech
             <KioskHealthSection />
             <HeldOrdersSection />
             <ApiSection />
+            <OfflineSection />
             <PrinterSection />
             <TerminalSection />
             <ScannerTestSection />

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCache } from '../backoffice/apiCache';
 import { ApiError } from '../backoffice/apiClient';
+import { resetConnectivity } from '../backoffice/connectivity';
 import { useLanguageStore } from '../i18n';
 import type { CartLine } from '../kiosk/cartLines';
 import { initialKioskState, type KioskState, useKioskStore } from '../kiosk/kioskStore';
@@ -149,6 +150,28 @@ describe('the methods', () => {
     for (const b of tiles.filter((x) => (x as HTMLButtonElement).disabled))
       expect(b.textContent).toContain('Indispo');
     expect(screen.queryByRole('status')?.querySelector('p')?.textContent ?? null).toBe(banner);
+  });
+
+  it.each([
+    [
+      'offers the card offline where the shop lets the terminal pay on its own',
+      true,
+      ['Carte bancaire', 'Espèces'],
+    ],
+    ['leaves the card out offline where the shop says so', false, ['Espèces']],
+  ])('%s', (_case, card, names) => {
+    resetConnectivity('offline');
+    try {
+      show({
+        paiementsActifs: ['cb', 'especes'],
+        tpeStatus: 'ok',
+        site: { kiosk_settings: { offline: { card } } },
+      });
+      const tiles = screen.getAllByRole('button').filter((b) => b.dataset.method);
+      expect(tiles.map((b) => b.querySelector('span:nth-child(2)')?.textContent)).toEqual(names);
+    } finally {
+      resetConnectivity();
+    }
   });
 
   it("uses the site's own method list, in its order, with its own words", () => {

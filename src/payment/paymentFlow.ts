@@ -4,11 +4,13 @@
  * payment ends in a ticket submission, whose result becomes the next phase.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useConnectivity } from '../backoffice/connectivity';
 import type { CardPaymentRecorder } from '../kiosk/cardPayment';
 import { notePaymentFailure } from '../kiosk/health/healthEvents';
 import { useTpeStatus } from '../kiosk/health/healthStore';
 import { type TpeStatus, useKioskStore } from '../kiosk/kioskStore';
 import { toCents } from '../kiosk/money';
+import { offlineBounds } from '../kiosk/offlineMode';
 import { type OrderAmounts, orderAmounts } from '../kiosk/orders/amounts';
 import { cartFingerprint } from '../kiosk/orders/cartFingerprint';
 import {
@@ -174,10 +176,14 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
 
   const amounts = useMemo(() => orderAmounts(items, coupon, tipPercent), [items, coupon, tipPercent]);
   const fingerprint = useFrozenFingerprint(items);
-  const terminal = useMemo(
-    () => terminalAvailability(tpeCfg, tpeCfgRead, tpeStatus as TpeStatus, tpeForceDown, site),
-    [tpeCfg, tpeCfgRead, tpeStatus, tpeForceDown, site],
-  );
+  const offline = useConnectivity((s) => s.state === 'offline');
+  const terminal = useMemo(() => {
+    const availability = terminalAvailability(tpeCfg, tpeCfgRead, tpeStatus as TpeStatus, tpeForceDown, site);
+    // Offline, the card is offered only where the shop lets its terminal pay on its own network.
+    return offline && !offlineBounds(site).card
+      ? { ...availability, unavailable: true, hidden: true }
+      : availability;
+  }, [tpeCfg, tpeCfgRead, tpeStatus, tpeForceDown, site, offline]);
   const tiles = useMemo(() => methodTiles(methodes, actifs, terminal), [methodes, actifs, terminal]);
 
   // The configuration read the cart started may have been dropped when the customer left it

@@ -214,3 +214,42 @@ describe('ThankYouScreen', () => {
     expect(screen.getByText('🛍️ À emporter')).toBeTruthy();
   });
 });
+
+describe('ThankYouScreen for an order taken offline', () => {
+  const offline = (extra: TicketRecord = {}): TicketRecord => ({
+    _kiosk_unsent: true,
+    _kiosk_offline_number: 'H007',
+    numero_ticket: 'H007',
+    montant_ttc: 2.1,
+    lignes: [
+      { article_id: 1, libelle_article: 'Baguette tradition', quantite: 1, prix_unitaire_ttc: 1.2 },
+      { article_id: 2, libelle_article: 'Ficelle', quantite: 1, prix_unitaire_ttc: 0.9 },
+    ],
+    ...extra,
+  });
+
+  it('shows its H number as the order number and prints it, to be paid at the counter too', async () => {
+    const ticket = offline({ _kiosk_pending: true });
+    show(ticket);
+    advance(800);
+    expect(screen.getByText('H007')).toBeTruthy();
+    await settle();
+    expect(printPickup).toHaveBeenCalledWith(ticket, expect.anything(), 'sur_place');
+    expect(screen.queryByTestId('offline-order-lines')).toBeNull();
+  });
+
+  it.each([
+    ['the printer fails', () => printPickup.mockResolvedValue({ success: false } as PrintResult)],
+    ['there is no printer', () => enabled.mockReturnValue(false)],
+  ])('shows the lines and total for the counter, for twice as long, when %s', async (_case, arrange) => {
+    arrange();
+    show(offline(), { print: true });
+    await settle();
+    const lines = screen.getByTestId('offline-order-lines');
+    expect(lines.textContent).toMatch(/1 × Baguette tradition1,20\s€1 × Ficelle0,90\s€Total TTC2,10\s€/);
+    advance(20_000);
+    expect(store().screen).toBe('merci');
+    advance(10_000);
+    expect(store().screen).toBe('attract');
+  });
+});

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { type TicketRecord, useKioskStore } from '../kiosk/kioskStore';
+import { isOfflineTicket } from '../kiosk/orders/offlineOrders';
 import { printerService } from '../kiosk/printing/printerService';
 import { useMounted } from '../ui/useMounted';
 
@@ -9,16 +10,20 @@ export type PrintState = 'declined' | 'skipped' | 'printing' | 'done' | 'error' 
 // on the first display of the thank-you screen, whatever shows that screen again.
 const settled = new WeakSet<TicketRecord>();
 
-/** Prints the pickup ticket when the customer asked for it; the state the print chip shows. */
+/**
+ * Prints the pickup ticket when the customer asked for it, and always for an order taken
+ * offline, to be paid or not: that ticket is the counter's only copy. The state the print chip shows.
+ */
 export function usePickupPrint(ticket: TicketRecord | null, waiting: boolean): PrintState {
   const [state, setState] = useState<PrintState>(null);
   const mounted = useMounted();
 
   useEffect(() => {
-    if (waiting || !ticket || settled.has(ticket)) return;
+    const offline = isOfflineTicket(ticket);
+    if ((waiting && !offline) || !ticket || settled.has(ticket)) return;
     settled.add(ticket);
     const { printRequested, site, modeConsommation } = useKioskStore.getState();
-    if (printRequested !== true) {
+    if (printRequested !== true && !offline) {
       setState('declined');
       return;
     }

@@ -12,6 +12,7 @@ import { TextSizeButton } from '../ui/TextSizeButton';
 import { AttractOrbs, AttractParticles } from './AttractBackdrop';
 import { AttractCarousel } from './AttractCarousel';
 import styles from './AttractScreen.module.css';
+import { CounterOnlyNotice, OfflineMark, useOffline, useOutageFull } from './OfflineMark';
 import { paymentLabels } from './paymentLine';
 
 /** The touch that ended the previous screen must not start a new order. */
@@ -82,6 +83,9 @@ export function AttractScreen() {
   // Drawn ahead behind the boot's spinner, the screen waits for the boot to offer its call to action.
   const ready = useScreenReady();
   const carouselDue = useReadyAfterReveal();
+  const offline = useOffline();
+  // Offline with as many orders waiting as the shop allows: nobody starts one here.
+  const full = useOutageFull(offline);
 
   // Set before the browser can deliver another event: the touch that ended the last order may
   // still have its click to come, and a plain effect may run only after that click.
@@ -108,7 +112,7 @@ export function AttractScreen() {
 
   // The language flags and the text-size button keep their touches to themselves.
   const start = () => {
-    if (!ready || performance.now() - shownAt.current < ATTRACT_TOUCH_GUARD_MS) return;
+    if (!ready || full || performance.now() - shownAt.current < ATTRACT_TOUCH_GUARD_MS) return;
     window.requestKioskFS?.();
     lockPortrait();
     setScreen('consommation');
@@ -129,6 +133,7 @@ export function AttractScreen() {
       <div className={styles.textSize}>
         <TextSizeButton />
       </div>
+      {offline ? <OfflineMark /> : null}
 
       <div className={styles.top}>
         <div ref={logoArea} className={styles.logoArea}>
@@ -179,7 +184,9 @@ export function AttractScreen() {
 
       <div className={styles.bottom}>
         <LanguagePicker variant="flags" />
-        {ready ? (
+        {ready && full ? (
+          <CounterOnlyNotice />
+        ) : ready ? (
           <button ref={cta} type="button" className={styles.cta}>
             <span className={styles.ctaText}>{ctaText.toUpperCase()}</span>
             <Looping className={styles.sweep} loop={SWEEP} on={motion} />

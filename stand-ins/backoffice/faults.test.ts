@@ -73,6 +73,23 @@ describe('fault controls over loopback', () => {
     expect((await api('/categories')).status).toBe(200);
   });
 
+  it('plays a dead server for the time asked: no answer on the API, its health or its pictures, then answers again', async () => {
+    const control = faults(office.url);
+    await control.offline(60_000);
+    for (const path of ['/api/v1/categories', '/health', '/uploads/croissant.svg']) {
+      await expect(fetch(`${office.url}${path}`)).rejects.toThrow(TypeError);
+    }
+    // The controls still answer, so that the outage can end early.
+    expect((await control.state()).offline_ms).toBeGreaterThan(50_000);
+    await control.offline(0);
+    expect((await api('/categories')).status).toBe(200);
+
+    await control.offline(150);
+    await expect(fetch(`${office.url}/health`)).rejects.toThrow(TypeError);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await fetch(`${office.url}/health`)).status).toBe(200);
+  });
+
   it('rejects a malformed route with a 400 the client reports', async () => {
     await expect(faults(office.url).latency('articles', 10)).rejects.toThrow(/HTTP 400/);
   });

@@ -26,6 +26,17 @@ interface Failure {
 interface Faults {
   latencies: Map<string, Latency>;
   failures: Map<string, Failure>;
+  /** Until when (epoch ms) the back-office plays a dead server; 0 when it answers. */
+  offline: { until: number };
+}
+
+/**
+ * What a dead back-office no longer serves: its API, its health path and its pictures. The
+ * built kiosk it also serves stays up, as the kiosk's own files do on a device (they ship in its
+ * app); so do the fault controls, so that the outage can be ended early.
+ */
+function isBackOfficePath(path: string): boolean {
+  return path.startsWith('/api/') || path === '/health' || path.startsWith('/uploads/');
 }
 
 /**
@@ -60,12 +71,18 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Latency and failures on chosen routes, token expiry, catalogue bumps and a reset to the seed. */
 export function registerFaults(app: FastifyInstance, office: BackOffice): void {
-  const faults: Faults = { latencies: new Map(), failures: new Map() };
-  const { latencies, failures } = faults;
+  const faults: Faults = { latencies: new Map(), failures: new Map(), offline: { until: 0 } };
+  const { latencies, failures, offline } = faults;
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.url?.startsWith(FAULTS_PREFIX)) return;
     const path = request.url.split('?')[0];
+    if (Date.now() < offline.until && isBackOfficePath(path)) {
+      // No answer at all: the connection goes as a dead server's would, with nothing written.
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     const kioskPath = path.startsWith('/api/v1/') ? path.slice('/api/v1'.length) : path;
     let delay = 0;
     for (const latency of latencies.values()) {
@@ -87,8 +104,13 @@ export function registerFaults(app: FastifyInstance, office: BackOffice): void {
   });
 }
 
-function registerControls(app: FastifyInstance, office: BackOffice, { latencies, failures }: Faults): void {
+function registerControls(
+  app: FastifyInstance,
+  office: BackOffice,
+  { latencies, failures, offline }: Faults,
+): void {
   const state = () => ({
+    offline_ms: Math.max(0, offline.until - Date.now()),
     latency: Object.fromEntries([...latencies].map(([route, l]) => [route, l.ms])),
     fail: Object.fromEntries(
       [...failures].map(([route, f]) => [
@@ -150,6 +172,24 @@ function registerControls(app: FastifyInstance, office: BackOffice, { latencies,
     },
   );
 
+  app.post<{ Body: { ms: number } }>(
+    `${FAULTS_PREFIX}/offline`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ms'],
+          properties: { ms: { type: 'integer', minimum: 0, maximum: 24 * 3600_000 } },
+        },
+      },
+    },
+    async (request) => {
+      const { ms } = request.body;
+      offline.until = ms === 0 ? 0 : Date.now() + ms;
+      return answer(ms === 0 ? 'Back-office de retour' : `Back-office injoignable pendant ${ms} ms`);
+    },
+  );
+
   app.post(`${FAULTS_PREFIX}/expire-tokens`, async () => {
     office.db.prepare('UPDATE tokens SET expires_at = 0').run();
     return answer('Tous les jetons ont expiré');
@@ -165,6 +205,7 @@ function registerControls(app: FastifyInstance, office: BackOffice, { latencies,
     const accountPasswordHash = await demoPasswordHash();
     latencies.clear();
     failures.clear();
+    offline.until = 0;
     const now = office.now();
     clearShop(office.db);
     await seedDatabase(office.db, { now, accountPasswordHash });

@@ -169,6 +169,7 @@ export const de: Record<TranslationKey, string> = {
   'ident.placeholder': 'Telefonnummer eingeben',
   'ident.validate': 'Anmelden',
   'ident.skip': 'Ohne Treuekarte fortfahren',
+  'offline.loyalty': 'Die Treuekarte ist im Moment nicht verfügbar',
   'ident.gdpr':
     'Ihre Nummer wird ausschließlich zum Sammeln Ihrer Treuepunkte verwendet. Sie können sie jederzeit löschen lassen.',
 
@@ -256,6 +257,7 @@ export const de: Record<TranslationKey, string> = {
   'merci.subtitle': 'Vielen Dank für Ihr Vertrauen.',
   'merci.order_number': 'Bestellnummer',
   'merci.total_paid': 'Bezahlter Betrag',
+  'offline.order_lines': 'Ihre Bestellung',
   'merci.show_at_counter': '📢 Zeigen Sie diese Nummer am Tresen',
   'merci.pickup_help': 'um Ihre Bestellung abzuholen',
   'merci.return_in': 'Zurück zur Startseite in {n}s',
@@ -275,6 +277,10 @@ export const de: Record<TranslationKey, string> = {
   'ticket_choice.timeout_msg': 'Kein Beleg — spart Papier',
 
   'boot.connecting': 'Verbindung zum Back-Office…',
+  'offline.mark': '● offline',
+  'offline.mark_label': 'Terminal offline: Bestellungen werden gesendet, sobald das Netz zurück ist',
+  'offline.full': 'Bitte an der Theke bestellen',
+  'offline.full_detail': 'Das Terminal nimmt im Moment keine Bestellungen an',
 
   'upsell_menu.title': 'Machen Sie ein Menü daraus!',
   'upsell_menu.subtitle': 'Fügen Sie {menu} für nur {price} hinzu',

@@ -166,6 +166,7 @@ export const en: Record<TranslationKey, string> = {
   'ident.placeholder': 'Type your phone number',
   'ident.validate': 'Sign in',
   'ident.skip': 'Continue without a loyalty card',
+  'offline.loyalty': 'The loyalty card is unavailable for the moment',
   'ident.gdpr':
     'Your number is used only to collect your loyalty points. You can have it removed at any time.',
 
@@ -253,6 +254,7 @@ export const en: Record<TranslationKey, string> = {
   'merci.subtitle': 'Thank you for your order.',
   'merci.order_number': 'Order number',
   'merci.total_paid': 'Total paid',
+  'offline.order_lines': 'Your order',
   'merci.show_at_counter': '📢 Show this number at the counter',
   'merci.pickup_help': 'to collect your order',
   'merci.return_in': 'Back to home in {n}s',
@@ -272,6 +274,10 @@ export const en: Record<TranslationKey, string> = {
   'ticket_choice.timeout_msg': 'No receipt — saves paper',
 
   'boot.connecting': 'Connecting to the back office…',
+  'offline.mark': '● offline',
+  'offline.mark_label': 'Kiosk offline: orders are sent once the network is back',
+  'offline.full': 'Please order at the counter',
+  'offline.full_detail': 'The kiosk is not taking orders for the moment',
 
   'upsell_menu.title': 'Make it a meal deal!',
   'upsell_menu.subtitle': 'Add the {menu} for just {price}',

@@ -24,4 +24,8 @@ export const frFirst = {
   'pay.contactless_label': 'Sans contact',
 
   'boot.connecting': 'Connexion au back-office…',
+  'offline.mark': '● hors ligne',
+  'offline.mark_label': 'Borne hors ligne : les commandes partent au retour du réseau',
+  'offline.full': 'Commandez au comptoir',
+  'offline.full_detail': 'La borne ne prend plus de commandes pour le moment',
 } as const;

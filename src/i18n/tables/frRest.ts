@@ -150,6 +150,7 @@ export const frRest = {
   'ident.placeholder': 'Tapez votre numéro de téléphone',
   'ident.validate': "M'identifier",
   'ident.skip': 'Continuer sans carte fidélité',
+  'offline.loyalty': 'Carte fidélité indisponible pour le moment',
   'ident.gdpr':
     'Votre numéro est utilisé uniquement pour cumuler vos points fidélité. Vous pouvez le retirer à tout moment.',
 
@@ -233,6 +234,7 @@ export const frRest = {
   'merci.subtitle': 'Merci pour votre confiance.',
   'merci.order_number': 'Numéro de commande',
   'merci.total_paid': 'Total réglé',
+  'offline.order_lines': 'Votre commande',
   'merci.show_at_counter': '📢 Présentez ce numéro au comptoir',
   'merci.pickup_help': 'pour récupérer votre commande',
   'merci.return_in': "Retour à l'accueil dans {n}s",

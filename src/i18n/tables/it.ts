@@ -169,6 +169,7 @@ export const it: Record<TranslationKey, string> = {
   'ident.placeholder': 'Digita il tuo numero di telefono',
   'ident.validate': 'Identificami',
   'ident.skip': 'Continua senza carta fedeltà',
+  'offline.loyalty': 'La carta fedeltà non è disponibile al momento',
   'ident.gdpr':
     'Il tuo numero viene usato solo per accumulare i punti fedeltà. Puoi chiederne la rimozione in qualsiasi momento.',
 
@@ -256,6 +257,7 @@ export const it: Record<TranslationKey, string> = {
   'merci.subtitle': 'Grazie per la fiducia.',
   'merci.order_number': 'Numero ordine',
   'merci.total_paid': 'Totale pagato',
+  'offline.order_lines': 'Il tuo ordine',
   'merci.show_at_counter': '📢 Mostra questo numero al banco',
   'merci.pickup_help': 'per ritirare il tuo ordine',
   'merci.return_in': 'Ritorno alla home tra {n}s',
@@ -275,6 +277,10 @@ export const it: Record<TranslationKey, string> = {
   'ticket_choice.timeout_msg': 'Nessuno scontrino — risparmio di carta',
 
   'boot.connecting': 'Connessione al back-office…',
+  'offline.mark': '● offline',
+  'offline.mark_label': 'Chiosco offline: gli ordini partono al ritorno della rete',
+  'offline.full': 'Ordina al banco',
+  'offline.full_detail': 'Il chiosco non accetta ordini per il momento',
 
   'upsell_menu.title': 'Fanne un menù!',
   'upsell_menu.subtitle': 'Aggiungi {menu} a soli {price}',

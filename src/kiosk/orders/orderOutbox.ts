@@ -82,7 +82,20 @@ export interface OrderMeta {
   sentToCounter?: boolean;
   /** The order's lines by name, for the person who keys in an order the back-office refused. */
   lines?: SlipLine[];
+  /** Taken while the back-office was unreachable: its provisional number and when it was placed. */
+  offline?: OfflineMark;
   history?: JournalStep[];
+}
+
+export interface OfflineMark {
+  /** "H" and three digits, made on the device: the customer's number until the back-office numbers it. */
+  number: string;
+  at: number;
+  /**
+   * The body its first attempts left with, before its notes named its number: a back-office that
+   * recorded one of them answers the same key with that body only.
+   */
+  firstBody?: TicketBody;
 }
 
 export type OrderEntry = OutboxEntry<TicketBody, OrderMeta>;
@@ -90,7 +103,7 @@ export type OrderEntry = OutboxEntry<TicketBody, OrderMeta>;
 export type SendResult =
   | { kind: 'accepted'; ticket: TicketRecord }
   /** The back-office read the order and will never take it as it is. */
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; message: string; status?: number }
   /** No answer was read: the order may or may not be recorded; the same key settles it later. */
   | { kind: 'unreachable'; message: string };
 
@@ -109,7 +122,7 @@ function classify(failure: unknown): SendResult {
   const message = failure instanceof Error && failure.message ? failure.message : '';
   const status = failure instanceof ApiError ? failure.status : undefined;
   if (status !== undefined && status >= 400 && status < 500 && !RETRYABLE_STATUSES.has(status)) {
-    return { kind: 'refused', message };
+    return { kind: 'refused', message, status };
   }
   return { kind: 'unreachable', message };
 }
