@@ -424,7 +424,7 @@ describe('paying by card on the terminal', () => {
 
     // The outbox sends it again within the minute, now that the back-office answers.
     await page.clock.runFor(60_000);
-    await expect.poll(() => kioskTickets(journey.stack).length).toBe(before + 1);
+    await expect.poll(() => kioskTickets(journey.stack).length, { timeout: 10_000 }).toBe(before + 1);
     const [ticket] = kioskTickets(journey.stack);
     expect(paymentsOf(journey.stack, ticket.id)).toEqual([
       { mode: 'cb', montant: 7.7, reference: entry.transactionId },

@@ -20,12 +20,13 @@ import {
   approvalReference,
   holdOrder,
   isLive,
+  isUnfinished,
   onLateApproval,
   paidCardBody,
   recordStep,
   stateOf,
 } from './checkoutJournal';
-import { recordDelivered, waitingOfflineOrders } from './offlineOrders';
+import { recordDelivered } from './offlineOrders';
 import {
   type OrderEntry,
   type OrderMeta,
@@ -295,14 +296,15 @@ export function startOrderResend(deps: Partial<ResendDeps> = {}): () => void {
   );
   // A late approval is an order to ticket now, unless its customer is still there to see it.
   stopLate ??= onLateApproval(() => pass(deps, true));
-  // A back-office that answers again is sent the orders taken offline at once, not at the next
-  // minute; other orders keep the minute's pace, however often a failing call flips the state.
+  // A back-office that answers again is sent what waits for it at once, not at the next minute:
+  // a pass made while it was away sent nothing. The state turns back online at most once per
+  // probe, so this adds a pass per outage, however often a failing call flips it offline.
   stopFollowing ??= useConnectivity.subscribe((now, before) => {
     if (now.state !== 'online' || before.state !== 'offline') return;
     const outbox = deps.outbox ?? orderOutbox();
     void outbox.list().then(
       (entries) => {
-        if (waitingOfflineOrders(entries).length > 0) pass(deps, true);
+        if (entries.some(isUnfinished)) pass(deps, true);
       },
       () => undefined,
     );
