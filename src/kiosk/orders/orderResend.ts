@@ -20,13 +20,12 @@ import {
   approvalReference,
   holdOrder,
   isLive,
-  isUnfinished,
   onLateApproval,
   paidCardBody,
   recordStep,
   stateOf,
 } from './checkoutJournal';
-import { recordDelivered } from './offlineOrders';
+import { recordDelivered, waitingOfflineOrders } from './offlineOrders';
 import {
   type OrderEntry,
   type OrderMeta,
@@ -217,7 +216,10 @@ async function resendOne(listedEntry: OrderEntry, deps: ResendDeps, report: Rese
   if (!stored || stored.held || isLive(stored.key)) return true;
   const entry = await reconcileOne(stored, deps, report);
   if (!entry) return true;
-  if (deps.offline()) {
+  // An order taken offline waits for the back-office to be seen again, so that the day's orders
+  // reach it in the order placed. Any other order is tried as it always was: the state may lag an
+  // answer (its probe runs every 15 s), and one order sent is the cheapest probe.
+  if (deps.offline() && entry.meta.offline) {
     report.waiting.push(entry.key);
     return false;
   }
@@ -296,15 +298,14 @@ export function startOrderResend(deps: Partial<ResendDeps> = {}): () => void {
   );
   // A late approval is an order to ticket now, unless its customer is still there to see it.
   stopLate ??= onLateApproval(() => pass(deps, true));
-  // A back-office that answers again is sent what waits for it at once, not at the next minute:
-  // a pass made while it was away sent nothing. The state turns back online at most once per
-  // probe, so this adds a pass per outage, however often a failing call flips it offline.
+  // A back-office that answers again is sent the orders taken offline at once, not at the next
+  // minute; other orders keep the minute's pace, however often a failing call flips the state.
   stopFollowing ??= useConnectivity.subscribe((now, before) => {
     if (now.state !== 'online' || before.state !== 'offline') return;
     const outbox = deps.outbox ?? orderOutbox();
     void outbox.list().then(
       (entries) => {
-        if (entries.some(isUnfinished)) pass(deps, true);
+        if (waitingOfflineOrders(entries).length > 0) pass(deps, true);
       },
       () => undefined,
     );
