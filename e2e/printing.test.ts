@@ -204,6 +204,39 @@ describe('the ticket question and the shop printer', () => {
     await k.shows('attract');
   });
 
+  it('prints one ticket for an order the back-office numbers while the thank-you screen shows', async () => {
+    printerOnBridge();
+    journey.stack.editSite((site) => {
+      const settings = site.kiosk_settings as Record<string, Record<string, unknown>>;
+      settings.timing = { ...settings.timing, merci_countdown_seconds: 120 };
+    });
+    await journey.stack.faults.failNext('POST /tickets', 3, 503, 'Base de données indisponible');
+    const before = kioskTickets(journey.stack).length;
+    const { page, k } = await atCatalogue({ clock: true });
+    await k.toPaymentWith('Baguette tradition', 'Ficelle');
+    await k.method(/Espèces/).tap();
+    const notice = page.getByRole('dialog', { name: 'Commande reçue' });
+    await notice.waitFor({ timeout: 20_000 });
+    const reference = await notice.getByTestId('held-reference').textContent();
+    await page.clock.runFor(350);
+    await notice.getByRole('button', { name: 'Continuer' }).tap();
+    await k.answerTicket('yes');
+    await k.shows('merci');
+    await k.orderNumber(String(reference));
+    await k.printChip().getByText('Ticket imprimé').waitFor();
+    const printed = await controls().receipts();
+    expect(printed).toHaveLength(1);
+    expect(textLines(printed[0].items).map((line) => line.text)).toContain(reference);
+
+    // The outbox's next pass delivers the order; the screen now shows the back-office's number.
+    await page.clock.runFor(60_000);
+    await expect.poll(() => kioskTickets(journey.stack).length).toBe(before + 1);
+    const [ticket] = kioskTickets(journey.stack);
+    await k.orderNumber(ticket.numero_ticket);
+    await aSecondOnThankYou(k);
+    expect(await controls().receipts()).toHaveLength(1);
+  });
+
   it('sends the customer to the counter when the printer refuses the ticket', async () => {
     printerOnBridge();
     await controls().refuseNext('Plus de papier');

@@ -3,12 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
 import { useHealthStore } from '../kiosk/health/healthStore';
 import { initialKioskState, type TicketRecord, useKioskStore } from '../kiosk/kioskStore';
+import { ORDER_KEY_FIELD } from '../kiosk/orders/ticketRecord';
 import { type PrintResult, printerService } from '../kiosk/printing/printerService';
 import { advance, press } from '../test/interactions';
 import { ThankYouScreen } from './ThankYouScreen';
 
 const store = () => useKioskStore.getState();
-const paid = (): TicketRecord => ({ id: 7, statut: 'valide', numero_ticket: 42, montant_ttc: 8.35 });
+// Each order under a key of its own, as the kiosk's tickets carry them: the print is decided once per key.
+let orders = 0;
+const paid = (): TicketRecord => ({
+  id: 7,
+  statut: 'valide',
+  numero_ticket: 42,
+  montant_ttc: 8.35,
+  [ORDER_KEY_FIELD]: `order-${++orders}`,
+});
 
 function show(
   ticket: TicketRecord,
@@ -77,6 +86,30 @@ describe('ThankYouScreen', () => {
     render(<ThankYouScreen />);
     await settle();
     expect(printPickup).toHaveBeenCalledTimes(1);
+  });
+
+  it('prints once for an order whose stand-in the back-office’s ticket replaces on screen, again for the next order', async () => {
+    const standIn: TicketRecord = {
+      _kiosk_unsent: true,
+      _kiosk_reference: 'K-3F2A9C01',
+      [ORDER_KEY_FIELD]: 'order-late',
+      montant_ttc: 8.35,
+    };
+    const { unmount } = show(standIn, { print: true });
+    await settle();
+    expect(printPickup).toHaveBeenCalledWith(standIn, store().site, 'sur_place');
+    act(() => store().setLastTicket({ id: 9, numero_ticket: 43, [ORDER_KEY_FIELD]: 'order-late' }));
+    await settle();
+    advance(800);
+    expect(screen.getByText('43')).toBeTruthy();
+    expect(chip()).toContain('Ticket imprimé');
+    expect(printPickup).toHaveBeenCalledTimes(1);
+    unmount();
+
+    act(() => store().reset());
+    show({ ...paid(), id: 10 }, { print: true });
+    await settle();
+    expect(printPickup).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, () => void, string | null]>([

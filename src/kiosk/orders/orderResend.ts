@@ -32,7 +32,7 @@ import {
   type TicketBody,
   type TicketPoster,
 } from './orderOutbox';
-import { consumeCoupon } from './submission';
+import { consumeCoupon, keptTicket } from './submission';
 import { ORDER_KEY_FIELD } from './ticketRecord';
 
 export const RESEND_PERIOD_MS = 60_000;
@@ -212,9 +212,7 @@ async function resendOne(listedEntry: OrderEntry, deps: ResendDeps, report: Rese
   if (entry.meta.couponCode) await consumeCoupon(entry.meta.couponCode, result.ticket.id, deps.api);
   const store = useKioskStore.getState();
   if (store.lastTicket?.[ORDER_KEY_FIELD] === entry.key) {
-    store.setLastTicket(
-      entry.meta.kind === 'counter' ? { ...result.ticket, _kiosk_pending: true } : result.ticket,
-    );
+    store.setLastTicket(keptTicket(result.ticket, entry));
   }
 }
 

@@ -9,7 +9,7 @@ import { orderAmounts } from './amounts';
 import { IDEMPOTENCY_HEADER, type OrderMeta, type TicketBody } from './orderOutbox';
 import { RESEND_PERIOD_MS, resendOrders, startOrderResend, stopOrderResend } from './orderResend';
 import { finishHeldOrder, type SubmitDeps, submitCounterTicket, submitPaidTicket } from './submission';
-import { orderNumberText } from './ticketRecord';
+import { ORDER_KEY_FIELD, orderNumberText } from './ticketRecord';
 
 vi.mock('../../backoffice/kioskApi', () => ({ kioskApi: { post: vi.fn() } }));
 
@@ -126,6 +126,7 @@ describe('the ticket body', () => {
       numero_ticket: 'K001',
       statut: 'valide',
       _kiosk_pending: true,
+      [ORDER_KEY_FIELD]: 'key-1',
     });
   });
 });
@@ -271,6 +272,8 @@ describe('the outbox', () => {
     });
     expect(backend.records.size).toBe(0);
     expect(orderNumberText(store().lastTicket)).toBe('K001');
+    // The delivered ticket is the same order as the stand-in it replaces: it keeps its key.
+    expect(store().lastTicket?.[ORDER_KEY_FIELD]).toBe('key-1');
     expect(office.calls.filter((c) => c.path === '/coupons/consume')).toEqual([
       { path: '/coupons/consume', body: { code: 'B10', ticket_id: 1 }, key: undefined },
     ]);

@@ -170,14 +170,20 @@ async function deliver(entry: OrderEntry, deps: SubmitDeps): Promise<SendResult>
   }
 }
 
-/** What the store keeps as `lastTicket` once the back-office returned the ticket. */
-function keptTicket(ticket: TicketRecord, meta: OrderMeta): TicketRecord {
-  return meta.kind === 'counter' ? { ...ticket, _kiosk_pending: true } : ticket;
+/**
+ * What the store keeps as `lastTicket` once the back-office returned the ticket: it goes on
+ * carrying the order's key, so that the thank-you path knows the stand-in it replaces and this
+ * record for one order.
+ */
+export function keptTicket(ticket: TicketRecord, entry: OrderEntry): TicketRecord {
+  const kept: TicketRecord = { ...ticket, [ORDER_KEY_FIELD]: entry.key };
+  if (entry.meta.kind === 'counter') kept._kiosk_pending = true;
+  return kept;
 }
 
 async function settleCreated(ticket: TicketRecord, entry: OrderEntry, api: TicketPoster, generation: number) {
   if (entry.meta.couponCode) await consumeCoupon(entry.meta.couponCode, ticket.id, api);
-  const kept = keptTicket(ticket, entry.meta);
+  const kept = keptTicket(ticket, entry);
   const next = entry.meta.kind === 'counter' ? 'merci' : nextScreenAfterPayment(ticket);
   const store = useKioskStore.getState();
   // The kiosk started over meanwhile (its screen failed): the order is recorded, the next
