@@ -226,7 +226,9 @@ describe('ThankYouScreen', () => {
       'TX000042',
       'TX000042',
     ],
-    ['a number written with leading zeros as its value', { numero_ticket: '0042' }, '0', '42'],
+    // The number as the ticket prints it ("#0732") and the counter calls it, leading zeros kept.
+    ['a number written with leading zeros in its own digits', { numero_ticket: '0732' }, '0000', '0732'],
+    ['a number with letters as it is', { numero_ticket: 'K031' }, 'K031', 'K031'],
   ])('shows %s', (_name, ticket, first, last) => {
     show(ticket);
     expect(screen.getByText(first)).toBeTruthy();

@@ -27,3 +27,19 @@ export function countUpValue(n: number, p: number): number {
   const progress = Math.min(1, Math.max(0, p));
   return Math.floor(n * (1 - (1 - progress) ** 4) + 0.5);
 }
+
+/**
+ * What a count-up towards `target` shows after the fraction `p` of its time. It counts the
+ * number the text starts with and ends on the text itself, as the ticket prints it and the
+ * counter calls it: "0732" ends "0732", not "732". A number written with leading zeros counts
+ * in its own width, so that only its digits change; a text that starts with no digit ("K031")
+ * shows as it is throughout.
+ */
+export function countUpText(target: string, p: number): string {
+  const n = leadingInteger(target);
+  if (n === null || p >= 1) return target;
+  const value = countUpValue(n, p);
+  const digits = /\d+/.exec(target)?.[0] ?? '';
+  if (digits.length < 2 || !digits.startsWith('0')) return String(value);
+  return `${value < 0 ? '-' : ''}${String(Math.abs(value)).padStart(digits.length, '0')}`;
+}
