@@ -259,6 +259,9 @@ describe('the ticket question and the shop printer', () => {
     await k.payWith(/Payer en caisse/, 'merci');
     const merci = k.screen('merci');
     await merci.getByRole('heading', { name: 'Commande enregistrée' }).waitFor();
+    // The customer chose the counter: no payment failed at the kiosk.
+    await merci.getByText('Vous avez choisi de régler en caisse.').waitFor();
+    expect(await merci.getByText(/n'a pas pu aboutir/).count()).toBe(0);
     const [ticket] = kioskTickets(journey.stack);
     await k.orderNumber(ticket.numero_ticket);
     const due = merci

@@ -56,8 +56,8 @@ describe.each(['de', 'it', 'en'])('the %s table', (lang) => {
 });
 
 describe('the French table', () => {
-  it('holds the 277 keys of the kiosk, each "group.name"', () => {
-    expect(frenchKeys).toHaveLength(277);
+  it('holds the 278 keys of the kiosk, each "group.name"', () => {
+    expect(frenchKeys).toHaveLength(278);
     expect(frenchKeys.filter((key) => !/^[a-z_]+\.[a-z_0-9]+$/.test(key))).toEqual([]);
   });
 

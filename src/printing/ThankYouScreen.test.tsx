@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
 import { useHealthStore } from '../kiosk/health/healthStore';
 import { initialKioskState, type TicketRecord, useKioskStore } from '../kiosk/kioskStore';
-import { ORDER_KEY_FIELD } from '../kiosk/orders/ticketRecord';
+import { COUNTER_REASON_FIELD, ORDER_KEY_FIELD } from '../kiosk/orders/ticketRecord';
 import { type PrintResult, printerService } from '../kiosk/printing/printerService';
 import { advance, press } from '../test/interactions';
 import { ThankYouScreen } from './ThankYouScreen';
@@ -194,14 +194,26 @@ describe('ThankYouScreen', () => {
     expect(screen.queryByTestId('confetti')).toBeNull();
   });
 
-  it.each<[string, TicketRecord]>([
-    ['a counter ticket', { id: 8, numero_ticket: 43, montant_ttc: 8.35, _kiosk_pending: true }],
-    ['a ticket left open', { id: 8, numero_ticket: 43, montant_ttc: 8.35, statut: 'ouvert' }],
-  ])('tells the customer to pay at the counter for %s, printing nothing', async (_name, ticket) => {
+  const failed = "Votre paiement n'a pas pu aboutir au kiosque.";
+  const counter = { id: 8, numero_ticket: 43, montant_ttc: 8.35, _kiosk_pending: true };
+  it.each<[string, TicketRecord, string]>([
+    [
+      'a counter ticket the customer chose',
+      { ...counter, [COUNTER_REASON_FIELD]: 'client' },
+      'Vous avez choisi de régler en caisse.',
+    ],
+    [
+      'a counter ticket after a failed card payment',
+      { ...counter, [COUNTER_REASON_FIELD]: 'fallback' },
+      failed,
+    ],
+    ['a counter ticket kept without its reason', counter, failed],
+    ['a ticket left open', { id: 8, numero_ticket: 43, montant_ttc: 8.35, statut: 'ouvert' }, failed],
+  ])('tells the customer to pay at the counter for %s, printing nothing', async (_name, ticket, why) => {
     show(ticket, { print: true });
     await settle();
     expect(screen.getByRole('heading', { name: 'Commande enregistrée' })).toBeTruthy();
-    expect(screen.getByText("Votre paiement n'a pas pu aboutir au kiosque.")).toBeTruthy();
+    expect(screen.getByText(why)).toBeTruthy();
     expect(screen.getByText('Montant à régler')).toBeTruthy();
     expect(screen.getByText('👉 Présentez ce numéro à la caisse')).toBeTruthy();
     expect(screen.queryByText('🍽️ Sur place')).toBeNull();

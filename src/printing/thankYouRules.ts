@@ -1,10 +1,20 @@
 /** What the thank-you screen reads of the finished order. */
 import type { TicketRecord } from '../kiosk/kioskStore';
 import { readAmount } from '../kiosk/money';
+import { COUNTER_REASON_FIELD } from '../kiosk/orders/ticketRecord';
 
 /** A counter ticket, or one the back-office left open: the customer still has to pay. */
 export function isWaitingTicket(ticket: TicketRecord | null): boolean {
   return ticket?._kiosk_pending === true || ticket?.statut === 'ouvert';
+}
+
+/**
+ * Why the waiting variant says the customer still has to pay: they chose the counter, or their
+ * payment did not go through at the kiosk (a failed card payment, a ticket the back-office left
+ * open, an order kept from before the reason was written down).
+ */
+export function waitingSubtitleKey(ticket: TicketRecord | null): 'wait.subtitle_chosen' | 'wait.subtitle' {
+  return ticket?.[COUNTER_REASON_FIELD] === 'client' ? 'wait.subtitle_chosen' : 'wait.subtitle';
 }
 
 // The order number, else the fiscal number, else the payment reference of an order still on its

@@ -245,6 +245,7 @@ export const de: Record<TranslationKey, string> = {
 
   'wait.title': 'Bestellung erfasst',
   'wait.subtitle': 'Ihre Zahlung konnte am Terminal nicht abgeschlossen werden.',
+  'wait.subtitle_chosen': 'Sie haben gewählt, an der Kasse zu bezahlen.',
   'wait.order_number': 'Bestellnummer',
   'wait.amount_due': 'Zu zahlender Betrag',
   'wait.go_to_counter': '👉 Zeigen Sie diese Nummer an der Kasse',

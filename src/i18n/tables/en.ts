@@ -242,6 +242,7 @@ export const en: Record<TranslationKey, string> = {
 
   'wait.title': 'Order recorded',
   'wait.subtitle': 'Your payment could not be completed at the kiosk.',
+  'wait.subtitle_chosen': 'You chose to pay at the till.',
   'wait.order_number': 'Order number',
   'wait.amount_due': 'Amount to pay',
   'wait.go_to_counter': '👉 Show this number at the till',

@@ -222,6 +222,7 @@ export const frRest = {
 
   'wait.title': 'Commande enregistrée',
   'wait.subtitle': "Votre paiement n'a pas pu aboutir au kiosque.",
+  'wait.subtitle_chosen': 'Vous avez choisi de régler en caisse.',
   'wait.order_number': 'Numéro de commande',
   'wait.amount_due': 'Montant à régler',
   'wait.go_to_counter': '👉 Présentez ce numéro à la caisse',

@@ -245,6 +245,7 @@ export const it: Record<TranslationKey, string> = {
 
   'wait.title': 'Ordine registrato',
   'wait.subtitle': 'Non è stato possibile completare il pagamento al totem.',
+  'wait.subtitle_chosen': 'Hai scelto di pagare alla cassa.',
   'wait.order_number': 'Numero ordine',
   'wait.amount_due': 'Importo da pagare',
   'wait.go_to_counter': '👉 Mostra questo numero alla cassa',

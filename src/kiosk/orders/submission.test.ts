@@ -9,7 +9,7 @@ import { orderAmounts } from './amounts';
 import { IDEMPOTENCY_HEADER, type OrderMeta, type TicketBody } from './orderOutbox';
 import { RESEND_PERIOD_MS, resendOrders, startOrderResend, stopOrderResend } from './orderResend';
 import { finishHeldOrder, type SubmitDeps, submitCounterTicket, submitPaidTicket } from './submission';
-import { ORDER_KEY_FIELD, orderNumberText } from './ticketRecord';
+import { COUNTER_REASON_FIELD, ORDER_KEY_FIELD, orderNumberText } from './ticketRecord';
 
 vi.mock('../../backoffice/kioskApi', () => ({ kioskApi: { post: vi.fn() } }));
 
@@ -127,6 +127,7 @@ describe('the ticket body', () => {
       statut: 'valide',
       _kiosk_pending: true,
       [ORDER_KEY_FIELD]: 'key-1',
+      [COUNTER_REASON_FIELD]: 'client',
     });
   });
 });
@@ -235,6 +236,8 @@ describe('the outbox', () => {
       expect(entry?.body).toEqual(posts[0].body);
       expect(entry?.held === true).toBe(result === 'refused');
       expect(orderNumberText(store().lastTicket)).toBe(kind === 'card' ? 'TX000042' : 'K-KEY1');
+      // The stand-in of a counter order says why it went there, as the delivered ticket will.
+      expect(store().lastTicket?.[COUNTER_REASON_FIELD]).toBe(kind === 'counter' ? 'fallback' : undefined);
       expect(store().screen).toBe('paiement');
       if (outcome.kind === 'held') finishHeldOrder(outcome);
       expect(store()).toMatchObject({ items: [], screen: kind === 'counter' ? 'merci' : 'ticket-choice' });

@@ -28,6 +28,7 @@ import { slipLinesOf } from './slipLines';
 import { buildTicketLines } from './ticketLines';
 import { buildTicketNotes, type CounterReason } from './ticketNotes';
 import {
+  COUNTER_REASON_FIELD,
   kioskReference,
   nextScreenAfterPayment,
   ORDER_KEY_FIELD,
@@ -177,8 +178,15 @@ async function deliver(entry: OrderEntry, deps: SubmitDeps): Promise<SendResult>
  */
 export function keptTicket(ticket: TicketRecord, entry: OrderEntry): TicketRecord {
   const kept: TicketRecord = { ...ticket, [ORDER_KEY_FIELD]: entry.key };
-  if (entry.meta.kind === 'counter') kept._kiosk_pending = true;
+  if (entry.meta.kind === 'counter') Object.assign(kept, counterMarks(entry.meta));
   return kept;
+}
+
+/** What tells the thank-you screen that the order is still to be paid at the counter, and why. */
+function counterMarks(meta: OrderMeta): TicketRecord {
+  return meta.counterReason
+    ? { _kiosk_pending: true, [COUNTER_REASON_FIELD]: meta.counterReason }
+    : { _kiosk_pending: true };
 }
 
 async function settleCreated(ticket: TicketRecord, entry: OrderEntry, api: TicketPoster, generation: number) {
@@ -215,7 +223,7 @@ function unsentTicket(entry: OrderEntry): TicketRecord {
       reference: p.reference_externe,
     }));
   } else {
-    ticket._kiosk_pending = true;
+    Object.assign(ticket, counterMarks(meta));
   }
   return ticket;
 }
@@ -324,6 +332,7 @@ export async function submitCounterTicket(
   const meta = {
     kind: 'counter' as const,
     method: 'caisse',
+    counterReason: reason,
     charged: false,
     amountDue: amounts.amountDue,
     couponCode: couponCode(),
