@@ -141,33 +141,36 @@ describe('the ticket question and the shop printer', () => {
   });
 
   it.each([
-    ['skip', 'nothing', 0],
-    ['print', 'the ticket', 1],
-  ] as const)('lets the question run out: on "%s" it prints %s', async (choice, _what, printed) => {
-    printerOnBridge();
-    onTimeout(choice);
-    const { page, k } = await paidOrder({ clock: true });
-    await k
-      .screen('ticket-choice')
-      .getByText(/^Choix automatique « sans ticket » dans \d+s$/)
-      .waitFor();
-    // Stopped, the clock keeps the answer on screen for as long as it takes to read it; it
-    // then comes near the end of the 15 s and steps on until the time is up.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await page.clock.runFor(13_500);
-    const timedOut = k.screen('ticket-choice').getByText('Pas de ticket — économie de papier');
-    for (let step = 0; step < 20 && (await timedOut.count()) === 0; step += 1) await page.clock.runFor(50);
-    await timedOut.waitFor();
-    expect(await k.ticketCard('no').getAttribute('aria-pressed')).toBe('true');
-    expect(await k.ticketCard('yes').isDisabled()).toBe(true);
-    if (choice === 'skip') await snap(page, 'printing-ticket-timeout');
-    await page.clock.runFor(400);
-    await k.shows('merci');
-    await page.clock.resume();
-    if (printed) await k.printChip().getByText('Ticket imprimé').waitFor();
-    else await aSecondOnThankYou(k);
-    expect(await controls().receipts()).toHaveLength(printed);
-  });
+    ['skip', 'nothing', 0, 'sans ticket', 'Pas de ticket — économie de papier', 'no'],
+    ['print', 'the ticket', 1, 'avec ticket', 'Votre ticket va être imprimé', 'yes'],
+  ] as const)(
+    'lets the question run out: on "%s" it prints %s, as the screen says',
+    async (choice, _what, printed, counted, told, card) => {
+      printerOnBridge();
+      onTimeout(choice);
+      const { page, k } = await paidOrder({ clock: true });
+      await k
+        .screen('ticket-choice')
+        .getByText(new RegExp(`^Choix automatique « ${counted} » dans \\d+s$`))
+        .waitFor();
+      // Stopped, the clock keeps the answer on screen for as long as it takes to read it; it
+      // then comes near the end of the 15 s and steps on until the time is up.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.clock.runFor(13_500);
+      const timedOut = k.screen('ticket-choice').getByText(told);
+      for (let step = 0; step < 20 && (await timedOut.count()) === 0; step += 1) await page.clock.runFor(50);
+      await timedOut.waitFor();
+      expect(await k.ticketCard(card).getAttribute('aria-pressed')).toBe('true');
+      expect(await k.ticketCard(card === 'yes' ? 'no' : 'yes').isDisabled()).toBe(true);
+      if (choice === 'skip') await snap(page, 'printing-ticket-timeout');
+      await page.clock.runFor(400);
+      await k.shows('merci');
+      await page.clock.resume();
+      if (printed) await k.printChip().getByText('Ticket imprimé').waitFor();
+      else await aSecondOnThankYou(k);
+      expect(await controls().receipts()).toHaveLength(printed);
+    },
+  );
 
   it('shows the ticket on the simulator paper, which closes by itself, and the kiosk goes back to its start', async () => {
     printer({ connexion: 'simulateur' });

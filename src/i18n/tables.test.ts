@@ -56,8 +56,8 @@ describe.each(['de', 'it', 'en'])('the %s table', (lang) => {
 });
 
 describe('the French table', () => {
-  it('holds the 278 keys of the kiosk, each "group.name"', () => {
-    expect(frenchKeys).toHaveLength(278);
+  it('holds the 280 keys of the kiosk, each "group.name"', () => {
+    expect(frenchKeys).toHaveLength(280);
     expect(frenchKeys.filter((key) => !/^[a-z_]+\.[a-z_0-9]+$/.test(key))).toEqual([]);
   });
 

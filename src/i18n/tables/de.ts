@@ -274,6 +274,8 @@ export const de: Record<TranslationKey, string> = {
   'ticket_choice.no_desc': 'Kein Ausdruck — spart Papier',
   'ticket_choice.timer': 'Automatisch „ohne Beleg“ in {n}s',
   'ticket_choice.timeout_msg': 'Kein Beleg — spart Papier',
+  'ticket_choice.timer_print': 'Automatisch „mit Beleg“ in {n}s',
+  'ticket_choice.timeout_print': 'Ihr Beleg wird gedruckt',
 
   'boot.connecting': 'Verbindung zum Back-Office…',
 

@@ -271,6 +271,8 @@ export const en: Record<TranslationKey, string> = {
   'ticket_choice.no_desc': 'No printing — saves paper',
   'ticket_choice.timer': '“No receipt” chosen automatically in {n}s',
   'ticket_choice.timeout_msg': 'No receipt — saves paper',
+  'ticket_choice.timer_print': '“Print my receipt” chosen automatically in {n}s',
+  'ticket_choice.timeout_print': 'Your receipt will be printed',
 
   'boot.connecting': 'Connecting to the back office…',
 

@@ -251,6 +251,8 @@ export const frRest = {
   'ticket_choice.no_desc': "Pas d'impression — économie de papier",
   'ticket_choice.timer': 'Choix automatique « sans ticket » dans {n}s',
   'ticket_choice.timeout_msg': 'Pas de ticket — économie de papier',
+  'ticket_choice.timer_print': 'Choix automatique « avec ticket » dans {n}s',
+  'ticket_choice.timeout_print': 'Votre ticket va être imprimé',
 
   'upsell_menu.title': 'Faites-en un menu !',
   'upsell_menu.subtitle': 'Ajoutez {menu} pour seulement {price}',

@@ -274,6 +274,8 @@ export const it: Record<TranslationKey, string> = {
   'ticket_choice.no_desc': 'Nessuna stampa — risparmio di carta',
   'ticket_choice.timer': 'Scelta automatica «senza scontrino» tra {n}s',
   'ticket_choice.timeout_msg': 'Nessuno scontrino — risparmio di carta',
+  'ticket_choice.timer_print': 'Scelta automatica «con scontrino» tra {n}s',
+  'ticket_choice.timeout_print': 'Il tuo scontrino verrà stampato',
 
   'boot.connecting': 'Connessione al back-office…',
 
