@@ -79,8 +79,8 @@ describe('the ticket question and the shop printer', () => {
     await k.add('Baguette tradition');
     await k.openCart();
     await k.toPayment();
-    await k.payWith(/Espèces/);
-    await k.shows('merci');
+    // The question's screen stands for 50 ms only, which a busy machine's wait may miss.
+    await k.payWith(/Espèces/, 'merci');
     expect(await k.ticketCard('yes').count()).toBe(0);
     expect(await k.printChip().count()).toBe(0);
   });
