@@ -347,6 +347,8 @@ describe('the cross-sell block', () => {
     article(33, 'Inactive', 1, 5.5, { actif: false }),
     // A price the kiosk cannot charge: no list puts it up for sale.
     article(35, 'Erreur', 1e308, 5.5, { categorie_libelle: 'Pains' }),
+    // Served without a price at all: the catalogue does not sell it, nor does the cross-sell.
+    { id: 36, libelle: 'Sans prix', taux_tva_valeur: 5.5, actif: true, categorie_libelle: 'Pains' },
     article(34, 'Croissant', 1.3, 5.5, {
       categorie_libelle: 'Viennoiseries',
       en_promo: true,
@@ -381,7 +383,7 @@ describe('the cross-sell block', () => {
   const names = () =>
     within(screen.getByRole('region', { name: /Pour aller avec votre commande/ }))
       .getAllByRole('button')
-      .map((b) => /Cookie|Expresso|Baguette|Croissant|Inactive|Erreur/.exec(text(b))?.[0]);
+      .map((b) => /Cookie|Expresso|Baguette|Croissant|Inactive|Erreur|Sans prix/.exec(text(b))?.[0]);
 
   it('shows at most four active articles for sale', async () => {
     servePopular();

@@ -12,7 +12,13 @@ import { confettiPalette } from './confetti';
 import { OfflineOrderLines } from './OfflineOrderLines';
 import { PrintChip } from './PrintChip';
 import styles from './ThankYouScreen.module.css';
-import { isWaitingTicket, orderAmount, orderNumberText, unsentReference } from './thankYouRules';
+import {
+  isWaitingTicket,
+  orderAmount,
+  orderNumberText,
+  unsentReference,
+  waitingSubtitleKey,
+} from './thankYouRules';
 import { useCountdown } from './useCountdown';
 import { usePickupPrint } from './usePickupPrint';
 
@@ -85,7 +91,7 @@ export function ThankYouScreen() {
       <Emblem waiting={waiting} />
       <header className={styles.heading}>
         <h1 className={styles.title}>{t(waiting ? 'wait.title' : 'merci.title')}</h1>
-        <p className={styles.subtitle}>{t(waiting ? 'wait.subtitle' : 'merci.subtitle')}</p>
+        <p className={styles.subtitle}>{t(waiting ? waitingSubtitleKey(ticket) : 'merci.subtitle')}</p>
       </header>
 
       <div className={styles.card}>

@@ -80,11 +80,16 @@ describe('TicketChoiceScreen', () => {
     expect(store().screen).toBe('merci');
   });
 
-  it('prints after all when the shop prints on time-out, counting from its own countdown', () => {
+  it('prints after all when the shop prints on time-out, counting from its own countdown, and says so', () => {
     show({ mode: 'ask', default_on_timeout: 'print' }, { ticket_choice_countdown_s: 5 });
-    expect(screen.getByText('Choix automatique « sans ticket » dans 5s')).toBeTruthy();
+    expect(screen.getByText('Choix automatique « avec ticket » dans 5s')).toBeTruthy();
+    expect(screen.queryByText(/sans ticket/)).toBeNull();
     advance(5000);
     expect(store().printRequested).toBe(true);
+    expect(screen.getByText('Votre ticket va être imprimé')).toBeTruthy();
+    expect(screen.queryByText('Pas de ticket — économie de papier')).toBeNull();
+    expect(screen.getByRole('button', { name: YES }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: NO }).hasAttribute('disabled')).toBe(true);
     advance(400);
     expect(store().screen).toBe('merci');
   });

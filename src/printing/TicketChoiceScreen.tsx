@@ -8,7 +8,7 @@ import { hapticPulse } from '../platform/haptics';
 import { ChoiceCard } from './ChoiceCard';
 import { CountdownBar } from './CountdownBar';
 import styles from './TicketChoiceScreen.module.css';
-import { screenAfterTicketChoice, ticketChoicePlan } from './ticketChoiceRules';
+import { screenAfterTicketChoice, ticketChoicePlan, timeoutTexts } from './ticketChoiceRules';
 import { useCountdown } from './useCountdown';
 
 type Choice = 'yes' | 'no' | 'timeout';
@@ -30,8 +30,11 @@ export function TicketChoiceScreen() {
   );
   const total = settingNumber(settings.timing.ticket_choice_countdown_s, 15);
   const printOnTimeout = settings.ticket.default_on_timeout === 'print';
+  const texts = timeoutTexts(printOnTimeout);
 
   const [choice, setChoice] = useState<Choice | null>(null);
+  // The card the time-out answers for is the one shown as chosen.
+  const answered = choice === 'timeout' ? (printOnTimeout ? 'yes' : 'no') : choice;
   const decided = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -89,8 +92,8 @@ export function TicketChoiceScreen() {
           title={t('ticket_choice.yes_title')}
           description={t('ticket_choice.yes_desc')}
           tone="primary"
-          highlighted={choice === 'yes'}
-          disabled={choice === 'no' || choice === 'timeout'}
+          highlighted={answered === 'yes'}
+          disabled={answered === 'no'}
           onPress={() => press('yes')}
         />
         <ChoiceCard
@@ -98,8 +101,8 @@ export function TicketChoiceScreen() {
           title={t('ticket_choice.no_title')}
           description={t('ticket_choice.no_desc')}
           tone="accent"
-          highlighted={choice === 'no' || choice === 'timeout'}
-          disabled={choice === 'yes'}
+          highlighted={answered === 'no'}
+          disabled={answered === 'yes'}
           onPress={() => press('no')}
         />
       </div>
@@ -108,9 +111,7 @@ export function TicketChoiceScreen() {
         <footer className={styles.countdown}>
           <CountdownBar secondsLeft={secondsLeft} total={total} />
           <p className={styles.timer}>
-            {choice === 'timeout'
-              ? t('ticket_choice.timeout_msg')
-              : t('ticket_choice.timer', { n: secondsLeft })}
+            {choice === 'timeout' ? t(texts.timedOut) : t(texts.timer, { n: secondsLeft })}
           </p>
         </footer>
       ) : null}

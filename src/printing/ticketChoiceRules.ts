@@ -21,6 +21,16 @@ export function ticketChoicePlan(
   return { kind: 'ask', countdown: mode === 'ask' };
 }
 
+/**
+ * The countdown's line, and the line once it ran out: they name the answer the time-out really
+ * takes, which the shop's `default_on_timeout` sets.
+ */
+export function timeoutTexts(printOnTimeout: boolean) {
+  return printOnTimeout
+    ? ({ timer: 'ticket_choice.timer_print', timedOut: 'ticket_choice.timeout_print' } as const)
+    : ({ timer: 'ticket_choice.timer', timedOut: 'ticket_choice.timeout_msg' } as const);
+}
+
 function hasId(ticket: TicketRecord): boolean {
   return ticket.id !== undefined && ticket.id !== null && ticket.id !== '';
 }

@@ -246,6 +246,7 @@ export const de: Record<TranslationKey, string> = {
 
   'wait.title': 'Bestellung erfasst',
   'wait.subtitle': 'Ihre Zahlung konnte am Terminal nicht abgeschlossen werden.',
+  'wait.subtitle_chosen': 'Sie haben gewählt, an der Kasse zu bezahlen.',
   'wait.order_number': 'Bestellnummer',
   'wait.amount_due': 'Zu zahlender Betrag',
   'wait.go_to_counter': '👉 Zeigen Sie diese Nummer an der Kasse',
@@ -275,6 +276,8 @@ export const de: Record<TranslationKey, string> = {
   'ticket_choice.no_desc': 'Kein Ausdruck — spart Papier',
   'ticket_choice.timer': 'Automatisch „ohne Beleg“ in {n}s',
   'ticket_choice.timeout_msg': 'Kein Beleg — spart Papier',
+  'ticket_choice.timer_print': 'Automatisch „mit Beleg“ in {n}s',
+  'ticket_choice.timeout_print': 'Ihr Beleg wird gedruckt',
 
   'boot.connecting': 'Verbindung zum Back-Office…',
   'offline.mark': '● offline',

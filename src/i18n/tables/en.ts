@@ -243,6 +243,7 @@ export const en: Record<TranslationKey, string> = {
 
   'wait.title': 'Order recorded',
   'wait.subtitle': 'Your payment could not be completed at the kiosk.',
+  'wait.subtitle_chosen': 'You chose to pay at the till.',
   'wait.order_number': 'Order number',
   'wait.amount_due': 'Amount to pay',
   'wait.go_to_counter': '👉 Show this number at the till',
@@ -272,6 +273,8 @@ export const en: Record<TranslationKey, string> = {
   'ticket_choice.no_desc': 'No printing — saves paper',
   'ticket_choice.timer': '“No receipt” chosen automatically in {n}s',
   'ticket_choice.timeout_msg': 'No receipt — saves paper',
+  'ticket_choice.timer_print': '“Print my receipt” chosen automatically in {n}s',
+  'ticket_choice.timeout_print': 'Your receipt will be printed',
 
   'boot.connecting': 'Connecting to the back office…',
   'offline.mark': '● offline',

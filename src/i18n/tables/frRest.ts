@@ -223,6 +223,7 @@ export const frRest = {
 
   'wait.title': 'Commande enregistrée',
   'wait.subtitle': "Votre paiement n'a pas pu aboutir au kiosque.",
+  'wait.subtitle_chosen': 'Vous avez choisi de régler en caisse.',
   'wait.order_number': 'Numéro de commande',
   'wait.amount_due': 'Montant à régler',
   'wait.go_to_counter': '👉 Présentez ce numéro à la caisse',
@@ -252,6 +253,8 @@ export const frRest = {
   'ticket_choice.no_desc': "Pas d'impression — économie de papier",
   'ticket_choice.timer': 'Choix automatique « sans ticket » dans {n}s',
   'ticket_choice.timeout_msg': 'Pas de ticket — économie de papier',
+  'ticket_choice.timer_print': 'Choix automatique « avec ticket » dans {n}s',
+  'ticket_choice.timeout_print': 'Votre ticket va être imprimé',
 
   'upsell_menu.title': 'Faites-en un menu !',
   'upsell_menu.subtitle': 'Ajoutez {menu} pour seulement {price}',

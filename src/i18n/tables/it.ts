@@ -246,6 +246,7 @@ export const it: Record<TranslationKey, string> = {
 
   'wait.title': 'Ordine registrato',
   'wait.subtitle': 'Non è stato possibile completare il pagamento al totem.',
+  'wait.subtitle_chosen': 'Hai scelto di pagare alla cassa.',
   'wait.order_number': 'Numero ordine',
   'wait.amount_due': 'Importo da pagare',
   'wait.go_to_counter': '👉 Mostra questo numero alla cassa',
@@ -275,6 +276,8 @@ export const it: Record<TranslationKey, string> = {
   'ticket_choice.no_desc': 'Nessuna stampa — risparmio di carta',
   'ticket_choice.timer': 'Scelta automatica «senza scontrino» tra {n}s',
   'ticket_choice.timeout_msg': 'Nessuno scontrino — risparmio di carta',
+  'ticket_choice.timer_print': 'Scelta automatica «con scontrino» tra {n}s',
+  'ticket_choice.timeout_print': 'Il tuo scontrino verrà stampato',
 
   'boot.connecting': 'Connessione al back-office…',
   'offline.mark': '● offline',

@@ -13,6 +13,7 @@ import { createOutbox, indexedDbOutboxBackend, type Outbox, type OutboxEntry } f
 import type { TicketRecord } from '../kioskStore';
 import type { SlipLine } from './slipLines';
 import type { TicketLine } from './ticketLines';
+import type { CounterReason } from './ticketNotes';
 
 export interface TicketPayment {
   mode: string;
@@ -69,6 +70,8 @@ export interface OrderMeta {
   state?: CheckoutState;
   /** The payment method's id ("cb", "twint", "especes", "caisse" for the counter). */
   method?: string;
+  /** Why an order for the counter goes there unpaid: the customer's choice, or a failed card payment. */
+  counterReason?: CounterReason;
   /** What the customer is charged, in cents. */
   amountCents?: number;
   /** The cart's identity: a retry of the same cart is the same checkout. */

@@ -34,7 +34,7 @@ import {
   type TicketBody,
   type TicketPoster,
 } from './orderOutbox';
-import { consumeCoupon } from './submission';
+import { consumeCoupon, keptTicket } from './submission';
 import { ORDER_KEY_FIELD } from './ticketRecord';
 
 export const RESEND_PERIOD_MS = 60_000;
@@ -240,9 +240,7 @@ async function resendOne(listedEntry: OrderEntry, deps: ResendDeps, report: Rese
   const store = useKioskStore.getState();
   // An offline order's customer holds its provisional number, printed: the screen keeps it.
   if (store.lastTicket?.[ORDER_KEY_FIELD] === entry.key && !entry.meta.offline) {
-    store.setLastTicket(
-      entry.meta.kind === 'counter' ? { ...result.ticket, _kiosk_pending: true } : result.ticket,
-    );
+    store.setLastTicket(keptTicket(result.ticket, entry));
   }
   return true;
 }

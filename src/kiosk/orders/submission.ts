@@ -31,6 +31,7 @@ import { slipLinesOf } from './slipLines';
 import { buildTicketLines } from './ticketLines';
 import { buildTicketNotes, type CounterReason } from './ticketNotes';
 import {
+  COUNTER_REASON_FIELD,
   kioskReference,
   nextScreenAfterPayment,
   ORDER_KEY_FIELD,
@@ -188,14 +189,27 @@ async function deliver(entry: OrderEntry, deps: SubmitDeps): Promise<SendResult>
   }
 }
 
-/** What the store keeps as `lastTicket` once the back-office returned the ticket. */
-function keptTicket(ticket: TicketRecord, meta: OrderMeta): TicketRecord {
-  return meta.kind === 'counter' ? { ...ticket, _kiosk_pending: true } : ticket;
+/**
+ * What the store keeps as `lastTicket` once the back-office returned the ticket: it goes on
+ * carrying the order's key, so that the thank-you path knows the stand-in it replaces and this
+ * record for one order.
+ */
+export function keptTicket(ticket: TicketRecord, entry: OrderEntry): TicketRecord {
+  const kept: TicketRecord = { ...ticket, [ORDER_KEY_FIELD]: entry.key };
+  if (entry.meta.kind === 'counter') Object.assign(kept, counterMarks(entry.meta));
+  return kept;
+}
+
+/** What tells the thank-you screen that the order is still to be paid at the counter, and why. */
+function counterMarks(meta: OrderMeta): TicketRecord {
+  return meta.counterReason
+    ? { _kiosk_pending: true, [COUNTER_REASON_FIELD]: meta.counterReason }
+    : { _kiosk_pending: true };
 }
 
 async function settleCreated(ticket: TicketRecord, entry: OrderEntry, api: TicketPoster, generation: number) {
   if (entry.meta.couponCode) await consumeCoupon(entry.meta.couponCode, ticket.id, api);
-  const kept = keptTicket(ticket, entry.meta);
+  const kept = keptTicket(ticket, entry);
   const next = entry.meta.kind === 'counter' ? 'merci' : nextScreenAfterPayment(ticket);
   const store = useKioskStore.getState();
   // The kiosk started over meanwhile (its screen failed): the order is recorded, the next
@@ -227,7 +241,7 @@ function unsentTicket(entry: OrderEntry): TicketRecord {
       reference: p.reference_externe,
     }));
   } else {
-    ticket._kiosk_pending = true;
+    Object.assign(ticket, counterMarks(meta));
   }
   return ticket;
 }
@@ -393,6 +407,7 @@ export async function submitCounterTicket(
   const meta = {
     kind: 'counter' as const,
     method: 'caisse',
+    counterReason: reason,
     charged: false,
     amountDue: amounts.amountDue,
     couponCode: couponCode(),
