@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bridgeControls, type ReceiptItem } from '../stand-ins/print-bridge/faultClient';
 import { startPrintBridge } from '../stand-ins/print-bridge/server';
 import { type LedgerEntry, terminalControls } from '../stand-ins/terminal/faultClient';
@@ -8,7 +8,7 @@ import { useJourneyStack } from './support/journey';
 import { type Kiosk, kiosk, plain } from './support/kiosk';
 import { layoutFaults, smallestText } from './support/legibility';
 import { snap } from './support/snap';
-import { kioskTickets, type Stack } from './support/stack';
+import { kioskTickets, type Stack, withoutOutageMode } from './support/stack';
 import { technicianPanel } from './support/technician';
 
 /** New dialogs ignore touches for their first 250 to 300 ms. */
@@ -59,20 +59,6 @@ async function journalOf(page: Page): Promise<Array<{ key: string; meta: { state
         };
       }),
   );
-}
-
-/**
- * The shop sells nothing offline for the rest of the test: a ticket the back-office does not
- * take now is held, with its payment reference, as a shop without the outage mode has it.
- */
-function withoutOutageMode(stack: Stack) {
-  const set = (enabled: boolean) =>
-    stack.editSite((site) => {
-      const settings = site.kiosk_settings as Record<string, unknown>;
-      site.kiosk_settings = { ...settings, offline: { ...(settings.offline as object), enabled } };
-    });
-  set(false);
-  onTestFinished(() => set(true));
 }
 
 const dueText = async (k: Kiosk) => plain(await k.screen('paiement').getByTestId('amount-due').textContent());

@@ -5,7 +5,7 @@ import { startPrintBridge } from '../stand-ins/print-bridge/server';
 import { useJourneyStack } from './support/journey';
 import { type Kiosk, kiosk, plain } from './support/kiosk';
 import { snap } from './support/snap';
-import { kioskTickets } from './support/stack';
+import { kioskTickets, withoutOutageMode } from './support/stack';
 
 type TextLine = Extract<ReceiptItem, { kind: 'text' }>;
 
@@ -209,6 +209,7 @@ describe('the ticket question and the shop printer', () => {
 
   it('prints one ticket for an order the back-office numbers while the thank-you screen shows', async () => {
     printerOnBridge();
+    withoutOutageMode(journey.stack);
     journey.stack.editSite((site) => {
       const settings = site.kiosk_settings as Record<string, Record<string, unknown>>;
       settings.timing = { ...settings.timing, merci_countdown_seconds: 120 };

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
 import { type FaultClient, faults } from '../../stand-ins/backoffice/faultClient';
 import { DEMO_ACCOUNT } from '../../stand-ins/backoffice/seed';
 import { startBackOffice } from '../../stand-ins/backoffice/server';
@@ -207,3 +208,17 @@ export async function provisionKiosk(page: Page, stack: Pick<Stack, 'apiBaseUrl'
 }
 
 export { DEMO_ACCOUNT };
+
+/**
+ * The shop sells nothing offline for the rest of the test: a ticket the back-office does not
+ * take now is held, with its payment reference, as a shop without the outage mode has it.
+ */
+export function withoutOutageMode(stack: Stack) {
+  const set = (enabled: boolean) =>
+    stack.editSite((site) => {
+      const settings = site.kiosk_settings as Record<string, unknown>;
+      site.kiosk_settings = { ...settings, offline: { ...(settings.offline as object), enabled } };
+    });
+  set(false);
+  onTestFinished(() => set(true));
+}
