@@ -9,6 +9,7 @@ export type FaultRoute = string;
 export interface FaultState {
   latency: Record<string, number>;
   fail: Record<string, { remaining: number; status: number; message: string }>;
+  drop: Record<string, { remaining: number }>;
   catalog_version: number;
 }
 
@@ -17,6 +18,11 @@ export interface FaultClient {
   latency(route: FaultRoute, ms: number): Promise<FaultState>;
   /** Answers the next `n` matching requests with `status` and `message` (n = 0 removes the rule). */
   failNext(route: FaultRoute, n: number, status?: number, message?: string): Promise<FaultState>;
+  /**
+   * The next `n` matching requests are carried out (a ticket is saved) and their answer is lost:
+   * the connection closes instead (n = 0 removes the rule).
+   */
+  dropAnswerNext(route: FaultRoute, n: number): Promise<FaultState>;
   /** Makes every token expired: the next call of each client gets 401. */
   expireTokens(): Promise<FaultState>;
   /** Raises the catalogue version, as an edit in the back-office would. */
@@ -47,6 +53,7 @@ export function faults(url: string): FaultClient {
     latency: (route, ms) => send('POST', '/latency', { route, ms }),
     failNext: (route, n, status = 503, message = 'Panne simulée du back-office') =>
       send('POST', '/fail', { route, count: n, status, message }),
+    dropAnswerNext: (route, n) => send('POST', '/drop-answer', { route, count: n }),
     expireTokens: () => send('POST', '/expire-tokens'),
     bumpCatalog: () => send('POST', '/bump-catalog'),
     reset: () => send('POST', '/reset'),
