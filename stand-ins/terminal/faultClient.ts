@@ -33,7 +33,8 @@ export interface TerminalControls {
   approveWhileAbortingNext(): Promise<TerminalState>;
   /**
    * The next new payment waits for an abort; the abort's answer is lost (its connection closes
-   * unanswered) and the payment is approved `afterMs` later (5 s when left out).
+   * unanswered, as do those of the aborts after it) and the payment is approved `afterMs` later
+   * (5 s when left out).
    */
   loseAbortThenApproveNext(afterMs?: number): Promise<TerminalState>;
   ledger(): Promise<Ledger>;

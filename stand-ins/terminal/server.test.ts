@@ -236,6 +236,8 @@ describe('an abort whose answer is lost', () => {
       }
       const started = performance.now();
       await expect(post('/abort', { idempotentUuid: 'attempt-1' })).rejects.toThrow();
+      // The abort sent again is lost as well: the payment goes on to its approval.
+      await expect(post('/abort', { idempotentUuid: 'attempt-1' })).rejects.toThrow();
       expect((await controls.state()).inFlight).toBe('attempt-1');
       const approved = await (await payment).json();
       expect(performance.now() - started).toBeGreaterThanOrEqual(250);

@@ -65,6 +65,8 @@ interface InFlight {
   mode: 'timed' | 'never' | 'approve-while-aborting' | 'approve-after-lost-abort';
   /** The delay of a later approval the script named. */
   afterMs?: number;
+  /** An abort of this payment was lost: so are the next ones. */
+  abortLost?: boolean;
   timer?: ReturnType<typeof setTimeout>;
   /** Connections still waiting for the answer. */
   waiting: number;
@@ -156,10 +158,15 @@ export class CardTerminal {
     if (!flight || (idempotentUuid !== undefined && idempotentUuid !== flight.entry.idempotentUuid)) {
       return { http: 404, body: { status: 'error', message: 'Aucune transaction en cours' } };
     }
-    if (flight.mode === 'approve-after-lost-abort') {
-      // The card goes through after all; from now on the payment runs on its timer, as any other.
-      flight.mode = 'timed';
-      flight.timer = setTimeout(() => flight.settle('approved'), flight.afterMs ?? LOST_ABORT_APPROVE_MS);
+    if (flight.mode === 'approve-after-lost-abort' || flight.abortLost) {
+      // The card goes through after all; from now on the payment runs on its timer, as any other,
+      // and every abort of it is lost: a browser sends one again by itself on a reused
+      // connection that closed unanswered.
+      if (!flight.abortLost) {
+        flight.abortLost = true;
+        flight.mode = 'timed';
+        flight.timer = setTimeout(() => flight.settle('approved'), flight.afterMs ?? LOST_ABORT_APPROVE_MS);
+      }
       return { http: 0, body: {}, lost: true };
     }
     if (flight.mode === 'approve-while-aborting') {
