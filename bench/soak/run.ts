@@ -205,9 +205,10 @@ async function main(): Promise<number> {
     progress('waiting for the reconciler to finish what is in flight');
     const journal = await settle(device, terminal, ownJournal);
     const ledger = (await terminal.ledger()).entries;
+    const tickets = ticketsOf(stack);
     const result = reconcile({
       ledger,
-      tickets: ticketsOf(stack),
+      tickets,
       journal: journal.map(journalRow),
       orders: driven,
     });
@@ -230,7 +231,7 @@ async function main(): Promise<number> {
     const table = formatTable(summary);
     writeFileSync(
       join(SOAK_OUT, 'results.json'),
-      `${JSON.stringify({ options, plans, driven, ledger, journal, result, memory }, null, 2)}\n`,
+      `${JSON.stringify({ options, plans, driven, ledger, tickets, journal, result, memory }, null, 2)}\n`,
     );
     console.log(table);
     const memoryOver = 'over' in memory && memory.over.length > 0;
