@@ -12,6 +12,7 @@ export interface FaultState {
   offline_ms: number;
   latency: Record<string, number>;
   fail: Record<string, { remaining: number; status: number; message: string }>;
+  drop: Record<string, { remaining: number }>;
   catalog_version: number;
 }
 
@@ -25,6 +26,11 @@ export interface FaultClient {
    * and the kiosk's own files has its connection dropped, as a dead server's.
    */
   offline(ms: number): Promise<FaultState>;
+  /**
+   * The next `n` matching requests are carried out (a ticket is saved) and their answer is lost:
+   * the connection closes instead (n = 0 removes the rule).
+   */
+  dropAnswerNext(route: FaultRoute, n: number): Promise<FaultState>;
   /** Makes every token expired: the next call of each client gets 401. */
   expireTokens(): Promise<FaultState>;
   /** Raises the catalogue version, as an edit in the back-office would. */
@@ -42,6 +48,7 @@ export function faults(url: string): FaultClient {
     failNext: (route, n, status = 503, message = 'Panne simulée du back-office') =>
       send('POST', '/fail', { route, count: n, status, message }),
     offline: (ms) => send('POST', '/offline', { ms }),
+    dropAnswerNext: (route, n) => send('POST', '/drop-answer', { route, count: n }),
     expireTokens: () => send('POST', '/expire-tokens'),
     bumpCatalog: () => send('POST', '/bump-catalog'),
     reset: () => send('POST', '/reset'),

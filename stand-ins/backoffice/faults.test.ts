@@ -90,6 +90,32 @@ describe('fault controls over loopback', () => {
     expect((await fetch(`${office.url}/health`)).status).toBe(200);
   });
 
+  it('saves a ticket whose answer it then loses; the same key again gets the saved ticket', async () => {
+    const control = faults(office.url);
+    await control.dropAnswerNext('POST /tickets', 1);
+    const article = (await api('/articles?limit=1')).body.data.items[0];
+    const ticket = {
+      method: 'POST',
+      headers: { 'idempotency-key': 'soak-lost-answer-1' },
+      body: JSON.stringify({
+        lignes: [{ article_id: article.id, quantite: 1, prix_unitaire_ht: 1, prix_unitaire_ttc: 1.1 }],
+        paiements: [{ mode: 'especes', montant: 1.1 }],
+      }),
+    };
+    await expect(api('/tickets', ticket)).rejects.toThrow();
+    expect((await control.state()).drop).toEqual({});
+    const again = await fetch(`${office.url}/api/v1/tickets`, {
+      ...ticket,
+      headers: {
+        ...ticket.headers,
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+      },
+    });
+    expect(again.status).toBe(200);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+  });
+
   it('rejects a malformed route with a 400 the client reports', async () => {
     await expect(faults(office.url).latency('articles', 10)).rejects.toThrow(/HTTP 400/);
   });

@@ -22,12 +22,18 @@ interface Failure {
   matches: Matcher;
 }
 
+interface Drop {
+  remaining: number;
+  matches: Matcher;
+}
+
 /** The faults in force, by route as the caller wrote it. */
 interface Faults {
   latencies: Map<string, Latency>;
   failures: Map<string, Failure>;
   /** Until when (epoch ms) the back-office plays a dead server; 0 when it answers. */
   offline: { until: number };
+  drops: Map<string, Drop>;
 }
 
 /**
@@ -71,8 +77,15 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Latency and failures on chosen routes, token expiry, catalogue bumps and a reset to the seed. */
 export function registerFaults(app: FastifyInstance, office: BackOffice): void {
-  const faults: Faults = { latencies: new Map(), failures: new Map(), offline: { until: 0 } };
-  const { latencies, failures, offline } = faults;
+  const faults: Faults = {
+    latencies: new Map(),
+    failures: new Map(),
+    offline: { until: 0 },
+    drops: new Map(),
+  };
+  const { latencies, failures, offline, drops } = faults;
+  // Requests whose answer is lost once the server has done their work.
+  const dropped = new WeakSet<FastifyRequest>();
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.url?.startsWith(FAULTS_PREFIX)) return;
@@ -89,12 +102,26 @@ export function registerFaults(app: FastifyInstance, office: BackOffice): void {
       if (latency.matches(request.method, kioskPath)) delay = Math.max(delay, latency.ms);
     }
     if (delay > 0) await sleep(delay);
+    for (const [route, drop] of drops) {
+      if (!drop.matches(request.method, kioskPath)) continue;
+      drop.remaining -= 1;
+      if (drop.remaining <= 0) drops.delete(route);
+      dropped.add(request);
+      break;
+    }
     for (const [route, failure] of failures) {
       if (!failure.matches(request.method, kioskPath)) continue;
       failure.remaining -= 1;
       if (failure.remaining <= 0) failures.delete(route);
       return reply.status(failure.status).send({ success: false, data: null, message: failure.message });
     }
+  });
+
+  // The request has run (a ticket is saved) and its answer is ready: the connection goes instead,
+  // as when the network fails on the way back.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (dropped.has(request)) request.raw.socket?.destroy();
+    return payload;
   });
 
   // Its own scope, so that the guard's hook applies to the controls and to nothing else.
@@ -107,7 +134,7 @@ export function registerFaults(app: FastifyInstance, office: BackOffice): void {
 function registerControls(
   app: FastifyInstance,
   office: BackOffice,
-  { latencies, failures, offline }: Faults,
+  { latencies, failures, offline, drops }: Faults,
 ): void {
   const state = () => ({
     offline_ms: Math.max(0, offline.until - Date.now()),
@@ -118,6 +145,7 @@ function registerControls(
         { remaining: f.remaining, status: f.status, message: f.message },
       ]),
     ),
+    drop: Object.fromEntries([...drops].map(([route, d]) => [route, { remaining: d.remaining }])),
     catalog_version: catalogVersion(office.db),
   });
   const answer = (message: string) => ({ success: true, message, data: state() });
@@ -190,6 +218,29 @@ function registerControls(
     },
   );
 
+  app.post<{ Body: { route: string; count: number } }>(
+    `${FAULTS_PREFIX}/drop-answer`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['route'],
+          properties: {
+            route: { type: 'string', minLength: 1 },
+            count: { type: 'integer', minimum: 0, maximum: 10000, default: 1 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { route, count } = request.body;
+      const matches = routeMatcher(route);
+      if (count === 0) drops.delete(route);
+      else drops.set(route, { remaining: count, matches });
+      return answer(`${count} réponse(s) perdue(s) sur ${route}`);
+    },
+  );
+
   app.post(`${FAULTS_PREFIX}/expire-tokens`, async () => {
     office.db.prepare('UPDATE tokens SET expires_at = 0').run();
     return answer('Tous les jetons ont expiré');
@@ -206,6 +257,7 @@ function registerControls(
     latencies.clear();
     failures.clear();
     offline.until = 0;
+    drops.clear();
     const now = office.now();
     clearShop(office.db);
     await seedDatabase(office.db, { now, accountPasswordHash });
