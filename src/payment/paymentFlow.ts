@@ -20,6 +20,7 @@ import {
   leaveCardCheckout,
   markLive,
   onLateApproval,
+  settleOrderOtherwise,
   stateOf,
 } from '../kiosk/orders/checkoutJournal';
 import { slipLinesOf } from '../kiosk/orders/slipLines';
@@ -121,7 +122,12 @@ const RUN = newUniqueKey();
  * customer leaves the payment screen and comes back, is the same checkout.
  */
 function checkoutIdentity(items: ReturnType<typeof useKioskStore.getState>['items']): string {
-  return `${RUN}:${useKioskStore.getState().orderGeneration}:${cartFingerprint(items, 'KIOSK', 0)}`;
+  return `${orderIdentity()}${cartFingerprint(items, 'KIOSK', 0)}`;
+}
+
+/** The part of a checkout's identity that names the customer's order, whatever its cart. */
+function orderIdentity(): string {
+  return `${RUN}:${useKioskStore.getState().orderGeneration}:`;
 }
 
 /** The cart's identifier, fixed while the screen shows the same cart content. */
@@ -236,7 +242,11 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const submitPaid = useCallback(
     (mode: string, ref: string | null, checkoutKey?: string) => {
       const { amounts: a, deps: d } = current.current;
-      settle(() => (d.submitPaid ?? submitPaidTicket)(mode, ref, a, undefined, checkoutKey));
+      settle(async () => {
+        // Paid another way than the card checkout it may still have open: see settleOrderOtherwise.
+        if (!checkoutKey) await settleOrderOtherwise(orderIdentity());
+        return (d.submitPaid ?? submitPaidTicket)(mode, ref, a, undefined, checkoutKey);
+      });
     },
     [settle],
   );
@@ -304,7 +314,10 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const submitCounter = useCallback(
     (reason: CounterReason) => {
       const { amounts: a, deps: d } = current.current;
-      settle(() => (d.submitCounter ?? submitCounterTicket)(reason, a));
+      settle(async () => {
+        await settleOrderOtherwise(orderIdentity());
+        return (d.submitCounter ?? submitCounterTicket)(reason, a);
+      });
     },
     [settle],
   );

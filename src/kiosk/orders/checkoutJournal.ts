@@ -319,3 +319,25 @@ export async function settleHeldOrder(
   if (!entry || stateOf(entry) !== 'held') return null;
   return recordStep(entry, 'settled', {}, deps, { note: 'réglée à la main', by });
 }
+
+/**
+ * The order is being settled another way (cash, TWINT, the counter): every card checkout of the
+ * same order whose outcome the terminal has not told is marked so, and one that never reached the
+ * terminal goes. A late approval of such a checkout is then shown to staff, to be refunded, rather
+ * than ticketed as a second order the customer paid twice.
+ */
+export async function settleOrderOtherwise(
+  orderPrefix: string,
+  deps: Pick<JournalDeps, 'outbox' | 'now'> = journalDeps(),
+): Promise<void> {
+  for (const entry of await deps.outbox.list()) {
+    if (entry.meta.method !== 'cb' || !entry.meta.fingerprint?.startsWith(orderPrefix)) continue;
+    const state = stateOf(entry);
+    if (state === 'created') await deps.outbox.remove(entry.key);
+    else if (state === 'payment-sent' && !entry.meta.sentToCounter) {
+      await recordStep(entry, 'payment-sent', { sentToCounter: true }, deps, {
+        note: 'commande réglée autrement',
+      });
+    }
+  }
+}

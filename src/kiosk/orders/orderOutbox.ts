@@ -81,7 +81,7 @@ export interface OrderMeta {
   /** The terminal a card payment went to, so that it can be asked after a restart. */
   terminal?: { ip: string; port?: number };
   approval?: CardApproval;
-  /** The customer went to the counter while the card payment's outcome was unknown. */
+  /** The order was settled another way (the counter, cash, TWINT) while this card payment's outcome was unknown. */
   sentToCounter?: boolean;
   /** The order's lines by name, for the person who keys in an order the back-office refused. */
   lines?: SlipLine[];

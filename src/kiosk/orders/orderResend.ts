@@ -181,7 +181,11 @@ async function reconcileOne(
     if (entry.meta.sentToCounter) {
       // The customer was sent to the counter with this cart: a ticket for it exists there, so
       // the money is shown to staff rather than ticketed a second time.
-      await holdOrder(entry, 'Payé par carte après envoi au comptoir', deps);
+      await holdOrder(
+        entry,
+        'Payé par carte après règlement de la commande autrement (comptoir, espèces) : à rembourser',
+        deps,
+      );
       report.refused.push(entry.key);
       return null;
     }
