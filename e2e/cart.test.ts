@@ -218,6 +218,36 @@ describe('coupons, loyalty and extra articles in the cart', () => {
     expect((await cart.totalLines()).some((line) => line.includes('REMISE5EUR'))).toBe(false);
   });
 
+  it('brings the scan panel and its answer into view below a long cart', async () => {
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await page.goto('/');
+    await k.toCatalogue();
+    for (const name of ['Baguette tradition', 'Ficelle', 'Éclair au chocolat', 'Paris-Brest'])
+      await k.add(name);
+    await expect.poll(async () => (await k.cartBar()).count).toBe('4');
+    await k.openCart();
+    const { cart } = k;
+    const area = cart.root.getByTestId('cart-area');
+    /** How far the box of `locator` lies outside the cart's scroll area, in pixels (0: inside). */
+    const outside = async (locator: Locator) => {
+      const [inner, outer] = await Promise.all([locator.boundingBox(), area.boundingBox()]);
+      if (!inner || !outer) return Number.POSITIVE_INFINITY;
+      return Math.max(0, outer.y - inner.y, inner.y + inner.height - (outer.y + outer.height));
+    };
+
+    await cart.startScan();
+    const prompt = cart.coupon.getByText('Scannez votre coupon');
+    await prompt.waitFor();
+    await expect.poll(() => outside(prompt)).toBe(0);
+    await cart.scan('ZZZ99');
+    const error = cart.coupon.getByRole('alert');
+    await error.waitFor();
+    expect(await error.textContent()).toBe('Bon inconnu');
+    await expect.poll(() => outside(error)).toBe(0);
+    await snap(page, 'cart-coupon-refused-long');
+  });
+
   it('identifies the customer for loyalty from the cart, and takes the card off again', async () => {
     const { page, k, cart } = await cartWithPastries();
     expect(plain(await cart.loyalty.textContent())).toContain('Saisissez votre numéro pour gagner 7 pts');

@@ -135,3 +135,27 @@ describe('catalogue', () => {
     expect(await k.cartBar()).toEqual({ count: '1', total: '3,90 €' });
   });
 });
+
+describe('prices the kiosk cannot charge', () => {
+  const journey = useJourneyStack();
+
+  it('leaves out an article priced 1e308 or above the highest unit price; the cart beside them adds up', async () => {
+    // 1e308 adds up to an Infinity of cents, which shows as 0,00 €; a million the back-office refuses.
+    journey.stack.editArticle('Pain aux céréales', { prix_ttc: 1e308 });
+    journey.stack.editArticle('Boule au levain', { prix_ttc: 1e6 });
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await page.goto('/');
+    await k.toCatalogue();
+    await k.wheelEntry('Pains').tap();
+    await expect.poll(() => k.gridNames()).toEqual(['Baguette tradition', 'Pain complet', 'Ficelle']);
+    await k.add('Ficelle');
+    await k.wheelEntry('Pâtisseries').tap();
+    await k.add('Éclair au chocolat');
+    await expect.poll(() => k.cartBar()).toEqual({ count: '2', total: '4,10 €' });
+
+    await k.openCart();
+    expect(await k.cart.total()).toBe('4,10 €');
+    expect(await k.cart.lineNames()).toEqual(['Ficelle', 'Éclair au chocolat']);
+  });
+});

@@ -1,14 +1,21 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bridgeControls, type ReceiptItem } from '../stand-ins/print-bridge/faultClient';
+import { startPrintBridge } from '../stand-ins/print-bridge/server';
 import { type LedgerEntry, terminalControls } from '../stand-ins/terminal/faultClient';
 import { startTerminal } from '../stand-ins/terminal/server';
 import { useJourneyStack } from './support/journey';
 import { type Kiosk, kiosk, plain } from './support/kiosk';
+import { layoutFaults, smallestText } from './support/legibility';
 import { snap } from './support/snap';
-import { kioskTickets, type Stack } from './support/stack';
+import { kioskTickets, type Stack, withoutOutageMode } from './support/stack';
+import { technicianPanel } from './support/technician';
 
 /** New dialogs ignore touches for their first 250 to 300 ms. */
 const GUARD_MS = 350;
+// The stand-in shop's own inactivity timeout, and the question's default countdown.
+const SHOP_TIMEOUT_MS = 90_000;
+const QUESTION_S = 15;
 
 interface PaymentRow {
   mode: string;
@@ -112,6 +119,31 @@ describe('paying without a device', () => {
     expect(ticket.statut).toBe('ouvert');
     expect(ticket.notes).toBe('Sur place — Paiement en caisse (choix client)');
     expect(paymentsOf(journey.stack, ticket.id)).toEqual([]);
+  });
+
+  it('takes two touches on "Espèces" in one task as one order', async () => {
+    journey.stack.editSite((site) => {
+      site.kiosk_settings = { ...(site.kiosk_settings as object), tip_enabled: false };
+    });
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await toPayment(page, k);
+    const before = kioskTickets(journey.stack).length;
+    // Two fingers, or a bouncing one: both touches arrive before the page draws the first one's answer.
+    await k.method(/Espèces/).evaluate((tile) => {
+      for (const pointerId of [1, 2]) {
+        const touch = { bubbles: true, cancelable: true, pointerType: 'touch', isPrimary: true, pointerId };
+        tile.dispatchEvent(new PointerEvent('pointerdown', touch));
+      }
+    });
+    await k.shows('ticket-choice');
+    // A second order would be on its way by now: both would have left at the same moment.
+    await page.waitForTimeout(1500);
+    const tickets = kioskTickets(journey.stack);
+    expect(tickets).toHaveLength(before + 1);
+    expect(paymentsOf(journey.stack, tickets[0].id)).toEqual([
+      { mode: 'especes', montant: 7.7, reference: null },
+    ]);
   });
 
   it('runs the TWINT payment on the page clock and records it as "twint"', async () => {
@@ -265,6 +297,69 @@ describe('paying by card on the terminal', () => {
     expect(paymentsOf(journey.stack, ticket.id)[0].reference).toBe(entries[0].transactionId);
   });
 
+  it('gives the order up when the customer walks away from the failure sheet', async () => {
+    await controls().refuseNext('Fonds insuffisants', 800);
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await page.clock.install();
+    const before = kioskTickets(journey.stack).length;
+    await toPayment(page, k);
+    await k.method(/Carte bancaire/).tap();
+    const sheet = page.getByRole('dialog', { name: 'Paiement non abouti' });
+    await sheet.getByText('Carte refusée par le TPE').waitFor();
+
+    // Nobody answers the sheet: the next customer must not find this cart ready to pay or send.
+    const question = page.getByRole('alertdialog', { name: 'Êtes-vous toujours en face de la borne ?' });
+    await page.clock.runFor(SHOP_TIMEOUT_MS);
+    await question.waitFor();
+    await snap(page, 'payment-failure-idle');
+    await page.clock.runFor(QUESTION_S * 1000);
+    await k.shows('attract');
+    expect(await sheet.count()).toBe(0);
+
+    await k.toCatalogue();
+    expect(await k.cartBar()).toEqual({ count: '', total: '' });
+    expect(kioskTickets(journey.stack)).toHaveLength(before);
+    expect((await controls().ledger()).totalCharged).toBe(0);
+  });
+
+  it('on the first order after a start, with the equipment record slow to come, charges the card on the terminal', async () => {
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    await page.clock.install();
+    await page.goto('/');
+    await k.shows('attract');
+    // The kiosk has stood a while on its attract screen: the record its start read is too old to
+    // be taken again, and the back-office is slow to send it now.
+    await page.clock.fastForward('01:00');
+    await journey.stack.faults.latency('GET /sites/equipement-kiosk', 4000);
+    try {
+      await k.toCatalogue();
+      await k.wheelEntry('Pâtisseries').tap();
+      await k.add('Éclair au chocolat');
+      await k.add('Paris-Brest');
+      await expect.poll(() => k.cartBar()).toEqual({ count: '2', total: '7,70 €' });
+      await k.openCart();
+      // The customer leaves the cart before its read of the record has come back.
+      expect(await k.cart.terminalStatus()).toBe('unknown');
+      await k.toPayment();
+      await k.method(/Carte bancaire/).tap();
+      await page.getByRole('dialog', { name: 'Présentez votre carte' }).waitFor({ timeout: 20_000 });
+      await k.shows('ticket-choice');
+
+      const { entries, totalCharged } = await controls().ledger();
+      expect(entries).toHaveLength(1);
+      expect(entries[0]).toMatchObject({ amount: 770, status: 'approved' });
+      expect(totalCharged).toBe(770);
+      const [ticket] = kioskTickets(journey.stack);
+      expect(paymentsOf(journey.stack, ticket.id)).toEqual([
+        { mode: 'cb', montant: 7.7, reference: entries[0].transactionId },
+      ]);
+    } finally {
+      await journey.stack.faults.latency('GET /sites/equipement-kiosk', 0);
+    }
+  });
+
   it('a cancel the terminal answers with its approval ends as a paid order', async () => {
     await controls().approveWhileAbortingNext();
     const { page, k, dialog } = await payByCard();
@@ -289,6 +384,7 @@ describe('paying by card on the terminal', () => {
   });
 
   it('keeps a paid order the back-office refuses for now, and delivers it once it answers: one charge, one ticket', async () => {
+    withoutOutageMode(journey.stack);
     await journey.stack.faults.failNext('POST /tickets', 3, 503, 'Base de données indisponible');
     const { page } = await journey.openPage();
     const k = kiosk(page);
@@ -314,7 +410,7 @@ describe('paying by card on the terminal', () => {
 
     // The outbox sends it again within the minute, now that the back-office answers.
     await page.clock.runFor(60_000);
-    await expect.poll(() => kioskTickets(journey.stack).length).toBe(before + 1);
+    await expect.poll(() => kioskTickets(journey.stack).length, { timeout: 10_000 }).toBe(before + 1);
     const [ticket] = kioskTickets(journey.stack);
     expect(paymentsOf(journey.stack, ticket.id)).toEqual([
       { mode: 'cb', montant: 7.7, reference: entry.transactionId },
@@ -405,6 +501,7 @@ describe('paying by card on the terminal', () => {
   });
 
   it('sends a kept order at the next start, after a reload', async () => {
+    withoutOutageMode(journey.stack);
     await journey.stack.faults.failNext('POST /tickets', 3, 503, 'Base de données indisponible');
     const { page } = await journey.openPage();
     const k = kiosk(page);
@@ -420,5 +517,138 @@ describe('paying by card on the terminal', () => {
     const [ticket] = kioskTickets(journey.stack);
     expect(paymentsOf(journey.stack, ticket.id)[0].reference).toBe(entry.transactionId);
     expect((await controls().ledger()).totalCharged).toBe(770);
+  });
+});
+
+describe('a paid order the back-office refuses outright', () => {
+  const journey = useJourneyStack();
+  let terminal: Awaited<ReturnType<typeof startTerminal>>;
+  let bridge: Awaited<ReturnType<typeof startPrintBridge>>;
+  const slips = async () => (await bridgeControls(bridge.url).receipts()).map((r) => textsOf(r.items));
+  const textsOf = (items: ReceiptItem[]) => items.flatMap((i) => (i.kind === 'text' ? [i.text] : []));
+
+  beforeAll(async () => {
+    [terminal, bridge] = await Promise.all([
+      startTerminal({ faults: true, approveAfterMs: 1500 }),
+      startPrintBridge({ faults: true }),
+    ]);
+    const port = Number(new URL(terminal.url).port);
+    journey.stack.editEquipment((record) => {
+      record.tpe = { actif: true, provider: 'yavin', type: 'yavin', yavin: { ip: '127.0.0.1', port } };
+      record.imprimante = {
+        actif: true,
+        largeur: 80,
+        auto: true,
+        connexion: 'reseau',
+        ip: '127.0.0.1',
+        port: bridge.port,
+      };
+    });
+  });
+  afterAll(async () => {
+    await Promise.all([terminal?.close(), bridge?.close()]);
+  });
+
+  /** Pays by card on the terminal while the back-office refuses the ticket; the notice that follows. */
+  async function paidThenRefused(page: Page, k: Kiosk) {
+    await journey.stack.faults.failNext('POST /tickets', 1, 400, 'Article inconnu');
+    await toPayment(page, k);
+    await k.method(/Carte bancaire/).tap();
+    const notice = page.getByRole('dialog', { name: 'Paiement reçu' });
+    await notice.getByText(/à saisir en caisse/).waitFor({ timeout: 20_000 });
+    const approved = (await terminalControls(terminal.url).ledger()).entries.filter(
+      (e) => e.status === 'approved',
+    );
+    return { notice, reference: String(approved.at(-1)?.transactionId) };
+  }
+
+  it('sends the customer to the counter with a printed slip, and the technician resends or settles it', async () => {
+    const { page } = await journey.openPage();
+    const k = kiosk(page);
+    const before = kioskTickets(journey.stack).length;
+
+    const first = await paidThenRefused(page, k);
+    const { notice } = first;
+    expect(plain(await notice.getByTestId('held-reference').textContent())).toBe(first.reference);
+    const lines = notice.getByRole('list', { name: 'Votre commande' }).getByRole('listitem');
+    expect((await lines.allInnerTexts()).map(plain)).toEqual([
+      '1 × Éclair au chocolat 3,20 €',
+      '1 × Paris-Brest 4,50 €',
+    ]);
+    expect(
+      plain(await notice.getByText('Montant payé').locator('xpath=following-sibling::*[1]').textContent()),
+    ).toBe('7,70 €');
+    await notice.getByText('Prenez le ticket imprimé et remettez-le au comptoir.').waitFor();
+    expect((await smallestText(notice)).px).toBeGreaterThanOrEqual(16);
+    await expect.poll(() => layoutFaults(notice)).toEqual([]);
+    await snap(page, 'payment-refused-counter');
+    expect(kioskTickets(journey.stack)).toHaveLength(before);
+
+    // The slip came out of the shop's printer, for the counter to key the order in.
+    const [slip] = await slips();
+    expect(slip).toEqual(
+      expect.arrayContaining([
+        'A SAISIR EN CAISSE',
+        'à saisir en caisse',
+        first.reference,
+        `${'1x Éclair au chocolat'.padEnd(34)}3.20 EUR`,
+        `${'1x Paris-Brest'.padEnd(34)}4.50 EUR`,
+        `${'MONTANT PAYE'.padEnd(34)}7.70 EUR`,
+        'Paiement : Carte bancaire',
+        `Réf. paiement : ${first.reference}`,
+        'Motif du refus : Article inconnu',
+      ]),
+    );
+    await page.waitForTimeout(GUARD_MS);
+    await notice.getByRole('button', { name: 'Continuer' }).tap();
+    await k.answerTicket('no');
+    await k.shows('merci');
+
+    const second = await paidThenRefused(page, k);
+    await expect.poll(async () => (await slips()).length).toBe(2);
+
+    // After a restart, the technician finds both, newest first, with the back-office's reason.
+    await page.reload();
+    await k.shows('attract');
+    const t = technicianPanel(page);
+    await t.open();
+    const held = t.heldOrders;
+    await expect.poll(() => held.references()).toEqual([second.reference, first.reference]);
+    expect(await held.orderRow(first.reference, 'Motif du refus')).toBe('Article inconnu');
+    expect(await held.orderRow(first.reference, 'Paiement')).toBe(`Carte bancaire · ${first.reference}`);
+    expect(await held.orderRow(first.reference, 'Montant payé')).toBe('7,70 €');
+    for (const button of [held.resendButton(first.reference), held.settleButton(first.reference)]) {
+      expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    }
+    expect((await smallestText(held.root)).px).toBeGreaterThanOrEqual(16);
+    await expect.poll(() => layoutFaults(held.root)).toEqual([]);
+    await held.shoot('technician-held-orders');
+    await t.quit();
+    await page.reload();
+    await k.shows('attract');
+    await t.open();
+    await expect.poll(() => held.references()).toEqual([second.reference, first.reference]);
+
+    // The cause is gone: sent again, the first is taken once and leaves the list.
+    await held.resend(first.reference, `✓ Commande ${first.reference} transmise au back-office`);
+    expect(await held.references()).toEqual([second.reference]);
+    const delivered = kioskTickets(journey.stack);
+    expect(delivered).toHaveLength(before + 1);
+    expect(paymentsOf(journey.stack, delivered[0].id)).toEqual([
+      { mode: 'cb', montant: 7.7, reference: first.reference },
+    ]);
+
+    // The second is settled at the till by hand: it stays listed, with who and when.
+    await t.platform.rename('Borne entrée');
+    await held.settle(second.reference);
+    expect(await held.references()).toEqual([second.reference]);
+    await held.order(second.reference).getByText('✓ Réglée').waitFor();
+    expect(await held.orderRow(second.reference, 'Réglée par')).toMatch(
+      /^technicien \(Borne entrée\) · \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
+    );
+    expect(await held.settleButton(second.reference).count()).toBe(0);
+    await held.shoot('technician-held-orders-settled');
+    expect(kioskTickets(journey.stack)).toHaveLength(before + 1);
+    expect((await terminalControls(terminal.url).ledger()).totalCharged).toBe(1540);
   });
 });

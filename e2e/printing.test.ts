@@ -5,7 +5,7 @@ import { startPrintBridge } from '../stand-ins/print-bridge/server';
 import { useJourneyStack } from './support/journey';
 import { type Kiosk, kiosk, plain } from './support/kiosk';
 import { snap } from './support/snap';
-import { kioskTickets } from './support/stack';
+import { kioskTickets, withoutOutageMode } from './support/stack';
 
 type TextLine = Extract<ReceiptItem, { kind: 'text' }>;
 
@@ -79,8 +79,8 @@ describe('the ticket question and the shop printer', () => {
     await k.add('Baguette tradition');
     await k.openCart();
     await k.toPayment();
-    await k.payWith(/Espèces/);
-    await k.shows('merci');
+    // The question's screen stands for 50 ms only, which a busy machine's wait may miss.
+    await k.payWith(/Espèces/, 'merci');
     expect(await k.ticketCard('yes').count()).toBe(0);
     expect(await k.printChip().count()).toBe(0);
   });
@@ -141,33 +141,36 @@ describe('the ticket question and the shop printer', () => {
   });
 
   it.each([
-    ['skip', 'nothing', 0],
-    ['print', 'the ticket', 1],
-  ] as const)('lets the question run out: on "%s" it prints %s', async (choice, _what, printed) => {
-    printerOnBridge();
-    onTimeout(choice);
-    const { page, k } = await paidOrder({ clock: true });
-    await k
-      .screen('ticket-choice')
-      .getByText(/^Choix automatique « sans ticket » dans \d+s$/)
-      .waitFor();
-    // Stopped, the clock keeps the answer on screen for as long as it takes to read it; it
-    // then comes near the end of the 15 s and steps on until the time is up.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await page.clock.runFor(13_500);
-    const timedOut = k.screen('ticket-choice').getByText('Pas de ticket — économie de papier');
-    for (let step = 0; step < 20 && (await timedOut.count()) === 0; step += 1) await page.clock.runFor(50);
-    await timedOut.waitFor();
-    expect(await k.ticketCard('no').getAttribute('aria-pressed')).toBe('true');
-    expect(await k.ticketCard('yes').isDisabled()).toBe(true);
-    if (choice === 'skip') await snap(page, 'printing-ticket-timeout');
-    await page.clock.runFor(400);
-    await k.shows('merci');
-    await page.clock.resume();
-    if (printed) await k.printChip().getByText('Ticket imprimé').waitFor();
-    else await aSecondOnThankYou(k);
-    expect(await controls().receipts()).toHaveLength(printed);
-  });
+    ['skip', 'nothing', 0, 'sans ticket', 'Pas de ticket — économie de papier', 'no'],
+    ['print', 'the ticket', 1, 'avec ticket', 'Votre ticket va être imprimé', 'yes'],
+  ] as const)(
+    'lets the question run out: on "%s" it prints %s, as the screen says',
+    async (choice, _what, printed, counted, told, card) => {
+      printerOnBridge();
+      onTimeout(choice);
+      const { page, k } = await paidOrder({ clock: true });
+      await k
+        .screen('ticket-choice')
+        .getByText(new RegExp(`^Choix automatique « ${counted} » dans \\d+s$`))
+        .waitFor();
+      // Stopped, the clock keeps the answer on screen for as long as it takes to read it; it
+      // then comes near the end of the 15 s and steps on until the time is up.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.clock.runFor(13_500);
+      const timedOut = k.screen('ticket-choice').getByText(told);
+      for (let step = 0; step < 20 && (await timedOut.count()) === 0; step += 1) await page.clock.runFor(50);
+      await timedOut.waitFor();
+      expect(await k.ticketCard(card).getAttribute('aria-pressed')).toBe('true');
+      expect(await k.ticketCard(card === 'yes' ? 'no' : 'yes').isDisabled()).toBe(true);
+      if (choice === 'skip') await snap(page, 'printing-ticket-timeout');
+      await page.clock.runFor(400);
+      await k.shows('merci');
+      await page.clock.resume();
+      if (printed) await k.printChip().getByText('Ticket imprimé').waitFor();
+      else await aSecondOnThankYou(k);
+      expect(await controls().receipts()).toHaveLength(printed);
+    },
+  );
 
   it('shows the ticket on the simulator paper, which closes by itself, and the kiosk goes back to its start', async () => {
     printer({ connexion: 'simulateur' });
@@ -204,6 +207,40 @@ describe('the ticket question and the shop printer', () => {
     await k.shows('attract');
   });
 
+  it('prints one ticket for an order the back-office numbers while the thank-you screen shows', async () => {
+    printerOnBridge();
+    withoutOutageMode(journey.stack);
+    journey.stack.editSite((site) => {
+      const settings = site.kiosk_settings as Record<string, Record<string, unknown>>;
+      settings.timing = { ...settings.timing, merci_countdown_seconds: 120 };
+    });
+    await journey.stack.faults.failNext('POST /tickets', 3, 503, 'Base de données indisponible');
+    const before = kioskTickets(journey.stack).length;
+    const { page, k } = await atCatalogue({ clock: true });
+    await k.toPaymentWith('Baguette tradition', 'Ficelle');
+    await k.method(/Espèces/).tap();
+    const notice = page.getByRole('dialog', { name: 'Commande reçue' });
+    await notice.waitFor({ timeout: 20_000 });
+    const reference = await notice.getByTestId('held-reference').textContent();
+    await page.clock.runFor(350);
+    await notice.getByRole('button', { name: 'Continuer' }).tap();
+    await k.answerTicket('yes');
+    await k.shows('merci');
+    await k.orderNumber(String(reference));
+    await k.printChip().getByText('Ticket imprimé').waitFor();
+    const printed = await controls().receipts();
+    expect(printed).toHaveLength(1);
+    expect(textLines(printed[0].items).map((line) => line.text)).toContain(reference);
+
+    // The outbox's next pass delivers the order; the screen now shows the back-office's number.
+    await page.clock.runFor(60_000);
+    await expect.poll(() => kioskTickets(journey.stack).length).toBe(before + 1);
+    const [ticket] = kioskTickets(journey.stack);
+    await k.orderNumber(ticket.numero_ticket);
+    await aSecondOnThankYou(k);
+    expect(await controls().receipts()).toHaveLength(1);
+  });
+
   it('sends the customer to the counter when the printer refuses the ticket', async () => {
     printerOnBridge();
     await controls().refuseNext('Plus de papier');
@@ -226,6 +263,9 @@ describe('the ticket question and the shop printer', () => {
     await k.payWith(/Payer en caisse/, 'merci');
     const merci = k.screen('merci');
     await merci.getByRole('heading', { name: 'Commande enregistrée' }).waitFor();
+    // The customer chose the counter: no payment failed at the kiosk.
+    await merci.getByText('Vous avez choisi de régler en caisse.').waitFor();
+    expect(await merci.getByText(/n'a pas pu aboutir/).count()).toBe(0);
     const [ticket] = kioskTickets(journey.stack);
     await k.orderNumber(ticket.numero_ticket);
     const due = merci

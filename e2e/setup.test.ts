@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useJourneyStack } from './support/journey';
@@ -6,7 +7,7 @@ import { kiosk } from './support/kiosk';
 import { serveKiosk } from './support/kioskServer';
 import { DIST } from './support/paths';
 import { snap } from './support/snap';
-import { DEMO_ACCOUNT } from './support/stack';
+import { DEMO_ACCOUNT, provisionKiosk } from './support/stack';
 import { setupScreen } from './support/technician';
 
 describe('first start and setup', () => {
@@ -78,6 +79,81 @@ describe('first start and setup', () => {
     await snap(page, 'setup-bad-address');
     await context.close();
   });
+
+  it('waits out a wrong-password wait even across a restart of the page', async () => {
+    const { page, context } = await journey.openPage({ provision: false });
+    await page.goto('/');
+    const setup = setupScreen(page);
+    for (const attempt of ['1234', 'admin', 'tech']) {
+      await setup.lock.tryPassword(attempt);
+      await expect.poll(() => setup.lock.field.inputValue()).toBe('');
+    }
+    await setup.lock.says('Trop de tentatives — patience');
+    await page.reload();
+    await setup.showsLock();
+    // Still waiting: a restart is no way around the wait.
+    await setup.lock.says('Trop de tentatives — patience');
+    expect(await setup.lock.field.isDisabled()).toBe(true);
+    await expect.poll(() => setup.lock.field.isEnabled(), { timeout: 7000 }).toBe(true);
+    await setup.unlock();
+    await context.close();
+  });
+
+  it('keeps a long back-office message inside the setup card', async () => {
+    const { stack } = journey;
+    const message = `Compte suspendu : ${'x'.repeat(5000 - 18)}`;
+    await stack.faults.failNext('POST /auth/login', 1, 403, message);
+    try {
+      const { page, context } = await journey.openPage();
+      await page.goto('/');
+      const setup = setupScreen(page);
+      const reason = setup.reason('Compte suspendu');
+      await reason.waitFor();
+      const [card, box] = await Promise.all([setup.card.boundingBox(), reason.boundingBox()]);
+      if (!card || !box) throw new Error('the card or its message has no box');
+      expect(box.x).toBeGreaterThanOrEqual(card.x);
+      expect(box.y).toBeGreaterThanOrEqual(card.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(card.y + card.height);
+      // Nor does the text run out of its own box sideways.
+      expect(await reason.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      // The card itself on the screen, nothing to scroll sideways.
+      expect(card.x).toBeGreaterThanOrEqual(0);
+      expect(card.y).toBeGreaterThanOrEqual(0);
+      expect(card.x + card.width).toBeLessThanOrEqual(1080);
+      expect(card.y + card.height).toBeLessThanOrEqual(1920);
+      const screen = page.getByRole('region', { name: 'Configuration borne', exact: true });
+      expect(await screen.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      await snap(page, 'setup-long-message');
+      await context.close();
+    } finally {
+      await stack.faults.reset();
+    }
+  });
+
+  it('comes to the setup screen within the probe budget when the back-office takes connections but never answers', async () => {
+    // A back-office that accepts every connection and never writes a byte back.
+    const held = new Set<Socket>();
+    const silent = createServer((socket) => {
+      held.add(socket);
+      socket.on('close', () => held.delete(socket));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    try {
+      const { page, context } = await journey.openPage({ provision: false });
+      await provisionKiosk(page, { apiBaseUrl: `http://127.0.0.1:${address.port}/api/v1` });
+      const started = Date.now();
+      await page.goto('/');
+      await setupScreen(page).reason('Connexion au back-office impossible.').waitFor({ timeout: 25_000 });
+      expect(Date.now() - started).toBeLessThanOrEqual(7000);
+      await context.close();
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  }, 40_000);
 
   it('recovers by itself when the back-office comes back after the kiosk started', async () => {
     // The page comes from its own server so that it stays up while the back-office is down.

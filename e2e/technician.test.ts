@@ -76,7 +76,11 @@ describe('the technician panel sections', () => {
     const preview = k.printerPreview();
     await preview.waitFor();
     const paper = plain(await preview.textContent());
-    expect(paper).toContain('TAVRO - TEST IMPRIMANTE');
+    // Double size on 58 mm: the name on two lines, broken between its words.
+    const paperLines = (
+      await preview.getByTestId('preview-paper').locator(':scope > div').allTextContents()
+    ).map(plain);
+    expect(paperLines).toEqual(expect.arrayContaining(['TAVRO - TEST', 'IMPRIMANTE']));
     expect(paper).toContain('#TEST');
     expect(paper).toContain('Test imprimante');
     expect(paper).toContain('Mode technicien');
@@ -129,7 +133,8 @@ describe('the technician panel sections', () => {
     const lines = receiptText(receipts[0].items);
     expect(lines).toEqual(
       expect.arrayContaining([
-        'TAVRO - TEST IMPRIMANTE',
+        'TAVRO - TEST',
+        'IMPRIMANTE',
         '#TEST',
         'SUR PLACE',
         'Test imprimante',
@@ -147,9 +152,15 @@ describe('the technician panel sections', () => {
     const yavin = 'Yavin (HTTP local v4)';
     await card.choose(/🟢 Yavin/);
     await card.fill('IP du TPE', '127.0.0.1', yavin);
-    await card.fill('Port', String(await closedPort()), yavin);
+    const closed = await closedPort();
+    await card.fill('Port', String(closed), yavin);
     await card.test();
-    await expect.poll(() => card.lastTest()).toMatch(/^✗ Erreur réseau/);
+    // In French, with what to check, never the browser's own words.
+    await expect
+      .poll(() => card.lastTest())
+      .toBe(
+        `✗ Le TPE ne répond pas à l'adresse 127.0.0.1:${closed} : vérifiez qu'il est allumé, sur le même réseau, et son adresse.`,
+      );
 
     await card.fill('Port', new URL(terminal.url).port, yavin);
     await card.test();
@@ -167,6 +178,44 @@ describe('the technician panel sections', () => {
     });
     expect(stored.imprimante).toMatchObject({ connexion: 'simulateur' });
     await card.shoot('technician-terminal-section');
+  });
+
+  it('retypes the ports key by key and takes an address with spaces around it, trimmed', async () => {
+    const { t } = await openKiosk();
+    await t.open();
+    const { printer, terminal: card } = t;
+    await printer.choose(/🌐 Réseau/);
+    await printer.fill('IP imprimante', ' 127.0.0.1 ');
+    // Emptied on the way, the field stays empty rather than taking the default under the finger.
+    await printer.retype('Port', String(bridge.port));
+    expect(await printer.field('Port').inputValue()).toBe(String(bridge.port));
+    await printer.leave('Port');
+    expect(await printer.root.getByRole('alert').count()).toBe(0);
+    await printer.save();
+    const stored = () =>
+      JSON.parse(journey.stack.query<{ equipement: string }>('SELECT equipement FROM sites')[0].equipement);
+    expect(stored().imprimante).toMatchObject({ connexion: 'reseau', ip: '127.0.0.1', port: bridge.port });
+    await printer.test();
+    await expect.poll(() => printer.lastTest()).toBe('✓ Imprimé');
+
+    // Left empty, the field takes the default once the technician is done with it.
+    await printer.retype('Port', '');
+    expect(await printer.field('Port').inputValue()).toBe('');
+    await printer.leave('Port');
+    expect(await printer.field('Port').inputValue()).toBe('9100');
+
+    const yavin = 'Yavin (HTTP local v4)';
+    await card.choose(/🟢 Yavin/);
+    await card.fill('IP du TPE', ' 127.0.0.1 ', yavin);
+    await card.retype('Port', '16125', yavin);
+    await card.retype('Port', new URL(terminal.url).port, yavin);
+    expect(await card.field('Port', yavin).inputValue()).toBe(new URL(terminal.url).port);
+    await card.leave('Port', yavin);
+    expect(await card.root.getByRole('alert').count()).toBe(0);
+    await card.test();
+    await expect.poll(() => card.lastTest()).toMatch(/^✓ appVersion /);
+    await card.save();
+    expect(stored().tpe.yavin).toEqual({ ip: '127.0.0.1', port: Number(new URL(terminal.url).port) });
   });
 
   it('turns counter mode on from the payment screen: closed without saving, the screen offers the counter only', async () => {

@@ -25,10 +25,11 @@ const { startBackOffice } = await tsImport('../stand-ins/backoffice/server.ts', 
 const { DEMO_ACCOUNT } = await tsImport('../stand-ins/backoffice/seed.ts', import.meta.url);
 const { startTerminal } = await tsImport('../stand-ins/terminal/server.ts', import.meta.url);
 const { startPrintBridge } = await tsImport('../stand-ins/print-bridge/server.ts', import.meta.url);
-const { applyDemoEquipment, readDemoEquipment } = await tsImport(
+const { readDemoEquipment, settleDemoEquipment } = await tsImport(
   '../stand-ins/demoEquipment.ts',
   import.meta.url,
 );
+const { startSummaryText } = await tsImport('./startSummary.ts', import.meta.url);
 
 const running = [];
 let stopping = false;
@@ -83,39 +84,27 @@ const bridge = await listening(
   'PRINT_BRIDGE_PORT',
 );
 
-// The kiosk reaches both at the address they are shown at (loopback for a wildcard HOST).
+// The kiosk reaches both at the address they are shown at (loopback for a wildcard HOST). Unset,
+// DEMO_EQUIPMENT points a shop still on the seed's simulators at them, and leaves a record a
+// technician has pointed elsewhere as it is.
 const standIns = new URL(terminal.url);
-if (demoEquipment) {
-  await applyDemoEquipment(`${office.url}/api/v1`, DEMO_ACCOUNT, demoEquipment, {
-    host: standIns.hostname,
-    printerPort: bridge.port,
-    terminalPort: Number(standIns.port),
-  });
-}
-const equipment =
-  demoEquipment === 'stand-ins'
-    ? `printer "reseau" on the print bridge, terminal "yavin" on the emulator (${standIns.hostname})`
-    : demoEquipment === 'simulators'
-      ? "the kiosk's own printer preview and simulated terminal"
-      : 'as stored in the back-office (DEMO_EQUIPMENT=stand-ins or simulators switches it)';
+const { applied } = await settleDemoEquipment(`${office.url}/api/v1`, DEMO_ACCOUNT, demoEquipment, {
+  host: standIns.hostname,
+  printerPort: bridge.port,
+  terminalPort: Number(standIns.port),
+});
 
-const lines = [
-  ['Back-office address', `${office.url}/api/v1`],
-  ['Service account', `${DEMO_ACCOUNT.login} / ${DEMO_ACCOUNT.password}`],
-  ['Technician password', "the demo provisioning's password is given in README.md"],
-  ['Database', dbFile],
-  ['Card terminal', `${terminal.apiUrl} (emulator)`],
-  ['Print bridge', bridge.wsUrl],
-  ['Printed receipts', `${bridge.url}/`],
-  ['Equipment', equipment],
-  withFaults && ['Fault controls', `${office.url}/__faults (see stand-ins/backoffice/README.md)`],
-  terminalFaults && ['Terminal controls', `${terminal.url}/__faults (see stand-ins/terminal/README.md)`],
-  bridgeFaults && ['Bridge controls', `${bridge.url}/__faults (see stand-ins/print-bridge/README.md)`],
-].filter(Boolean);
-
-console.log(`
-Kiosk ready: open ${office.url}/ in Chromium (portrait window, 1080 × 1920).
-
-${lines.map(([label, value]) => `  ${label.padEnd(22)} ${value}`).join('\n')}
-
-Press Ctrl-C to stop.`);
+// The service account's password is not printed, any more than the technician's.
+console.log(
+  startSummaryText({
+    officeUrl: office.url,
+    login: DEMO_ACCOUNT.login,
+    customPassword: Boolean(env.BACKOFFICE_DEMO_PASSWORD),
+    dbFile,
+    terminal: { url: terminal.url, apiUrl: terminal.apiUrl, faults: terminalFaults },
+    bridge: { url: bridge.url, wsUrl: bridge.wsUrl, faults: bridgeFaults },
+    equipment: applied,
+    standInHost: standIns.hostname,
+    officeFaults: withFaults,
+  }),
+);

@@ -1,7 +1,10 @@
 /**
  * Points the demo shop's equipment record at the card terminal emulator and the print bridge,
  * or back at the kiosk's own simulators, through the back-office API as a technician's save
- * would (so the stored terminal secrets, served masked, are kept).
+ * would (so the stored terminal secrets, served masked, are kept). Without a setting, `npm start`
+ * points a shop still on the seed's simulators at the stand-ins, so that a newcomer's first order
+ * goes through the terminal's ledger and comes out on the bridge's receipts page, and leaves a
+ * record a technician has pointed elsewhere as stored.
  */
 
 type Json = Record<string, unknown>;
@@ -16,7 +19,7 @@ export interface StandInAddresses {
   terminalPort: number;
 }
 
-/** Reads the setting; unset leaves the stored record alone. */
+/** Reads the setting; unset is for `settledDemoEquipment` to decide. */
 export function readDemoEquipment(value: string | undefined): DemoEquipment | undefined {
   if (value === undefined || value === '') return undefined;
   if ((DEMO_EQUIPMENT_MODES as readonly string[]).includes(value)) return value as DemoEquipment;
@@ -56,13 +59,55 @@ export function equipmentFor(mode: DemoEquipment, record: Json, addresses: Stand
   };
 }
 
-/** Logs in with the service account, reads the record and writes it back switched. */
-export async function applyDemoEquipment(
+const kindOf = (section: Json): unknown => section.provider || section.type || 'simulateur';
+
+/** True while both printer and terminal are the kiosk's simulators, as the seed leaves a fresh shop. */
+export function holdsSeedSimulators(record: Json): boolean {
+  return (
+    section(record.imprimante).connexion === 'simulateur' && kindOf(section(record.tpe)) === 'simulateur'
+  );
+}
+
+/** True when the record already points at these stand-ins, as an earlier start left it. */
+function pointsAtStandIns(record: Json, addresses: StandInAddresses): boolean {
+  const printer = section(record.imprimante);
+  const terminal = section(record.tpe);
+  const yavin = section(terminal.yavin);
+  return (
+    printer.connexion === 'reseau' &&
+    printer.ip === addresses.host &&
+    printer.port === addresses.printerPort &&
+    kindOf(terminal) === 'yavin' &&
+    yavin.ip === addresses.host &&
+    yavin.port === addresses.terminalPort
+  );
+}
+
+/**
+ * What a start does with the stored record: the setting when given; unset, the stand-ins for a
+ * record still on the seed's simulators (or already on these stand-ins), and nothing for one a
+ * technician has pointed elsewhere.
+ */
+export function demoEquipmentFor(
+  setting: DemoEquipment | undefined,
+  stored: Json,
+  addresses: StandInAddresses,
+): DemoEquipment | null {
+  if (setting) return setting;
+  return holdsSeedSimulators(stored) || pointsAtStandIns(stored, addresses) ? 'stand-ins' : null;
+}
+
+/**
+ * Logs in with the service account, reads the record and writes it back switched as the
+ * setting says (unset: see `demoEquipmentFor`). Gives the mode applied, null when the record
+ * was left as stored, and the record as it now stands.
+ */
+export async function settleDemoEquipment(
   apiBaseUrl: string,
   account: { login: string; password: string },
-  mode: DemoEquipment,
+  setting: DemoEquipment | undefined,
   addresses: StandInAddresses,
-): Promise<Json> {
+): Promise<{ applied: DemoEquipment | null; record: Json }> {
   async function call(method: string, path: string, body?: object, token?: string): Promise<Json> {
     const response = await fetch(`${apiBaseUrl}${path}`, {
       method,
@@ -80,5 +125,13 @@ export async function applyDemoEquipment(
   }
   const { token } = await call('POST', '/auth/login', account);
   const stored = await call('GET', '/sites/equipement-kiosk', undefined, String(token));
-  return call('PUT', '/sites/equipement-kiosk', equipmentFor(mode, stored, addresses), String(token));
+  const applied = demoEquipmentFor(setting, stored, addresses);
+  if (!applied) return { applied, record: stored };
+  const record = await call(
+    'PUT',
+    '/sites/equipement-kiosk',
+    equipmentFor(applied, stored, addresses),
+    String(token),
+  );
+  return { applied, record };
 }

@@ -219,3 +219,19 @@ export function layoutFaults(root: Locator): Promise<string[]> {
     return [...new Set(faults)];
   });
 }
+
+/** The smallest computed font size of any text drawn inside `root`, with that text. */
+export function smallestText(root: Locator): Promise<{ px: number; text: string }> {
+  return root.evaluate((top) => {
+    let smallest = { px: Number.POSITIVE_INFINITY, text: '' };
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const owner = n.parentElement;
+      if (text === '' || !owner || owner.getClientRects().length === 0) continue;
+      const px = Number.parseFloat(getComputedStyle(owner).fontSize);
+      if (px < smallest.px) smallest = { px, text };
+    }
+    return smallest;
+  });
+}

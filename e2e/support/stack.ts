@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
 import { type FaultClient, faults } from '../../stand-ins/backoffice/faultClient';
 import { DEMO_ACCOUNT } from '../../stand-ins/backoffice/seed';
 import { startBackOffice } from '../../stand-ins/backoffice/server';
@@ -19,6 +20,8 @@ export interface Stack {
   editEquipment(edit: (record: Record<string, unknown>) => void): void;
   /** Edits the methods the shop takes at the kiosk (`actifs`, `methodes`), as the shop owner would. */
   editPayments(edit: (record: Record<string, unknown>) => void): void;
+  /** Edits one article of the shop's catalogue, found by its name, as the shop owner would. */
+  editArticle(name: string, fields: ArticleEdit): void;
   /** Sets the shop's game as its owner would: which game, open or not, from which total. */
   editGame(fields: { jeu_type?: string; actif?: boolean; seuil_ttc?: number }): void;
   /** An order paid in cash through the back-office's API, as the kiosk records one. */
@@ -30,6 +33,14 @@ export interface Stack {
   restart(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The fields of an article a journey may change. */
+export interface ArticleEdit {
+  prix_ttc?: number;
+  actif?: boolean;
+}
+
+const ARTICLE_COLUMNS: ReadonlyArray<keyof ArticleEdit> = ['prix_ttc', 'actif'];
 
 /** The stand-in back-office on a free loopback port, serving a built kiosk (`dist` by default). */
 export interface StackOptions {
@@ -78,6 +89,23 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     },
     editPayments(edit) {
       editColumn('paiements', edit);
+    },
+    editArticle(name, fields) {
+      const columns = ARTICLE_COLUMNS.filter((column) => fields[column] !== undefined);
+      if (columns.length === 0) return;
+      // Column names come from the fixed list above; every value goes in as a bound parameter.
+      const values = columns.map((column) => {
+        const value = fields[column];
+        return typeof value === 'boolean' ? Number(value) : value;
+      });
+      const db = new Database(dbFile);
+      try {
+        const set = columns.map((column) => `${column} = ?`).join(', ');
+        const { changes } = db.prepare(`UPDATE articles SET ${set} WHERE libelle = ?`).run(...values, name);
+        if (changes === 0) throw new Error(`no article named ${JSON.stringify(name)} in the stand-in`);
+      } finally {
+        db.close();
+      }
     },
     editGame(fields) {
       const db = new Database(dbFile);
@@ -180,3 +208,17 @@ export async function provisionKiosk(page: Page, stack: Pick<Stack, 'apiBaseUrl'
 }
 
 export { DEMO_ACCOUNT };
+
+/**
+ * The shop sells nothing offline for the rest of the test: a ticket the back-office does not
+ * take now is held, with its payment reference, as a shop without the outage mode has it.
+ */
+export function withoutOutageMode(stack: Stack) {
+  const set = (enabled: boolean) =>
+    stack.editSite((site) => {
+      const settings = site.kiosk_settings as Record<string, unknown>;
+      site.kiosk_settings = { ...settings, offline: { ...(settings.offline as object), enabled } };
+    });
+  set(false);
+  onTestFinished(() => set(true));
+}

@@ -37,6 +37,8 @@ export function setupScreen(page: Page) {
     },
     /** Why the kiosk came to its setup screen, as the lock says it. */
     reason: (text: string): Locator => lockCard.getByText(text),
+    /** The lock's card, which everything it says must stay inside. */
+    card: lockCard.locator('form'),
     /** From the lock to the connection form. */
     async unlock(password = TECHNICIAN_PASSWORD) {
       await lock.tryPassword(password);
@@ -60,6 +62,8 @@ export function setupScreen(page: Page) {
 
 /** One section of the panel: its title's region, its rows and its test and save buttons. */
 function panelSection(page: Page, root: Locator) {
+  const field = (label: string, group?: string): Locator =>
+    (group ? root.getByRole('group', { name: group }) : root).getByLabel(label);
   /** The value beside a row's label. */
   const row = async (label: string): Promise<string> => {
     const value = root.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
@@ -76,11 +80,26 @@ function panelSection(page: Page, root: Locator) {
     async chosen(name: string | RegExp): Promise<boolean> {
       return (await root.getByRole('button', { name }).getAttribute('aria-pressed')) === 'true';
     },
-    /** Fills a field of the section, inside the group of fields named `group` if given. */
+    /** A field of the section, inside the group of fields named `group` if given. */
+    field,
+    /** Fills a field of the section at once, as a paste would. */
     async fill(label: string, value: string, group?: string) {
-      const scope = group ? root.getByRole('group', { name: group }) : root;
-      await scope.getByLabel(label).fill(value);
+      await field(label, group).fill(value);
     },
+    /**
+     * Retypes a field key by key, as on the touch keyboard: a tap in it, one backspace per
+     * character it holds, then each key of `value`. The field keeps its focus.
+     */
+    async retype(label: string, value: string, group?: string) {
+      const input = field(label, group);
+      await input.tap();
+      await input.press('End');
+      const held = (await input.inputValue()).length;
+      for (let i = 0; i < held; i++) await input.press('Backspace');
+      await input.pressSequentially(value);
+    },
+    /** Leaves a field, as a tap elsewhere on the panel does. */
+    leave: (label: string, group?: string) => field(label, group).blur(),
     /** What a field that does not read well says about it, under the field. */
     async refuses(problem: RegExp) {
       await root.getByRole('alert').getByText(problem).waitFor();
@@ -115,6 +134,10 @@ export function technicianPanel(page: Page) {
   const scanner = section('📷 Scanner');
   const platform = section('ℹ️ Plateforme & identité');
   const images = section('🖼️ Diagnostic images');
+  const held = section('🧾 Commandes retenues');
+  const heldOrder = (reference: string) => held.root.getByRole('listitem', { name: `Commande ${reference}` });
+  const heldStatus = (text: string) => held.root.getByRole('status').getByText(text, { exact: true });
+  const health = section('🩺 État de la borne');
   return {
     panel,
     lock,
@@ -143,6 +166,24 @@ export function technicianPanel(page: Page) {
       );
     },
 
+    health: {
+      ...health,
+      /** The kiosk's log as the section lists it, newest first, one text per event. */
+      async events(): Promise<string[]> {
+        const log = health.root.getByRole('list', { name: 'Journal de la borne' });
+        await log.waitFor();
+        return (await log.getByRole('listitem').allTextContents()).map(plain);
+      },
+      /** Waits for the row of `device` ("TPE", "Imprimante", "Back-office") to begin with `state`. */
+      async says(device: string, state: string, timeout?: number) {
+        await health.root
+          .getByText(device, { exact: true })
+          .locator('xpath=following-sibling::*[1]')
+          .getByText(state)
+          .waitFor({ timeout });
+      },
+      copy: () => health.root.getByRole('button', { name: /Copier le journal/ }).tap(),
+    },
     printer: section('🖨️ Imprimante ticket retrait'),
     terminal: {
       ...terminal,
@@ -201,6 +242,45 @@ export function technicianPanel(page: Page) {
         await field.fill(name);
         await field.press('Enter');
         await platform.root.getByText('✓ enregistré').waitFor();
+      },
+    },
+    heldOrders: {
+      ...held,
+      /** The references of the orders listed, newest first. */
+      references(): Promise<string[]> {
+        return held.root
+          .getByRole('list', { name: 'Commandes retenues' })
+          .locator(':scope > li')
+          .evaluateAll((items) =>
+            items.map((li) => (li.getAttribute('aria-label') ?? '').replace(/^Commande /, '')),
+          );
+      },
+      order: heldOrder,
+      /** The value beside a row's label in the order's card. */
+      async orderRow(reference: string, label: string): Promise<string> {
+        const value = heldOrder(reference)
+          .getByText(label, { exact: true })
+          .locator('xpath=following-sibling::*[1]');
+        return plain(await value.textContent());
+      },
+      resendButton: (reference: string) =>
+        held.root.getByRole('button', { name: `Renvoyer la commande ${reference}` }),
+      settleButton: (reference: string) =>
+        held.root.getByRole('button', { name: `Marquer réglée la commande ${reference}` }),
+      /** "Renvoyer", and the line that says how the back-office took it. */
+      async resend(reference: string, outcome: string) {
+        await held.root.getByRole('button', { name: `Renvoyer la commande ${reference}` }).tap();
+        await heldStatus(outcome).waitFor();
+      },
+      /** "Marquer réglée", confirmed in the question that follows. */
+      async settle(reference: string) {
+        await held.root.getByRole('button', { name: `Marquer réglée la commande ${reference}` }).tap();
+        const question = page.getByRole('dialog', { name: 'Marquer la commande réglée' });
+        await question.waitFor();
+        // A new dialog ignores touches for its first 300 ms.
+        await page.waitForTimeout(300);
+        await question.getByRole('button', { name: 'Marquer réglée', exact: true }).tap();
+        await heldStatus(`✓ Commande ${reference} marquée réglée`).waitFor();
       },
     },
     images: {

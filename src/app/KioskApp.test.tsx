@@ -20,7 +20,10 @@ const versions = vi.hoisted(() => ({
   setCatalogPollPeriod: vi.fn(),
   setCatalogPollIdle: vi.fn(),
 }));
-vi.mock('../backoffice/catalogVersion', () => versions);
+vi.mock('../backoffice/catalogVersion', async (original) => ({
+  ...(await original<typeof import('../backoffice/catalogVersion')>()),
+  ...versions,
+}));
 vi.mock('../backoffice/kioskApi', () => ({ kioskApi: { get: vi.fn(() => new Promise(() => {})) } }));
 // The cart screen, made to fail in render when a test asks it to.
 const cart = vi.hoisted(() => ({ broken: false }));

@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { preloadLanguages, TextSizeApplier, useTranslator, warmMoneyFormat } from '../i18n';
+import { logEvent } from '../kiosk/health/eventLog';
 import { useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
@@ -58,7 +59,10 @@ function useBoot(): BootStatus {
   useEffect(() => {
     let alive = true;
     const settle = (outcome: BootOutcome) => {
-      if (outcome.state === 'fail') dropLastLook();
+      if (outcome.state === 'fail') {
+        dropLastLook();
+        void logEvent('boot_failed', outcome.error);
+      }
       setStatus(outcome);
     };
     // Heard twice with the same outcome when the boot tells it early: the second changes nothing.
@@ -89,6 +93,20 @@ function useBoot(): BootStatus {
       unsubscribe();
     };
   }, [booted]);
+
+  // The kiosk's health for as long as the page lives: not stopped with a view, as the outbox's resend.
+  useEffect(
+    () =>
+      booted
+        ? afterFirstFrame(() => {
+            import('../kiosk/health/healthMonitor').then(
+              (m) => m.startKioskHealth(),
+              (error: unknown) => console.warn('[kiosk] the health checks could not be loaded', error),
+            );
+          })
+        : undefined,
+    [booted],
+  );
   return status;
 }
 

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useTranslator } from '../i18n';
+import { logEvent } from '../kiosk/health/eventLog';
 import { retryFailedModules } from './retryingLazy';
 import styles from './ScreenBoundary.module.css';
 
@@ -47,6 +48,8 @@ export class ScreenBoundary extends Component<Props, State> {
       error,
       info.componentStack ?? '',
     );
+    const message = error instanceof Error ? error.message : String(error);
+    void logEvent('screen_fault', `Écran « ${this.props.name} » : ${message}`);
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = undefined;

@@ -56,8 +56,6 @@ describe('boot sequence', () => {
   it('logs in, keeps the site id and loads the shop and its payment methods', async () => {
     const d = deps();
     expect(await runBoot(alive, d)).toEqual({ state: 'ok' });
-    // The login's answer shows the back-office reachable: no probe round trip in front of it.
-    expect(d.probe).not.toHaveBeenCalled();
     expect(d.setSiteId).toHaveBeenCalledWith(4);
     expect(store().site).toEqual({ nom: 'Boulangerie du Pont' });
     expect(store().paiementsActifs).toEqual(['cb', 'twint']);
@@ -206,27 +204,85 @@ describe('boot sequence', () => {
   });
 
   it.each([
+    ['answered', () => Promise.resolve({ user: { siteId: 4 } }), 'ok'],
     [
       'refused',
       () => Promise.reject(new HttpError({ status: 401, statusText: 'Unauthorized', data: null })),
-      0,
+      'fail',
     ],
-    [
-      'answered 503',
-      () => Promise.reject(new HttpError({ status: 503, statusText: 'Unavailable', data: '' })),
-      1,
-    ],
-    ['without an answer', () => Promise.reject(new TypeError('Failed to fetch')), 1],
-    ['too late', () => Promise.reject(new TimeoutError(15000)), 1],
   ])(
-    'probes the back-office after a login %s only when that may mean it is down',
-    async (_case, login, probes) => {
-      const d = deps({ login });
-      await runBoot(alive, d);
-      expect(d.probe).toHaveBeenCalledTimes(probes);
-      if (probes) expect(d.probe).toHaveBeenCalledWith('http://shop.test/api/v1', 5000);
+    'runs the probe beside the login and stops it once the login is %s, without waiting for it',
+    async (_case, login, state) => {
+      const stops: AbortSignal[] = [];
+      // A probe that would not give its verdict for the whole of its budget.
+      const probe = vi.fn((_url: string, _ms: number, stop: AbortSignal) => {
+        stops.push(stop);
+        return new Promise<boolean>(() => {});
+      });
+      const outcome = await runBoot(alive, deps({ login, probe }));
+      expect(outcome?.state).toBe(state);
+      expect(probe).toHaveBeenCalledWith('http://shop.test/api/v1', 5000, expect.any(AbortSignal));
+      expect(stops[0].aborted).toBe(true);
     },
   );
+
+  it('calls a back-office that takes the login but never answers it unreachable once the probe gives up', async () => {
+    vi.useFakeTimers();
+    try {
+      const d = deps({
+        login: () => new Promise(() => {}),
+        probe: (_url, ms) => new Promise((resolve) => setTimeout(() => resolve(false), ms)),
+      });
+      let outcome: unknown = null;
+      void runBoot(alive, d).then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(outcome).toBeNull();
+      // The probe's budget, not the login's 15 s time-out followed by the probe's 5 s.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ state: 'fail', error: UNREACHABLE_MESSAGE, failure: 'unreachable' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits for the login when the probe found the back-office answering', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const d = deps({ login: vi.fn(() => new Promise((resolve) => (answer = resolve))) });
+    const boot = runBoot(alive, d);
+    await new Promise((settled) => setTimeout(settled, 0));
+    answer({ user: { siteId: 4 } });
+    expect(await boot).toEqual({ state: 'ok' });
+  });
+
+  it.each<[string, () => Promise<never>]>([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a server error', () => Promise.reject(new HttpError({ status: 503, statusText: '', data: '' }))],
+  ])('starts offline from the snapshot after a login that met %s', async (_case, login) => {
+    const d = deps({ login, probe: vi.fn(async () => false), startOffline: vi.fn(async () => true) });
+    expect(await runBoot(alive, d)).toEqual({ state: 'ok' });
+    expect(d.setSiteId).not.toHaveBeenCalled();
+    expect(store().site).toEqual({ nom: 'Boulangerie du Pont' });
+    expect(d.resendOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails as before when there is no snapshot to start from, and never asks one after a refusal', async () => {
+    const startOffline = vi.fn(async () => false);
+    const unreachable = deps({
+      login: () => Promise.reject(new TypeError('Failed to fetch')),
+      probe: async () => false,
+      startOffline,
+    });
+    expect(await runBoot(alive, unreachable)).toMatchObject({ state: 'fail', failure: 'unreachable' });
+    expect(store().site).toBeNull();
+
+    startOffline.mockClear();
+    const refused = deps({
+      login: () => Promise.reject(new ApiError('Identifiants invalides', 401)),
+      startOffline,
+    });
+    expect(await runBoot(alive, refused)).toMatchObject({ state: 'fail', failure: 'refused' });
+    expect(startOffline).not.toHaveBeenCalled();
+  });
 
   it('lets the view join the boot the page started before it was drawn, once', async () => {
     const d = deps();

@@ -1,14 +1,17 @@
 /**
- * From power-on to the first screen: credentials, login (the reachability probe only when the
- * login got no answer or a server error), then the shop's site record, payment methods and printer configuration. The catalogue is warmed afterwards, in the background, so
- * the attract screen is usable as soon as the site record is in.
+ * From power-on to the first screen: credentials, login (with the reachability probe beside it,
+ * heard when the login gets no answer or a server error), then the shop's site record, payment
+ * methods and printer configuration. The catalogue is warmed afterwards, in the background, so
+ * the attract screen is usable as soon as the site record is in. A back-office that does not
+ * answer starts the kiosk offline instead, from the snapshot of its last good start, when it has
+ * one recent enough.
  */
 
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
 import { ApiError, technicianMessage } from '../backoffice/apiClient';
 import { getApiBaseUrl, isKioskConfigured, setSiteId } from '../backoffice/apiConfig';
 import { kioskApi } from '../backoffice/kioskApi';
-import { readPaymentConfig, readSiteRecord } from '../backoffice/siteRecord';
+import { readPaymentConfig, readSiteRecord, type SiteRecord } from '../backoffice/siteRecord';
 import { HttpError, TimeoutError } from '../backoffice/transport';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
 import { keepSiteLook, readSiteLook, type SiteLook, siteLookOf } from '../kiosk/siteLook';
@@ -32,7 +35,8 @@ export const PROBE_BUDGET_MS = 5000;
 export interface BootDeps {
   isConfigured: () => Promise<boolean>;
   baseUrl: () => string;
-  probe: (baseUrl: string, timeoutMs: number) => Promise<boolean>;
+  /** Whether a back-office answers at `baseUrl` within `timeoutMs`; `stop` ends it early (its verdict is then unused). */
+  probe: (baseUrl: string, timeoutMs: number, stop: AbortSignal) => Promise<boolean>;
   login: () => Promise<unknown>;
   setSiteId: (id: unknown) => void;
   /** A read through the shared cache; `unwrap` as every reader of that path takes it out. */
@@ -41,6 +45,13 @@ export interface BootDeps {
   resendOrders?: () => void;
   /** Reads the printer section into the printer service; never fails (no section = no printer). */
   loadPrinterConfig: () => Promise<void>;
+  /**
+   * After a login that got no answer: true when the kiosk may start offline, from the snapshot
+   * of its last good start; the shop's records are then read from it.
+   */
+  startOffline?: () => Promise<boolean>;
+  /** Told of the shop once the boot went through: the outage mode takes its bounds from it. */
+  offlineReady?: (site: SiteRecord) => void;
 }
 
 const ignore = () => undefined;
@@ -62,9 +73,11 @@ const printer = () => {
 export const realBootDeps: BootDeps = {
   isConfigured: isKioskConfigured,
   baseUrl: getApiBaseUrl,
-  // Asked only when a login got no answer: its module stays out of the first chunk.
-  probe: (baseUrl, timeoutMs) =>
-    import('../backoffice/probes').then((m) => m.probeBackOffice(baseUrl, timeoutMs)),
+  // Its module stays out of the first chunk; a login answered before it is in sends no probe.
+  probe: (baseUrl, timeoutMs, stop) =>
+    import('../backoffice/probes').then((m) =>
+      stop.aborted ? true : m.probeBackOffice(baseUrl, timeoutMs, stop),
+    ),
   login: () => kioskApi.login(),
   setSiteId,
   cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
@@ -78,7 +91,19 @@ export const realBootDeps: BootDeps = {
   },
   // Never fails, as the service's own read: a chunk that cannot be fetched leaves no printer.
   loadPrinterConfig: () => printer().then((m) => m.printerService.loadConfig(), ignore),
+  // The outage mode's module is fetched only after the attract screen's needs, or for a start
+  // without the back-office.
+  startOffline: () =>
+    offlineMode().then(
+      (m) => m.startFromSnapshot(),
+      () => false,
+    ),
+  offlineReady: (site) => void offlineMode().then((m) => m.offlineModeReady(site), ignore),
 };
+
+function offlineMode() {
+  return import('../kiosk/offlineMode');
+}
 
 /** The back-office's own words when it gave any, else a French sentence, else the generic text. */
 function failureMessage(failure: unknown): string {
@@ -104,6 +129,39 @@ function failedOutcome(failure: unknown): BootOutcome {
   };
 }
 
+type LoginVerdict =
+  { kind: 'answered'; answer: unknown } | { kind: 'failed'; failure: unknown } | { kind: 'unreachable' };
+
+/**
+ * The login with the reachability probe running beside it, the first clear verdict deciding: a
+ * login answered by the back-office (it is reachable), or a probe that found nothing answering
+ * within its budget. Asked only after the login, the probe would start once the login's own
+ * time-out had run out, and a back-office that takes connections but never answers would hold
+ * the spinner for both in turn. A login that got no answer, or an error of 500 or more (a proxy
+ * in front of a back-office that is down answers 502), waits for the probe's verdict.
+ */
+async function loginBesideProbe(deps: BootDeps): Promise<LoginVerdict> {
+  const stop = new AbortController();
+  // The login leaves first: on a back-office that answers, it is the only request that counts.
+  const login = deps.login().then(
+    (answer): LoginVerdict => ({ kind: 'answered', answer }),
+    (failure: unknown): LoginVerdict => ({ kind: 'failed', failure }),
+  );
+  const reached = deps.probe(deps.baseUrl(), PROBE_BUDGET_MS, stop.signal).catch(() => true);
+  const nobodyAnswers = reached.then((yes) =>
+    yes ? new Promise<never>(() => {}) : ({ kind: 'unreachable' } as const),
+  );
+  try {
+    const first = await Promise.race([login, nobodyAnswers]);
+    if (first.kind === 'failed' && isPassingFailure(first.failure) && !(await reached)) {
+      return { kind: 'unreachable' };
+    }
+    return first;
+  } finally {
+    stop.abort();
+  }
+}
+
 function siteIdOf(loginAnswer: unknown): unknown {
   const user = (loginAnswer as { user?: { siteId?: unknown } } | null)?.user;
   return user && typeof user === 'object' ? user.siteId : undefined;
@@ -122,20 +180,29 @@ export async function runBoot(
     return alive() ? { state: 'fail', error: NOT_CONFIGURED_MESSAGE, failure: 'not-configured' } : null;
   }
   if (!alive()) return null;
-  let answer: unknown;
-  try {
-    answer = await deps.login();
-  } catch (failure) {
-    if (!alive()) return null;
-    // A login answered by the back-office has shown it reachable. One that got no answer, or an
-    // error of 500 or more (a proxy in front of a back-office that is down answers 502), asks the
-    // probe whether the back-office answers at that address at all.
-    if (isPassingFailure(failure) && !(await deps.probe(deps.baseUrl(), PROBE_BUDGET_MS))) {
-      return alive() ? { state: 'fail', error: UNREACHABLE_MESSAGE, failure: 'unreachable' } : null;
-    }
-    return alive() ? failedOutcome(failure) : null;
+  const heard = await loginBesideProbe(deps);
+  if (!alive()) return null;
+  // Outage mode: a back-office that does not answer is no reason to stop selling from what the
+  // last good start kept, when that is recent enough.
+  const noAnswer =
+    heard.kind === 'unreachable' || (heard.kind === 'failed' && isPassingFailure(heard.failure));
+  if (noAnswer && (await deps.startOffline?.())) {
+    return alive() ? readShop(undefined, alive, deps, settled) : null;
   }
   if (!alive()) return null;
+  if (heard.kind === 'unreachable')
+    return { state: 'fail', error: UNREACHABLE_MESSAGE, failure: 'unreachable' };
+  if (heard.kind === 'failed') return failedOutcome(heard.failure);
+  return readShop(heard.answer, alive, deps, settled);
+}
+
+/** After the login (or a start offline, without one): the shop's records into the store. */
+async function readShop(
+  answer: unknown,
+  alive: () => boolean,
+  deps: BootDeps,
+  settled?: (outcome: BootOutcome) => void,
+): Promise<BootOutcome | null> {
   try {
     const siteId = siteIdOf(answer);
     if (siteId !== undefined && siteId !== null && siteId !== '') deps.setSiteId(siteId);
@@ -157,6 +224,7 @@ export async function runBoot(
     });
     lookShown = false;
     keepSiteLook(siteLookOf(site, actifs));
+    deps.offlineReady?.(site);
     deps.resendOrders?.();
     const outcome: BootOutcome = { state: 'ok' };
     // Told in the same turn as the store's records, so that the view draws both in one pass.

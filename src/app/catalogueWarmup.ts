@@ -4,11 +4,25 @@
  * Its own chunk: the attract screen is drawn without it.
  */
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
-import { ARTICLES_PATH, CATEGORIES_PATH, fullMenuPath, MENUS_PATH } from '../backoffice/catalogueReads';
+import {
+  ARTICLES_PATH,
+  CATEGORIES_PATH,
+  fullMenuPath,
+  MENUS_PATH,
+  SALES_PATH,
+} from '../backoffice/catalogueReads';
 import { setCatalogPollPeriod, subscribeCatalogVersion } from '../backoffice/catalogVersion';
+import { isOffline } from '../backoffice/connectivity';
 import { ROULETTE_CONFIG_PATH, unwrapGameConfig } from '../backoffice/gameConfig';
 import { prefetchMedia } from '../backoffice/mediaWarmup';
-import { type Article, type Menu, unwrapArticleList, unwrapMenuList } from '../backoffice/records';
+import { offlineSnapshot } from '../backoffice/offlineSnapshot';
+import {
+  type Article,
+  type Menu,
+  unwrapArticleList,
+  unwrapMenuList,
+  unwrapSuggestionList,
+} from '../backoffice/records';
 import { readAttractList } from '../backoffice/siteRecord';
 import { currentKioskSettings, settingNumber } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
@@ -21,12 +35,18 @@ export interface WarmDeps {
   /** The attract screen's list, read into the cache the way the screen itself reads it. */
   readAttract: () => Promise<unknown>;
   prefetch: (urls: string[], maxParallel: number) => Promise<void>;
+  /** The catalogue was read afresh from the back-office: the outage snapshot is current. */
+  snapshotTaken?: () => void;
 }
 
 export const realWarmDeps: WarmDeps = {
   cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
   readAttract: () => readAttractList(),
   prefetch: prefetchMedia,
+  // Read from the snapshot itself while offline, the catalogue renews nothing.
+  snapshotTaken: () => {
+    if (!isOffline()) void offlineSnapshot().markTaken();
+  },
 };
 
 function photoOf(record: unknown): string | null {
@@ -47,8 +67,11 @@ export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realW
     deps.cachedGet(MENUS_PATH, CacheTtl.CATALOG, unwrapMenuList),
     deps.readAttract().catch(ignore),
     deps.cachedGet(ROULETTE_CONFIG_PATH, CacheTtl.CATALOG, unwrapGameConfig).catch(ignore),
+    // What sells most, for the snapshot an outage sells from.
+    deps.cachedGet(SALES_PATH, CacheTtl.CATALOG, unwrapSuggestionList).catch(ignore),
   ]).catch(() => [null, null, null] as const);
   if (!alive() || articles === null || menus === null) return;
+  deps.snapshotTaken?.();
 
   const list = Array.isArray(articles) ? (articles as Article[]) : [];
   if (list.length > 0 && read === latestArticleRead) useKioskStore.getState().setArticles(list);
@@ -68,7 +91,7 @@ export async function warmCatalogue(alive: () => boolean, deps: WarmDeps = realW
  */
 export async function refreshArticles(
   alive: () => boolean,
-  deps: Pick<WarmDeps, 'cachedGet'> = realWarmDeps,
+  deps: Pick<WarmDeps, 'cachedGet' | 'snapshotTaken'> = realWarmDeps,
 ) {
   const read = ++latestArticleRead;
   try {
@@ -80,6 +103,7 @@ export async function refreshArticles(
       return;
     }
     useKioskStore.getState().setArticles(list as Article[]);
+    deps.snapshotTaken?.();
   } catch {
     // The previous articles stay until the next change.
   }

@@ -4,6 +4,7 @@
  * names. Once the server answers again and nobody is ordering, the kiosk reloads itself, so the
  * next customer gets a whole program without anyone touching the kiosk.
  */
+import { logEventThen } from '../kiosk/health/eventLog';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { reloadKiosk } from '../platform/reload';
 import { repeatUntil } from '../platform/timing';
@@ -33,7 +34,12 @@ async function pageServerAnswers(): Promise<boolean> {
 const realDeps: ModuleRecoveryDeps = {
   serverAnswers: pageServerAnswers,
   idle: () => useKioskStore.getState().screen === 'attract',
-  reload: reloadKiosk,
+  reload: () =>
+    logEventThen(
+      'reload',
+      'Rechargement : un module du programme manquait, le serveur répond de nouveau',
+      reloadKiosk,
+    ),
 };
 
 /** The operation to call when a module gave up; the first call starts watching, later ones do nothing. */

@@ -2,9 +2,15 @@
  * One shared cache of back-office reads. The time to live belongs to each read, not to the
  * entry, so one answer can be fresh for a reader of the site and stale for a catalogue reader;
  * readers of the same path that start together share one request.
+ *
+ * It also keeps the kiosk selling through an outage: each answer of a read an order needs is
+ * copied to the durable snapshot, and while the back-office is offline (or a read of it fails
+ * for a reason time may mend) the snapshot answers instead.
  */
 import { unwrapData } from './apiClient';
+import { isOffline, isTransientFailure } from './connectivity';
 import { kioskApi } from './kioskApi';
+import { type OfflineSnapshot, offlineSnapshot } from './offlineSnapshot';
 
 export const CacheTtl = {
   STATIC: 5 * 60_000,
@@ -30,6 +36,12 @@ interface Pending {
   read: Promise<unknown>;
 }
 
+/** Where reads are answered from while the back-office is away. */
+export interface OfflineSource {
+  snapshot: () => OfflineSnapshot;
+  offline: () => boolean;
+}
+
 export class ApiCache {
   // Declared, then set in the constructor: field initialisers and parameter properties would
   // bring the compiler's define-property helpers into the first chunk at the build's target.
@@ -37,12 +49,24 @@ export class ApiCache {
   declare private readonly inFlight: Map<string, Pending>;
   declare private readonly client: { get(path: string): Promise<unknown> };
   declare private readonly now: () => number;
+  declare private readonly standIn: OfflineSource | null;
 
-  constructor(client: { get(path: string): Promise<unknown> }, now: () => number = () => Date.now()) {
+  constructor(
+    client: { get(path: string): Promise<unknown> },
+    now: () => number = () => Date.now(),
+    standIn: OfflineSource | null = null,
+  ) {
     this.entries = new Map();
     this.inFlight = new Map();
     this.client = client;
     this.now = now;
+    this.standIn = standIn;
+  }
+
+  /** The snapshot's answer of `path`, shaped by `unwrap`; undefined when it holds none. */
+  private async fromSnapshot(path: string, unwrap: (body: unknown) => unknown): Promise<unknown> {
+    const kept = await this.standIn?.snapshot().read(path);
+    return kept ? unwrap(kept.body) : undefined;
   }
 
   get<T = unknown>(path: string, options: CacheGetOptions<T> = {}): Promise<T> {
@@ -62,7 +86,23 @@ export class ApiCache {
     const current = () => this.inFlight.get(path) === mark;
     mark.read = (async () => {
       try {
-        const data = unwrap(await this.client.get(path));
+        // Offline, the snapshot answers at once: a back-office that does not answer may take a
+        // whole time-out per read, and the probe says when it is back.
+        if (this.standIn?.offline()) {
+          const kept = await this.fromSnapshot(path, unwrap);
+          if (kept !== undefined) return kept;
+        }
+        let body: unknown;
+        try {
+          body = await this.client.get(path);
+        } catch (failure) {
+          if (!isTransientFailure(failure)) throw failure;
+          const kept = await this.fromSnapshot(path, unwrap);
+          if (kept === undefined) throw failure;
+          return kept;
+        }
+        if (this.standIn) void this.standIn.snapshot().keep(path, body);
+        const data = unwrap(body);
         if (current()) this.entries.set(path, { data, fetchedAt: this.now() });
         return data;
       } finally {
@@ -93,4 +133,4 @@ export class ApiCache {
   }
 }
 
-export const apiCache = new ApiCache(kioskApi);
+export const apiCache = new ApiCache(kioskApi, undefined, { snapshot: offlineSnapshot, offline: isOffline });

@@ -5,7 +5,7 @@
  */
 import { retry } from '../platform/timing';
 import { isRecord } from './records';
-import { HttpError, joinUrl, send } from './transport';
+import { HttpError, joinUrl, send, TimeoutError, type TransportResponse } from './transport';
 
 /** What a client hands back when it cannot complete a request. */
 export class ApiError extends Error {
@@ -66,6 +66,16 @@ export function technicianMessage(failure: unknown, fallback: string): string {
   return text || fallback;
 }
 
+/**
+ * What one exchange showed of the server: `true` when it answered below 500, `false` when it
+ * gave no answer, one of 500 or more, or none in time; null when the caller dropped it.
+ */
+export function exchangeOutcome(failure: unknown): boolean | null {
+  if (failure instanceof HttpError) return failure.status < 500;
+  if (failure instanceof TimeoutError || failure instanceof TypeError) return false;
+  return null;
+}
+
 type Lazy<T> = T | (() => T | Promise<T>);
 
 async function resolveLazy<T>(value: Lazy<T> | undefined): Promise<T | undefined> {
@@ -88,6 +98,11 @@ export interface ApiClientOptions {
   loginExtras?: Lazy<Record<string, unknown>>;
   /** Headers added to every request through the client, read afresh each time. */
   requestHeaders?: () => Record<string, string>;
+  /**
+   * Told of every exchange with the server: `true` when it answered (a refusal too), `false`
+   * when it did not, answered 500 or more, or too late; not told of a request its caller dropped.
+   */
+  onExchange?: (answered: boolean) => void;
 }
 
 export interface RequestOptions {
@@ -143,6 +158,20 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient | Ser
   const errorMessage = options.errorMessage ?? extractErrorMessage;
   let token: string | null = null;
 
+  /** The transport's exchange, with what it showed of the server told to `onExchange`. */
+  async function observed<T>(exchange: Promise<TransportResponse<T>>): Promise<TransportResponse<T>> {
+    if (!options.onExchange) return exchange;
+    try {
+      const res = await exchange;
+      options.onExchange(true);
+      return res;
+    } catch (failure) {
+      const answered = exchangeOutcome(failure);
+      if (answered !== null) options.onExchange(answered);
+      throw failure;
+    }
+  }
+
   async function login(): Promise<unknown> {
     const extras = (await resolveLazy(options.loginExtras)) ?? {};
     const body: Record<string, unknown> = {
@@ -152,13 +181,15 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient | Ser
     for (const [key, value] of Object.entries(extras)) if (hasValue(value)) body[key] = value;
     // Straight to the transport: no bearer, no device headers, and a refusal stays an HttpError
     // that keeps the server's answer.
-    const res = await send({
-      method: 'POST',
-      url: joinUrl(baseURL, '/auth/login'),
-      headers: { 'Content-Type': 'application/json' },
-      body,
-      timeout,
-    });
+    const res = await observed(
+      send({
+        method: 'POST',
+        url: joinUrl(baseURL, '/auth/login'),
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        timeout,
+      }),
+    );
     const answer = res.data;
     const data = isRecord(answer) && isRecord(answer.data) ? answer.data : undefined;
     const found = data?.token ?? (isRecord(answer) ? answer.token : undefined);
@@ -183,14 +214,16 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient | Ser
       ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
       ...opts.headers,
     };
-    const res = await send<T>({
-      method,
-      url: joinUrl(baseURL, withParams(path, opts.params)),
-      headers,
-      body,
-      timeout: opts.timeout ?? timeout,
-      signal: opts.signal,
-    });
+    const res = await observed(
+      send<T>({
+        method,
+        url: joinUrl(baseURL, withParams(path, opts.params)),
+        headers,
+        body,
+        timeout: opts.timeout ?? timeout,
+        signal: opts.signal,
+      }),
+    );
     return res.data;
   }
 

@@ -67,6 +67,23 @@ describe('catalogue version watcher', () => {
     expect(cache.invalidate).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [1, 10],
+    [0, 10],
+    [Number.NaN, 4],
+  ])('reads the version at most once a second whatever the period asked (%o ms)', async (period, reads) => {
+    const { client } = backOffice({ version: 1 });
+    const watcher = createCatalogVersionWatcher({
+      client,
+      cache: { invalidate: vi.fn() },
+      pollMs: () => period,
+    });
+    watcher.subscribeCatalogVersion(vi.fn());
+    await vi.advanceTimersByTimeAsync(10_000);
+    // The first read at the start, then one a period.
+    expect(versionReads(client)).toBe(1 + reads);
+  });
+
   it('runs one poller for all subscribers, started by the first, with the period read once', async () => {
     const { client } = backOffice({ version: 1 });
     const pollMs = vi.fn(() => 2500);

@@ -14,6 +14,20 @@ const CATALOGUE_PATHS = [/^\/articles/, /^\/categories/, /^\/menus/];
 /** The period while nobody orders (the attract screen): a change only matters once an order starts. */
 export const IDLE_CATALOG_POLL_MS = 30_000;
 
+/**
+ * The bounds of the period while an order is under way, whatever the shop's settings say: a
+ * period of 1 ms served by mistake had one kiosk read the version some 300 times a second.
+ */
+export const MIN_CATALOG_POLL_MS = 1000;
+export const MAX_CATALOG_POLL_MS = 5 * 60_000;
+const DEFAULT_POLL_MS = 2500;
+
+/** A period asked for, held within the bounds; one that is no number gives the default. */
+export function boundedPollMs(ms: number): number {
+  if (!Number.isFinite(ms)) return DEFAULT_POLL_MS;
+  return Math.min(MAX_CATALOG_POLL_MS, Math.max(MIN_CATALOG_POLL_MS, ms));
+}
+
 export interface CatalogVersionWatcherDeps {
   client: { get(path: string): Promise<unknown> };
   cache: Pick<ApiCache, 'invalidate'>;
@@ -91,7 +105,7 @@ export function createCatalogVersionWatcher(deps: CatalogVersionWatcherDeps) {
       polling = true;
       lastPollAt = now();
       // Runs for the rest of the run, subscribers or not; the period is read once.
-      activeMs = deps.pollMs();
+      activeMs = boundedPollMs(deps.pollMs());
       schedule();
     } finally {
       starting = false;
@@ -121,7 +135,6 @@ export function createCatalogVersionWatcher(deps: CatalogVersionWatcherDeps) {
   return { fetchCatalogVersion, subscribeCatalogVersion, setCatalogPollIdle };
 }
 
-const DEFAULT_POLL_MS = 2500;
 let pollPeriod: () => number = () => DEFAULT_POLL_MS;
 
 /** The poll period of the shared watcher, asked when polling starts (the shop's settings). */
@@ -132,10 +145,7 @@ export function setCatalogPollPeriod(period: () => number): void {
 const watcher = createCatalogVersionWatcher({
   client: kioskApi,
   cache: apiCache,
-  pollMs: () => {
-    const ms = pollPeriod();
-    return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_POLL_MS;
-  },
+  pollMs: () => pollPeriod(),
 });
 
 export const fetchCatalogVersion = watcher.fetchCatalogVersion;

@@ -4,6 +4,7 @@
  */
 
 import { apiCache, CacheTtl } from './apiCache';
+import { isOffline, isTransientFailure } from './connectivity';
 import { kioskApi } from './kioskApi';
 import {
   type Article,
@@ -22,7 +23,7 @@ export const ARTICLES_PATH = '/articles?limit=200';
 export const CATEGORIES_PATH = '/categories';
 export const MENUS_PATH = '/menus?actif=true';
 export const fullMenuPath = (id: RecordId) => `/menus/${encodeURIComponent(String(id))}`;
-const SALES_PATH = '/articles/populaires?limit=500';
+export const SALES_PATH = '/articles/populaires?limit=500';
 
 function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
@@ -73,21 +74,43 @@ export async function readSales(): Promise<Map<RecordId, number>> {
   return sales;
 }
 
-/** The most-ordered active articles, read afresh each time; a failure gives an empty list. */
+/**
+ * The most-ordered active articles, read afresh each time; a failure gives an empty list. While
+ * the back-office is offline the list of sales kept for the outage stands in, in its order.
+ */
 export async function readPopularArticles(
   limit: number,
   excludeCategory?: string | null,
   signal?: AbortSignal,
 ): Promise<Article[]> {
   try {
-    const body = await kioskApi.get('/articles/populaires', {
-      params: { limit, exclude_categorie: excludeCategory || undefined },
-      signal,
-    });
-    return unwrapPopularList(body).filter(isActive) as Article[];
+    if (!isOffline()) {
+      const body = await kioskApi.get('/articles/populaires', {
+        params: { limit, exclude_categorie: excludeCategory || undefined },
+        signal,
+      });
+      return unwrapPopularList(body).filter(isActive) as Article[];
+    }
+  } catch (failure) {
+    if (!isTransientFailure(failure)) return [];
+  }
+  try {
+    const sold = asList<Article>(
+      await apiCache.get(SALES_PATH, { ttl: CacheTtl.CATALOG, unwrap: unwrapSuggestionList }),
+    );
+    return sold
+      .filter(
+        (article) => isActive(article) && (!excludeCategory || categoryName(article) !== excludeCategory),
+      )
+      .slice(0, limit);
   } catch {
     return [];
   }
+}
+
+function categoryName(article: Article): unknown {
+  const category = (article as { categorie?: unknown }).categorie;
+  return (category as { libelle?: unknown } | null)?.libelle ?? article.categorie_libelle;
 }
 
 /** The shop's add-on articles, through the cache. */

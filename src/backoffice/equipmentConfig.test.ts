@@ -8,6 +8,7 @@ import {
   PORT_PROBLEM,
   portFromText,
   portProblem,
+  portToSave,
   readEquipmentConfig,
   readEquipmentConfigFresh,
   saveEquipmentSection,
@@ -43,7 +44,7 @@ describe('the terminal kind', () => {
     [{ yavin: { ip: ' 10.0.0.5 ' } }, { ip: '10.0.0.5', port: 16125 }],
     [{ provider: 'yavin' }, { ip: '', port: 16125 }],
     // A port served as text, which the record's type does not foresee.
-    [{ yavin: { ip: '10.0.0.5', port: '9101' as never } }, { ip: '10.0.0.5', port: 9101 }],
+    [{ yavin: { ip: '10.0.0.5', port: '9101' } }, { ip: '10.0.0.5', port: 9101 }],
   ])('puts the Yavin terminal of %o at %o', (section, address) => {
     expect(yavinAddress(section)).toEqual(address);
   });
@@ -65,8 +66,12 @@ describe('the address of a printer or a terminal', () => {
     ['192.168.1.50:16125', ADDRESS_PROBLEM],
     ['192.168.1.50/localapi', ADDRESS_PROBLEM],
     ['tpe@evil.example', ADDRESS_PROBLEM],
-    [' 192.168.1.50', ADDRESS_PROBLEM],
+    // Spaces around an address, as a paste leaves them: every reader takes the address without.
+    [' 192.168.1.50', null],
+    [' 127.0.0.1 ', null],
+    ['   ', null],
     ['borne salle', ADDRESS_PROBLEM],
+    [' http://127.0.0.1 ', ADDRESS_PROBLEM],
     ['-tpe.local', ADDRESS_PROBLEM],
     [42, ADDRESS_PROBLEM],
   ])('%o: %s', (address, problem) => {
@@ -83,15 +88,30 @@ describe('ports', () => {
     [65536, PORT_PROBLEM],
     [-1, PORT_PROBLEM],
     [91.5, PORT_PROBLEM],
-    ['9100', PORT_PROBLEM],
+    // Served as its digits, as the readers take it: a record served so can be saved again.
+    ['9101', null],
+    [' 9101 ', null],
+    ['70000', PORT_PROBLEM],
+    ['91.5', PORT_PROBLEM],
+    ['abc', PORT_PROBLEM],
+    ['', PORT_PROBLEM],
   ])('%o: %s', (port, problem) => {
     expect(portProblem(port)).toBe(problem);
   });
 
   it.each([
     ['9101', 9101],
+    [9101, 9101],
+    ['abc', 'abc'],
+    [undefined, undefined],
+  ])('a port %o is written as %o', (port, written) => {
+    expect(portToSave(port)).toBe(written);
+  });
+
+  it.each([
+    ['9101', 9101],
     [' 4100 ', 4100],
-    // A cleared field holds the default port at once.
+    // A cleared field puts the default port in the record (the field shows it once left).
     ['', 16125],
     ['0', 16125],
     ['abc', 16125],

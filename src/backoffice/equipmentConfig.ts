@@ -21,7 +21,8 @@ export interface PrinterSection {
   actif?: boolean;
   connexion?: PrinterConnection | (string & {});
   ip?: string;
-  port?: number;
+  /** The kiosk writes a number; a record may come with its digits ("9101"). */
+  port?: number | string;
   largeur?: number | string;
   auto?: boolean;
   [key: string]: unknown;
@@ -29,7 +30,8 @@ export interface PrinterSection {
 
 export interface YavinParams {
   ip?: string;
-  port?: number;
+  /** The kiosk writes a number; a record may come with its digits ("16125"). */
+  port?: number | string;
   [key: string]: unknown;
 }
 
@@ -82,42 +84,63 @@ function isHostName(text: string): boolean {
 }
 
 /**
+ * A host as the kiosk takes it, from the back-office or from a technician's field alike: the
+ * text without the spaces around it (a field filled by a paste often has one), else none.
+ */
+export function equipmentHost(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
  * What a technician may save as the address of a printer or a terminal: null for an empty field
- * (nothing configured yet) or a host; otherwise what is wrong. The address is put into the URL
- * the kiosk calls ("http://<address>:<port>/…"), so it must be a host and nothing more: a
- * scheme, a port, a path or a user part typed into it would send the kiosk's requests somewhere
- * else than the field says.
+ * (nothing configured yet) or a host, spaces around it left aside as every reader leaves them;
+ * otherwise what is wrong. The address is put into the URL the kiosk calls
+ * ("http://<address>:<port>/…"), so it must be a host and nothing more: a scheme, a port, a
+ * path or a user part typed into it would send the kiosk's requests somewhere else than the
+ * field says.
  */
 export function addressProblem(value: unknown): string | null {
-  if (value === undefined || value === null || value === '') return null;
+  if (value === undefined || value === null) return null;
   if (typeof value !== 'string') return ADDRESS_PROBLEM;
-  return isIpv4(value) || isIpv6(value) || isHostName(value) ? null : ADDRESS_PROBLEM;
+  const host = equipmentHost(value);
+  if (host === '') return null;
+  return isIpv4(host) || isIpv6(host) || isHostName(host) ? null : ADDRESS_PROBLEM;
+}
+
+/** A served port as a number: its digits read when it comes as text ("9101"), else as served. */
+function servedPort(value: unknown): unknown {
+  return typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
 }
 
 /**
  * What a technician may save as a port: null for an absent port, a zero one (the default
- * applies) or a real port. The kiosk writes ports as numbers, as the back-office stores them.
+ * applies) or a real port, served as a number or as its digits, as every reader takes it.
  */
 export function portProblem(value: unknown): string | null {
-  if (value === undefined || value === null || value === 0) return null;
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 65535
+  const port = servedPort(value);
+  if (port === undefined || port === null || port === 0) return null;
+  return typeof port === 'number' && Number.isInteger(port) && port >= 1 && port <= 65535
     ? null
     : PORT_PROBLEM;
 }
 
 /**
- * The port a number field gives: the number typed, or the default port at once when the field
- * is cleared or holds no number. A number that is no port is kept, so that the save says so.
+ * A port as the kiosk writes it: a number, as the back-office stores ports, also when it was
+ * served as its digits; anything else as it is, for the save to refuse.
+ */
+export function portToSave(value: unknown): unknown {
+  return servedPort(value);
+}
+
+/**
+ * The port a number field gives: the number typed, or the default port when the field is
+ * cleared or holds no number (the field itself shows what is typed until it is left). A number
+ * that is no port is kept, so that the save says so.
  */
 export function portFromText(text: string, fallback: number): number {
   const typed = text.trim();
   const port = Number(typed);
   return typed === '' || !Number.isFinite(port) || port === 0 ? fallback : port;
-}
-
-/** A served host as the kiosk calls it: the text without the spaces around it, else none. */
-export function equipmentHost(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 /**
@@ -126,7 +149,7 @@ export function equipmentHost(value: unknown): string {
  * its line speed (115200) in the same field.
  */
 export function equipmentPort(value: unknown, fallback: number): number {
-  const port = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  const port = servedPort(value);
   return typeof port === 'number' && Number.isInteger(port) && port > 0 ? port : fallback;
 }
 

@@ -5,6 +5,7 @@
  */
 import { createApiClient } from './apiClient';
 import { getApiBaseUrl, getKioskLogin, getKioskPassword, getSiteId } from './apiConfig';
+import { reportAnswer, reportNoAnswer } from './connectivity';
 import { deviceHeaders } from './deviceIdentity';
 
 // Lets the client exist on a kiosk that has no account yet; the boot never logs in then.
@@ -20,4 +21,6 @@ export const kioskApi = createApiClient({
     return siteId ? { site_id: siteId } : {};
   },
   requestHeaders: deviceHeaders,
+  // Every call of the kiosk tells whether the back-office is there: no probe of its own is needed while it is.
+  onExchange: (answered) => (answered ? reportAnswer() : reportNoAnswer()),
 });

@@ -63,6 +63,16 @@ describe('probeBackOffice', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await result).toBe(false);
   });
+
+  it('stops its request at once when its caller no longer needs the verdict', async () => {
+    silentNetwork();
+    const stop = new AbortController();
+    const result = probeBackOffice('http://bo.test:3001/api/v1', 5000, stop.signal);
+    stop.abort();
+    expect(await result).toBe(false);
+    const init = vi.mocked(fetch).mock.calls[0][1] as RequestInit;
+    expect(init.signal?.aborted).toBe(true);
+  });
 });
 
 describe('testKioskLogin', () => {

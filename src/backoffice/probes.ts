@@ -2,13 +2,23 @@
  * Two checks that go straight to the network, without the service client: is a back-office
  * answering at this address, and does this account log in there.
  */
-import { isTimeout, resultWithin, withTimeout } from '../platform/timing';
+import { isTimeout, type RepeatHandle, repeatUntil, resultWithin, withTimeout } from '../platform/timing';
 import { NO_ANSWER_MESSAGE, statusSentence } from './apiClient';
-import { stripApiVersion, trimBaseUrl } from './apiConfig';
+import { getApiBaseUrl, stripApiVersion, trimBaseUrl } from './apiConfig';
+import { reportAnswer, useConnectivity } from './connectivity';
 
-/** True when the back-office answers below 500 on its health path or its login path in time. */
-export async function probeBackOffice(baseUrl: string, timeoutMs = 5000): Promise<boolean> {
+/**
+ * True when the back-office answers below 500 on its health path or its login path in time.
+ * `stop` ends it early, for a caller that no longer needs the verdict.
+ */
+export async function probeBackOffice(
+  baseUrl: string,
+  timeoutMs = 5000,
+  stop?: AbortSignal,
+): Promise<boolean> {
   const controller = new AbortController();
+  const stopped = () => controller.abort();
+  stop?.addEventListener('abort', stopped, { once: true });
   const attempts = async (): Promise<boolean> => {
     for (const url of [`${stripApiVersion(baseUrl)}/health`, `${trimBaseUrl(baseUrl)}/auth/login`]) {
       try {
@@ -25,6 +35,7 @@ export async function probeBackOffice(baseUrl: string, timeoutMs = 5000): Promis
     // One deadline for the whole probe, however many addresses it tries.
     return await resultWithin(attempts(), timeoutMs, false);
   } finally {
+    stop?.removeEventListener('abort', stopped);
     controller.abort();
   }
 }
@@ -82,4 +93,61 @@ export async function testKioskLogin(
     console.info('[probes] login test got no answer', error instanceof Error ? error.message : error);
     return { ok: false, stage: 'network', error: NO_ANSWER_MESSAGE };
   }
+}
+
+/** While the back-office is offline, one probe this often. */
+export const OFFLINE_PROBE_PERIOD_MS = 15_000;
+/** Each probe's own deadline: one never overlaps the next. */
+export const OFFLINE_PROBE_BUDGET_MS = 5000;
+
+export interface OfflineProbeDeps {
+  probe: () => Promise<boolean>;
+  everyMs?: number;
+}
+
+const realOfflineProbe: OfflineProbeDeps = {
+  probe: () => probeBackOffice(getApiBaseUrl(), OFFLINE_PROBE_BUDGET_MS),
+};
+
+/**
+ * Watches the kiosk's connectivity: from the moment it is offline, one loop probes the
+ * back-office every 15 s and makes the kiosk online at the first answer; the loop ends then (or
+ * as soon as any other call got an answer). One watcher for the whole kiosk, however many
+ * screens read the state; calling it again changes nothing. Returns the way to stop it.
+ */
+export function watchConnectivity(deps: OfflineProbeDeps = realOfflineProbe): () => void {
+  if (watcher) return stopWatching;
+  let loop: RepeatHandle | null = null;
+  const follow = (offline: boolean) => {
+    if (!offline) {
+      loop?.stop();
+      loop = null;
+      return;
+    }
+    loop ??= repeatUntil(
+      async () => {
+        if (!(await deps.probe())) return false;
+        reportAnswer();
+        return true;
+      },
+      { everyMs: deps.everyMs ?? OFFLINE_PROBE_PERIOD_MS },
+    );
+  };
+  const unsubscribe = useConnectivity.subscribe((now, before) => {
+    if (now.state !== before.state) follow(now.state === 'offline');
+  });
+  follow(useConnectivity.getState().state === 'offline');
+  watcher = () => {
+    unsubscribe();
+    loop?.stop();
+    loop = null;
+  };
+  return stopWatching;
+}
+
+let watcher: (() => void) | null = null;
+
+export function stopWatching(): void {
+  watcher?.();
+  watcher = null;
 }

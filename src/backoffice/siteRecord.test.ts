@@ -40,7 +40,7 @@ describe('site record and boot resources', () => {
     expect(readAttractItems(answer)).toEqual(items);
   });
 
-  it('shows only the active attract items, each for at least a second and 6 s by default', () => {
+  it('shows only the active attract items, each for a second to two minutes and 6 s by default', () => {
     const items = readAttractItems({
       data: [
         { id: 1, actif: true, duration_ms: 300 },
@@ -48,6 +48,7 @@ describe('site record and boot resources', () => {
         { id: 3, actif: true },
         { id: 4, actif: true, duration_ms: 0 },
         { id: 5, actif: true, duration_ms: 9000 },
+        { id: 6, actif: true, duration_ms: 3_600_000 },
       ],
     });
     const shown = visibleAttractItems(items);
@@ -56,6 +57,7 @@ describe('site record and boot resources', () => {
       [3, 6000],
       [4, 6000],
       [5, 9000],
+      [6, 120_000],
     ]);
   });
 });

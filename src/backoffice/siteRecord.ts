@@ -57,6 +57,8 @@ export interface AttractItem {
 export const DEFAULT_PAYMENT_METHODS: readonly string[] = ['cb', 'especes'];
 const DEFAULT_ATTRACT_DURATION_MS = 6000;
 const MIN_ATTRACT_DURATION_MS = 1000;
+// Longer, a slide served with a mistyped time would hold the carousel for the rest of the day.
+const MAX_ATTRACT_DURATION_MS = 2 * 60_000;
 
 function record(body: unknown): Record<string, unknown> | null {
   const inner = unwrapData(body);
@@ -122,9 +124,9 @@ export function isVideoAttractItem(item: AttractItem): boolean {
   return item.media_type === 'video';
 }
 
-/** Display time: 6 s when absent or 0, never under 1 s. */
+/** Display time: 6 s when absent or 0, else held between 1 s and 2 minutes. */
 export function attractItemDuration(item: AttractItem): number {
   const ms = Number(item.duration_ms);
   if (!Number.isFinite(ms) || ms === 0) return DEFAULT_ATTRACT_DURATION_MS;
-  return Math.max(MIN_ATTRACT_DURATION_MS, ms);
+  return Math.min(MAX_ATTRACT_DURATION_MS, Math.max(MIN_ATTRACT_DURATION_MS, ms));
 }

@@ -177,6 +177,21 @@ describe('going to payment', () => {
     expect(store().screen).toBe('paiement');
   });
 
+  it('keeps a total it cannot count in cents from payment, and says so calmly', async () => {
+    // A line priced as no catalogue offers it: 1e308 would add up to an Infinity of cents.
+    await openCart([plain(article(60, 'Erreur', 1e308, 5.5)), plain(baguette)]);
+    expect(screen.getByRole('status').textContent).toBe(
+      "Ce total ne peut pas être encaissé à la borne : retirez l'article en cause ou adressez-vous au comptoir.",
+    );
+    press('Passer au paiement');
+    expect(store().screen).toBe('panier');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retirer Erreur du panier' }));
+    expect(screen.queryByRole('status')).toBeNull();
+    press('Passer au paiement');
+    expect(store().screen).toBe('paiement');
+  });
+
   it('leads on from an empty cart too', async () => {
     await openCart([]);
     press('Passer au paiement');
@@ -332,6 +347,10 @@ describe('the cross-sell block', () => {
     article(31, 'Expresso', 1.6, 10, { categorie_libelle: 'Boissons chaudes' }),
     article(32, 'Baguette', 1.2, 5.5, { categorie_libelle: 'Pains' }),
     article(33, 'Inactive', 1, 5.5, { actif: false }),
+    // A price the kiosk cannot charge: no list puts it up for sale.
+    article(35, 'Erreur', 1e308, 5.5, { categorie_libelle: 'Pains' }),
+    // Served without a price at all: the catalogue does not sell it, nor does the cross-sell.
+    { id: 36, libelle: 'Sans prix', taux_tva_valeur: 5.5, actif: true, categorie_libelle: 'Pains' },
     article(34, 'Croissant', 1.3, 5.5, {
       categorie_libelle: 'Viennoiseries',
       en_promo: true,
@@ -366,9 +385,9 @@ describe('the cross-sell block', () => {
   const names = () =>
     within(screen.getByRole('region', { name: /Pour aller avec votre commande/ }))
       .getAllByRole('button')
-      .map((b) => /Cookie|Expresso|Baguette|Croissant|Inactive/.exec(text(b))?.[0]);
+      .map((b) => /Cookie|Expresso|Baguette|Croissant|Inactive|Erreur|Sans prix/.exec(text(b))?.[0]);
 
-  it('shows at most four active articles', async () => {
+  it('shows at most four active articles for sale', async () => {
     servePopular();
     await openCart([plain(article(50, 'Tarte', 4, 5.5, { categorie_libelle: 'Tartes' }))]);
     expect(names()).toEqual(['Cookie', 'Expresso', 'Baguette', 'Croissant']);

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
+import { useConnectivity } from '../backoffice/connectivity';
 import { type Article, type RecordId, recordText } from '../backoffice/records';
 import { pluralSuffix, useFormatMoney, useTranslator } from '../i18n';
 import { cartTotals } from '../kiosk/cartTotals';
@@ -44,6 +45,9 @@ export function CartScreen() {
     useKioskStore.getState();
 
   const game = useGameConfig();
+  // What needs the back-office's answer stays out while it is away: the loyalty lookup, the
+  // coupon check and the game.
+  const offline = useConnectivity((s) => s.state === 'offline');
   useTerminalProbe();
   const suggestions = useCartSuggestions(
     items,
@@ -65,6 +69,8 @@ export function CartScreen() {
 
   const toCatalogue = () => setScreen('catalogue');
   const checkout = () => {
+    // A total the kiosk cannot count exactly is no amount to ask for.
+    if (!totals.payable) return;
     if (!suggestionShown && suggestions.length > 0) {
       dialogs.open('suggestions', suggestions);
       return;
@@ -138,29 +144,39 @@ export function CartScreen() {
             />
           ))}
         </ul>
-        {settingFlag(settings.features.fidelite_enabled) ? (
+        {settingFlag(settings.features.fidelite_enabled) && !offline ? (
           <LoyaltyBlock points={points} onIdentify={() => dialogs.open('loyalty', true)} />
         ) : null}
         {settingFlag(settings.features.crosssell_enabled) ? (
           <CrossSellBlock items={items} onAdd={onCrossSell} />
         ) : null}
-        {settingFlag(settings.features.coupons_enabled) ? <CouponScanner /> : null}
+        {settingFlag(settings.features.coupons_enabled) && !offline ? <CouponScanner /> : null}
       </div>
 
       <footer className={styles.footer}>
         <CartTotals totals={totals} couponCode={coupon ? recordText(coupon.code) : null} />
-        {game?.actif === true && totals.totalCents > 0 ? (
+        {game?.actif === true && totals.totalCents > 0 && !offline ? (
           <GameThresholdBanner
             totalCents={totals.totalCents}
             threshold={game.seuil_ttc}
             message={game.message_kiosk}
           />
         ) : null}
+        {totals.payable ? null : (
+          <p className={styles.unpayable} role="status">
+            {t('cart.total_unpayable')}
+          </p>
+        )}
         <div className={styles.actions}>
           <button type="button" className={styles.continue} {...pressProps(toCatalogue)}>
             <span aria-hidden="true">←</span> {t('cart.continue_shopping')}
           </button>
-          <button type="button" className={styles.checkout} {...pressProps(checkout)}>
+          <button
+            type="button"
+            className={styles.checkout}
+            disabled={!totals.payable}
+            {...pressProps(checkout)}
+          >
             {t('cart.checkout')}
             <span className={styles.arrow} aria-hidden="true">
               →

@@ -46,6 +46,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('CouponScanner', () => {
@@ -126,5 +127,28 @@ describe('CouponScanner', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     expect(key('KeyB')).toBe(true);
     expect(screen.queryByTestId('coupon-buffer')).toBeNull();
+  });
+
+  it.each([
+    ['glides', false, 'smooth'],
+    ['jumps, on a device that asks for no motion,', true, 'auto'],
+  ] as const)('%s the panel and its answer into view as they change', async (_how, still, behavior) => {
+    const seen: Array<{ id: string | null; message: string | null; options: unknown }> = [];
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element, options) {
+      const message = this.querySelector('[role="alert"]')?.textContent ?? null;
+      seen.push({ id: this.getAttribute('data-testid'), message, options });
+    });
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: still && query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+    );
+    api.get.mockResolvedValue({ data: { valid: false, reason: 'Bon inconnu' } });
+    startScanning();
+    const panel = { id: 'coupon', options: { block: 'nearest', behavior } };
+    expect(seen).toEqual([{ ...panel, message: null }]);
+    await type('ZZZ99\n');
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Bon inconnu');
+    expect(seen.at(-1)).toEqual({ ...panel, message: 'Bon inconnu' });
+    expect(seen.every((entry) => entry.id === 'coupon')).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { recordText } from '../backoffice/records';
 import { type CurrencyFormatter, type Translator, useFormatMoney, useTranslator } from '../i18n';
 import { type CouponRecord, useKioskStore } from '../kiosk/kioskStore';
@@ -15,6 +15,14 @@ function description(coupon: CouponRecord, t: Translator, formatMoney: CurrencyF
   return t('coupon.applied');
 }
 
+/** Scrolls the cart just enough to show `element`, gliding unless the device asks for no motion. */
+function bringIntoView(element: HTMLElement | null): void {
+  if (!element || typeof element.scrollIntoView !== 'function') return;
+  const still =
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  element.scrollIntoView({ block: 'nearest', behavior: still ? 'auto' : 'smooth' });
+}
+
 /**
  * The coupon of the order: applied, being scanned, or the way to scan one. While scanning, every
  * key press of the window reaches the capture first, so the scanner's keys never land elsewhere.
@@ -28,6 +36,7 @@ export function CouponScanner() {
   const [buffer, setBuffer] = useState('');
   const { checking, error, clearError, check } = useCouponCheck(t);
   const capture = useRef<ScanCapture | null>(null);
+  const panel = useRef<HTMLElement>(null);
 
   const validate = useCallback(
     async (scanned: string) => {
@@ -65,6 +74,13 @@ export function CouponScanner() {
     };
   }, [scanning]);
 
+  // Below a long cart the panel opens under the footer: it and each answer it gives are brought
+  // into the scroll area, or the customer scans and never reads "Bon inconnu".
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each change of what the panel says brings it in again
+  useEffect(() => {
+    if (scanning) bringIntoView(panel.current);
+  }, [scanning, checking, error, buffer]);
+
   const start = () => {
     setBuffer('');
     clearError();
@@ -96,7 +112,7 @@ export function CouponScanner() {
 
   if (scanning) {
     return (
-      <section className={styles.panel} aria-label={t('coupon.title')} data-testid="coupon">
+      <section ref={panel} className={styles.panel} aria-label={t('coupon.title')} data-testid="coupon">
         <div className={styles.panelHead}>
           <strong className={styles.heading}>
             <span aria-hidden="true">🎟️</span> {t('coupon.title')}

@@ -8,6 +8,7 @@ import { type RouletteConfig, readGameConfig } from '../backoffice/gameConfig';
 import type { Article, RecordId } from '../backoffice/records';
 import type { CartLine } from '../kiosk/cartLines';
 import { useKioskStore } from '../kiosk/kioskStore';
+import { offeredArticles } from '../kiosk/offeredArticles';
 import { loadCartSuggestions } from '../kiosk/suggestions';
 import { probeTerminal } from '../kiosk/terminal';
 
@@ -93,7 +94,8 @@ export function useCrossSell(items: readonly CartLine[]): Article[] | null {
     readPopularArticles(CROSS_SELL_ASKED, only, abort.signal).then((read) => {
       if (abort.signal.aborted) return;
       const inCart = new Set<RecordId>(useKioskStore.getState().items.map((line) => line.article.id));
-      setList(read.filter((article) => !inCart.has(article.id)).slice(0, CROSS_SELL_SHOWN));
+      const offered = offeredArticles(read);
+      setList(offered.filter((article) => !inCart.has(article.id)).slice(0, CROSS_SELL_SHOWN));
     });
     return () => abort.abort();
   }, [key]);

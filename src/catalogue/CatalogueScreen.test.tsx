@@ -343,7 +343,8 @@ describe('CatalogueScreen', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.mocked(reads.readPopularArticles).mockResolvedValue([
       brioche,
-      { ...baguette, id: 21, libelle: 'Sans prix', prix_ttc: 'abc' },
+      { ...baguette, id: 21, libelle: 'Prix illisible', prix_ttc: 'abc' },
+      { id: 22, libelle: 'Sans prix', categorie_libelle: 'Pains', actif: true },
     ]);
     await openCatalogue();
     const strip = within(screen.getByRole('region', { name: 'Les plus commandés' }));

@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
 import type { Article, Ingredient, RecordId, Supplement, SupplementCopy } from '../backoffice/records';
+import { offeredSupplements } from '../kiosk/offeredArticles';
 
 export interface OfferedOptions {
   supplements: Supplement[];
@@ -28,7 +29,7 @@ export async function loadArticleOptions(articleId: RecordId): Promise<OfferedOp
     readList<Supplement>(`${base}/supplements`),
     readList<Ingredient>(`${base}/ingredients`),
   ]);
-  return { supplements, ingredients };
+  return { supplements: offeredSupplements(supplements), ingredients };
 }
 
 /**
@@ -57,7 +58,7 @@ export function useArticleOptions(article: Article): OfferedOptions & { loading:
   if (article.has_customization === false) return { ...NONE, loading: false };
   if (inline)
     return {
-      supplements: listOf(article.supplements),
+      supplements: offeredSupplements(listOf<Supplement>(article.supplements)),
       ingredients: listOf(article.ingredients),
       loading: false,
     };

@@ -7,6 +7,7 @@ import {
   mayGoOn,
   menuSlots,
   menuTotal,
+  offeredEntries,
   openingState,
   pick,
   type SlotChoice,
@@ -196,5 +197,22 @@ describe('tile price', () => {
     [false, fries, { kind: 'included' }],
   ])('first step %s, %o', (first, entry, expected) => {
     expect(tilePrice(first, '9.90', entry)).toEqual(expected);
+  });
+});
+
+describe('the entries a slot offers', () => {
+  it('leaves out the withdrawn ones and those whose extra charge cannot be charged', () => {
+    const slot: MenuSlot = {
+      id: 'dessert',
+      articles: [
+        fries,
+        { ...salad, actif: false },
+        { ...cookie, article_id: 31, supplement_ttc: 1e308 },
+        { ...cookie, article_id: 32, supplement_ttc: '20000' },
+        { ...cookie, article_id: 33, supplement_ttc: -1 },
+        { article_id: 34, libelle: 'Compote', actif: true },
+      ],
+    };
+    expect(offeredEntries(slot).map((entry) => entry.article_id)).toEqual([10, 34]);
   });
 });

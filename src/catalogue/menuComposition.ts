@@ -13,6 +13,7 @@ import {
   type SupplementCopy,
 } from '../backoffice/records';
 import { readAmount, roundCents } from '../kiosk/money';
+import { isOfferedCharge } from '../kiosk/offeredArticles';
 
 /** The pick of one slot: the entry's `article_id` and that pick's own customization. */
 export interface SlotChoice {
@@ -34,9 +35,9 @@ export function slotArticles(slot: MenuSlot): SlotArticle[] {
   return Array.isArray(slot.articles) ? slot.articles.filter(isRecord) : [];
 }
 
-/** The entries a customer is offered in a slot: the active ones, in their order. */
+/** The entries a customer is offered in a slot: the active ones whose extra charge may be charged, in their order. */
 export function offeredEntries(slot: MenuSlot): SlotArticle[] {
-  return slotArticles(slot).filter((entry) => entry.actif === true);
+  return slotArticles(slot).filter((entry) => entry.actif === true && isOfferedCharge(entry.supplement_ttc));
 }
 
 export function slotEntry(slot: MenuSlot, articleId: RecordId | null | undefined): SlotArticle | undefined {

@@ -14,7 +14,7 @@ import {
 } from '../backoffice/catalogueReads';
 import type { Article, Category, Menu, MenuChoice, RecordId } from '../backoffice/records';
 import { useKioskStore } from '../kiosk/kioskStore';
-import { offeredArticles } from '../kiosk/offeredArticles';
+import { isOfferedMenu, offeredArticles } from '../kiosk/offeredArticles';
 import { loadMenuSuggestions } from '../kiosk/suggestions';
 import { type RepeatHandle, repeatUntil } from '../platform/timing';
 import { useMounted } from '../ui/useMounted';
@@ -96,8 +96,9 @@ export function useCatalogueData(): CatalogueData {
     // A failed menu read hides the strip and the offer; it must not hold the grid's skeletons.
     const menus = readActiveMenus()
       .then(async (active) => {
-        update({ menus: active });
-        update({ fullMenus: await readFullMenus(active) });
+        const offered = active.filter(isOfferedMenu);
+        update({ menus: offered });
+        update({ fullMenus: (await readFullMenus(offered)).filter(isOfferedMenu) });
       })
       .catch(() => update({ menus: [], fullMenus: [] }));
     articles.catch(stopLoading);
@@ -152,7 +153,7 @@ export function useCatalogueReads(): CatalogueReads {
         readFullMenu(menu.id).then(
           (full) => {
             if (!mounted()) return;
-            if (full && typeof full === 'object' && !Array.isArray(full)) use(full);
+            if (full && typeof full === 'object' && !Array.isArray(full) && isOfferedMenu(full)) use(full);
             else failed();
           },
           () => mounted() && failed(),

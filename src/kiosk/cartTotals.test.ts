@@ -22,6 +22,7 @@ describe('cart totals', () => {
         { rate: 20, vatCents: 100 },
       ],
       totalHtCents: 1591,
+      payable: true,
     });
   });
 
@@ -87,5 +88,20 @@ describe('cart totals', () => {
       subtotalCents: 2880,
       vat: [{ rate: 10, vatCents: 262 }],
     });
+  });
+});
+
+describe('totals the kiosk may charge', () => {
+  // Lines as a cart could hold them whatever the catalogue offers: the totals judge their own sums.
+  it.each([
+    ['3.20 alone', true, [line(3.2, 5.5)]],
+    ['the bound, 99 times', true, [line(10_000, 5.5, 99)]],
+    ['1e308 beside 3.20, which would show 0,00', false, [line(1e308, 5.5), line(3.2, 5.5)]],
+    ['a line past the exact integers of cents', false, [line(1e14, 10)]],
+    ['two exact lines whose sum is not', false, [line(5e13, 10), line(5e13, 10)]],
+    ['a line taking money off the cart', false, [line(3.2, 5.5), line(-1, 5.5)]],
+    ['a quantity that is no number', false, [line(3.2, 5.5, Number.NaN)]],
+  ])('%s: payable %s', (_case, payable, lines) => {
+    expect(cartTotals(lines, null).payable).toBe(payable);
   });
 });

@@ -23,6 +23,17 @@ export interface CartTotals {
   /** Taken from the line amounts before the discount. */
   vat: VatLine[];
   totalHtCents: number;
+  /** Every amount above is whole cents the kiosk can count exactly: only then may it be charged. */
+  payable: boolean;
+}
+
+/**
+ * Cents that add up exactly: whole, not negative, and within the integers a double holds
+ * exactly. A price far too large turns into Infinity or loses its last cents on the way, and
+ * shown as money it would read as some other amount (Infinity shows as 0,00 €).
+ */
+export function areExactCents(...cents: readonly number[]): boolean {
+  return cents.every((n) => Number.isSafeInteger(n) && n >= 0);
 }
 
 interface CouponLike {
@@ -56,8 +67,10 @@ export function cartTotals(lines: readonly CartLine[], coupon: CouponLike | null
   let subtotalCents = 0;
   let htExact = 0;
   let itemCount = 0;
+  const lineCents: number[] = [];
   for (const line of lines) {
     const amount = lineTotalCents(line);
+    lineCents.push(amount);
     const rate = lineRate(line.article);
     const ht = amount / (1 + rate / 100);
     subtotalCents += amount;
@@ -66,15 +79,18 @@ export function cartTotals(lines: readonly CartLine[], coupon: CouponLike | null
     vatByRate.set(rate, (vatByRate.get(rate) ?? 0) + (amount - ht));
   }
   const discountCents = couponDiscountCents(coupon, subtotalCents);
+  const totalCents = Math.max(0, subtotalCents - discountCents);
   return {
     subtotalCents,
     discountCents,
-    totalCents: Math.max(0, subtotalCents - discountCents),
+    totalCents,
     itemCount,
     vat: orderRates([...vatByRate.keys()]).map((rate) => ({
       rate,
       vatCents: toCents((vatByRate.get(rate) ?? 0) / 100),
     })),
     totalHtCents: toCents(htExact / 100),
+    payable:
+      lineCents.every((n) => areExactCents(n)) && areExactCents(subtotalCents, discountCents, totalCents),
   };
 }

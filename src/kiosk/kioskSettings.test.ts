@@ -4,6 +4,8 @@ import {
   currentKioskSettings,
   DEFAULT_KIOSK_SETTINGS,
   mergeKioskSettings,
+  TIMING_RANGES,
+  timingSetting,
   useKioskSettings,
 } from './kioskSettings';
 import { initialKioskState, useKioskStore } from './kioskStore';
@@ -63,6 +65,40 @@ describe('mergeKioskSettings', () => {
     expect(override).toEqual(snapshot);
     expect(DEFAULT_KIOSK_SETTINGS.timing.catalog_poll_ms).toBe(2500);
     expect(Object.isFrozen(DEFAULT_KIOSK_SETTINGS.timing)).toBe(true);
+  });
+});
+
+describe('served periods and time-outs', () => {
+  it.each([
+    ['catalog_poll_ms', 1, 1000],
+    ['catalog_poll_ms', 3_600_000, 300_000],
+    ['catalog_poll_ms', '5000', 5000],
+    ['catalog_poll_ms', 'vite', 2500],
+    ['tpe_ping_timeout_ms', 0, 1000],
+    ['tpe_ping_timeout_ms', 600_000, 30_000],
+    ['inactivity_timeout_s', 2, 15],
+    ['inactivity_timeout_s', 86_400, 600],
+    ['idle_confirm_seconds', -5, 5],
+    ['idle_confirm_seconds', 3600, 60],
+    ['idle_red_threshold_s', 900, 60],
+    ['merci_countdown_seconds', 0, 3],
+    ['merci_countdown_seconds', 7200, 120],
+    ['ticket_choice_countdown_s', 1, 3],
+    ['ticket_choice_countdown_s', 1e9, 120],
+    ['confetti_duration_ms', 3_600_000, 15_000],
+    ['roulette_spin_duration_ms', 10, 1000],
+    ['roulette_spin_duration_ms', Number.POSITIVE_INFINITY, 6000],
+  ] as const)('hold %s served as %o at %i', (key, served, held) => {
+    expect(mergeKioskSettings(DEFAULT_KIOSK_SETTINGS, { timing: { [key]: served } }).timing[key]).toBe(held);
+    expect(timingSetting(key, served)).toBe(held);
+  });
+
+  it('hold every default within its own range', () => {
+    for (const [key, [low, high]] of Object.entries(TIMING_RANGES)) {
+      const value = DEFAULT_KIOSK_SETTINGS.timing[key as keyof typeof TIMING_RANGES];
+      expect(value >= low && value <= high, key).toBe(true);
+    }
+    expect(Object.keys(TIMING_RANGES).sort()).toEqual(Object.keys(DEFAULT_KIOSK_SETTINGS.timing).sort());
   });
 });
 

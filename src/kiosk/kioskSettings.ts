@@ -1,10 +1,12 @@
 /**
  * Kiosk settings: the site's free-form `kiosk_settings` laid over built-in defaults, so that
  * every reader finds every default key even when the back-office sends nothing or a part of
- * a group. Served values are not validated here: a key may arrive as text where a number is
- * expected, so readers convert what they read (`settingNumber`, `settingFlag`).
+ * a group. Served values are not validated here, but for the periods and time-outs of `timing`,
+ * each held within its range: elsewhere a key may arrive as text where a number is expected, so
+ * readers convert what they read (`settingNumber`, `settingFlag`).
  */
 import { useMemo } from 'react';
+import { MAX_CATALOG_POLL_MS, MIN_CATALOG_POLL_MS } from '../backoffice/catalogVersion';
 import { isRecord } from '../backoffice/records';
 import { useKioskStore } from './kioskStore';
 
@@ -48,6 +50,7 @@ export const DEFAULT_KIOSK_SETTINGS = deepFreeze({
     populaires_limit: 6,
     max_qty_per_article: 99,
     crosssell_limit: 4,
+    max_unit_price: 10_000,
   },
   ui: {
     promo_category_icon: '🏷️',
@@ -59,6 +62,18 @@ export const DEFAULT_KIOSK_SETTINGS = deepFreeze({
     catalog_columns: 2,
     particles_count: 18,
   },
+  health: {
+    /** Seconds between two checks of the devices and the back-office on the attract screen (10 at least). */
+    check_interval_s: 120,
+  },
+  // Selling while the back-office is unreachable: how old a snapshot may be sold from, how many
+  // orders may wait for it, and whether the card terminal (which has its own network) is offered.
+  offline: {
+    enabled: true,
+    max_snapshot_age_h: 24,
+    max_orders: 100,
+    card: true,
+  },
   dark_patterns: {
     visual_hierarchy_upsell: true,
     loss_aversion_messages: true,
@@ -69,6 +84,38 @@ export const DEFAULT_KIOSK_SETTINGS = deepFreeze({
     social_proof_counters: false,
   },
 });
+
+type TimingKey = keyof typeof DEFAULT_KIOSK_SETTINGS.timing;
+
+/**
+ * The range each served period and time-out is held within, lowest and highest. A value out of
+ * its range counts as the nearest bound, and one that is no number as the default: a mistyped
+ * setting in the back-office can neither run a loop hundreds of times a second nor leave a
+ * customer's screen up, or a countdown running, for hours.
+ */
+export const TIMING_RANGES: Readonly<Record<TimingKey, readonly [low: number, high: number]>> = {
+  inactivity_timeout_s: [15, 600],
+  idle_confirm_seconds: [5, 60],
+  idle_red_threshold_s: [0, 60],
+  merci_countdown_seconds: [3, 120],
+  confetti_duration_ms: [0, 15_000],
+  ticket_choice_countdown_s: [3, 120],
+  catalog_poll_ms: [MIN_CATALOG_POLL_MS, MAX_CATALOG_POLL_MS],
+  tpe_ping_timeout_ms: [1000, 30_000],
+  roulette_spin_duration_ms: [1000, 20_000],
+};
+
+/** A served period or time-out of `timing`, read as a number and held within its range. */
+export function timingSetting(key: TimingKey, value: unknown): number {
+  const [low, high] = TIMING_RANGES[key];
+  return Math.min(high, Math.max(low, settingNumber(value, DEFAULT_KIOSK_SETTINGS.timing[key])));
+}
+
+function boundedTiming(group: Record<string, unknown>): Record<string, unknown> {
+  const bounded = { ...group };
+  for (const key of Object.keys(TIMING_RANGES) as TimingKey[]) bounded[key] = timingSetting(key, group[key]);
+  return bounded;
+}
 
 type Widen<T> = T extends string ? string : T extends number ? number : T extends boolean ? boolean : T;
 type Group<T> = { [K in keyof T]: Widen<T[K]> } & Record<string, unknown>;
@@ -89,7 +136,8 @@ export function mergeKioskSettings(defaults: Defaults, override: unknown): Kiosk
   for (const [key, base] of Object.entries(defaults)) {
     if (isRecord(base)) {
       const layer = override[key];
-      result[key] = isRecord(layer) ? { ...base, ...layer } : { ...base };
+      const group = isRecord(layer) ? { ...base, ...layer } : { ...base };
+      result[key] = key === 'timing' ? boundedTiming(group) : group;
     } else if (Object.hasOwn(override, key) && override[key] !== undefined) {
       result[key] = override[key];
     }

@@ -177,6 +177,7 @@ describe('ending an order', () => {
     s.setTpeCfg({ type: 'yavin' });
     s.setTpeStatus('down', 'timeout');
     s.setAccessibleMode(true);
+    s.setPaymentBusy(true);
     s.setScreen('merci');
   }
 
@@ -228,6 +229,8 @@ describe('ending an order', () => {
       activeCateg: null,
       rouletteCfg: { actif: true },
       tpeCfg: { type: 'yavin' },
+      tpeCfgRead: true,
+      paymentBusy: false,
     });
     expect(store().articles).toHaveLength(2);
   });

@@ -74,6 +74,11 @@ export interface KioskState {
   upsellDeclined: boolean;
   suggestionShownAtCart: boolean;
   tpeCfg: TerminalConfigRecord | null;
+  /**
+   * A read of the equipment configuration has come in, so `tpeCfg` says what it holds: null then
+   * means "no terminal section" (the simulator), whereas before any read it means nothing yet.
+   */
+  tpeCfgRead: boolean;
   tpeStatus: TpeStatus;
   tpeStatusReason: string | null;
   tpeForceDown: boolean;
@@ -82,6 +87,11 @@ export interface KioskState {
    * A flag of the current order: `reset` ends it, so the next customer starts without it.
    */
   accessibleMode: boolean;
+  /**
+   * The payment screen has a payment under way (the terminal, TWINT, the ticket being sent) or
+   * taken: the screen must not be given up under the customer while it is set.
+   */
+  paymentBusy: boolean;
   /**
    * Counts the orders ended by `reset`. An answer that was asked for in one order (a loyalty
    * lookup) compares it before writing, so it cannot land in the next customer's order.
@@ -110,10 +120,14 @@ export interface KioskActions {
   setRouletteCfg(config: GameConfigRecord | null): void;
   setUpsellDeclined(value: unknown): void;
   setSuggestionShownAtCart(value: unknown): void;
+  /** The terminal section of a configuration read that succeeded (null: the record has none). */
   setTpeCfg(config: TerminalConfigRecord | null): void;
+  /** The configuration could not be read: what was known of it no longer counts. */
+  forgetTpeCfg(): void;
   setTpeStatus(status: TpeStatus, reason?: string | null): void;
   setTpeForceDown(value: unknown): void;
   setAccessibleMode(value: unknown): void;
+  setPaymentBusy(busy: boolean): void;
   reset(): void;
   /** Cart total including tax, computed from `items` on each call. */
   totalTTC(): number;
@@ -144,10 +158,12 @@ export function initialKioskState(): KioskState {
     upsellDeclined: false,
     suggestionShownAtCart: false,
     tpeCfg: null,
+    tpeCfgRead: false,
     tpeStatus: 'unknown',
     tpeStatusReason: null,
     tpeForceDown: readKey(TPE_FORCE_DOWN_KEY) === '1',
     accessibleMode: false,
+    paymentBusy: false,
     orderGeneration: 0,
   };
 }
@@ -224,7 +240,8 @@ export const useKioskStore = create<KioskStore>()((set, get) => ({
   setRouletteCfg: (rouletteCfg) => set({ rouletteCfg }),
   setUpsellDeclined: (value) => set({ upsellDeclined: Boolean(value) }),
   setSuggestionShownAtCart: (value) => set({ suggestionShownAtCart: Boolean(value) }),
-  setTpeCfg: (tpeCfg) => set({ tpeCfg }),
+  setTpeCfg: (tpeCfg) => set({ tpeCfg, tpeCfgRead: true }),
+  forgetTpeCfg: () => set({ tpeCfg: null, tpeCfgRead: false }),
   setTpeStatus: (tpeStatus, reason = null) => set({ tpeStatus, tpeStatusReason: reason ?? null }),
 
   setTpeForceDown: (value) => {
@@ -235,6 +252,7 @@ export const useKioskStore = create<KioskStore>()((set, get) => ({
   },
 
   setAccessibleMode: (value) => set({ accessibleMode: Boolean(value) }),
+  setPaymentBusy: (paymentBusy) => set({ paymentBusy }),
 
   reset: () =>
     set({
@@ -250,6 +268,7 @@ export const useKioskStore = create<KioskStore>()((set, get) => ({
       tpeStatus: 'unknown',
       tpeStatusReason: null,
       accessibleMode: false,
+      paymentBusy: false,
       screen: 'attract',
     }),
 

@@ -31,6 +31,14 @@ describe('mergeSuggestions', () => {
       8,
       [2, 3],
     ],
+    [
+      'an article served without a price is not suggested, from either list',
+      [{ id: 1, libelle: 'A1' }, a(2)],
+      [{ id: 3, libelle: 'A3', actif: true }, a(4)],
+      [],
+      8,
+      [2, 4],
+    ],
     ['the cap holds upsell entries first', [a(1), a(2), a(3), a(4)], [a(5)], [], 3, [1, 2, 3]],
     ['popular entries fill up to the cap', [a(1)], [a(2), a(3), a(4)], [], 3, [1, 2, 3]],
   ])('%s', (_name, upsell, popular, excluded, cap, ids) => {

@@ -1,9 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EquipmentConfig } from '../backoffice/equipmentConfig';
 import { runTerminalTest } from '../maintenance/terminalDiagnosis';
+import { createEventLog, replaceKioskEventLog } from './health/eventLog';
+import { useHealthStore } from './health/healthStore';
 import { initialKioskState, useKioskStore } from './kioskStore';
-import { checkYavinTerminal, type ProbeDeps, probeTerminal, type TerminalPing } from './terminal';
-import { YavinError, type YavinReply } from './yavinClient';
+import {
+  checkTerminalHealth,
+  checkYavinTerminal,
+  forgetCheckedTerminalSection,
+  type ProbeDeps,
+  probeTerminal,
+  type TerminalPing,
+} from './terminal';
+import { noAnswerText, YavinError, type YavinReply } from './yavinClient';
 
 const store = () => useKioskStore.getState();
 const live = { isLive: () => true };
@@ -97,14 +106,25 @@ describe('the answered rule, alike in the three uses', () => {
     [
       'fails with a time-out in the native message',
       () =>
-        Promise.reject(new YavinError('Erreur réseau native : SocketTimeoutException', { code: 'NETWORK' })),
+        Promise.reject(
+          new YavinError(noAnswerText('10.0.0.5:16125'), {
+            code: 'NETWORK',
+            cause: new Error('java.net.SocketTimeoutException: connect timed out'),
+          }),
+        ),
       false,
       'timeout',
       'network_error',
     ],
     [
       'cannot be reached',
-      () => Promise.reject(new YavinError('Erreur réseau (CORS / mixed-content / DNS) : Failed to fetch')),
+      () =>
+        Promise.reject(
+          new YavinError(noAnswerText('10.0.0.5:16125'), {
+            code: 'NETWORK',
+            cause: new TypeError('Failed to fetch'),
+          }),
+        ),
       false,
       'network_error',
       'network_error',
@@ -170,11 +190,13 @@ describe("the cart's probe", () => {
     expect(ping).not.toHaveBeenCalled();
   });
 
-  it('stores the terminal section it read, and none after a failed read', async () => {
+  it('stores the terminal section it read, and after a failed read knows of none, not even of none', async () => {
+    await probeTerminal(live, deps({ imprimante: null }));
+    expect([store().tpeCfg, store().tpeCfgRead]).toEqual([null, true]);
     await probeTerminal(live, deps({ tpe: { provider: 'simulateur' } }));
-    expect(store().tpeCfg).toEqual({ provider: 'simulateur' });
+    expect([store().tpeCfg, store().tpeCfgRead]).toEqual([{ provider: 'simulateur' }, true]);
     await probeTerminal(live, deps(new Error('Erreur réseau')));
-    expect(store().tpeCfg).toBeNull();
+    expect([store().tpeCfg, store().tpeCfgRead]).toEqual([null, false]);
   });
 
   it('pings the address of the section, on the default port when none is given, and stores the verdict', async () => {
@@ -208,5 +230,85 @@ describe("the cart's probe", () => {
     answer({ status: 'ok' });
     await probe;
     expect(store().tpeStatus).toBe('unknown');
+  });
+});
+
+describe("the terminal in the kiosk's health", () => {
+  const health = () => useHealthStore.getState().terminal;
+  const unreachable = () => Promise.reject(new YavinError('Erreur réseau : Failed to fetch'));
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    replaceKioskEventLog(createEventLog(null));
+    forgetCheckedTerminalSection();
+  });
+  afterEach(() => {
+    replaceKioskEventLog(null);
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, EquipmentConfig, () => Promise<YavinReply>, object]>([
+    ['the simulator', { tpe: { provider: 'simulateur' } }, unreachable, { status: 'not_configured' }],
+    [
+      'a terminal switched off',
+      { tpe: { actif: false, provider: 'yavin' } },
+      unreachable,
+      { status: 'not_configured' },
+    ],
+    ['no terminal section', {}, unreachable, { status: 'not_configured' }],
+    [
+      'a Yavin terminal without address',
+      { tpe: { provider: 'yavin' } },
+      unreachable,
+      { status: 'down', reason: 'IP TPE non configurée' },
+    ],
+    [
+      'a Yavin terminal that answers',
+      yavin(),
+      async () => ({ status: 'ok' }),
+      { status: 'ok', reason: null },
+    ],
+    [
+      'a Yavin terminal nobody answers at',
+      yavin(),
+      unreachable,
+      { status: 'down', reason: 'injoignable sur le réseau' },
+    ],
+  ])('the check finds %s', async (_case, config, answer, state) => {
+    await checkTerminalHealth(deps(config, vi.fn(answer)));
+    expect(health()).toMatchObject({ ...state, checkedAt: expect.any(Number) });
+  });
+
+  it("writes what the cart's probe and the check before a payment find, so that both agree with the checks", async () => {
+    await checkTerminalHealth(deps(yavin(), vi.fn(unreachable)));
+    expect(health().status).toBe('down');
+    await probeTerminal(
+      live,
+      deps(
+        yavin(),
+        vi.fn(async () => ({ status: 'ok' })),
+      ),
+    );
+    expect(health().status).toBe('ok');
+    await checkYavinTerminal(
+      { ip: '10.0.0.9', port: 16125 },
+      { ping: vi.fn(async () => ({ message: '?' })) },
+    );
+    expect(health()).toMatchObject({ status: 'down', reason: 'réponse inattendue au ping' });
+  });
+
+  it('pings the terminal read last while the back-office does not answer; knows nothing before the first read', async () => {
+    const ping = vi.fn(unreachable);
+    expect(await checkTerminalHealth(deps(new Error('Erreur réseau'), ping))).toBeNull();
+    expect(health().status).toBe('unknown');
+    expect(ping).not.toHaveBeenCalled();
+    await checkTerminalHealth(
+      deps(
+        yavin(),
+        vi.fn(async () => ({ status: 'ok' })),
+      ),
+    );
+    await checkTerminalHealth(deps(new Error('Erreur réseau'), ping));
+    expect(ping).toHaveBeenCalledWith('10.0.0.9', 16125, 5000);
+    expect(health().status).toBe('down');
   });
 });

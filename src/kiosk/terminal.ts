@@ -13,6 +13,8 @@ import {
   yavinAddress,
 } from '../backoffice/equipmentConfig';
 import { isTimeout, withTimeout } from '../platform/timing';
+import { noteDeviceCheck } from './health/healthEvents';
+import type { DeviceCheck } from './health/healthStore';
 import { currentKioskSettings, DEFAULT_KIOSK_SETTINGS, settingNumber } from './kioskSettings';
 import { type TpeStatus, useKioskStore } from './kioskStore';
 import { YavinClient, YavinError, type YavinReply } from './yavinClient';
@@ -48,6 +50,13 @@ export function pingAnswered(reply: YavinReply | null | undefined): boolean {
   return reply?.status === 'ok' || (reply?.appName !== undefined && reply.appName !== null);
 }
 
+/** Why a ping did not count, in the words of the kiosk's event log. */
+export const PING_FAILURE_WORDS = {
+  timeout: 'pas de réponse au ping dans le délai',
+  network_error: 'injoignable sur le réseau',
+  unexpected_response: 'réponse inattendue au ping',
+} as const;
+
 export type PingOutcome =
   | { answered: true; reply: YavinReply }
   | { answered: false; reason: 'unexpected_response'; reply: YavinReply }
@@ -57,8 +66,10 @@ function failureReason(failure: unknown): 'timeout' | 'network_error' {
   if (isTimeout(failure)) return 'timeout';
   const code = failure instanceof YavinError ? failure.code : undefined;
   const message = failure instanceof Error ? failure.message : String(failure);
-  // The native shell's HTTP client words its own time-outs; only their text says so.
-  return code === 'TIMEOUT' || /timeout/i.test(message) ? 'timeout' : 'network_error';
+  // The native shell's HTTP client words its own time-outs; only their text says so, and the
+  // client keeps that text as the cause of its own.
+  const cause = failure instanceof Error && failure.cause instanceof Error ? failure.cause.message : '';
+  return code === 'TIMEOUT' || /timeout/i.test(`${message} ${cause}`) ? 'timeout' : 'network_error';
 }
 
 /** One ping of the terminal within the ping time-out, and whether it counts as answered. */
@@ -77,6 +88,11 @@ export async function pingTerminal(
   }
 }
 
+/** What a ping tells the kiosk's health of the terminal. */
+function pingHealth(outcome: PingOutcome): DeviceCheck {
+  return outcome.answered ? { status: 'ok' } : { status: 'down', reason: PING_FAILURE_WORDS[outcome.reason] };
+}
+
 /** What the shop's terminal said to the ping before a card payment. */
 export type TerminalCheck =
   { status: 'ok' } | { status: 'down'; reason: 'unexpected_response' | 'network_error' };
@@ -87,6 +103,7 @@ export async function checkYavinTerminal(
   deps: TerminalPing = yavinPing,
 ): Promise<TerminalCheck> {
   const outcome = await pingTerminal(terminal, deps);
+  noteDeviceCheck('terminal', pingHealth(outcome));
   if (outcome.answered) return { status: 'ok' };
   // The customer is only told the terminal cannot be reached; a time-out is one way of that.
   return {
@@ -102,6 +119,13 @@ export interface ProbeVerdict {
 
 export const REASON_DISABLED = 'TPE désactivé dans la configuration';
 export const REASON_NO_IP = 'IP TPE non configurée';
+
+/** A section that needs no ping, as the kiosk's health sees it: only a Yavin terminal can be down. */
+function sectionHealth(verdict: ProbeVerdict): DeviceCheck {
+  return verdict.status === 'down'
+    ? { status: 'down', reason: verdict.reason ?? PING_FAILURE_WORDS.network_error }
+    : { status: 'not_configured' };
+}
 
 export interface ProbeDeps extends TerminalPing {
   readConfig: () => Promise<EquipmentConfig>;
@@ -144,7 +168,7 @@ export async function probeTerminal(
   try {
     section = terminalSection(await deps.readConfig());
   } catch {
-    if (options.isLive()) store().setTpeCfg(null);
+    if (options.isLive()) store().forgetTpeCfg();
     // Not knowing the configuration is not knowing of no terminal: taking the simulator here
     // would record card payments that no terminal ever took.
     return settle({ status: 'down', reason: 'network_error' });
@@ -153,10 +177,43 @@ export async function probeTerminal(
   store().setTpeCfg(section);
 
   const verdict = sectionVerdict(section);
-  if (verdict) return settle(verdict);
+  if (verdict) {
+    noteDeviceCheck('terminal', sectionHealth(verdict));
+    return settle(verdict);
+  }
 
   const outcome = await pingTerminal(yavinAddress(section), deps);
+  noteDeviceCheck('terminal', pingHealth(outcome));
   return settle(
     outcome.answered ? { status: 'ok', reason: null } : { status: 'down', reason: outcome.reason },
   );
+}
+
+// The terminal section the health checks read last: while the back-office does not answer, the
+// terminal it described is still pinged, since the one does not say the other is down.
+let lastCheckedSection: { section: TerminalSection | null } | null = null;
+
+/**
+ * The terminal check of the kiosk's health: the section, then a ping of a Yavin terminal, written
+ * into the health state. Null when the section has never been read and cannot be now: nothing is
+ * known anew.
+ */
+export async function checkTerminalHealth(deps: ProbeDeps = realProbeDeps): Promise<DeviceCheck | null> {
+  try {
+    lastCheckedSection = { section: terminalSection(await deps.readConfig()) };
+  } catch {
+    if (!lastCheckedSection) return null;
+  }
+  const { section } = lastCheckedSection;
+  const verdict = sectionVerdict(section);
+  const check = verdict
+    ? sectionHealth(verdict)
+    : pingHealth(await pingTerminal(yavinAddress(section), deps));
+  noteDeviceCheck('terminal', check);
+  return check;
+}
+
+/** Forgets the section the health checks read last (for tests). */
+export function forgetCheckedTerminalSection(): void {
+  lastCheckedSection = null;
 }

@@ -137,7 +137,10 @@ describe('the web transport', () => {
     fetchMock.mockRejectedValue(cause);
     const error = await failure(client().ping());
     expect(error.code).toBe('NETWORK');
-    expect(error.message).toBe('Erreur réseau (CORS / mixed-content / DNS) : Failed to fetch');
+    // What to check, in French; the browser's own English stays in the cause.
+    expect(error.message).toBe(
+      "Le TPE ne répond pas à l'adresse 192.168.1.50:16125 : vérifiez qu'il est allumé, sur le même réseau, et son adresse.",
+    );
     expect(error.cause).toBe(cause);
   });
 
@@ -201,9 +204,14 @@ describe('the native transport', () => {
   });
 
   it('fails with NETWORK when the shell cannot reach the terminal', async () => {
-    bridge.request.mockRejectedValue(new Error('Connection refused'));
+    const cause = new Error('Connection refused');
+    bridge.request.mockRejectedValue(cause);
     const error = await failure(client().ping());
-    expect([error.code, error.message]).toEqual(['NETWORK', 'Erreur réseau native : Connection refused']);
+    expect([error.code, error.message, error.cause]).toEqual([
+      'NETWORK',
+      "Le TPE ne répond pas à l'adresse 192.168.1.50:16125 : vérifiez qu'il est allumé, sur le même réseau, et son adresse.",
+      cause,
+    ]);
   });
 
   it('gives up one second after the time-out when the shell does not answer', async () => {

@@ -55,8 +55,16 @@ interface RequestOptions {
   timeoutMs?: number;
 }
 
-function errorText(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : String(failure);
+/**
+ * What the technician reads when nothing answers at the terminal's address (`host:port`): what
+ * to check, in place of the browser's or the shell's own words, which stay in `cause`.
+ */
+export function noAnswerText(address: string): string {
+  return `Le TPE ne répond pas à l'adresse ${address} : vérifiez qu'il est allumé, sur le même réseau, et son adresse.`;
+}
+
+function noAnswerError(url: string, failure: unknown): YavinError {
+  return new YavinError(noAnswerText(new URL(url).host), { code: 'NETWORK', cause: failure });
 }
 
 function timeoutError(timeoutMs: number, method: string, path: string, cause?: unknown): YavinError {
@@ -92,7 +100,7 @@ async function nativeTransport(
     );
   } catch (failure) {
     if (isTimeout(failure)) throw timeoutError(timeoutMs, method, path);
-    throw new YavinError(`Erreur réseau native : ${errorText(failure)}`, { code: 'NETWORK', cause: failure });
+    throw noAnswerError(url, failure);
   }
   const status = typeof reply?.status === 'number' ? reply.status : 0;
   const data: unknown = reply?.data ?? undefined;
@@ -137,10 +145,7 @@ async function webTransport(
     ({ status, text } = await withTimeout(exchange(), timeoutMs, abort));
   } catch (failure) {
     if (isTimeout(failure)) throw timeoutError(timeoutMs, method, path, failure);
-    throw new YavinError(`Erreur réseau (CORS / mixed-content / DNS) : ${errorText(failure)}`, {
-      code: 'NETWORK',
-      cause: failure,
-    });
+    throw noAnswerError(url, failure);
   }
   const reply = parseReply(text);
   if (!is2xx(status)) {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DEFAULT_PRINTER_PORT, portFromText } from '../backoffice/equipmentConfig';
+import { DEFAULT_PRINTER_PORT, equipmentHost, portFromText } from '../backoffice/equipmentConfig';
 import { type PrinterService, type PrintResult, printerService } from '../kiosk/printing/printerService';
 import { printTestTicket } from '../kiosk/printing/testTicket';
 import type { KioskPrinterInfo } from '../platform/kioskPrinter';
@@ -8,6 +8,7 @@ import {
   printerConnectionTypes,
   printerForm,
   printerProblems,
+  printerToSave,
   printTestLine,
   usbPrinterLine,
   withPrinter,
@@ -38,6 +39,7 @@ export function PrinterSection({ printer = printerService, deps }: PrinterSectio
   const native = printer.isNative;
   const editor = useEquipmentEditor('imprimante', {
     deps,
+    toSend: printerToSave,
     afterRead: async () => {
       if (!native) return;
       const found = await printer.listPrinters();
@@ -104,7 +106,7 @@ export function PrinterSection({ printer = printerService, deps }: PrinterSectio
                   label: 'IP imprimante',
                   value: form.ip,
                   placeholder: '192.168.1.60',
-                  onChange: (ip) => set({ ip }),
+                  onChange: (ip) => set({ ip: equipmentHost(ip) }),
                 },
                 {
                   label: 'Port',

@@ -43,7 +43,7 @@ function renderPanel(onClose = vi.fn()) {
 }
 
 describe('technician panel', () => {
-  it('opens on the exact password only, then shows its six sections in order', async () => {
+  it('opens on the exact password only, then shows its seven sections in order', async () => {
     renderPanel();
     expect(document.activeElement).toBe(input());
     await tryPassword('tech 1 ');
@@ -56,7 +56,10 @@ describe('technician panel', () => {
     await act(async () => {});
     // Each section has read what it shows.
     expect(titles()).toEqual([
+      '🩺 État de la borne',
+      '🧾 Commandes retenues',
       '🌐 API back-office',
+      '📡 Mode hors ligne',
       '🖨️ Imprimante ticket retrait',
       '💳 TPE — Terminal de paiement',
       '📷 Scanner',

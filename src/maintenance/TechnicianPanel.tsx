@@ -2,7 +2,10 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { SHEET_GUARD_MS } from '../ui/dialogLifecycle';
 import { pressProps } from '../ui/press';
 import { ApiSection } from './ApiSection';
+import { HeldOrdersSection } from './HeldOrdersSection';
 import { ImageDiagnosticSection } from './ImageDiagnosticSection';
+import { KioskHealthSection } from './KioskHealthSection';
+import { OfflineSection } from './OfflineSection';
 import { PlatformIdentitySection } from './PlatformIdentitySection';
 import { PrinterSection } from './PrinterSection';
 import { PanelButton, PanelOverlay } from './panelBlocks';
@@ -42,7 +45,10 @@ export default function TechnicianPanel({ onClose, lock = technicianLock }: Tech
           </header>
           {/* Each section reads what it needs as it appears, that is when the panel is unlocked. */}
           <div className={styles.sections}>
+            <KioskHealthSection />
+            <HeldOrdersSection />
             <ApiSection />
+            <OfflineSection />
             <PrinterSection />
             <TerminalSection />
             <ScannerTestSection />

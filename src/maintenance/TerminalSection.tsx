@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import {
   type EquipmentConfig,
+  equipmentHost,
   portFromText,
   terminalKind,
   YAVIN_DEFAULT_PORT,
@@ -153,7 +154,7 @@ function BrandParameters({ kind, record, edit }: { kind: string; record: Equipme
           label: 'IP du TPE',
           value: text(params.ip),
           placeholder: '192.168.1.70',
-          onChange: (ip) => set('nexi', { ip }),
+          onChange: (ip) => set('nexi', { ip: equipmentHost(ip) }),
         },
         {
           label: 'Port',
@@ -208,7 +209,7 @@ function BrandParameters({ kind, record, edit }: { kind: string; record: Equipme
           label: 'IP du TPE',
           value: text(params.ip),
           placeholder: '192.168.1.80',
-          onChange: (ip) => set('yavin', { ip }),
+          onChange: (ip) => set('yavin', { ip: equipmentHost(ip) }),
         },
         {
           label: 'Port',

@@ -5,6 +5,7 @@ import {
   loadFailureText,
   printerForm,
   printerProblems,
+  printerToSave,
   printTestLine,
   saveFailureText,
   terminalProblems,
@@ -49,6 +50,24 @@ describe('the working copy', () => {
       ip: '10.0.0.5',
       port: 8080,
     });
+  });
+
+  it('sends a port served as its digits back as a number, as the back-office stores ports', () => {
+    const record = {
+      imprimante: { connexion: 'reseau', ip: '10.0.0.9', port: '9101' },
+      tpe: { provider: 'yavin', yavin: { ip: '10.0.0.5', port: '16125' }, nexi: { port: ' 4100 ' } },
+    };
+    expect(printerProblems(record)).toEqual([]);
+    expect(terminalProblems(record)).toEqual([]);
+    expect(printerToSave(record).imprimante).toEqual({ connexion: 'reseau', ip: '10.0.0.9', port: 9101 });
+    expect(terminalToSave(record).tpe).toEqual({
+      provider: 'yavin',
+      type: 'yavin',
+      yavin: { ip: '10.0.0.5', port: 16125 },
+      nexi: { port: 4100 },
+    });
+    // No section, none made up.
+    expect(printerToSave({ imprimante: null })).toEqual({ imprimante: null });
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
   type EquipmentConfig,
   type PrinterSection,
   portProblem,
+  portToSave,
   type TerminalSection,
   terminalKind,
 } from '../backoffice/equipmentConfig';
@@ -98,9 +99,27 @@ export function printerForm(record: EquipmentConfig | null) {
   };
 }
 
-/** The record the terminal editor sends: the earlier `type` name kept equal to the kind chosen. */
+/** A section with its `port`, when it has one, as the back-office stores ports. */
+function withSavedPort<T extends Record<string, unknown>>(section: T): T {
+  return section.port === undefined ? section : { ...section, port: portToSave(section.port) };
+}
+
+/** The record the printer editor sends: a port served as its digits goes back as a number. */
+export function printerToSave(record: EquipmentConfig): EquipmentConfig {
+  return isRecord(record.imprimante) ? { ...record, imprimante: withSavedPort(printerOf(record)) } : record;
+}
+
+/**
+ * The record the terminal editor sends: the earlier `type` name kept equal to the kind chosen,
+ * and the ports served as their digits going back as numbers.
+ */
 export function terminalToSave(record: EquipmentConfig): EquipmentConfig {
-  return withTerminal(record, { type: terminalKind(terminalOf(record)) });
+  const terminal = terminalOf(record);
+  const params: Partial<TerminalSection> = {};
+  for (const brand of ['nexi', 'yavin'] as const) {
+    if (isRecord(terminal[brand])) params[brand] = withSavedPort(brandParamsOf(record, brand));
+  }
+  return withTerminal(record, { ...params, type: terminalKind(terminal) });
 }
 
 export interface FieldProblem {

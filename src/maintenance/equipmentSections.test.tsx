@@ -40,6 +40,17 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name }) a
 const pressed = (name: string | RegExp) => button(name).getAttribute('aria-pressed');
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) => enter(field(label), text);
+/**
+ * Retypes a field as the touch keyboard does: focused, one backspace for each character it holds
+ * (each taking one off what the field shows, as the browser does), then one key at a time.
+ */
+function retypeField(input: HTMLInputElement, text: string) {
+  fireEvent.focus(input);
+  for (let held = input.value.length; held > 0; held--) enter(input, input.value.slice(0, -1));
+  for (let i = 1; i <= text.length; i++) enter(input, text.slice(0, i));
+}
+const retype = (label: string, text: string) => retypeField(field(label), text);
+const leave = (label: string) => fireEvent.blur(field(label));
 const settle = () => act(async () => {});
 
 beforeEach(() => {
@@ -89,10 +100,10 @@ describe('printer section', () => {
       type('IP imprimante', 'http://10.0.0.9');
       expect(screen.getByRole('alert').textContent).toBe(`IP imprimante — ${ADDRESS_PROBLEM}`);
       expect(button(/Enregistrer/).disabled).toBe(true);
-      type('IP imprimante', '10.0.0.9');
-      type('Port', '');
-      expect(field('Port').value).toBe('9100');
-      type('Port', '9101');
+      // A pasted address comes with spaces around it: taken without them, as printing takes it.
+      type('IP imprimante', ' 10.0.0.9 ');
+      expect(screen.queryByRole('alert')).toBeNull();
+      retype('Port', '9101');
       tap(button('58 mm'));
       tap(button('✓ À chaque ticket'));
 
@@ -119,6 +130,26 @@ describe('printer section', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('saves again a printer whose port was served as its digits, the port as a number', async () => {
+    const office = backOffice({
+      imprimante: { actif: true, connexion: 'reseau', ip: '10.0.0.9', port: '9101' },
+    });
+    render(<PrinterSection deps={office.deps} printer={fakePrinter()} />);
+    await settle();
+    expect(field('Port').value).toBe('9101');
+    expect(screen.queryByRole('alert')).toBeNull();
+    tap(button('58 mm'));
+    press(/Enregistrer/);
+    await settle();
+    expect(office.stored().imprimante).toEqual({
+      actif: true,
+      connexion: 'reseau',
+      ip: '10.0.0.9',
+      port: 9101,
+      largeur: 58,
+    });
   });
 
   it('keeps the changes after a refused save, with the back-office words', async () => {
@@ -199,8 +230,9 @@ describe('terminal section', () => {
     expect(field('Port').value).toBe('');
     type('Port', '8080');
     type('Port', '');
+    leave('Port');
     expect(field('Port').value).toBe('16125');
-    type('IP du TPE', '10.0.0.6');
+    type('IP du TPE', '10.0.0.6 ');
     press(/Enregistrer/);
     await settle();
     expect(office.stored().tpe).toEqual({
@@ -236,18 +268,29 @@ describe('terminal section', () => {
   it.each([
     ['nexi', /Nexi/, 'Nexi / CCV (TCP/OPI)', '4100'],
     ['yavin', /🟢 Yavin/, 'Yavin (HTTP local v4)', '16125'],
-  ])('gives %s its own parameters, a cleared port taking its default', async (_kind, brand, group, port) => {
-    const office = backOffice({ tpe: {} });
-    render(<TerminalSection deps={office.deps} testDeps={answering} />);
-    await settle();
-    expect(pressed(/🧪 Simulateur/)).toBe('true');
-    expect(section('💳 TPE — Terminal de paiement').textContent).toContain('Simulateur actif — aucune carte');
-    tap(button(brand));
-    const params = screen.getByRole('group', { name: group });
-    enter(within(params).getByLabelText('Port'), '81');
-    enter(within(params).getByLabelText('Port'), '');
-    expect((within(params).getByLabelText('Port') as HTMLInputElement).value).toBe(port);
-  });
+  ])(
+    'gives %s its own parameters, a port retyped key by key, a cleared one taking its default when left',
+    async (_kind, brand, group, port) => {
+      const office = backOffice({ tpe: {} });
+      render(<TerminalSection deps={office.deps} testDeps={answering} />);
+      await settle();
+      expect(pressed(/🧪 Simulateur/)).toBe('true');
+      expect(section('💳 TPE — Terminal de paiement').textContent).toContain(
+        'Simulateur actif — aucune carte',
+      );
+      tap(button(brand));
+      const params = screen.getByRole('group', { name: group });
+      const input = within(params).getByLabelText('Port') as HTMLInputElement;
+      retypeField(input, '81');
+      retypeField(input, '26125');
+      expect(input.value).toBe('26125');
+      expect(screen.queryByRole('alert')).toBeNull();
+      retypeField(input, '');
+      expect(input.value).toBe('');
+      fireEvent.blur(input);
+      expect(input.value).toBe(port);
+    },
+  );
 
   it('tests the address typed before it is saved, and shows the answer with its time', async () => {
     const office = backOffice({ tpe: { provider: 'yavin', yavin: {} } });

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  DOWNLOAD_FAILED_TEXT,
+  DOWNLOAD_TIMEOUT_TEXT,
   type DownloadDeps,
   downloadProbe,
   downloadRowText,
@@ -70,11 +72,14 @@ describe('download probe', () => {
     expect(downloadRowText(result)).toBe('✗ 404 Not Found');
   });
 
-  it('reports a request that got no answer by the error name and message', async () => {
+  it('reports a request that got no answer with what to check, not in the browser words', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
     const deps = { fetch: vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))), now: ticking() };
     const result = await downloadProbe('http://10.9.9.9/a.png', deps);
-    expect(result).toEqual({ ok: false, error: 'TypeError: Failed to fetch', ms: 25 });
-    expect(downloadRowText(result)).toBe('✗ TypeError: Failed to fetch');
+    expect(result).toEqual({ ok: false, error: DOWNLOAD_FAILED_TEXT, ms: 25 });
+    expect(downloadRowText(result)).toBe(
+      "✗ Pas de réponse : vérifiez l'adresse de l'image, le réseau de la borne et que le serveur laisse la borne lire ses images",
+    );
   });
 
   it('gives up after 8 s, stops the request and reads as a network without answer', async () => {
@@ -91,7 +96,7 @@ describe('download probe', () => {
       await vi.advanceTimersByTimeAsync(1);
       const result = await pending;
       expect(signal?.aborted).toBe(true);
-      expect(result).toEqual({ ok: false, error: 'TimeoutError: Timeout after 8000 ms', ms: 0 });
+      expect(result).toEqual({ ok: false, error: DOWNLOAD_TIMEOUT_TEXT, ms: 0 });
       expect(readingOf(result, null)).toBe('network');
     } finally {
       vi.useRealTimers();
@@ -124,7 +129,7 @@ describe('picture probe', () => {
     vi.useFakeTimers();
     const pending = pictureProbe('u', { load: () => new Promise(() => {}), now: () => 0 });
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(pictureRowText(await pending)).toBe('✗ Timeout (10s)');
+    expect(pictureRowText(await pending)).toBe('✗ Pas chargée en 10 s');
   });
 });
 
@@ -132,7 +137,7 @@ describe('reading the pair of probes', () => {
   const served = { ok: true, status: 200, ms: 12 };
   const missing = { ok: false, status: 404, statusText: 'Not Found', ms: 8 };
   const refused = { ok: false, status: 500, ms: 8 };
-  const noAnswer = { ok: false, error: 'TypeError: Failed to fetch', ms: 8 };
+  const noAnswer = { ok: false, error: DOWNLOAD_FAILED_TEXT, ms: 8 };
   const shown = { ok: true, width: 10, height: 10, ms: 9 };
   const broken = { ok: false, error: PICTURE_ERROR_TEXT, ms: 9 };
 

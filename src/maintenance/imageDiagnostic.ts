@@ -5,11 +5,15 @@
  */
 
 import { type Article, isRecord } from '../backoffice/records';
-import { resultWithin, withTimeout } from '../platform/timing';
+import { isTimeout, resultWithin, withTimeout } from '../platform/timing';
 
 export const DOWNLOAD_TIMEOUT_MS = 8000;
 export const PICTURE_TIMEOUT_MS = 10_000;
-export const PICTURE_TIMEOUT_TEXT = 'Timeout (10s)';
+export const PICTURE_TIMEOUT_TEXT = 'Pas chargée en 10 s';
+export const DOWNLOAD_TIMEOUT_TEXT =
+  "Pas de réponse en 8 s : vérifiez l'adresse de l'image et le réseau de la borne";
+export const DOWNLOAD_FAILED_TEXT =
+  "Pas de réponse : vérifiez l'adresse de l'image, le réseau de la borne et que le serveur laisse la borne lire ses images";
 export const PICTURE_ERROR_TEXT =
   "L'image a déclenché son événement error (causes usuelles : mixed content, 404, réseau)";
 
@@ -20,7 +24,7 @@ export interface DownloadResult {
   contentType?: string | null;
   bytes?: number;
   ms: number;
-  /** The request itself failed: the error's name and message. */
+  /** The request itself got no answer: what to check, in French. */
   error?: string;
 }
 
@@ -83,8 +87,11 @@ export async function downloadProbe(
   try {
     return await withTimeout(download(), DOWNLOAD_TIMEOUT_MS, abort);
   } catch (failure) {
-    const error =
-      failure instanceof Error ? `${failure.name}: ${failure.message}` : `Error: ${String(failure)}`;
+    // The browser's words ("Failed to fetch") tell the technician nothing: whatever stopped the
+    // request (no network, unknown host, a server that does not let the kiosk read its files),
+    // the check is the same.
+    console.info('[imageDiagnostic] the download got no answer', failure);
+    const error = isTimeout(failure) ? DOWNLOAD_TIMEOUT_TEXT : DOWNLOAD_FAILED_TEXT;
     return { ok: false, error, ms: Math.round(deps.now() - started) };
   }
 }

@@ -1,5 +1,5 @@
 /** The pieces every section of the technician panel is built from. */
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { pressProps } from '../ui/press';
 import styles from './panelBlocks.module.css';
 
@@ -74,18 +74,38 @@ export function FieldGroup({ title, fields }: { title: string; fields: readonly 
     <fieldset className={styles.fieldGroup}>
       <legend>{title}</legend>
       {fields.map((field) => (
-        <label key={field.label} className={styles.field}>
-          <span className={styles.fieldLabel}>{field.label}</span>
-          <input
-            type={field.kind ?? 'text'}
-            inputMode={field.kind === 'number' ? 'decimal' : undefined}
-            autoComplete="off"
-            placeholder={field.placeholder}
-            value={field.value ?? ''}
-            onChange={(event) => field.onChange(event.target.value)}
-          />
-        </label>
+        <FieldRow key={field.label} field={field} />
       ))}
     </fieldset>
+  );
+}
+
+/**
+ * A number field shows what is typed while it has the focus, empty included, and the value
+ * the edit gave once it is left: a port retyped key by key on the touch keyboard passes through
+ * an empty field, which would otherwise take its default under the finger and have the next
+ * digits typed after it.
+ */
+function FieldRow({ field }: { field: PanelField }) {
+  const [typing, setTyping] = useState<string | null>(null);
+  const number = field.kind === 'number';
+  const value = String(field.value ?? '');
+  return (
+    <label className={styles.field}>
+      <span className={styles.fieldLabel}>{field.label}</span>
+      <input
+        type={field.kind ?? 'text'}
+        inputMode={number ? 'decimal' : undefined}
+        autoComplete="off"
+        placeholder={field.placeholder}
+        value={number && typing !== null ? typing : value}
+        onFocus={number ? (event) => setTyping(event.target.value) : undefined}
+        onBlur={number ? () => setTyping(null) : undefined}
+        onChange={(event) => {
+          if (number) setTyping(event.target.value);
+          field.onChange(event.target.value);
+        }}
+      />
+    </label>
   );
 }

@@ -17,6 +17,10 @@ function deps(answer: () => Promise<YavinReply>): TerminalTestDeps & { ping: Ret
 
 const yavin = (params: Record<string, unknown>) => ({ tpe: { provider: 'yavin', yavin: params } });
 
+const CHECK = "vérifiez qu'il est allumé, sur le même réseau, et son adresse.";
+const NOBODY = `Le TPE ne répond pas à l'adresse 10.0.0.5:16125 : ${CHECK}`;
+const LATE = `Le TPE n'a pas répondu en 5 s à l'adresse 10.0.0.5:16125 : ${CHECK}`;
+
 describe('terminal test', () => {
   it.each([
     [
@@ -62,12 +66,18 @@ describe('terminal test', () => {
     [
       'no answer within 5 s',
       () => Promise.reject(new YavinError('Timeout (5000 ms) sur GET /ping', { code: 'TIMEOUT' })),
-      { success: false, text: 'Timeout' },
+      { success: false, text: LATE },
     ],
     [
       'nobody at that address',
-      () => Promise.reject(new YavinError('Erreur réseau (CORS / mixed-content / DNS) : Failed to fetch')),
-      { success: false, text: 'Erreur réseau (CORS / mixed-content / DNS) : Failed to fetch' },
+      () => Promise.reject(new YavinError('Failed to fetch', { code: 'NETWORK' })),
+      { success: false, text: NOBODY },
+    ],
+    // Whatever a failure says in its own words, the technician reads what to check.
+    [
+      'a failure of another kind',
+      () => Promise.reject(new TypeError('Load failed')),
+      { success: false, text: NOBODY },
     ],
   ])('pings a Yavin terminal: %s', async (_case, answer, result) => {
     const d = deps(answer);
@@ -75,12 +85,12 @@ describe('terminal test', () => {
     expect(d.ping).toHaveBeenCalledWith('10.0.0.5', 16125, 5000);
   });
 
-  it('words a terminal silent past the ping time-out as "Timeout"', async () => {
+  it('words a terminal silent past the ping time-out with the time it had and what to check', async () => {
     vi.useFakeTimers();
     const d = deps(() => new Promise<YavinReply>(() => {}));
     const result = runTerminalTest(yavin({ ip: '10.0.0.5' }), d);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(await result).toEqual({ success: false, text: 'Timeout' });
+    expect(await result).toEqual({ success: false, text: LATE });
     vi.useRealTimers();
   });
 
@@ -126,7 +136,7 @@ describe('terminal test', () => {
     [{ success: true, text: 'appVersion 4.2.1', ms: 42 }, '✓ appVersion 4.2.1 · 42 ms'],
     [{ success: true, text: 'Simulateur — toujours disponible' }, '✓ Simulateur — toujours disponible'],
     [{ success: true, text: '' }, '✓ OK'],
-    [{ success: false, text: 'Timeout' }, '✗ Timeout'],
+    [{ success: false, text: 'HTTP 404' }, '✗ HTTP 404'],
     [{ success: false, text: '' }, '✗ Échec'],
   ])('shows %o as %s', (result, line) => {
     expect(terminalTestLine(result)).toBe(line);

@@ -4,9 +4,9 @@
  * the terminal answered is the kiosk's one rule; the words are the technician's.
  */
 import type { EquipmentConfig } from '../backoffice/equipmentConfig';
-import { addressProblem, terminalKind, yavinAddress } from '../backoffice/equipmentConfig';
-import { pingTerminal, type TerminalPing, yavinPing } from '../kiosk/terminal';
-import { YavinError } from '../kiosk/yavinClient';
+import { addressProblem, terminalKind, urlHost, yavinAddress } from '../backoffice/equipmentConfig';
+import { pingTerminal, type TerminalPing, terminalPingTimeoutMs, yavinPing } from '../kiosk/terminal';
+import { noAnswerText, YavinError } from '../kiosk/yavinClient';
 import { isTimeout } from '../platform/timing';
 import { terminalOf } from './equipmentEditor';
 
@@ -28,16 +28,26 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-function failureText(failure: unknown): string {
-  if (isTimeout(failure)) return 'Timeout';
+/** The terminal did not answer in time, at `address`: what to check. */
+export function lateAnswerText(address: string, ms: number): string {
+  return `Le TPE n'a pas répondu en ${Math.round(ms / 1000)} s à l'adresse ${address} : vérifiez qu'il est allumé, sur le même réseau, et son adresse.`;
+}
+
+/**
+ * A ping that got no usable answer, in the technician's words: the terminal's own message for
+ * an error status, else a sentence that says what to check at that address, never the
+ * browser's or the shell's English.
+ */
+function failureText(failure: unknown, address: string, ms: number): string {
+  if (isTimeout(failure)) return lateAnswerText(address, ms);
   if (failure instanceof YavinError) {
-    if (failure.code === 'TIMEOUT') return 'Timeout';
+    if (failure.code === 'TIMEOUT') return lateAnswerText(address, ms);
     if (failure.http !== undefined) {
       const body = failure.body as Record<string, unknown> | undefined;
       return text(body?.message) ?? `HTTP ${failure.http}`;
     }
   }
-  return (failure instanceof Error ? failure.message : String(failure)) || 'Échec';
+  return noAnswerText(address);
 }
 
 export async function runTerminalTest(
@@ -61,7 +71,8 @@ export async function runTerminalTest(
   const started = deps.now();
   const outcome = await pingTerminal({ ip, port }, deps);
   if (!outcome.answered && outcome.reason !== 'unexpected_response') {
-    return { success: false, text: failureText(outcome.failure) };
+    const address = `${urlHost(ip)}:${port}`;
+    return { success: false, text: failureText(outcome.failure, address, terminalPingTimeoutMs()) };
   }
   const ms = Math.round(deps.now() - started);
   const { reply } = outcome;

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCache } from '../backoffice/apiCache';
 import { ApiError } from '../backoffice/apiClient';
+import { resetConnectivity } from '../backoffice/connectivity';
 import { useLanguageStore } from '../i18n';
 import type { CartLine } from '../kiosk/cartLines';
 import { initialKioskState, type KioskState, useKioskStore } from '../kiosk/kioskStore';
@@ -11,6 +12,7 @@ import {
   replaceOrderOutbox,
   type TicketBody,
 } from '../kiosk/orders/orderOutbox';
+import { printerService } from '../kiosk/printing/printerService';
 import { createOutbox } from '../platform/outbox';
 import { memoryOutboxBackend } from '../platform/outbox.fixture';
 import { press, tap } from '../test/interactions';
@@ -54,6 +56,8 @@ beforeEach(() => {
     items: [line],
     site: { currency: 'EUR', country_code: 'FR', kiosk_settings: {} },
     paiementsActifs: ['cb', 'especes', 'twint', 'caisse'],
+    // The equipment configuration was read on the way here: no terminal, the simulator.
+    tpeCfgRead: true,
   });
 });
 afterEach(() => {
@@ -148,6 +152,28 @@ describe('the methods', () => {
     expect(screen.queryByRole('status')?.querySelector('p')?.textContent ?? null).toBe(banner);
   });
 
+  it.each([
+    [
+      'offers the card offline where the shop lets the terminal pay on its own',
+      true,
+      ['Carte bancaire', 'Espèces'],
+    ],
+    ['leaves the card out offline where the shop says so', false, ['Espèces']],
+  ])('%s', (_case, card, names) => {
+    resetConnectivity('offline');
+    try {
+      show({
+        paiementsActifs: ['cb', 'especes'],
+        tpeStatus: 'ok',
+        site: { kiosk_settings: { offline: { card } } },
+      });
+      const tiles = screen.getAllByRole('button').filter((b) => b.dataset.method);
+      expect(tiles.map((b) => b.querySelector('span:nth-child(2)')?.textContent)).toEqual(names);
+    } finally {
+      resetConnectivity();
+    }
+  });
+
   it("uses the site's own method list, in its order, with its own words", () => {
     show({
       paiementsActifs: ['cheque', 'cb'],
@@ -176,6 +202,38 @@ describe('paying', () => {
     expect(options.headers[IDEMPOTENCY_HEADER]).toMatch(/^[0-9a-f-]{36}$/);
     expect(store()).toMatchObject({ screen: 'ticket-choice', items: [], lastTicket: { id: 31 } });
     expect(store().rouletteCfg).toEqual({ actif: true, seuil_ttc: 10 });
+  });
+
+  it.each([
+    ['cash', /Espèces/],
+    ['the counter', /Payer en caisse/],
+  ])('takes two presses on %s in one task as one: one ticket', async (_name, name) => {
+    show();
+    const button = tile(name);
+    // Both land before React has drawn the first one's phase, as two fingers on a touchscreen do.
+    act(() => {
+      fireEvent.pointerDown(button);
+      fireEvent.pointerDown(button);
+    });
+    await play(0, 3000);
+    expect(tickets()).toHaveLength(1);
+  });
+
+  it('takes two presses on the card in one task as one: one check of the terminal', async () => {
+    const checkTerminal = vi.fn(() => new Promise<never>(() => {}));
+    act(() =>
+      useKioskStore.setState({
+        tpeCfg: { actif: true, provider: 'yavin', yavin: { ip: '192.168.1.50' } },
+        tpeStatus: 'ok',
+      }),
+    );
+    render(<PaymentScreen checkTerminal={checkTerminal} />);
+    const button = tile(/Carte bancaire/);
+    act(() => {
+      fireEvent.pointerDown(button);
+      fireEvent.pointerDown(button);
+    });
+    expect(checkTerminal).toHaveBeenCalledTimes(1);
   });
 
   it('runs the simulated terminal for the card tile and sends the ticket as "cb"', async () => {
@@ -245,6 +303,20 @@ describe('paying', () => {
     expect(tickets()).toHaveLength(0);
   });
 
+  it.each([/Espèces/, /Payer en caisse/, /Carte bancaire/])(
+    'sends nothing for a total that is not whole cents, on %s',
+    async (name) => {
+      show({ items: [line, { article: { id: 8, libelle: 'Erreur', prix_ttc: 1e308 }, quantite: 1 }] });
+      press(name);
+      await play(0, 3000);
+      expect(tickets()).toHaveLength(0);
+      expect(screen.queryByText('Approchez votre carte du terminal')).toBeNull();
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Montant impossible à encaisser à la borne — adressez-vous au comptoir — Veuillez réessayer.',
+      );
+    },
+  );
+
   it('shows a refused submission as the error line and offers the methods again', async () => {
     ticketAnswers = [new ApiError('Moyen de paiement non accepté par la boutique : especes', 400)];
     show();
@@ -259,6 +331,12 @@ describe('paying', () => {
 });
 
 describe('a card payment the back-office cannot take', () => {
+  const slips = vi.fn<typeof printerService.printCounterSlip>();
+  beforeEach(() => {
+    slips.mockReset().mockResolvedValue({ success: true });
+    vi.spyOn(printerService, 'printCounterSlip').mockImplementation(slips);
+  });
+
   it('never asks for the card again: the customer is told the payment is received, with its reference', async () => {
     ticketAnswers = [
       new ApiError('Panne', 503),
@@ -276,6 +354,9 @@ describe('a card payment the back-office cannot take', () => {
     expect(tickets()).toHaveLength(3);
     expect(new Set(tickets().map(([, , o]) => o.headers[IDEMPOTENCY_HEADER])).size).toBe(1);
     expect(screen.getByText('Paiement reçu')).toBeTruthy();
+    // The kiosk will deliver it itself: nothing for the counter to key in.
+    expect(screen.queryByText(/à saisir en caisse/)).toBeNull();
+    expect(slips).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: /Réessayer la carte/ })).toBeNull();
     const reference = screen.getByTestId('held-reference').textContent ?? '';
     expect(reference).toMatch(/^K-[0-9A-F]{8}$/);
@@ -290,4 +371,48 @@ describe('a card payment the back-office cannot take', () => {
       lastTicket: { _kiosk_reference: reference },
     });
   });
+
+  it.each([
+    ['printed', { success: true }, true],
+    ['shown on the simulator only', { success: true, simulated: true }, false],
+    ['not printed', { success: false, error: 'Plus de papier' }, false],
+  ])(
+    'refused for good after the charge: the counter keys it in, its slip %s once',
+    async (_c, result, take) => {
+      slips.mockResolvedValue(result);
+      ticketAnswers = [new ApiError('Article inconnu', 400)];
+      show();
+      press(/Carte bancaire/);
+      await play(1500, 1200, 2000, 1800, 1400, DIALOG_EXIT_MS, 0, 0);
+
+      // A refusal is the back-office's last word: asked once, never again.
+      expect(tickets()).toHaveLength(1);
+      const notice = screen.getByRole('dialog', { name: 'Paiement reçu' });
+      expect(notice.textContent).toContain(
+        'Votre commande est à saisir en caisse : présentez-vous au comptoir avec cette référence.',
+      );
+      const lines = within(within(notice).getByRole('list', { name: 'Votre commande' })).getAllByRole(
+        'listitem',
+      );
+      expect(lines.map((li) => spaced(li.textContent))).toEqual(['1 × Croissant12,34 €']);
+      expect(spaced(within(notice).getByText('Montant payé').nextSibling?.textContent ?? null)).toBe(
+        '12,34 €',
+      );
+      const reference = screen.getByTestId('held-reference').textContent ?? '';
+      expect(reference).toMatch(/^K-[0-9A-F]{8}$/);
+
+      expect(slips).toHaveBeenCalledTimes(1);
+      expect(slips.mock.calls[0][0]).toMatchObject({
+        reference,
+        lines: [{ name: 'Croissant', quantity: 1, amount: 12.34 }],
+        amount: 12.34,
+        charged: true,
+        method: 'Carte bancaire',
+        reason: 'Article inconnu',
+      });
+      expect(screen.queryByText('Prenez le ticket imprimé et remettez-le au comptoir.') !== null).toBe(take);
+      const [entry] = [...outboxBackend.records.values()] as Array<{ held: boolean; meta: OrderMeta }>;
+      expect(entry).toMatchObject({ held: true, meta: { state: 'held', reference } });
+    },
+  );
 });

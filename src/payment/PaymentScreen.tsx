@@ -161,6 +161,8 @@ export function PaymentScreen(deps: PaymentFlowDeps = {}) {
           reference={flow.held.reference}
           charged={flow.held.charged}
           amountDue={flow.held.amountDue}
+          orderKey={flow.held.key}
+          refused={flow.held.refused}
           onContinue={flow.continueAfterHeld}
         />
       ) : null}

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCache } from '../backoffice/apiCache';
 import { ApiError } from '../backoffice/apiClient';
+import { EQUIPMENT_PATH } from '../backoffice/equipmentConfig';
 import { useLanguageStore } from '../i18n';
 import { LATE_REPLY_GRACE_MS } from '../kiosk/cardPayment';
 import type { CartLine } from '../kiosk/cartLines';
@@ -132,6 +133,7 @@ beforeEach(() => {
     site: { nom: 'Le Fournil', currency: 'EUR', country_code: 'FR', kiosk_settings: {} },
     paiementsActifs: ['cb', 'especes'],
     tpeCfg: { actif: true, provider: 'yavin', yavin: { ip: '192.168.1.50' } },
+    tpeCfgRead: true,
     tpeStatus: 'ok',
   });
 });
@@ -334,5 +336,51 @@ describe('a card payment on the shop terminal, by terminal and back-office outco
     expect(screen.getByRole('alert').textContent).toBe(`${message} — Veuillez réessayer.`);
     expect(store()).toMatchObject({ tpeStatus: 'down', tpeStatusReason: reason });
     expect((screen.getByRole('button', { name: /Carte bancaire/ }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('a card payment before the equipment configuration is read', () => {
+  /** The first order after a start: the customer left the cart before its read of the configuration came back. */
+  function unread(record: Promise<unknown>) {
+    api.get.mockImplementation((path: string) =>
+      path === EQUIPMENT_PATH ? record : Promise.reject(new Error('no game')),
+    );
+    useKioskStore.setState({ tpeCfg: null, tpeCfgRead: false, tpeStatus: 'unknown' });
+  }
+
+  it('waits on the card tile while the screen reads it, then charges the shop terminal', async () => {
+    let answer: (record: unknown) => void = () => {};
+    unread(new Promise((resolve) => (answer = resolve)));
+    const terminal = startCard(['approve']);
+    await play(0, 3000);
+    expect(screen.getByRole('status').textContent).toBe('Paiement en cours…');
+    expect(screen.queryByText('Approchez votre carte du terminal')).toBeNull();
+    expect(terminal.payments).toHaveLength(0);
+
+    answer({ data: { tpe: { actif: true, provider: 'yavin', yavin: { ip: '192.168.1.50' } } } });
+    await play(0, 0, 0);
+    expect(screen.getByText('Présentez votre carte')).toBeTruthy();
+    await play(2000, DIALOG_EXIT_MS, 0);
+    expect(terminal.payments).toHaveLength(1);
+    expect(tickets()[0][1]).toMatchObject({ paiements: [{ mode: 'cb', reference_externe: 'TX000001' }] });
+  });
+
+  it('takes the simulator only once a read says the shop has no terminal', async () => {
+    unread(Promise.resolve({ data: { imprimante: null } }));
+    startCard(['approve']);
+    await play(0, 0);
+    expect(screen.getByText('Approchez votre carte du terminal')).toBeTruthy();
+  });
+
+  it('makes the card unavailable when the read fails, with nothing charged or sent', async () => {
+    unread(Promise.reject(new Error('Erreur réseau')));
+    const terminal = startCard(['approve']);
+    await play(0, 0, 3000);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Carte indisponible — choisissez un autre mode de paiement — Veuillez réessayer.',
+    );
+    expect((screen.getByRole('button', { name: /Carte bancaire/ }) as HTMLButtonElement).disabled).toBe(true);
+    expect(terminal.payments).toHaveLength(0);
+    expect(tickets()).toHaveLength(0);
   });
 });

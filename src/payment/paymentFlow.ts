@@ -4,9 +4,13 @@
  * payment ends in a ticket submission, whose result becomes the next phase.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useConnectivity } from '../backoffice/connectivity';
 import type { CardPaymentRecorder } from '../kiosk/cardPayment';
+import { notePaymentFailure } from '../kiosk/health/healthEvents';
+import { useTpeStatus } from '../kiosk/health/healthStore';
 import { type TpeStatus, useKioskStore } from '../kiosk/kioskStore';
 import { toCents } from '../kiosk/money';
+import { offlineBounds } from '../kiosk/offlineMode';
 import { type OrderAmounts, orderAmounts } from '../kiosk/orders/amounts';
 import { cartFingerprint } from '../kiosk/orders/cartFingerprint';
 import {
@@ -16,8 +20,10 @@ import {
   leaveCardCheckout,
   markLive,
   onLateApproval,
+  settleOrderOtherwise,
   stateOf,
 } from '../kiosk/orders/checkoutJournal';
+import { slipLinesOf } from '../kiosk/orders/slipLines';
 import {
   buildTicketBody,
   finishHeldOrder,
@@ -26,7 +32,7 @@ import {
   submitPaidTicket,
 } from '../kiosk/orders/submission';
 import type { CounterReason } from '../kiosk/orders/ticketNotes';
-import { checkYavinTerminal, type TerminalCheck } from '../kiosk/terminal';
+import { checkYavinTerminal, probeTerminal, type TerminalCheck } from '../kiosk/terminal';
 import { newUniqueKey } from '../platform/uniqueKey';
 import { useMounted } from '../ui/useMounted';
 import {
@@ -43,6 +49,24 @@ export type HeldOrder = Extract<SubmitOutcome, { kind: 'held' }>;
 
 export const CARD_UNAVAILABLE = 'Carte indisponible — choisissez un autre mode de paiement';
 export const TERMINAL_UNREACHABLE = 'TPE injoignable — choisissez un autre mode de paiement';
+export const AMOUNT_UNPAYABLE = 'Montant impossible à encaisser à la borne — adressez-vous au comptoir';
+
+/** The phases in which nobody is paying: the customer may be left to the inactivity question. */
+const IDLE_PHASES: readonly PaymentPhase[] = ['choose', 'error'];
+
+/**
+ * Moves the flow to `next`: in `now`, which the next event reads at once, in the state React
+ * draws, and in the store, where the inactivity supervisor learns whether a payment is under way.
+ */
+function enterPhase(
+  now: { current: PaymentPhase },
+  draw: (phase: PaymentPhase) => void,
+  next: PaymentPhase,
+): void {
+  now.current = next;
+  useKioskStore.getState().setPaymentBusy(!IDLE_PHASES.includes(next));
+  draw(next);
+}
 
 export interface PaymentFlowDeps {
   /** Pings the shop's terminal before a card payment in Yavin mode. */
@@ -98,7 +122,12 @@ const RUN = newUniqueKey();
  * customer leaves the payment screen and comes back, is the same checkout.
  */
 function checkoutIdentity(items: ReturnType<typeof useKioskStore.getState>['items']): string {
-  return `${RUN}:${useKioskStore.getState().orderGeneration}:${cartFingerprint(items, 'KIOSK', 0)}`;
+  return `${orderIdentity()}${cartFingerprint(items, 'KIOSK', 0)}`;
+}
+
+/** The part of a checkout's identity that names the customer's order, whatever its cart. */
+function orderIdentity(): string {
+  return `${RUN}:${useKioskStore.getState().orderGeneration}:`;
 }
 
 /** The cart's identifier, fixed while the screen shows the same cart content. */
@@ -118,10 +147,14 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const actifs = useKioskStore((s) => s.paiementsActifs);
   const methodes = useKioskStore((s) => s.paiementsMethodes);
   const tpeCfg = useKioskStore((s) => s.tpeCfg);
-  const tpeStatus = useKioskStore((s) => s.tpeStatus);
+  const tpeCfgRead = useKioskStore((s) => s.tpeCfgRead);
+  const tpeStatus = useTpeStatus();
   const tpeForceDown = useKioskStore((s) => s.tpeForceDown);
 
   const [phase, setPhase] = useState<PaymentPhase>('choose');
+  // The phase as the next event sees it. Two touches in one task both come before React has drawn
+  // the first one's phase, so a choice is taken or refused on this, never on the drawn `phase`.
+  const phaseNow = useRef<PaymentPhase>('choose');
   const [busy, setBusy] = useState<PaymentFlow['busy']>(null);
   const [tipPercent, setTipPercent] = useState<number | null>(null);
   const [failureReason, setFailureReason] = useState<string | null>(null);
@@ -149,34 +182,45 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
 
   const amounts = useMemo(() => orderAmounts(items, coupon, tipPercent), [items, coupon, tipPercent]);
   const fingerprint = useFrozenFingerprint(items);
-  const terminal = useMemo(
-    () => terminalAvailability(tpeCfg, tpeStatus as TpeStatus, tpeForceDown, site),
-    [tpeCfg, tpeStatus, tpeForceDown, site],
-  );
+  const offline = useConnectivity((s) => s.state === 'offline');
+  const terminal = useMemo(() => {
+    const availability = terminalAvailability(tpeCfg, tpeCfgRead, tpeStatus as TpeStatus, tpeForceDown, site);
+    // Offline, the card is offered only where the shop lets its terminal pay on its own network.
+    return offline && !offlineBounds(site).card
+      ? { ...availability, unavailable: true, hidden: true }
+      : availability;
+  }, [tpeCfg, tpeCfgRead, tpeStatus, tpeForceDown, site, offline]);
   const tiles = useMemo(() => methodTiles(methodes, actifs, terminal), [methodes, actifs, terminal]);
 
+  // The configuration read the cart started may have been dropped when the customer left it
+  // early: until a read is in, the screen reads it itself and a card payment waits for it.
+  const configRead = useRef<Promise<unknown>>(Promise.resolve());
   const mounted = useMounted();
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const s = useKioskStore.getState();
+    if (terminalAvailability(s.tpeCfg, s.tpeCfgRead, s.tpeStatus, s.tpeForceDown, s.site).pending) {
+      configRead.current = probeTerminal({ isLive: mounted });
+    }
+    return () => {
+      useKioskStore.getState().setPaymentBusy(false);
       releaseLive.current?.();
       releaseLive.current = null;
-    },
-    [],
-  );
+    };
+  }, [mounted]);
 
   // The actions read the latest values without being rebuilt at every render.
-  const current = useRef({ phase, amounts, terminal, deps });
-  current.current = { phase, amounts, terminal, deps };
+  const current = useRef({ amounts, terminal, deps });
+  current.current = { amounts, terminal, deps };
 
   const openCard = useCallback(() => {
     setFailureReason(null);
     setCardRun((n) => n + 1);
-    setPhase('tpe');
+    enterPhase(phaseNow, setPhase, 'tpe');
   }, []);
 
   const settle = useCallback(
     (run: () => Promise<SubmitOutcome>) => {
-      setPhase('submitting');
+      enterPhase(phaseNow, setPhase, 'submitting');
       setBusy('ticket');
       setError('');
       void run().then((outcome) => {
@@ -184,10 +228,10 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
         setBusy(null);
         if (outcome.kind === 'error') {
           setError(outcome.message);
-          setPhase('choose');
+          enterPhase(phaseNow, setPhase, 'choose');
         } else if (outcome.kind === 'held') {
           setHeld(outcome);
-          setPhase('held');
+          enterPhase(phaseNow, setPhase, 'held');
         }
         // A created ticket has already moved the kiosk to the next screen.
       });
@@ -198,7 +242,11 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const submitPaid = useCallback(
     (mode: string, ref: string | null, checkoutKey?: string) => {
       const { amounts: a, deps: d } = current.current;
-      settle(() => (d.submitPaid ?? submitPaidTicket)(mode, ref, a, undefined, checkoutKey));
+      settle(async () => {
+        // Paid another way than the card checkout it may still have open: see settleOrderOtherwise.
+        if (!checkoutKey) await settleOrderOtherwise(orderIdentity());
+        return (d.submitPaid ?? submitPaidTicket)(mode, ref, a, undefined, checkoutKey);
+      });
     },
     [settle],
   );
@@ -221,6 +269,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
           method: 'cb',
           charged: false,
           amountDue: a.amountDue,
+          lines: slipLinesOf(state.items),
           ...(code !== undefined && code !== null && code !== '' ? { couponCode: String(code) } : {}),
         },
         terminal: yavin,
@@ -232,7 +281,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       if (!entry) {
         // Without its line in the journal no card is charged.
         setError(CARD_UNAVAILABLE);
-        setPhase('choose');
+        enterPhase(phaseNow, setPhase, 'choose');
         return;
       }
       holdLive(entry.key);
@@ -256,7 +305,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     () =>
       onLateApproval((key) => {
         if (!mounted() || cardRef.current?.key !== key) return;
-        const phase = current.current.phase;
+        const phase = phaseNow.current;
         if (phase === 'error' || phase === 'choose') submitPaid('cb', null, key);
       }),
     [submitPaid, mounted],
@@ -265,7 +314,10 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const submitCounter = useCallback(
     (reason: CounterReason) => {
       const { amounts: a, deps: d } = current.current;
-      settle(() => (d.submitCounter ?? submitCounterTicket)(reason, a));
+      settle(async () => {
+        await settleOrderOtherwise(orderIdentity());
+        return (d.submitCounter ?? submitCounterTicket)(reason, a);
+      });
     },
     [settle],
   );
@@ -274,6 +326,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     const { terminal: term, deps: d } = current.current;
     if (term.unavailable) {
       setError(CARD_UNAVAILABLE);
+      enterPhase(phaseNow, setPhase, 'choose');
       return;
     }
     if (!term.yavin) {
@@ -281,7 +334,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       return;
     }
     const yavin = term.yavin;
-    setPhase('submitting');
+    enterPhase(phaseNow, setPhase, 'submitting');
     setBusy('terminal');
     setError('');
     void (d.checkTerminal ?? checkYavinTerminal)(yavin).then(async (result) => {
@@ -296,26 +349,53 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       setBusy(null);
       store.setTpeStatus('down', result.reason);
       setError(result.reason === 'network_error' ? TERMINAL_UNREACHABLE : CARD_UNAVAILABLE);
-      setPhase('choose');
+      enterPhase(phaseNow, setPhase, 'choose');
     });
   }, [openCard, payOnTerminal, mounted]);
 
+  // Before the configuration is read the card waits for it, shown as the terminal being reached.
+  const startCardOnceRead = useCallback(() => {
+    if (!current.current.terminal.pending) {
+      startCard();
+      return;
+    }
+    enterPhase(phaseNow, setPhase, 'submitting');
+    setBusy('terminal');
+    setError('');
+    void configRead.current.then(() => {
+      if (!mounted()) return;
+      setBusy(null);
+      const s = useKioskStore.getState();
+      const read = terminalAvailability(s.tpeCfg, s.tpeCfgRead, s.tpeStatus, s.tpeForceDown, s.site);
+      // The store has the read, the next render not yet. Still not read: nothing says the
+      // simulator may stand in for the shop's terminal.
+      current.current.terminal = read.pending ? { ...read, unavailable: true } : read;
+      startCard();
+    });
+  }, [startCard, mounted]);
+
   const chooseMethod = useCallback(
     (id: string) => {
-      if (current.current.phase !== 'choose') return;
+      if (phaseNow.current !== 'choose') return;
+      // The cart refuses such a total; nothing is charged or sent on one that got here anyway.
+      if (!current.current.amounts.payable) {
+        setError(AMOUNT_UNPAYABLE);
+        return;
+      }
       if (id === 'caisse') submitCounter('client');
-      else if (isCardMethod(id)) startCard();
+      else if (isCardMethod(id)) startCardOnceRead();
       else if (TWINT_METHODS.includes(id)) {
         setTwintReference(`KIOSK-${Date.now()}`);
-        setPhase('twint');
+        enterPhase(phaseNow, setPhase, 'twint');
       } else submitPaid(id, null);
     },
-    [submitCounter, startCard, submitPaid],
+    [submitCounter, startCardOnceRead, submitPaid],
   );
 
   const fail = useCallback((reason: string) => {
+    notePaymentFailure(reason);
     setFailureReason(reason);
-    setPhase('error');
+    enterPhase(phaseNow, setPhase, 'error');
   }, []);
 
   return {
@@ -344,12 +424,12 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       if (term.unavailable) {
         setFailureReason(null);
         setError(CARD_UNAVAILABLE);
-        setPhase('choose');
+        enterPhase(phaseNow, setPhase, 'choose');
       } else if (term.yavin) {
         // The same checkout while the terminal has not said that nothing was charged, so the
         // retry meets the first payment again; a new one after a refusal or a confirmed cancel.
         setFailureReason(null);
-        setPhase('submitting');
+        enterPhase(phaseNow, setPhase, 'submitting');
         setBusy('terminal');
         const yavin = term.yavin;
         void payOnTerminal(yavin).finally(() => {
@@ -370,14 +450,14 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       setCard(null);
       if (key) void leaveCardCheckout(key, false);
       setFailureReason(null);
-      setPhase('choose');
+      enterPhase(phaseNow, setPhase, 'choose');
       useKioskStore.getState().setScreen('panier');
     },
     continueAfterHeld: () => {
       if (held) finishHeldOrder(held);
     },
     back: () => {
-      if (current.current.phase === 'choose') useKioskStore.getState().setScreen('panier');
+      if (phaseNow.current === 'choose') useKioskStore.getState().setScreen('panier');
     },
   };
 }

@@ -48,10 +48,20 @@ export interface TerminalAvailability {
   yavin: { ip: string; port: number } | null;
   unavailable: boolean;
   hidden: boolean;
+  /**
+   * No read of the equipment configuration has come in yet: whether a card goes to the terminal
+   * or to the simulator is not known, so a card payment waits for the read.
+   */
+  pending: boolean;
 }
 
+/**
+ * `cfgRead` tells an empty `tpeCfg` read from the back-office (the simulator) from one that was
+ * never read: only the first may take a card payment on the simulator, which charges nothing.
+ */
 export function terminalAvailability(
   tpeCfg: TerminalConfigRecord | null | undefined,
+  cfgRead: boolean,
   tpeStatus: TpeStatus,
   forceDown: boolean,
   site: Pick<SiteRecord, 'kiosk_settings'> | null | undefined,
@@ -61,10 +71,12 @@ export function terminalAvailability(
   const yavin =
     section.actif === true && terminalKind(section) === 'yavin' && address.ip !== '' ? address : null;
   const forced = forceDown || record(record(site?.kiosk_settings).features).tpe_force_down === true;
+  const unavailable = forced || tpeStatus === 'disabled' || tpeStatus === 'down';
   return {
     yavin,
-    unavailable: forced || tpeStatus === 'disabled' || tpeStatus === 'down',
+    unavailable,
     hidden: forced || tpeStatus === 'disabled',
+    pending: !cfgRead && !unavailable,
   };
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { countUpValue, leadingInteger } from './thankYouRules';
+import { countUpText, leadingInteger } from './thankYouRules';
 
 interface Props {
   target: string;
@@ -7,13 +7,13 @@ interface Props {
   className?: string;
 }
 
-/** Counts up to the number a text starts with; a text that starts with no digit shows as it is. */
+/** Counts up to the number a text starts with and ends on the text itself; a text that starts with no digit shows as it is. */
 export function CountUpNumber({ target, durationMs = 900, className }: Props) {
-  const n = leadingInteger(target);
+  const counts = leadingInteger(target) !== null && durationMs > 0;
   // Without a count-up (no motion), the number is there from the first frame, for the eye and the voice.
-  const [shown, setShown] = useState(n === null || durationMs <= 0 ? target : '0');
+  const [shown, setShown] = useState(() => (counts ? countUpText(target, 0) : target));
   useEffect(() => {
-    if (n === null) {
+    if (!counts) {
       setShown(target);
       return;
     }
@@ -21,11 +21,11 @@ export function CountUpNumber({ target, durationMs = 900, className }: Props) {
     let frame = 0;
     const step = () => {
       const p = durationMs > 0 ? (performance.now() - start) / durationMs : 1;
-      setShown(String(countUpValue(n, p)));
+      setShown(countUpText(target, p));
       if (p < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [n, target, durationMs]);
+  }, [counts, target, durationMs]);
   return <span className={className}>{shown}</span>;
 }

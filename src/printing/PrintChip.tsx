@@ -2,9 +2,19 @@ import { useTranslator } from '../i18n';
 import styles from './PrintChip.module.css';
 import type { PrintState } from './usePickupPrint';
 
-/** How the pickup ticket's printing went; nothing when no ticket was to be printed. */
-export function PrintChip({ state }: { state: PrintState }) {
+/**
+ * How the pickup ticket's printing went; nothing when no ticket was to be printed. With the
+ * printer down no ticket was offered, and the customer is told to give the number at the counter.
+ */
+export function PrintChip({ state, printerDown = false }: { state: PrintState; printerDown?: boolean }) {
   const t = useTranslator();
+  if (printerDown && state !== 'printing' && state !== 'done') {
+    return (
+      <p className={`${styles.chip} ${styles.failed}`} role="status">
+        <span aria-hidden="true">🏪</span> {t('merci.no_ticket_counter')}
+      </p>
+    );
+  }
   if (state === 'printing') {
     return (
       <p className={styles.chip} role="status">

@@ -1,16 +1,25 @@
 import { useEffect, useState } from 'react';
 import { useFormatMoney, useTranslator } from '../i18n';
 import { useTimeFactor } from '../kiosk/accessibility';
+import { printerIsDown } from '../kiosk/health/healthStore';
 import { settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
+import { isOfflineTicket } from '../kiosk/orders/offlineOrders';
 import { pressProps } from '../ui/press';
 import { ConfettiRain } from './ConfettiRain';
 import { CountdownBar } from './CountdownBar';
 import { CountUpNumber } from './CountUpNumber';
 import { confettiPalette } from './confetti';
+import { OfflineOrderLines } from './OfflineOrderLines';
 import { PrintChip } from './PrintChip';
 import styles from './ThankYouScreen.module.css';
-import { isWaitingTicket, orderAmount, orderNumberText, unsentReference } from './thankYouRules';
+import {
+  isWaitingTicket,
+  orderAmount,
+  orderNumberText,
+  unsentReference,
+  waitingSubtitleKey,
+} from './thankYouRules';
 import { useCountdown } from './useCountdown';
 import { usePickupPrint } from './usePickupPrint';
 
@@ -57,9 +66,15 @@ export function ThankYouScreen() {
 
   const waiting = isWaitingTicket(ticket);
   const print = usePickupPrint(ticket, waiting);
+  // Read once: a printer that comes back while the screen shows prints nothing for this order.
+  const [printerDown] = useState(printerIsDown);
   // Three times as long in the accessibility mode.
   const total = settingNumber(settings.timing.merci_countdown_seconds, 15) * useTimeFactor();
-  const secondsLeft = useCountdown(total, true, reset);
+  // An offline order whose ticket could not be printed either: the screen is the counter's only
+  // copy, so it shows the order's lines, for twice as long.
+  const offline = isOfflineTicket(ticket);
+  const noCopy = offline && (print === 'error' || print === 'skipped');
+  const secondsLeft = useCountdown(total, true, reset, noCopy ? total : 0);
   const confetti = useConfetti(!waiting, settingNumber(settings.timing.confetti_duration_ms, 4000));
 
   const modeText = mode === 'sur_place' ? `🍽️ ${t('conso.sur_place')}` : `🛍️ ${t('conso.emporter')}`;
@@ -79,7 +94,7 @@ export function ThankYouScreen() {
       <Emblem waiting={waiting} />
       <header className={styles.heading}>
         <h1 className={styles.title}>{t(waiting ? 'wait.title' : 'merci.title')}</h1>
-        <p className={styles.subtitle}>{t(waiting ? 'wait.subtitle' : 'merci.subtitle')}</p>
+        <p className={styles.subtitle}>{t(waiting ? waitingSubtitleKey(ticket) : 'merci.subtitle')}</p>
       </header>
 
       <div className={styles.card} data-speech-summary>
@@ -112,10 +127,11 @@ export function ThankYouScreen() {
         <p className={styles.helpSub}>{t(waiting ? 'wait.counter_help' : 'merci.pickup_help')}</p>
       </div>
 
-      {waiting ? null : <PrintChip state={print} />}
+      {waiting && !offline ? null : <PrintChip state={print} printerDown={printerDown} />}
+      {noCopy && ticket ? <OfflineOrderLines ticket={ticket} /> : null}
 
       <footer className={styles.countdown}>
-        <CountdownBar secondsLeft={secondsLeft} total={total} />
+        <CountdownBar secondsLeft={secondsLeft} total={noCopy ? 2 * total : total} />
         <p className={styles.returnIn}>
           {t(waiting ? 'wait.return_in' : 'merci.return_in', { n: secondsLeft })}
         </p>

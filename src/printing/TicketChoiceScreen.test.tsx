@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
+import { useHealthStore } from '../kiosk/health/healthStore';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { printerService } from '../kiosk/printing/printerService';
 import { advance, press } from '../test/interactions';
@@ -46,6 +47,21 @@ describe('TicketChoiceScreen', () => {
     expect(store().screen).toBe('merci');
   });
 
+  it('asks nothing while the checks find the printer down, and asks again once it is back', () => {
+    useHealthStore
+      .getState()
+      .recordDevice('printer', { status: 'down', reason: 'Imprimante injoignable' }, 1);
+    const { unmount } = show({ mode: 'ask' });
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(store().printRequested).toBe(false);
+    advance(50);
+    expect(store().screen).toBe('merci');
+    unmount();
+    useHealthStore.getState().recordDevice('printer', { status: 'ok' }, 2);
+    show({ mode: 'ask' });
+    expect(screen.getByRole('button', { name: YES })).toBeTruthy();
+  });
+
   it('asks with a countdown and, without an answer, chooses no ticket when it runs out', () => {
     show();
     expect(screen.getByRole('heading', { name: 'Souhaitez-vous votre ticket ?' })).toBeTruthy();
@@ -64,11 +80,16 @@ describe('TicketChoiceScreen', () => {
     expect(store().screen).toBe('merci');
   });
 
-  it('prints after all when the shop prints on time-out, counting from its own countdown', () => {
+  it('prints after all when the shop prints on time-out, counting from its own countdown, and says so', () => {
     show({ mode: 'ask', default_on_timeout: 'print' }, { ticket_choice_countdown_s: 5 });
-    expect(screen.getByText('Choix automatique « sans ticket » dans 5s')).toBeTruthy();
+    expect(screen.getByText('Choix automatique « avec ticket » dans 5s')).toBeTruthy();
+    expect(screen.queryByText(/sans ticket/)).toBeNull();
     advance(5000);
     expect(store().printRequested).toBe(true);
+    expect(screen.getByText('Votre ticket va être imprimé')).toBeTruthy();
+    expect(screen.queryByText('Pas de ticket — économie de papier')).toBeNull();
+    expect(screen.getByRole('button', { name: YES }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: NO }).hasAttribute('disabled')).toBe(true);
     advance(400);
     expect(store().screen).toBe('merci');
   });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslator } from '../i18n';
 import { useTimeFactor } from '../kiosk/accessibility';
+import { printerIsDown } from '../kiosk/health/healthStore';
 import { settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { printerService } from '../kiosk/printing/printerService';
@@ -8,7 +9,7 @@ import { hapticPulse } from '../platform/haptics';
 import { ChoiceCard } from './ChoiceCard';
 import { CountdownBar } from './CountdownBar';
 import styles from './TicketChoiceScreen.module.css';
-import { screenAfterTicketChoice, ticketChoicePlan } from './ticketChoiceRules';
+import { screenAfterTicketChoice, ticketChoicePlan, timeoutTexts } from './ticketChoiceRules';
 import { useCountdown } from './useCountdown';
 
 type Choice = 'yes' | 'no' | 'timeout';
@@ -25,12 +26,17 @@ export function TicketChoiceScreen() {
   const setScreen = useKioskStore((s) => s.setScreen);
 
   // Read once: the printer's state at the moment the question comes, not as it changes later.
-  const [plan] = useState(() => ticketChoicePlan(settings.ticket.mode, printerService.isEnabled));
+  const [plan] = useState(() =>
+    ticketChoicePlan(settings.ticket.mode, printerService.isEnabled, printerIsDown()),
+  );
   // Three times as long in the accessibility mode.
   const total = settingNumber(settings.timing.ticket_choice_countdown_s, 15) * useTimeFactor();
   const printOnTimeout = settings.ticket.default_on_timeout === 'print';
+  const texts = timeoutTexts(printOnTimeout);
 
   const [choice, setChoice] = useState<Choice | null>(null);
+  // The card the time-out answers for is the one shown as chosen.
+  const answered = choice === 'timeout' ? (printOnTimeout ? 'yes' : 'no') : choice;
   const decided = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -88,8 +94,8 @@ export function TicketChoiceScreen() {
           title={t('ticket_choice.yes_title')}
           description={t('ticket_choice.yes_desc')}
           tone="primary"
-          highlighted={choice === 'yes'}
-          disabled={choice === 'no' || choice === 'timeout'}
+          highlighted={answered === 'yes'}
+          disabled={answered === 'no'}
           onPress={() => press('yes')}
         />
         <ChoiceCard
@@ -97,8 +103,8 @@ export function TicketChoiceScreen() {
           title={t('ticket_choice.no_title')}
           description={t('ticket_choice.no_desc')}
           tone="accent"
-          highlighted={choice === 'no' || choice === 'timeout'}
-          disabled={choice === 'yes'}
+          highlighted={answered === 'no'}
+          disabled={answered === 'yes'}
           onPress={() => press('no')}
         />
       </div>
@@ -107,9 +113,7 @@ export function TicketChoiceScreen() {
         <footer className={styles.countdown}>
           <CountdownBar secondsLeft={secondsLeft} total={total} />
           <p className={styles.timer} data-speech-summary>
-            {choice === 'timeout'
-              ? t('ticket_choice.timeout_msg')
-              : t('ticket_choice.timer', { n: secondsLeft })}
+            {choice === 'timeout' ? t(texts.timedOut) : t(texts.timer, { n: secondsLeft })}
           </p>
         </footer>
       ) : null}

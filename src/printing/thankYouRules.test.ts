@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countUpValue, leadingInteger } from './thankYouRules';
+import { countUpText, countUpValue, leadingInteger } from './thankYouRules';
 
 describe('count-up', () => {
   it.each([
@@ -22,5 +22,22 @@ describe('count-up', () => {
     [3, 42],
   ])('stands after %s of its time at %i of 42', (p, shown) => {
     expect(countUpValue(42, p)).toBe(shown);
+  });
+
+  it.each([
+    ['42', 0, '0'],
+    ['42', 0.5, '39'],
+    ['42', 1, '42'],
+    ['0732', 0, '0000'],
+    ['0732', 0.5, '0686'],
+    ['0732', 1, '0732'],
+    ['0732', 3, '0732'],
+    ['732bis', 0.5, '686'],
+    ['732bis', 1, '732bis'],
+    ['H042', 0, 'H042'],
+    ['H042', 1, 'H042'],
+    ['—', 0.5, '—'],
+  ])('writes %j after %s of its time as %j', (target, p, shown) => {
+    expect(countUpText(target, p)).toBe(shown);
   });
 });

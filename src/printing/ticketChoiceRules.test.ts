@@ -13,6 +13,13 @@ describe('ticketChoicePlan', () => {
   ])('mode %s with the printer enabled %s', (mode, enabled, plan) => {
     expect(ticketChoicePlan(mode, enabled)).toEqual(plan);
   });
+
+  it.each(['ask', 'demander', 'always_print'])(
+    'mode %s asks nothing and prints nothing with the printer down',
+    (mode) => {
+      expect(ticketChoicePlan(mode, true, true)).toEqual({ kind: 'automatic', print: false });
+    },
+  );
 });
 
 describe('screenAfterTicketChoice', () => {

@@ -1,24 +1,41 @@
 import { useEffect, useState } from 'react';
 import { type TicketRecord, useKioskStore } from '../kiosk/kioskStore';
+import { isOfflineTicket } from '../kiosk/orders/offlineOrders';
+import { ORDER_KEY_FIELD } from '../kiosk/orders/ticketRecord';
 import { printerService } from '../kiosk/printing/printerService';
 import { useMounted } from '../ui/useMounted';
 
 export type PrintState = 'declined' | 'skipped' | 'printing' | 'done' | 'error' | null;
 
-// Tickets whose printing has been decided: the pickup ticket comes out at most once per order,
-// on the first display of the thank-you screen, whatever shows that screen again.
-const settled = new WeakSet<TicketRecord>();
+// Orders whose printing has been decided: the pickup ticket comes out at most once per order,
+// on the first display of the thank-you screen, whatever shows that screen again. An order is
+// known by its idempotency key, not by its record: the outbox replaces the stand-in of an order
+// it delivers late with the back-office's ticket while the screen shows, and that is no new order.
+const settled = new Set<string>();
 
-/** Prints the pickup ticket when the customer asked for it; the state the print chip shows. */
+function orderOf(ticket: TicketRecord): string {
+  const key = ticket[ORDER_KEY_FIELD];
+  if (typeof key === 'string' && key !== '') return key;
+  // A record that came without a key (none of the kiosk's own) counts as the order on screen.
+  return `order-${useKioskStore.getState().orderGeneration}`;
+}
+
+/**
+ * Prints the pickup ticket when the customer asked for it, and always for an order taken
+ * offline, to be paid or not: that ticket is the counter's only copy. The state the print chip shows.
+ */
 export function usePickupPrint(ticket: TicketRecord | null, waiting: boolean): PrintState {
   const [state, setState] = useState<PrintState>(null);
   const mounted = useMounted();
 
   useEffect(() => {
-    if (waiting || !ticket || settled.has(ticket)) return;
-    settled.add(ticket);
+    const offline = isOfflineTicket(ticket);
+    if ((waiting && !offline) || !ticket) return;
+    const order = orderOf(ticket);
+    if (settled.has(order)) return;
+    settled.add(order);
     const { printRequested, site, modeConsommation } = useKioskStore.getState();
-    if (printRequested !== true) {
+    if (printRequested !== true && !offline) {
       setState('declined');
       return;
     }

@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
 import { preloadLanguages } from '../i18n/languageStore';
+import { initialHealth, useHealthStore } from '../kiosk/health/healthStore';
 
 // Testing Library advances fake timers only when it finds a global `jest`.
 (globalThis as unknown as { jest: unknown }).jest = {
@@ -17,4 +18,6 @@ beforeAll(() => preloadLanguages());
 afterEach(() => {
   cleanup();
   localStorage.clear();
+  // What one test found of the devices must not make the next one's terminal unavailable.
+  useHealthStore.setState(initialHealth());
 });

@@ -38,7 +38,7 @@ describe('PrinterPreview', () => {
     announce('42');
     expect(dialog()).not.toBeNull();
     expect(screen.getByText('🧪 Mode simulateur')).toBeTruthy();
-    expect(screen.getByText('Toucher en dehors pour fermer · auto-close 8 s')).toBeTruthy();
+    expect(screen.getByText('Toucher en dehors pour fermer · se ferme seul après 8 s')).toBeTruthy();
     expect(paper().textContent).toContain('#42');
     expect(paper().textContent).toContain('Presentez ce ticket au comptoir');
     advance(7999);

@@ -58,7 +58,7 @@ export function PrinterPreview({ abovePanel = false }: { abovePanel?: boolean })
       <div className={styles.paperHolder} onPointerDown={keepOpen}>
         <PreviewPaper preview={shown.detail.preview} />
       </div>
-      <p className={styles.hint}>Toucher en dehors pour fermer · auto-close 8 s</p>
+      <p className={styles.hint}>Toucher en dehors pour fermer · se ferme seul après 8 s</p>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetConnectivity } from '../backoffice/connectivity';
 import { HttpError } from '../backoffice/transport';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
@@ -137,6 +138,24 @@ function typeNumber(digits: string) {
 }
 
 describe('IdentificationScreen', () => {
+  it('says in one line that the card is unavailable while the back-office is away, and goes on by itself', () => {
+    vi.useFakeTimers();
+    resetConnectivity('offline');
+    try {
+      act(() => store().setScreen('identification'));
+      render(<RoutedIdentification />);
+      expect(screen.getByRole('status').textContent).toBe('Carte fidélité indisponible pour le moment');
+      expect(screen.queryByRole('button', { name: "M'identifier" })).toBeNull();
+      advance(3900);
+      expect(store().screen).toBe('identification');
+      advance(100);
+      expect(store().screen).toBe('catalogue');
+      expect(api.get).not.toHaveBeenCalled();
+    } finally {
+      resetConnectivity();
+    }
+  });
+
   it('passes straight on to the catalogue when loyalty is off', () => {
     store().setSite({ kiosk_settings: { features: { fidelite_enabled: false } } });
     const { container } = render(<IdentificationScreen />);

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetConnectivity } from '../backoffice/connectivity';
 import { translate, useLanguageStore } from '../i18n';
+import { useHealthStore } from '../kiosk/health/healthStore';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
+import { type OrderMeta, replaceOrderOutbox, type TicketBody } from '../kiosk/orders/orderOutbox';
+import { createOutbox } from '../platform/outbox';
+import { memoryOutboxBackend } from '../platform/outbox.fixture';
 import { advance } from '../test/interactions';
 import { AttractCarousel } from './AttractCarousel';
 import { AttractScreen } from './AttractScreen';
@@ -116,6 +121,29 @@ describe('payment line', () => {
   ])('%o reads %o', (codes, line) => {
     expect(paymentLabels(codes, t).join(' · ')).toBe(line);
   });
+
+  it.each([
+    [['cb', 'especes', 'autre', 'caisse'], 'Espèces'],
+    [['twint', 'cb'], 'Twint'],
+    // Neither the card nor the generic list, which names it.
+    [['cb'], ''],
+    [['caisse'], ''],
+  ])('with the terminal down, %o reads %o', (codes, line) => {
+    expect(paymentLabels(codes, t, true).join(' · ')).toBe(line);
+  });
+
+  it('leaves the card out while the checks find the terminal down, and names it again once it answers', () => {
+    store().setPaiements({ actifs: ['cb', 'especes'] });
+    render(<AttractScreen />);
+    const line = () => screen.getByTestId('payment-line').textContent;
+    expect(line()).toBe('Carte bancaire · Espèces');
+    act(() =>
+      useHealthStore.getState().recordDevice('terminal', { status: 'down', reason: 'injoignable' }, 1),
+    );
+    expect(line()).toBe('Espèces');
+    act(() => useHealthStore.getState().recordDevice('terminal', { status: 'ok' }, 2));
+    expect(line()).toBe('Carte bancaire · Espèces');
+  });
 });
 
 describe('AttractCarousel', () => {
@@ -221,5 +249,43 @@ describe('AttractCarousel', () => {
     const { container } = render(<AttractCarousel load={vi.fn().mockRejectedValue(new Error('down'))} />);
     await act(async () => {});
     expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('while the back-office is unreachable', () => {
+  beforeEach(() => {
+    replaceOrderOutbox(createOutbox<TicketBody, OrderMeta>(memoryOutboxBackend()));
+  });
+  afterEach(() => {
+    resetConnectivity();
+    replaceOrderOutbox(null);
+  });
+
+  it('shows staff a small named mark, and the order starts as usual', async () => {
+    render(<AttractScreen />);
+    expect(screen.queryByTestId('offline-mark')).toBeNull();
+    act(() => resetConnectivity('offline'));
+    const mark = screen.getByRole('status', { name: /Borne hors ligne/ });
+    expect(mark.textContent).toBe('● hors ligne');
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
+    advance(400);
+    fireEvent.click(screen.getByText('Commandez en toute'));
+    expect(store().screen).toBe('consommation');
+  });
+
+  it('takes no more orders once as many wait as the shop allows, and says to order at the counter', async () => {
+    store().setSite({ kiosk_settings: { offline: { max_orders: 0 } } });
+    resetConnectivity('offline');
+    render(<AttractScreen />);
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
+    expect(screen.getByText('Commandez au comptoir')).toBeTruthy();
+    expect(screen.queryByText('TOUCHER POUR COMMENCER')).toBeNull();
+    advance(400);
+    fireEvent.click(screen.getByText('Commandez en toute'));
+    expect(store().screen).toBe('attract');
   });
 });

@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { setCatalogPollIdle } from '../backoffice/catalogPollIdle';
 import { useTranslator } from '../i18n';
+import { useTerminalDown } from '../kiosk/health/healthStore';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand } from '../theme/brandProfiles';
 import { LanguageFlags } from '../ui/LanguageFlags';
@@ -12,6 +13,7 @@ import { TextSizeButton } from '../ui/TextSizeButton';
 import { AttractOrbs, AttractParticles } from './AttractBackdrop';
 import { AttractCarousel } from './AttractCarousel';
 import styles from './AttractScreen.module.css';
+import { CounterOnlyNotice, OfflineMark, useOffline, useOutageFull } from './OfflineMark';
 import { paymentLabels } from './paymentLine';
 
 /** The touch that ended the previous screen must not start a new order. */
@@ -76,12 +78,16 @@ export function AttractScreen() {
   const paiementsActifs = useKioskStore((s) => s.paiementsActifs);
   const setScreen = useKioskStore((s) => s.setScreen);
   const accessible = useKioskStore((s) => s.accessibleMode);
+  const terminalDown = useTerminalDown();
   const shownAt = useRef(0);
   const logoArea = useRef<HTMLDivElement>(null);
   const cta = useRef<HTMLButtonElement>(null);
   // Drawn ahead behind the boot's spinner, the screen waits for the boot to offer its call to action.
   const ready = useScreenReady();
   const carouselDue = useReadyAfterReveal();
+  const offline = useOffline();
+  // Offline with as many orders waiting as the shop allows: nobody starts one here.
+  const full = useOutageFull(offline);
 
   // Set before the browser can deliver another event: the touch that ended the last order may
   // still have its click to come, and a plain effect may run only after that click.
@@ -123,7 +129,7 @@ export function AttractScreen() {
 
   // The language flags and the text-size button keep their touches to themselves.
   const start = () => {
-    if (!ready || performance.now() - shownAt.current < ATTRACT_TOUCH_GUARD_MS) return;
+    if (!ready || full || performance.now() - shownAt.current < ATTRACT_TOUCH_GUARD_MS) return;
     window.requestKioskFS?.();
     lockPortrait();
     setScreen('consommation');
@@ -144,6 +150,7 @@ export function AttractScreen() {
       <div className={styles.textSize}>
         <TextSizeButton />
       </div>
+      {offline ? <OfflineMark /> : null}
 
       <div className={styles.top}>
         <div ref={logoArea} className={styles.logoArea}>
@@ -194,7 +201,9 @@ export function AttractScreen() {
 
       <div className={styles.bottom}>
         <LanguageFlags />
-        {ready ? (
+        {ready && full ? (
+          <CounterOnlyNotice />
+        ) : ready ? (
           <button ref={cta} type="button" className={styles.cta} data-autofocus>
             <span className={styles.ctaText}>{ctaText.toUpperCase()}</span>
             <Looping className={styles.sweep} loop={SWEEP} on={motion} />
@@ -203,7 +212,9 @@ export function AttractScreen() {
           // Its place is kept, so that nothing moves when it comes.
           <div className={styles.cta} aria-hidden="true" />
         )}
-        <p className={styles.payments}>{paymentLabels(paiementsActifs, t).join(' · ')}</p>
+        <p className={styles.payments} data-testid="payment-line">
+          {paymentLabels(paiementsActifs, t, terminalDown).join(' · ')}
+        </p>
         {ready ? (
           <button
             type="button"

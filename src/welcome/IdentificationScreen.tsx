@@ -8,6 +8,10 @@ import { PhoneNumberBox } from '../ui/PhoneNumberBox';
 import { pressProps } from '../ui/press';
 import { usePhoneLookup } from '../ui/usePhoneLookup';
 import styles from './IdentificationScreen.module.css';
+import { useOffline } from './OfflineMark';
+
+/** Offline, the loyalty step says so in one line and lets the order go on by itself after this. */
+export const OFFLINE_LOYALTY_MS = 4000;
 
 /** Optional loyalty step: the customer types a phone number, or goes on without one. */
 export function IdentificationScreen() {
@@ -20,9 +24,18 @@ export function IdentificationScreen() {
     () => setScreen('catalogue'),
   );
 
+  // The lookup needs the back-office's answer: while it is away the order goes on without one.
+  const offline = useOffline();
+
   useEffect(() => {
     if (!enabled) setScreen('catalogue');
   }, [enabled, setScreen]);
+
+  useEffect(() => {
+    if (!enabled || !offline) return;
+    const timer = setTimeout(() => setScreen('catalogue'), OFFLINE_LOYALTY_MS);
+    return () => clearTimeout(timer);
+  }, [enabled, offline, setScreen]);
 
   if (!enabled) return null;
 
@@ -46,21 +59,29 @@ export function IdentificationScreen() {
           🎁
         </div>
         <h1 className={styles.title}>{t('ident.title')}</h1>
-        <p className={styles.subtitle}>{t('ident.subtitle')}</p>
+        {offline ? (
+          <p className={styles.subtitle} role="status" data-testid="loyalty-offline">
+            {t('offline.loyalty')}
+          </p>
+        ) : (
+          <>
+            <p className={styles.subtitle}>{t('ident.subtitle')}</p>
 
-        <PhoneNumberBox value={value} placeholder={t('ident.placeholder')} />
-        <p className={styles.error} role="alert">
-          {error}
-        </p>
+            <PhoneNumberBox value={value} placeholder={t('ident.placeholder')} />
+            <p className={styles.error} role="alert">
+              {error}
+            </p>
 
-        <PhoneKeypad
-          value={value}
-          onChange={change}
-          onSubmit={submit}
-          maxLength={15}
-          submitLabel={t('ident.validate')}
-          disabled={busy}
-        />
+            <PhoneKeypad
+              value={value}
+              onChange={change}
+              onSubmit={submit}
+              maxLength={15}
+              submitLabel={t('ident.validate')}
+              disabled={busy}
+            />
+          </>
+        )}
 
         <button type="button" className={styles.skip} {...pressProps(() => setScreen('catalogue'))}>
           {t('ident.skip')}

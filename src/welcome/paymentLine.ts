@@ -10,13 +10,27 @@ const PAYMENT_LABELS: Readonly<Record<string, { key: TranslationKey } | { text: 
   autre: { key: 'pay.contactless_label' },
 };
 
-/** The accepted payment methods, in order; the generic list when none of them has a label. */
-export function paymentLabels(codes: readonly string[] | undefined, t: Translator): string[] {
+/** The codes the card terminal takes: the card and contactless. */
+const CARD_CODES: ReadonlySet<string> = new Set(['cb', 'autre']);
+
+/**
+ * The accepted payment methods, in order; the generic list when none of them has a label. While
+ * the card terminal is down the line promises no card, the generic list included.
+ */
+export function paymentLabels(
+  codes: readonly string[] | undefined,
+  t: Translator,
+  cardDown = false,
+): string[] {
   const labels: string[] = [];
+  let labelled = false;
   for (const code of codes ?? []) {
     if (!Object.hasOwn(PAYMENT_LABELS, code)) continue;
+    labelled = true;
+    if (cardDown && CARD_CODES.has(code)) continue;
     const label = PAYMENT_LABELS[code];
     labels.push('key' in label ? t(label.key) : label.text);
   }
-  return labels.length > 0 ? labels : t('attract.payments').split(' · ');
+  if (labelled) return labels;
+  return cardDown ? [] : t('attract.payments').split(' · ');
 }

@@ -73,6 +73,49 @@ describe('fault controls over loopback', () => {
     expect((await api('/categories')).status).toBe(200);
   });
 
+  it('plays a dead server for the time asked: no answer on the API, its health or its pictures, then answers again', async () => {
+    const control = faults(office.url);
+    await control.offline(60_000);
+    for (const path of ['/api/v1/categories', '/health', '/uploads/croissant.svg']) {
+      await expect(fetch(`${office.url}${path}`)).rejects.toThrow(TypeError);
+    }
+    // The controls still answer, so that the outage can end early.
+    expect((await control.state()).offline_ms).toBeGreaterThan(50_000);
+    await control.offline(0);
+    expect((await api('/categories')).status).toBe(200);
+
+    await control.offline(150);
+    await expect(fetch(`${office.url}/health`)).rejects.toThrow(TypeError);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await fetch(`${office.url}/health`)).status).toBe(200);
+  });
+
+  it('saves a ticket whose answer it then loses; the same key again gets the saved ticket', async () => {
+    const control = faults(office.url);
+    await control.dropAnswerNext('POST /tickets', 1);
+    const article = (await api('/articles?limit=1')).body.data.items[0];
+    const ticket = {
+      method: 'POST',
+      headers: { 'idempotency-key': 'soak-lost-answer-1' },
+      body: JSON.stringify({
+        lignes: [{ article_id: article.id, quantite: 1, prix_unitaire_ht: 1, prix_unitaire_ttc: 1.1 }],
+        paiements: [{ mode: 'especes', montant: 1.1 }],
+      }),
+    };
+    await expect(api('/tickets', ticket)).rejects.toThrow();
+    expect((await control.state()).drop).toEqual({});
+    const again = await fetch(`${office.url}/api/v1/tickets`, {
+      ...ticket,
+      headers: {
+        ...ticket.headers,
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+      },
+    });
+    expect(again.status).toBe(200);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+  });
+
   it('rejects a malformed route with a 400 the client reports', async () => {
     await expect(faults(office.url).latency('articles', 10)).rejects.toThrow(/HTTP 400/);
   });

@@ -22,10 +22,27 @@ interface Failure {
   matches: Matcher;
 }
 
+interface Drop {
+  remaining: number;
+  matches: Matcher;
+}
+
 /** The faults in force, by route as the caller wrote it. */
 interface Faults {
   latencies: Map<string, Latency>;
   failures: Map<string, Failure>;
+  /** Until when (epoch ms) the back-office plays a dead server; 0 when it answers. */
+  offline: { until: number };
+  drops: Map<string, Drop>;
+}
+
+/**
+ * What a dead back-office no longer serves: its API, its health path and its pictures. The
+ * built kiosk it also serves stays up, as the kiosk's own files do on a device (they ship in its
+ * app); so do the fault controls, so that the outage can be ended early.
+ */
+function isBackOfficePath(path: string): boolean {
+  return path.startsWith('/api/') || path === '/health' || path.startsWith('/uploads/');
 }
 
 /**
@@ -60,24 +77,51 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Latency and failures on chosen routes, token expiry, catalogue bumps and a reset to the seed. */
 export function registerFaults(app: FastifyInstance, office: BackOffice): void {
-  const faults: Faults = { latencies: new Map(), failures: new Map() };
-  const { latencies, failures } = faults;
+  const faults: Faults = {
+    latencies: new Map(),
+    failures: new Map(),
+    offline: { until: 0 },
+    drops: new Map(),
+  };
+  const { latencies, failures, offline, drops } = faults;
+  // Requests whose answer is lost once the server has done their work.
+  const dropped = new WeakSet<FastifyRequest>();
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.url?.startsWith(FAULTS_PREFIX)) return;
     const path = request.url.split('?')[0];
+    if (Date.now() < offline.until && isBackOfficePath(path)) {
+      // No answer at all: the connection goes as a dead server's would, with nothing written.
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     const kioskPath = path.startsWith('/api/v1/') ? path.slice('/api/v1'.length) : path;
     let delay = 0;
     for (const latency of latencies.values()) {
       if (latency.matches(request.method, kioskPath)) delay = Math.max(delay, latency.ms);
     }
     if (delay > 0) await sleep(delay);
+    for (const [route, drop] of drops) {
+      if (!drop.matches(request.method, kioskPath)) continue;
+      drop.remaining -= 1;
+      if (drop.remaining <= 0) drops.delete(route);
+      dropped.add(request);
+      break;
+    }
     for (const [route, failure] of failures) {
       if (!failure.matches(request.method, kioskPath)) continue;
       failure.remaining -= 1;
       if (failure.remaining <= 0) failures.delete(route);
       return reply.status(failure.status).send({ success: false, data: null, message: failure.message });
     }
+  });
+
+  // The request has run (a ticket is saved) and its answer is ready: the connection goes instead,
+  // as when the network fails on the way back.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (dropped.has(request)) request.raw.socket?.destroy();
+    return payload;
   });
 
   // Its own scope, so that the guard's hook applies to the controls and to nothing else.
@@ -87,8 +131,13 @@ export function registerFaults(app: FastifyInstance, office: BackOffice): void {
   });
 }
 
-function registerControls(app: FastifyInstance, office: BackOffice, { latencies, failures }: Faults): void {
+function registerControls(
+  app: FastifyInstance,
+  office: BackOffice,
+  { latencies, failures, offline, drops }: Faults,
+): void {
   const state = () => ({
+    offline_ms: Math.max(0, offline.until - Date.now()),
     latency: Object.fromEntries([...latencies].map(([route, l]) => [route, l.ms])),
     fail: Object.fromEntries(
       [...failures].map(([route, f]) => [
@@ -96,6 +145,7 @@ function registerControls(app: FastifyInstance, office: BackOffice, { latencies,
         { remaining: f.remaining, status: f.status, message: f.message },
       ]),
     ),
+    drop: Object.fromEntries([...drops].map(([route, d]) => [route, { remaining: d.remaining }])),
     catalog_version: catalogVersion(office.db),
   });
   const answer = (message: string) => ({ success: true, message, data: state() });
@@ -136,7 +186,7 @@ function registerControls(app: FastifyInstance, office: BackOffice, { latencies,
             route: { type: 'string', minLength: 1 },
             count: { type: 'integer', minimum: 0, maximum: 10000, default: 1 },
             status: { type: 'integer', minimum: 400, maximum: 599, default: 503 },
-            message: { type: 'string', maxLength: 500, default: 'Panne simulée du back-office' },
+            message: { type: 'string', maxLength: 10000, default: 'Panne simulée du back-office' },
           },
         },
       },
@@ -147,6 +197,47 @@ function registerControls(app: FastifyInstance, office: BackOffice, { latencies,
       if (count === 0) failures.delete(route);
       else failures.set(route, { remaining: count, status, message, matches });
       return answer(`${count} échec(s) ${status} sur ${route}`);
+    },
+  );
+
+  app.post<{ Body: { ms: number } }>(
+    `${FAULTS_PREFIX}/offline`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ms'],
+          properties: { ms: { type: 'integer', minimum: 0, maximum: 24 * 3600_000 } },
+        },
+      },
+    },
+    async (request) => {
+      const { ms } = request.body;
+      offline.until = ms === 0 ? 0 : Date.now() + ms;
+      return answer(ms === 0 ? 'Back-office de retour' : `Back-office injoignable pendant ${ms} ms`);
+    },
+  );
+
+  app.post<{ Body: { route: string; count: number } }>(
+    `${FAULTS_PREFIX}/drop-answer`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['route'],
+          properties: {
+            route: { type: 'string', minLength: 1 },
+            count: { type: 'integer', minimum: 0, maximum: 10000, default: 1 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { route, count } = request.body;
+      const matches = routeMatcher(route);
+      if (count === 0) drops.delete(route);
+      else drops.set(route, { remaining: count, matches });
+      return answer(`${count} réponse(s) perdue(s) sur ${route}`);
     },
   );
 
@@ -165,6 +256,8 @@ function registerControls(app: FastifyInstance, office: BackOffice, { latencies,
     const accountPasswordHash = await demoPasswordHash();
     latencies.clear();
     failures.clear();
+    offline.until = 0;
+    drops.clear();
     const now = office.now();
     clearShop(office.db);
     await seedDatabase(office.db, { now, accountPasswordHash });

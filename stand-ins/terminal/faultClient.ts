@@ -32,6 +32,12 @@ export interface TerminalControls {
   busyNext(n?: number): Promise<TerminalState>;
   /** The next new payment waits for an abort, and the abort finds it approved. */
   approveWhileAbortingNext(): Promise<TerminalState>;
+  /**
+   * The next new payment waits for an abort; the abort's answer is lost (its connection closes
+   * unanswered, as do those of the aborts after it) and the payment is approved `afterMs` later
+   * (5 s when left out).
+   */
+  loseAbortThenApproveNext(afterMs?: number): Promise<TerminalState>;
   ledger(): Promise<Ledger>;
   /** Forgets scripts, ledger and prints. */
   reset(): Promise<TerminalState>;
@@ -48,6 +54,7 @@ export function terminalControls(url: string): TerminalControls {
     neverAnswerNext: () => script({ outcome: 'never' }),
     busyNext: (n = 1) => script({ outcome: 'busy', count: n }),
     approveWhileAbortingNext: () => script({ outcome: 'approve-while-aborting' }),
+    loseAbortThenApproveNext: (afterMs) => script({ outcome: 'approve-after-lost-abort', afterMs }),
     ledger: () => send<Ledger>('GET', '/ledger'),
     reset: () => send('POST', '/reset'),
     state: () => send('GET', ''),

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CardTerminal, ScriptedOutcome } from './terminal';
 import { isRecord } from './validation';
 
-const OUTCOMES = ['approve', 'refuse', 'never', 'busy', 'approve-while-aborting'];
+const OUTCOMES = ['approve', 'refuse', 'never', 'busy', 'approve-while-aborting', 'approve-after-lost-abort'];
 const MAX_DELAY_MS = 10 * 60_000;
 
 function readOutcome(body: unknown): { outcome: ScriptedOutcome; count: number } | string {
@@ -29,6 +29,8 @@ function readOutcome(body: unknown): { outcome: ScriptedOutcome; count: number }
       return { outcome: { outcome: 'approve', afterMs }, count };
     case 'refuse':
       return { outcome: { outcome: 'refuse', afterMs, message }, count };
+    case 'approve-after-lost-abort':
+      return { outcome: { outcome: 'approve-after-lost-abort', afterMs }, count };
     default:
       return { outcome: { outcome: body.outcome } as ScriptedOutcome, count };
   }

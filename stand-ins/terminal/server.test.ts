@@ -246,6 +246,40 @@ describe('abort', () => {
   });
 });
 
+describe('an abort whose answer is lost', () => {
+  it('closes the abort unanswered, then approves the payment and charges it once', async () => {
+    const running = await startTerminal({ faults: true, approveAfterMs: 0 });
+    try {
+      const controls = terminalControls(running.url);
+      await controls.loseAbortThenApproveNext(300);
+      const post = (path: string, body: object) =>
+        fetch(`${running.apiUrl}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const payment = post('/payment', PAYMENT);
+      for (let i = 0; i < 100 && !(await controls.state()).inFlight; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      const started = performance.now();
+      await expect(post('/abort', { idempotentUuid: 'attempt-1' })).rejects.toThrow();
+      // The abort sent again is lost as well: the payment goes on to its approval.
+      await expect(post('/abort', { idempotentUuid: 'attempt-1' })).rejects.toThrow();
+      expect((await controls.state()).inFlight).toBe('attempt-1');
+      const approved = await (await payment).json();
+      expect(performance.now() - started).toBeGreaterThanOrEqual(250);
+      expect(approved).toMatchObject({ status: 'ok', idempotentUuid: 'attempt-1' });
+      expect(await controls.ledger()).toMatchObject({
+        totalCharged: 1250,
+        entries: [{ status: 'approved', transactionId: approved.transactionId }],
+      });
+    } finally {
+      await running.close();
+    }
+  });
+});
+
 describe('a caller that gives up', () => {
   it('drops an unanswered payment, frees the terminal and lets the retry under the same key run afresh', async () => {
     const running = await startTerminal({ faults: true, approveAfterMs: 0 });

@@ -124,6 +124,11 @@ export async function buildTerminal(options: TerminalServerOptions = {}): Promis
           return refusal(reply, 400, 'idempotentUuid doit être un texte');
         }
         const outcome = terminal.abort(key);
+        if (outcome.lost) {
+          reply.hijack();
+          request.raw.socket?.destroy();
+          return;
+        }
         return reply.status(outcome.http).send(outcome.body);
       });
 

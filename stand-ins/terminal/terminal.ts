@@ -11,7 +11,12 @@ export type ScriptedOutcome =
   /** HTTP 500 with the message "busy"; the payment is not taken. */
   | { outcome: 'busy' }
   /** Keeps the payment in flight until an abort arrives, then approves it (the customer's card went through). */
-  | { outcome: 'approve-while-aborting' };
+  | { outcome: 'approve-while-aborting' }
+  /**
+   * Keeps the payment in flight until an abort arrives; the abort's answer is lost (its
+   * connection closes unanswered) and the payment is approved `afterMs` later.
+   */
+  | { outcome: 'approve-after-lost-abort'; afterMs?: number };
 
 export type EntryStatus = 'pending' | 'approved' | 'refused' | 'cancelled' | 'abandoned';
 
@@ -41,6 +46,8 @@ export interface LedgerEntry {
 export interface TerminalReply {
   http: number;
   body: Json;
+  /** No answer goes back: the connection is closed instead. */
+  lost?: boolean;
 }
 
 export interface TerminalOptions {
@@ -50,9 +57,16 @@ export interface TerminalOptions {
   random?: () => number;
 }
 
+/** How long after a lost abort the payment is approved when the script names no delay. */
+export const LOST_ABORT_APPROVE_MS = 5000;
+
 interface InFlight {
   entry: LedgerEntry;
-  mode: 'timed' | 'never' | 'approve-while-aborting';
+  mode: 'timed' | 'never' | 'approve-while-aborting' | 'approve-after-lost-abort';
+  /** The delay of a later approval the script named. */
+  afterMs?: number;
+  /** An abort of this payment was lost: so are the next ones. */
+  abortLost?: boolean;
   timer?: ReturnType<typeof setTimeout>;
   /** Connections still waiting for the answer. */
   waiting: number;
@@ -143,6 +157,17 @@ export class CardTerminal {
     const flight = this.inFlight;
     if (!flight || (idempotentUuid !== undefined && idempotentUuid !== flight.entry.idempotentUuid)) {
       return { http: 404, body: { status: 'error', message: 'Aucune transaction en cours' } };
+    }
+    if (flight.mode === 'approve-after-lost-abort' || flight.abortLost) {
+      // The card goes through after all; from now on the payment runs on its timer, as any other,
+      // and every abort of it is lost: a browser sends one again by itself on a reused
+      // connection that closed unanswered.
+      if (!flight.abortLost) {
+        flight.abortLost = true;
+        flight.mode = 'timed';
+        flight.timer = setTimeout(() => flight.settle('approved'), flight.afterMs ?? LOST_ABORT_APPROVE_MS);
+      }
+      return { http: 0, body: {}, lost: true };
     }
     if (flight.mode === 'approve-while-aborting') {
       flight.settle('approved');
@@ -246,14 +271,15 @@ export class CardTerminal {
       resolve = r;
     });
     const mode =
-      outcome.outcome === 'never'
-        ? 'never'
-        : outcome.outcome === 'approve-while-aborting'
-          ? 'approve-while-aborting'
-          : 'timed';
+      outcome.outcome === 'never' ||
+      outcome.outcome === 'approve-while-aborting' ||
+      outcome.outcome === 'approve-after-lost-abort'
+        ? outcome.outcome
+        : 'timed';
     const flight: InFlight = {
       entry,
       mode,
+      afterMs: outcome.outcome === 'approve-after-lost-abort' ? outcome.afterMs : undefined,
       waiting: 0,
       done,
       settle: (status, message) => {

@@ -91,7 +91,7 @@ describe('inactivity supervision', () => {
     expect(question()).toBeNull();
   });
 
-  it('starts afresh on a move between watched screens, and never asks on the payment screen', () => {
+  it('starts afresh on a move between watched screens', () => {
     render(<InactivitySupervisor paused={false} />);
     advance(60_000);
     setScreen('panier');
@@ -99,11 +99,36 @@ describe('inactivity supervision', () => {
     expect(question()).toBeNull();
     advance(30_000);
     expect(question()).toBeTruthy();
+  });
 
-    setScreen('paiement');
-    expect(question()).toBeNull();
+  it('never asks on the payment screen while a payment is under way, and watches it again after', () => {
+    render(<InactivitySupervisor paused={false} />);
+    act(() => {
+      store().setScreen('paiement');
+      store().setPaymentBusy(true);
+    });
     advance(3_600_000);
     expect(question()).toBeNull();
+    expect(store().items).toHaveLength(1);
+
+    // The payment failed: the sheet that asks what next waits for somebody who may have gone.
+    act(() => store().setPaymentBusy(false));
+    advance(89_999);
+    expect(question()).toBeNull();
+    advance(1);
+    expect(question()).toBeTruthy();
+    advance(15_000);
+    expect(store()).toMatchObject({ screen: 'attract', items: [] });
+  });
+
+  it('closes the question when a payment starts under it', () => {
+    render(<InactivitySupervisor paused={false} />);
+    setScreen('paiement');
+    advance(90_000);
+    expect(question()).toBeTruthy();
+    act(() => store().setPaymentBusy(true));
+    expect(question()).toBeNull();
+    advance(3_600_000);
     expect(store().items).toHaveLength(1);
   });
 

@@ -25,12 +25,14 @@ interface Props {
 }
 
 /**
- * Watches the order-building screens for a customer who walked away: after the shop's timeout
+ * Watches the order-building screens, and the payment screen while nobody is paying, for a
+ * customer who walked away: after the shop's timeout
  * without activity it asks whether anybody is still there, and gives the order up when nobody
  * answers.
  */
 export function InactivitySupervisor({ paused }: Props) {
   const screen = useKioskStore((s) => s.screen);
+  const paymentBusy = useKioskStore((s) => s.paymentBusy);
   const siteTimeout = useKioskStore((s) => s.site?.kiosk_inactivity_timeout);
   const settings = useKioskSettings();
   // The accessibility mode gives three times as long, to the question and to its answer.
@@ -39,7 +41,7 @@ export function InactivitySupervisor({ paused }: Props) {
   const seconds = settingNumber(settings.timing.idle_confirm_seconds, 15) * factor;
   const redThresholdS = settingNumber(settings.timing.idle_red_threshold_s, 5) * factor;
   const audible = factor > 1;
-  const supervised = !paused && isIdleSupervised(screen);
+  const supervised = !paused && isIdleSupervised(screen, paymentBusy);
 
   const [open, setOpen] = useState(false);
   const openRef = useRef(false);

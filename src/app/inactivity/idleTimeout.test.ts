@@ -22,16 +22,20 @@ describe('idle timeout', () => {
   });
 
   it.each([
-    ['consommation', true],
-    ['identification', true],
-    ['catalogue', true],
-    ['panier', true],
-    ['ticket-choice', true],
-    ['attract', false],
-    ['paiement', false],
-    ['merci', false],
-    ['roulette', false],
-  ])('watches %s: %s', (screen, watched) => {
-    expect(isIdleSupervised(screen)).toBe(watched);
+    ['consommation', false, true],
+    ['identification', false, true],
+    ['catalogue', false, true],
+    ['panier', false, true],
+    ['ticket-choice', false, true],
+    ['paiement', false, true],
+    ['paiement', true, false],
+    ['attract', false, false],
+    ['merci', false, false],
+    ['roulette', false, false],
+    // The flag is the payment screen's alone: elsewhere it changes nothing.
+    ['catalogue', true, true],
+    ['merci', true, false],
+  ])('watches %s with a payment busy %s: %s', (screen, busy, watched) => {
+    expect(isIdleSupervised(screen, busy)).toBe(watched);
   });
 });

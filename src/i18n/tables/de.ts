@@ -120,6 +120,8 @@ export const de: Record<TranslationKey, string> = {
   'cart.tva_line': 'MwSt. {rate}%',
   'cart.total_ttc': 'Gesamt inkl. MwSt.',
   'cart.checkout': 'Zur Kasse',
+  'cart.total_unpayable':
+    'Dieser Betrag kann am Terminal nicht bezahlt werden: Entfernen Sie den betreffenden Artikel oder wenden Sie sich an die Theke.',
   'cart.continue_shopping': 'Weiter einkaufen',
   'cart.crosssell_title': 'Passend zu Ihrer Bestellung',
   'cart.fidelity_card': 'Treuekarte',
@@ -167,6 +169,7 @@ export const de: Record<TranslationKey, string> = {
   'ident.placeholder': 'Telefonnummer eingeben',
   'ident.validate': 'Anmelden',
   'ident.skip': 'Ohne Treuekarte fortfahren',
+  'offline.loyalty': 'Die Treuekarte ist im Moment nicht verfügbar',
   'ident.gdpr':
     'Ihre Nummer wird ausschließlich zum Sammeln Ihrer Treuepunkte verwendet. Sie können sie jederzeit löschen lassen.',
 
@@ -202,6 +205,11 @@ export const de: Record<TranslationKey, string> = {
     'Unser Bestellsystem antwortet gerade nicht. Bitte gehen Sie mit dieser Referenz zur Theke:',
   'pay.held_paid_note': 'Bitte nicht erneut bezahlen: Ihre Zahlung ist erfasst.',
   'pay.held_reference': 'Referenz',
+  'pay.held_refused_msg':
+    'Ihre Bestellung wird an der Kasse erfasst: Bitte gehen Sie mit dieser Referenz zur Theke.',
+  'pay.held_lines': 'Ihre Bestellung',
+  'pay.held_amount_paid': 'Bezahlter Betrag',
+  'pay.held_slip': 'Nehmen Sie den gedruckten Beleg und geben Sie ihn an der Theke ab.',
 
   'tpe.title': 'Kartenzahlung',
   'tpe.hint_card': 'Halten Sie Ihre Karte an das Terminal',
@@ -238,6 +246,7 @@ export const de: Record<TranslationKey, string> = {
 
   'wait.title': 'Bestellung erfasst',
   'wait.subtitle': 'Ihre Zahlung konnte am Terminal nicht abgeschlossen werden.',
+  'wait.subtitle_chosen': 'Sie haben gewählt, an der Kasse zu bezahlen.',
   'wait.order_number': 'Bestellnummer',
   'wait.amount_due': 'Zu zahlender Betrag',
   'wait.go_to_counter': '👉 Zeigen Sie diese Nummer an der Kasse',
@@ -249,6 +258,7 @@ export const de: Record<TranslationKey, string> = {
   'merci.subtitle': 'Vielen Dank für Ihr Vertrauen.',
   'merci.order_number': 'Bestellnummer',
   'merci.total_paid': 'Bezahlter Betrag',
+  'offline.order_lines': 'Ihre Bestellung',
   'merci.show_at_counter': '📢 Zeigen Sie diese Nummer am Tresen',
   'merci.pickup_help': 'um Ihre Bestellung abzuholen',
   'merci.return_in': 'Zurück zur Startseite in {n}s',
@@ -256,6 +266,7 @@ export const de: Record<TranslationKey, string> = {
   'merci.printing': 'Beleg wird gedruckt…',
   'merci.printed': 'Beleg gedruckt',
   'merci.print_failed': 'Drucken nicht möglich — nennen Sie Ihre Nummer am Tresen',
+  'merci.no_ticket_counter': 'Zurzeit kein gedruckter Beleg — nennen Sie diese Nummer am Tresen',
 
   'ticket_choice.title': 'Möchten Sie einen Beleg?',
   'ticket_choice.subtitle': 'Zahlung bestätigt · Wählen Sie eine Option',
@@ -265,8 +276,14 @@ export const de: Record<TranslationKey, string> = {
   'ticket_choice.no_desc': 'Kein Ausdruck — spart Papier',
   'ticket_choice.timer': 'Automatisch „ohne Beleg“ in {n}s',
   'ticket_choice.timeout_msg': 'Kein Beleg — spart Papier',
+  'ticket_choice.timer_print': 'Automatisch „mit Beleg“ in {n}s',
+  'ticket_choice.timeout_print': 'Ihr Beleg wird gedruckt',
 
   'boot.connecting': 'Verbindung zum Back-Office…',
+  'offline.mark': '● offline',
+  'offline.mark_label': 'Terminal offline: Bestellungen werden gesendet, sobald das Netz zurück ist',
+  'offline.full': 'Bitte an der Theke bestellen',
+  'offline.full_detail': 'Das Terminal nimmt im Moment keine Bestellungen an',
 
   'upsell_menu.title': 'Machen Sie ein Menü daraus!',
   'upsell_menu.subtitle': 'Fügen Sie {menu} für nur {price} hinzu',

@@ -117,6 +117,8 @@ export const en: Record<TranslationKey, string> = {
   'cart.tva_line': 'VAT {rate}%',
   'cart.total_ttc': 'Total incl. VAT',
   'cart.checkout': 'Go to payment',
+  'cart.total_unpayable':
+    'This total cannot be paid at the kiosk: remove the item concerned or ask at the counter.',
   'cart.continue_shopping': 'Continue shopping',
   'cart.crosssell_title': 'To go with your order',
   'cart.fidelity_card': 'Loyalty card',
@@ -164,6 +166,7 @@ export const en: Record<TranslationKey, string> = {
   'ident.placeholder': 'Type your phone number',
   'ident.validate': 'Sign in',
   'ident.skip': 'Continue without a loyalty card',
+  'offline.loyalty': 'The loyalty card is unavailable for the moment',
   'ident.gdpr':
     'Your number is used only to collect your loyalty points. You can have it removed at any time.',
 
@@ -199,6 +202,11 @@ export const en: Record<TranslationKey, string> = {
     'Our ordering system is not answering right now. Please go to the counter with this reference:',
   'pay.held_paid_note': 'Do not pay again: your payment is recorded.',
   'pay.held_reference': 'Reference',
+  'pay.held_refused_msg':
+    'Your order is to be entered at the till: please go to the counter with this reference.',
+  'pay.held_lines': 'Your order',
+  'pay.held_amount_paid': 'Amount paid',
+  'pay.held_slip': 'Take the printed slip and hand it in at the counter.',
 
   'tpe.title': 'Card payment',
   'tpe.hint_card': 'Hold your card near the terminal',
@@ -235,6 +243,7 @@ export const en: Record<TranslationKey, string> = {
 
   'wait.title': 'Order recorded',
   'wait.subtitle': 'Your payment could not be completed at the kiosk.',
+  'wait.subtitle_chosen': 'You chose to pay at the till.',
   'wait.order_number': 'Order number',
   'wait.amount_due': 'Amount to pay',
   'wait.go_to_counter': '👉 Show this number at the till',
@@ -246,6 +255,7 @@ export const en: Record<TranslationKey, string> = {
   'merci.subtitle': 'Thank you for your order.',
   'merci.order_number': 'Order number',
   'merci.total_paid': 'Total paid',
+  'offline.order_lines': 'Your order',
   'merci.show_at_counter': '📢 Show this number at the counter',
   'merci.pickup_help': 'to collect your order',
   'merci.return_in': 'Back to home in {n}s',
@@ -253,6 +263,7 @@ export const en: Record<TranslationKey, string> = {
   'merci.printing': 'Printing your receipt…',
   'merci.printed': 'Receipt printed',
   'merci.print_failed': 'Printing unavailable — show your number at the counter',
+  'merci.no_ticket_counter': 'No printed ticket right now — give this number at the counter',
 
   'ticket_choice.title': 'Would you like a receipt?',
   'ticket_choice.subtitle': 'Payment confirmed · Choose an option',
@@ -262,8 +273,14 @@ export const en: Record<TranslationKey, string> = {
   'ticket_choice.no_desc': 'No printing — saves paper',
   'ticket_choice.timer': '“No receipt” chosen automatically in {n}s',
   'ticket_choice.timeout_msg': 'No receipt — saves paper',
+  'ticket_choice.timer_print': '“Print my receipt” chosen automatically in {n}s',
+  'ticket_choice.timeout_print': 'Your receipt will be printed',
 
   'boot.connecting': 'Connecting to the back office…',
+  'offline.mark': '● offline',
+  'offline.mark_label': 'Kiosk offline: orders are sent once the network is back',
+  'offline.full': 'Please order at the counter',
+  'offline.full_detail': 'The kiosk is not taking orders for the moment',
 
   'upsell_menu.title': 'Make it a meal deal!',
   'upsell_menu.subtitle': 'Add the {menu} for just {price}',

@@ -28,4 +28,8 @@ export const frFirst = {
   'access.mode': 'Accessibilité',
   'access.text_size': 'Taille du texte : niveau {level} sur 3',
   'access.languages': 'Choix de la langue',
+  'offline.mark': '● hors ligne',
+  'offline.mark_label': 'Borne hors ligne : les commandes partent au retour du réseau',
+  'offline.full': 'Commandez au comptoir',
+  'offline.full_detail': 'La borne ne prend plus de commandes pour le moment',
 } as const;

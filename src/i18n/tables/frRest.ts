@@ -101,6 +101,8 @@ export const frRest = {
   'cart.tva_line': 'TVA {rate}%',
   'cart.total_ttc': 'Total TTC',
   'cart.checkout': 'Passer au paiement',
+  'cart.total_unpayable':
+    "Ce total ne peut pas être encaissé à la borne : retirez l'article en cause ou adressez-vous au comptoir.",
   'cart.continue_shopping': 'Continuer mes achats',
   'cart.crosssell_title': 'Pour aller avec votre commande',
   'cart.fidelity_card': 'Carte fidélité',
@@ -148,6 +150,7 @@ export const frRest = {
   'ident.placeholder': 'Tapez votre numéro de téléphone',
   'ident.validate': "M'identifier",
   'ident.skip': 'Continuer sans carte fidélité',
+  'offline.loyalty': 'Carte fidélité indisponible pour le moment',
   'ident.gdpr':
     'Votre numéro est utilisé uniquement pour cumuler vos points fidélité. Vous pouvez le retirer à tout moment.',
 
@@ -179,6 +182,11 @@ export const frRest = {
     'Notre système de commande ne répond pas pour le moment. Présentez-vous au comptoir avec cette référence :',
   'pay.held_paid_note': 'Ne payez pas une seconde fois : votre paiement est enregistré.',
   'pay.held_reference': 'Référence',
+  'pay.held_refused_msg':
+    'Votre commande est à saisir en caisse : présentez-vous au comptoir avec cette référence.',
+  'pay.held_lines': 'Votre commande',
+  'pay.held_amount_paid': 'Montant payé',
+  'pay.held_slip': 'Prenez le ticket imprimé et remettez-le au comptoir.',
 
   'tpe.title': 'Paiement par carte',
   'tpe.hint_card': 'Approchez votre carte du terminal',
@@ -215,6 +223,7 @@ export const frRest = {
 
   'wait.title': 'Commande enregistrée',
   'wait.subtitle': "Votre paiement n'a pas pu aboutir au kiosque.",
+  'wait.subtitle_chosen': 'Vous avez choisi de régler en caisse.',
   'wait.order_number': 'Numéro de commande',
   'wait.amount_due': 'Montant à régler',
   'wait.go_to_counter': '👉 Présentez ce numéro à la caisse',
@@ -226,6 +235,7 @@ export const frRest = {
   'merci.subtitle': 'Merci pour votre confiance.',
   'merci.order_number': 'Numéro de commande',
   'merci.total_paid': 'Total réglé',
+  'offline.order_lines': 'Votre commande',
   'merci.show_at_counter': '📢 Présentez ce numéro au comptoir',
   'merci.pickup_help': 'pour récupérer votre commande',
   'merci.return_in': "Retour à l'accueil dans {n}s",
@@ -233,6 +243,7 @@ export const frRest = {
   'merci.printing': 'Impression du ticket…',
   'merci.printed': 'Ticket imprimé',
   'merci.print_failed': 'Impression indisponible — présentez votre n° au comptoir',
+  'merci.no_ticket_counter': 'Pas de ticket imprimé pour le moment — donnez ce numéro au comptoir',
 
   'ticket_choice.title': 'Souhaitez-vous votre ticket ?',
   'ticket_choice.subtitle': 'Paiement confirmé · Choisissez votre option',
@@ -242,6 +253,8 @@ export const frRest = {
   'ticket_choice.no_desc': "Pas d'impression — économie de papier",
   'ticket_choice.timer': 'Choix automatique « sans ticket » dans {n}s',
   'ticket_choice.timeout_msg': 'Pas de ticket — économie de papier',
+  'ticket_choice.timer_print': 'Choix automatique « avec ticket » dans {n}s',
+  'ticket_choice.timeout_print': 'Votre ticket va être imprimé',
 
   'upsell_menu.title': 'Faites-en un menu !',
   'upsell_menu.subtitle': 'Ajoutez {menu} pour seulement {price}',

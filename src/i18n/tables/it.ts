@@ -120,6 +120,8 @@ export const it: Record<TranslationKey, string> = {
   'cart.tva_line': 'IVA {rate}%',
   'cart.total_ttc': 'Totale IVA inclusa',
   'cart.checkout': 'Vai al pagamento',
+  'cart.total_unpayable':
+    "Questo totale non può essere pagato al chiosco: rimuova l'articolo interessato o si rivolga al banco.",
   'cart.continue_shopping': 'Continua gli acquisti',
   'cart.crosssell_title': 'Da abbinare al tuo ordine',
   'cart.fidelity_card': 'Carta fedeltà',
@@ -167,6 +169,7 @@ export const it: Record<TranslationKey, string> = {
   'ident.placeholder': 'Digita il tuo numero di telefono',
   'ident.validate': 'Identificami',
   'ident.skip': 'Continua senza carta fedeltà',
+  'offline.loyalty': 'La carta fedeltà non è disponibile al momento',
   'ident.gdpr':
     'Il tuo numero viene usato solo per accumulare i punti fedeltà. Puoi chiederne la rimozione in qualsiasi momento.',
 
@@ -202,6 +205,11 @@ export const it: Record<TranslationKey, string> = {
     'Il nostro sistema degli ordini non risponde al momento. Presentati al banco con questo riferimento:',
   'pay.held_paid_note': 'Non pagare una seconda volta: il tuo pagamento è registrato.',
   'pay.held_reference': 'Riferimento',
+  'pay.held_refused_msg':
+    'Il tuo ordine va registrato alla cassa: presentati al banco con questo riferimento.',
+  'pay.held_lines': 'Il tuo ordine',
+  'pay.held_amount_paid': 'Importo pagato',
+  'pay.held_slip': 'Prendi lo scontrino stampato e consegnalo al banco.',
 
   'tpe.title': 'Pagamento con carta',
   'tpe.hint_card': 'Avvicina la carta al terminale',
@@ -238,6 +246,7 @@ export const it: Record<TranslationKey, string> = {
 
   'wait.title': 'Ordine registrato',
   'wait.subtitle': 'Non è stato possibile completare il pagamento al totem.',
+  'wait.subtitle_chosen': 'Hai scelto di pagare alla cassa.',
   'wait.order_number': 'Numero ordine',
   'wait.amount_due': 'Importo da pagare',
   'wait.go_to_counter': '👉 Mostra questo numero alla cassa',
@@ -249,6 +258,7 @@ export const it: Record<TranslationKey, string> = {
   'merci.subtitle': 'Grazie per la fiducia.',
   'merci.order_number': 'Numero ordine',
   'merci.total_paid': 'Totale pagato',
+  'offline.order_lines': 'Il tuo ordine',
   'merci.show_at_counter': '📢 Mostra questo numero al banco',
   'merci.pickup_help': 'per ritirare il tuo ordine',
   'merci.return_in': 'Ritorno alla home tra {n}s',
@@ -256,6 +266,7 @@ export const it: Record<TranslationKey, string> = {
   'merci.printing': 'Stampa dello scontrino…',
   'merci.printed': 'Scontrino stampato',
   'merci.print_failed': 'Stampa non disponibile — mostra il tuo numero al banco',
+  'merci.no_ticket_counter': 'Nessuno scontrino stampato al momento — comunica questo numero al banco',
 
   'ticket_choice.title': 'Desideri lo scontrino?',
   'ticket_choice.subtitle': "Pagamento confermato · Scegli un'opzione",
@@ -265,8 +276,14 @@ export const it: Record<TranslationKey, string> = {
   'ticket_choice.no_desc': 'Nessuna stampa — risparmio di carta',
   'ticket_choice.timer': 'Scelta automatica «senza scontrino» tra {n}s',
   'ticket_choice.timeout_msg': 'Nessuno scontrino — risparmio di carta',
+  'ticket_choice.timer_print': 'Scelta automatica «con scontrino» tra {n}s',
+  'ticket_choice.timeout_print': 'Il tuo scontrino verrà stampato',
 
   'boot.connecting': 'Connessione al back-office…',
+  'offline.mark': '● offline',
+  'offline.mark_label': 'Chiosco offline: gli ordini partono al ritorno della rete',
+  'offline.full': 'Ordina al banco',
+  'offline.full_detail': 'Il chiosco non accetta ordini per il momento',
 
   'upsell_menu.title': 'Fanne un menù!',
   'upsell_menu.subtitle': 'Aggiungi {menu} a soli {price}',

@@ -120,3 +120,15 @@ describe('ticket notes', () => {
     );
   });
 });
+
+describe('amounts that may be charged', () => {
+  it.each([
+    ['a cart in cents', [plain(3.2)], 10, true],
+    // Infinity cents read back as 0: the amount due would say 0,00 and cash would record 0.
+    ['1e308 beside 3.20', [plain(1e308), plain(3.2, 1, 2)], null, false],
+    ['1e308 with a tip', [plain(1e308)], 10, false],
+    ['a sum past the exact integers of cents', [plain(5e13), plain(5e13, 1, 2)], null, false],
+  ])('%s', (_case, items, tip, payable) => {
+    expect(orderAmounts(items, null, tip).payable).toBe(payable);
+  });
+});

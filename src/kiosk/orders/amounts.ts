@@ -3,8 +3,8 @@
  * are asked for it. Every amount is worked out in whole cents, so that the total shown, the
  * cents the terminal charges and the amount recorded with the ticket are one and the same.
  */
-import { type CartLine, cartItemCount, cartTotalCents } from '../cartLines';
-import { couponDiscountCents } from '../cartTotals';
+import { type CartLine, cartItemCount, cartTotalCents, lineTotalCents } from '../cartLines';
+import { areExactCents, couponDiscountCents } from '../cartTotals';
 import type { CouponRecord } from '../kioskStore';
 import { fromCents, toCents } from '../money';
 
@@ -17,6 +17,11 @@ export interface OrderAmounts {
   tipAmount: number;
   amountDue: number;
   itemCount: number;
+  /**
+   * Each amount is exact whole cents. When not, the amounts above are not the order's (an
+   * Infinity of cents reads as 0) and nothing may be charged or sent on them.
+   */
+  payable: boolean;
 }
 
 /** The tip of `percent` on `net` cents, rounded to the cent with halves upward. */
@@ -43,5 +48,8 @@ export function orderAmounts(
     tipAmount: fromCents(tip),
     amountDue: fromCents(net + tip),
     itemCount: cartItemCount(items),
+    payable:
+      items.every((line) => areExactCents(lineTotalCents(line))) &&
+      areExactCents(subtotal, discount, net, tip, net + tip),
   };
 }

@@ -9,6 +9,7 @@
 import type { Outbox } from '../../platform/outbox';
 import { newUniqueKey } from '../../platform/uniqueKey';
 import type { CardPaymentRecorder } from '../cardPayment';
+import { noteHeldOrder, noteLateApproval } from '../health/healthEvents';
 import {
   type CardApproval,
   type CheckoutState,
@@ -216,6 +217,10 @@ export async function recordLateApproval(
   await recordStep(entry, 'approved', { approval: approvalOf(reply, deps.now()), charged: true }, deps, {
     note: 'approbation tardive',
   });
+  noteLateApproval({
+    amountCents: entry.meta.amountCents ?? 0,
+    transactionId: entry.meta.approval?.transactionId,
+  });
   for (const listener of lateListeners) listener(key);
 }
 
@@ -254,6 +259,7 @@ export async function holdOrder(
 ): Promise<void> {
   entry.lastError = message;
   await recordStep(entry, 'held', {}, deps, { note: message });
+  noteHeldOrder({ reference: entry.meta.reference, message });
   console.error(
     '[checkoutJournal] order refused by the back-office, kept for the technician',
     entry.key,
@@ -280,5 +286,58 @@ export async function leaveCardCheckout(
     await recordStep(entry, 'payment-sent', { sentToCounter: true }, deps, {
       note: 'client envoyé en caisse',
     });
+  }
+}
+
+/**
+ * A technician sends a held order again: it goes back to "ticket-sent", the journal saying who,
+ * and the next resend pass takes it like any order on its way. Null when it is no longer held.
+ */
+export async function releaseHeldOrder(
+  key: string,
+  by: string,
+  deps: Pick<JournalDeps, 'outbox' | 'now'> = journalDeps(),
+): Promise<OrderEntry | null> {
+  const entry = await deps.outbox.get(key);
+  if (!entry || stateOf(entry) !== 'held') return null;
+  // One held before its ticket left (paid after the customer went to the counter) has not had
+  // the terminal's reference written into its ticket yet.
+  entry.body = paidCardBody(entry);
+  return recordStep(entry, 'ticket-sent', {}, deps, { note: 'renvoyée par le technicien', by });
+}
+
+/**
+ * A technician has dealt with a held order by hand (keyed in at the till, refunded): it stays
+ * in the journal as settled, with who and when, and is never sent again.
+ */
+export async function settleHeldOrder(
+  key: string,
+  by: string,
+  deps: Pick<JournalDeps, 'outbox' | 'now'> = journalDeps(),
+): Promise<OrderEntry | null> {
+  const entry = await deps.outbox.get(key);
+  if (!entry || stateOf(entry) !== 'held') return null;
+  return recordStep(entry, 'settled', {}, deps, { note: 'réglée à la main', by });
+}
+
+/**
+ * The order is being settled another way (cash, TWINT, the counter): every card checkout of the
+ * same order whose outcome the terminal has not told is marked so, and one that never reached the
+ * terminal goes. A late approval of such a checkout is then shown to staff, to be refunded, rather
+ * than ticketed as a second order the customer paid twice.
+ */
+export async function settleOrderOtherwise(
+  orderPrefix: string,
+  deps: Pick<JournalDeps, 'outbox' | 'now'> = journalDeps(),
+): Promise<void> {
+  for (const entry of await deps.outbox.list()) {
+    if (entry.meta.method !== 'cb' || !entry.meta.fingerprint?.startsWith(orderPrefix)) continue;
+    const state = stateOf(entry);
+    if (state === 'created') await deps.outbox.remove(entry.key);
+    else if (state === 'payment-sent' && !entry.meta.sentToCounter) {
+      await recordStep(entry, 'payment-sent', { sentToCounter: true }, deps, {
+        note: 'commande réglée autrement',
+      });
+    }
   }
 }

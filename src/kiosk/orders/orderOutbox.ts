@@ -11,7 +11,9 @@ import { kioskApi } from '../../backoffice/kioskApi';
 import { isRecord } from '../../backoffice/records';
 import { createOutbox, indexedDbOutboxBackend, type Outbox, type OutboxEntry } from '../../platform/outbox';
 import type { TicketRecord } from '../kioskStore';
+import type { SlipLine } from './slipLines';
 import type { TicketLine } from './ticketLines';
+import type { CounterReason } from './ticketNotes';
 
 export interface TicketPayment {
   mode: string;
@@ -68,6 +70,8 @@ export interface OrderMeta {
   state?: CheckoutState;
   /** The payment method's id ("cb", "twint", "especes", "caisse" for the counter). */
   method?: string;
+  /** Why an order for the counter goes there unpaid: the customer's choice, or a failed card payment. */
+  counterReason?: CounterReason;
   /** What the customer is charged, in cents. */
   amountCents?: number;
   /** The cart's identity: a retry of the same cart is the same checkout. */
@@ -77,9 +81,24 @@ export interface OrderMeta {
   /** The terminal a card payment went to, so that it can be asked after a restart. */
   terminal?: { ip: string; port?: number };
   approval?: CardApproval;
-  /** The customer went to the counter while the card payment's outcome was unknown. */
+  /** The order was settled another way (the counter, cash, TWINT) while this card payment's outcome was unknown. */
   sentToCounter?: boolean;
+  /** The order's lines by name, for the person who keys in an order the back-office refused. */
+  lines?: SlipLine[];
+  /** Taken while the back-office was unreachable: its provisional number and when it was placed. */
+  offline?: OfflineMark;
   history?: JournalStep[];
+}
+
+export interface OfflineMark {
+  /** "H" and three digits, made on the device: the customer's number until the back-office numbers it. */
+  number: string;
+  at: number;
+  /**
+   * The body its first attempts left with, before its notes named its number: a back-office that
+   * recorded one of them answers the same key with that body only.
+   */
+  firstBody?: TicketBody;
 }
 
 export type OrderEntry = OutboxEntry<TicketBody, OrderMeta>;
@@ -87,7 +106,7 @@ export type OrderEntry = OutboxEntry<TicketBody, OrderMeta>;
 export type SendResult =
   | { kind: 'accepted'; ticket: TicketRecord }
   /** The back-office read the order and will never take it as it is. */
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; message: string; status?: number }
   /** No answer was read: the order may or may not be recorded; the same key settles it later. */
   | { kind: 'unreachable'; message: string };
 
@@ -106,7 +125,7 @@ function classify(failure: unknown): SendResult {
   const message = failure instanceof Error && failure.message ? failure.message : '';
   const status = failure instanceof ApiError ? failure.status : undefined;
   if (status !== undefined && status >= 400 && status < 500 && !RETRYABLE_STATUSES.has(status)) {
-    return { kind: 'refused', message };
+    return { kind: 'refused', message, status };
   }
   return { kind: 'unreachable', message };
 }

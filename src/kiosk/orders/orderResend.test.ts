@@ -3,7 +3,14 @@ import { createOutbox } from '../../platform/outbox';
 import { memoryOutboxBackend } from '../../platform/outbox.fixture';
 import { initialKioskState, useKioskStore } from '../kioskStore';
 import type { YavinReply } from '../yavinClient';
-import { cardCheckoutFor, type JournalDeps, markLive, recordStep, stateOf } from './checkoutJournal';
+import {
+  cardCheckoutFor,
+  type JournalDeps,
+  markLive,
+  recordStep,
+  settleOrderOtherwise,
+  stateOf,
+} from './checkoutJournal';
 import { IDEMPOTENCY_HEADER, type OrderEntry, type OrderMeta, type TicketBody } from './orderOutbox';
 import { lookUpCardPayment, type ResendDeps, resendOrders } from './orderResend';
 
@@ -176,6 +183,20 @@ describe('what a start finds in the journal, by the step the page died at', () =
     const [held] = [...backend.records.values()] as OrderEntry[];
     expect(stateOf(held)).toBe('held');
     expect(held.meta.approval?.transactionId).toBe('TX000042');
+  });
+
+  it('shows staff a late approval of an order the customer then paid another way, never a second ticket', async () => {
+    const terminal = fakeTerminal([approvedOnTerminal('key-1')]);
+    const { journal, deps, backend, tickets } = setup(terminal);
+    await cardCheckout(journal, [['payment-sent']]);
+    await settleOrderOtherwise('run:1:', journal);
+    expect((await resendOrders(deps)).refused).toEqual(['key-2']);
+    expect(tickets).toEqual([]);
+    expect(stateOf([...backend.records.values()][0] as OrderEntry)).toBe('held');
+    // Another order's checkout is not touched.
+    const other = await cardCheckout(journal, []);
+    await settleOrderOtherwise('run:2:', journal);
+    expect(stateOf((await journal.outbox.get(other.key)) as OrderEntry)).toBe('created');
   });
 
   it('leaves alone a checkout the page is still driving', async () => {

@@ -7,10 +7,12 @@
  * customer is on the thank-you path), its stand-in ticket is replaced by the real one, so that
  * the pickup ticket carries the order number. Checkouts the page is driving are left to it.
  */
+import { isOffline, useConnectivity } from '../../backoffice/connectivity';
 import { kioskApi } from '../../backoffice/kioskApi';
 import type { Outbox } from '../../platform/outbox';
 import { type RepeatHandle, repeatUntil } from '../../platform/timing';
 import { abortFoundApproval } from '../cardPayment';
+import { noteLateApproval } from '../health/healthEvents';
 import { useKioskStore } from '../kioskStore';
 import { YavinClient, type YavinReply } from '../yavinClient';
 import {
@@ -23,6 +25,7 @@ import {
   recordStep,
   stateOf,
 } from './checkoutJournal';
+import { recordDelivered, waitingOfflineOrders } from './offlineOrders';
 import {
   type OrderEntry,
   type OrderMeta,
@@ -31,7 +34,7 @@ import {
   type TicketBody,
   type TicketPoster,
 } from './orderOutbox';
-import { consumeCoupon } from './submission';
+import { consumeCoupon, keptTicket } from './submission';
 import { ORDER_KEY_FIELD } from './ticketRecord';
 
 export const RESEND_PERIOD_MS = 60_000;
@@ -46,6 +49,8 @@ export interface ResendDeps {
   outbox: Outbox<TicketBody, OrderMeta>;
   now: () => number;
   connectTerminal: (ip: string, port?: number) => TerminalLink;
+  /** The back-office is known to be unreachable: nothing is sent until it answers again. */
+  offline: () => boolean;
 }
 
 function defaults(): ResendDeps {
@@ -54,6 +59,7 @@ function defaults(): ResendDeps {
     outbox: orderOutbox(),
     now: Date.now,
     connectTerminal: (ip, port) => new YavinClient({ ip, port }),
+    offline: isOffline,
   };
 }
 
@@ -156,6 +162,10 @@ async function reconcileOne(
       return null;
     }
     console.error('[reconcile] card payment found approved on the terminal', entry.key);
+    noteLateApproval({
+      amountCents: entry.meta.amountCents ?? 0,
+      transactionId: approvalOf(found.reply, 0).transactionId,
+    });
     await recordStep(
       entry,
       'approved',
@@ -171,7 +181,11 @@ async function reconcileOne(
     if (entry.meta.sentToCounter) {
       // The customer was sent to the counter with this cart: a ticket for it exists there, so
       // the money is shown to staff rather than ticketed a second time.
-      await holdOrder(entry, 'Payé par carte après envoi au comptoir', deps);
+      await holdOrder(
+        entry,
+        'Payé par carte après règlement de la commande autrement (comptoir, espèces) : à rembourser',
+        deps,
+      );
       report.refused.push(entry.key);
       return null;
     }
@@ -186,40 +200,66 @@ async function reconcileOne(
   return entry;
 }
 
-async function resendOne(listedEntry: OrderEntry, deps: ResendDeps, report: ResendReport): Promise<void> {
+/**
+ * One `POST /tickets` of the entry. An offline order whose key the back-office already knows
+ * with the body of its first attempts (one of them was recorded, its answer lost) is sent once
+ * more with that body, which the back-office answers with the ticket it made then.
+ */
+async function sendEntry(entry: OrderEntry, deps: ResendDeps) {
+  const result = await sendOrder(entry, deps.api, deps.outbox, deps.now);
+  const firstBody = entry.meta.offline?.firstBody;
+  if (result.kind !== 'refused' || result.status !== 409 || !firstBody) return result;
+  console.warn('[reconcile] offline order known under its first body; sent again as such', entry.key);
+  return sendOrder({ ...entry, body: firstBody }, deps.api, deps.outbox, deps.now);
+}
+
+/** False when the back-office did not answer: the pass ends there, so that no order overtakes another. */
+async function resendOne(listedEntry: OrderEntry, deps: ResendDeps, report: ResendReport): Promise<boolean> {
   // The customer's own attempts may have delivered it since the list was read.
   const stored = await deps.outbox.get(listedEntry.key);
-  if (!stored || stored.held || isLive(stored.key)) return;
+  if (!stored || stored.held || isLive(stored.key)) return true;
   const entry = await reconcileOne(stored, deps, report);
-  if (!entry) return;
-  const result = await sendOrder(entry, deps.api, deps.outbox, deps.now);
+  if (!entry) return true;
+  // An order taken offline waits for the back-office to be seen again, so that the day's orders
+  // reach it in the order placed. Any other order is tried as it always was: the state may lag an
+  // answer (its probe runs every 15 s), and one order sent is the cheapest probe.
+  if (deps.offline() && entry.meta.offline) {
+    report.waiting.push(entry.key);
+    return false;
+  }
+  const result = await sendEntry(entry, deps);
   if (result.kind === 'unreachable') {
     report.waiting.push(entry.key);
-    return;
+    return false;
   }
   if (result.kind === 'refused') {
     await holdOrder(entry, result.message, deps);
     report.refused.push(entry.key);
-    return;
+    return true;
   }
   report.accepted.push(entry.key);
   console.info('[orderOutbox] order delivered', entry.key, result.ticket.numero_ticket ?? result.ticket.id);
+  if (entry.meta.offline) recordDelivered(entry, result.ticket, deps.now());
   if (entry.meta.couponCode) await consumeCoupon(entry.meta.couponCode, result.ticket.id, deps.api);
   const store = useKioskStore.getState();
-  if (store.lastTicket?.[ORDER_KEY_FIELD] === entry.key) {
-    store.setLastTicket(
-      entry.meta.kind === 'counter' ? { ...result.ticket, _kiosk_pending: true } : result.ticket,
-    );
+  // An offline order's customer holds its provisional number, printed: the screen keeps it.
+  if (store.lastTicket?.[ORDER_KEY_FIELD] === entry.key && !entry.meta.offline) {
+    store.setLastTicket(keptTicket(result.ticket, entry));
   }
+  return true;
 }
 
-/** One pass over the outbox, oldest order first; orders refused for good are left for the technician. */
+/**
+ * One pass over the outbox, oldest order first; orders refused for good are left for the
+ * technician. The pass ends at the first order the back-office does not answer: the orders
+ * after it wait for the next pass, so that they reach the back-office in the order they were placed.
+ */
 export async function resendOrders(deps: Partial<ResendDeps> = {}): Promise<ResendReport> {
   const d = { ...defaults(), ...deps };
   const report: ResendReport = { accepted: [], refused: [], waiting: [], voided: [] };
   for (const entry of await d.outbox.list()) {
     if (entry.held) continue;
-    await resendOne(entry, d, report);
+    if (!(await resendOne(entry, d, report))) break;
   }
   return report;
 }
@@ -260,14 +300,29 @@ export function startOrderResend(deps: Partial<ResendDeps> = {}): () => void {
   );
   // A late approval is an order to ticket now, unless its customer is still there to see it.
   stopLate ??= onLateApproval(() => pass(deps, true));
+  // A back-office that answers again is sent the orders taken offline at once, not at the next
+  // minute; other orders keep the minute's pace, however often a failing call flips the state.
+  stopFollowing ??= useConnectivity.subscribe((now, before) => {
+    if (now.state !== 'online' || before.state !== 'offline') return;
+    const outbox = deps.outbox ?? orderOutbox();
+    void outbox.list().then(
+      (entries) => {
+        if (waitingOfflineOrders(entries).length > 0) pass(deps, true);
+      },
+      () => undefined,
+    );
+  });
   return stopOrderResend;
 }
 
 let stopLate: (() => void) | null = null;
+let stopFollowing: (() => void) | null = null;
 
 export function stopOrderResend(): void {
   resend?.stop();
   resend = null;
   stopLate?.();
   stopLate = null;
+  stopFollowing?.();
+  stopFollowing = null;
 }

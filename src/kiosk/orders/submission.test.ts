@@ -9,7 +9,7 @@ import { orderAmounts } from './amounts';
 import { IDEMPOTENCY_HEADER, type OrderMeta, type TicketBody } from './orderOutbox';
 import { RESEND_PERIOD_MS, resendOrders, startOrderResend, stopOrderResend } from './orderResend';
 import { finishHeldOrder, type SubmitDeps, submitCounterTicket, submitPaidTicket } from './submission';
-import { orderNumberText } from './ticketRecord';
+import { COUNTER_REASON_FIELD, ORDER_KEY_FIELD, orderNumberText } from './ticketRecord';
 
 vi.mock('../../backoffice/kioskApi', () => ({ kioskApi: { post: vi.fn() } }));
 
@@ -126,6 +126,8 @@ describe('the ticket body', () => {
       numero_ticket: 'K001',
       statut: 'valide',
       _kiosk_pending: true,
+      [ORDER_KEY_FIELD]: 'key-1',
+      [COUNTER_REASON_FIELD]: 'client',
     });
   });
 });
@@ -234,6 +236,8 @@ describe('the outbox', () => {
       expect(entry?.body).toEqual(posts[0].body);
       expect(entry?.held === true).toBe(result === 'refused');
       expect(orderNumberText(store().lastTicket)).toBe(kind === 'card' ? 'TX000042' : 'K-KEY1');
+      // The stand-in of a counter order says why it went there, as the delivered ticket will.
+      expect(store().lastTicket?.[COUNTER_REASON_FIELD]).toBe(kind === 'counter' ? 'fallback' : undefined);
       expect(store().screen).toBe('paiement');
       if (outcome.kind === 'held') finishHeldOrder(outcome);
       expect(store()).toMatchObject({ items: [], screen: kind === 'counter' ? 'merci' : 'ticket-choice' });
@@ -271,6 +275,8 @@ describe('the outbox', () => {
     });
     expect(backend.records.size).toBe(0);
     expect(orderNumberText(store().lastTicket)).toBe('K001');
+    // The delivered ticket is the same order as the stand-in it replaces: it keeps its key.
+    expect(store().lastTicket?.[ORDER_KEY_FIELD]).toBe('key-1');
     expect(office.calls.filter((c) => c.path === '/coupons/consume')).toEqual([
       { path: '/coupons/consume', body: { code: 'B10', ticket_id: 1 }, key: undefined },
     ]);

@@ -6,14 +6,17 @@
  * reference instead.
  */
 import { getCaisseId } from '../../backoffice/apiConfig';
+import { isOffline } from '../../backoffice/connectivity';
 import { kioskApi } from '../../backoffice/kioskApi';
 import type { Outbox } from '../../platform/outbox';
 import { delay, retry } from '../../platform/timing';
 import { newUniqueKey } from '../../platform/uniqueKey';
 import { type ScreenName, type TicketRecord, useKioskStore } from '../kioskStore';
 import { toCents } from '../money';
+import { currentOfflineBounds } from '../offlineMode';
 import type { OrderAmounts } from './amounts';
 import { approvalReference, holdOrder, markLive, paidCardBody, recordStep } from './checkoutJournal';
+import { nextOfflineNumber, offlineBody, offlineTicket, waitingOfflineOrders } from './offlineOrders';
 import {
   type OrderEntry,
   type OrderMeta,
@@ -24,9 +27,11 @@ import {
   type TicketPayment,
   type TicketPoster,
 } from './orderOutbox';
+import { slipLinesOf } from './slipLines';
 import { buildTicketLines } from './ticketLines';
 import { buildTicketNotes, type CounterReason } from './ticketNotes';
 import {
+  COUNTER_REASON_FIELD,
   kioskReference,
   nextScreenAfterPayment,
   ORDER_KEY_FIELD,
@@ -54,6 +59,18 @@ export interface SubmitDeps {
   now: () => number;
   newKey: () => string;
   retryDelaysMs: readonly number[];
+  /** The back-office is known to be unreachable now. */
+  offline: () => boolean;
+  /** The outage mode takes one more order: the shop allows it and fewer than its limit wait. */
+  takesOffline: (outbox: Outbox<TicketBody, OrderMeta>) => Promise<boolean>;
+  offlineNumber: (now: number) => string;
+}
+
+/** Whether the shop's outage mode takes one more order now. */
+export async function outageTakesOrder(outbox: Outbox<TicketBody, OrderMeta>): Promise<boolean> {
+  const bounds = currentOfflineBounds();
+  if (!bounds.enabled) return false;
+  return waitingOfflineOrders(await outbox.list()).length < bounds.maxOrders;
 }
 
 export function defaultSubmitDeps(): SubmitDeps {
@@ -64,6 +81,9 @@ export function defaultSubmitDeps(): SubmitDeps {
     now: Date.now,
     newKey: newUniqueKey,
     retryDelaysMs: RETRY_DELAYS_MS,
+    offline: isOffline,
+    takesOffline: outageTakesOrder,
+    offlineNumber: nextOfflineNumber,
   };
 }
 
@@ -169,14 +189,27 @@ async function deliver(entry: OrderEntry, deps: SubmitDeps): Promise<SendResult>
   }
 }
 
-/** What the store keeps as `lastTicket` once the back-office returned the ticket. */
-function keptTicket(ticket: TicketRecord, meta: OrderMeta): TicketRecord {
-  return meta.kind === 'counter' ? { ...ticket, _kiosk_pending: true } : ticket;
+/**
+ * What the store keeps as `lastTicket` once the back-office returned the ticket: it goes on
+ * carrying the order's key, so that the thank-you path knows the stand-in it replaces and this
+ * record for one order.
+ */
+export function keptTicket(ticket: TicketRecord, entry: OrderEntry): TicketRecord {
+  const kept: TicketRecord = { ...ticket, [ORDER_KEY_FIELD]: entry.key };
+  if (entry.meta.kind === 'counter') Object.assign(kept, counterMarks(entry.meta));
+  return kept;
+}
+
+/** What tells the thank-you screen that the order is still to be paid at the counter, and why. */
+function counterMarks(meta: OrderMeta): TicketRecord {
+  return meta.counterReason
+    ? { _kiosk_pending: true, [COUNTER_REASON_FIELD]: meta.counterReason }
+    : { _kiosk_pending: true };
 }
 
 async function settleCreated(ticket: TicketRecord, entry: OrderEntry, api: TicketPoster, generation: number) {
   if (entry.meta.couponCode) await consumeCoupon(entry.meta.couponCode, ticket.id, api);
-  const kept = keptTicket(ticket, entry.meta);
+  const kept = keptTicket(ticket, entry);
   const next = entry.meta.kind === 'counter' ? 'merci' : nextScreenAfterPayment(ticket);
   const store = useKioskStore.getState();
   // The kiosk started over meanwhile (its screen failed): the order is recorded, the next
@@ -208,17 +241,74 @@ function unsentTicket(entry: OrderEntry): TicketRecord {
       reference: p.reference_externe,
     }));
   } else {
-    ticket._kiosk_pending = true;
+    Object.assign(ticket, counterMarks(meta));
   }
   return ticket;
 }
 
+/**
+ * The order waits in the journal for the back-office to return, under a provisional number the
+ * customer is given as the order's number; it ends as a created one would, its ticket printed
+ * (the counter's only copy until the back-office has it).
+ */
+async function takeOffline(
+  entry: OrderEntry,
+  deps: SubmitDeps,
+  generation: number,
+  attempted: boolean,
+): Promise<SubmitOutcome> {
+  const at = deps.now();
+  const number = deps.offlineNumber(at);
+  // Sent already, maybe recorded: that body is the one the back-office knows this key by.
+  const firstBody = attempted ? entry.body : undefined;
+  entry.body = offlineBody(entry.body, number, at);
+  await recordStep(
+    entry,
+    'ticket-sent',
+    { offline: { number, at, ...(firstBody ? { firstBody } : {}) } },
+    deps,
+    {
+      note: `hors ligne ${number}`,
+    },
+  );
+  console.warn('[orders] back-office unreachable; order taken offline', entry.key, number);
+  const store = useKioskStore.getState();
+  const names = new Map<string, string>();
+  for (const article of [...store.articles, ...store.items.map((line) => line.article)]) {
+    if (typeof article?.libelle === 'string') names.set(String(article.id), article.libelle);
+  }
+  const ticket = offlineTicket(entry, names);
+  if (store.orderGeneration === generation) {
+    store.setLastTicket(ticket);
+    store.setPrintRequested(true);
+    // The coupon is consumed with the ticket once it exists; this order no longer holds it.
+    store.clearCoupon();
+    store.clearCart();
+    store.setScreen('merci');
+  }
+  return { kind: 'created', ticket, next: 'merci' };
+}
+
 async function submit(entry: OrderEntry, failureText: string, deps: SubmitDeps): Promise<SubmitOutcome> {
   const generation = useKioskStore.getState().orderGeneration;
+  // Known offline: no attempt now (a back-office that does not answer may take a whole time-out
+  // each); the delivery sends it, in its turn, once the back-office answers.
+  if (deps.offline() && (await deps.takesOffline(deps.outbox))) {
+    return takeOffline(entry, deps, generation, false);
+  }
   // The ticket is written down as sent before it leaves; a start after a crash sends it again.
   await recordStep(entry, 'ticket-sent', {}, deps);
   const release = markLive(entry.key);
-  const result = await deliver(entry, deps).finally(release);
+  let result: SendResult;
+  try {
+    result = await deliver(entry, deps);
+    // The back-office went away during this order: it is taken offline before the resend may see it.
+    if (result.kind === 'unreachable' && deps.offline() && (await deps.takesOffline(deps.outbox))) {
+      return await takeOffline(entry, deps, generation, true);
+    }
+  } finally {
+    release();
+  }
   if (result.kind === 'accepted') return settleCreated(result.ticket, entry, deps.api, generation);
 
   if (result.kind === 'refused' && !entry.meta.charged) {
@@ -256,7 +346,12 @@ function newEntry(
   const entry: OrderEntry = {
     key,
     body,
-    meta: { ...meta, reference: reference || kioskReference(key), amountCents: toCents(meta.amountDue) },
+    meta: {
+      ...meta,
+      reference: reference || kioskReference(key),
+      amountCents: toCents(meta.amountDue),
+      lines: slipLinesOf(useKioskStore.getState().items),
+    },
     createdAt: deps.now(),
     attempts: 0,
   };
@@ -312,6 +407,7 @@ export async function submitCounterTicket(
   const meta = {
     kind: 'counter' as const,
     method: 'caisse',
+    counterReason: reason,
     charged: false,
     amountDue: amounts.amountDue,
     couponCode: couponCode(),

@@ -21,6 +21,8 @@ export function nextScreenAfterPayment(ticket: TicketRecord | null | undefined):
 export const UNSENT_FLAG = '_kiosk_unsent';
 export const ORDER_KEY_FIELD = '_kiosk_order_key';
 export const REFERENCE_FIELD = '_kiosk_reference';
+/** Set on the ticket of an order left for the counter: why it is (`CounterReason`). */
+export const COUNTER_REASON_FIELD = '_kiosk_counter_reason';
 
 export function isUnsentTicket(ticket: TicketRecord | null | undefined): boolean {
   return ticket?.[UNSENT_FLAG] === true;

@@ -79,7 +79,8 @@ describe('coupon ticket', () => {
   it('prints no barcode without a code, and leaves out the shop line without a name', () => {
     const items = printed({ type: 'pourcent', valeur: 10 }, {}, 58);
     expect(items.some((i) => i.kind === 'barcode')).toBe(false);
-    expect(printedTexts(items).slice(0, 2)).toEqual(['*** BON GAGNANT ! ***', 'Reduction 10%']);
+    // Sixteen double characters a line on 58 mm: the title breaks between its words.
+    expect(printedTexts(items).slice(0, 3)).toEqual(['*** BON GAGNANT', '! ***', 'Reduction 10%']);
     expect(printedTexts(items)).toContain('-'.repeat(32));
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { code128Data, EscPosBuilder, encodeCp1252, toBase64 } from './escPos';
+import { printedTexts, readEscPos } from './escPosReader.fixture';
 
 /** Bytes as the printer manual writes them: "1B 40 …". */
 const hex = (bytes: ArrayLike<number>) =>
@@ -114,8 +115,49 @@ describe('encodeCp1252', () => {
     );
   });
 
-  it('passes Latin-1 through and turns everything above it into "?"', () => {
-    expect(encodeCp1252('aÿ\u00a0\u0085ĀŁ')).toEqual([0x61, 0xff, 0xa0, 0x85, 63, 63]);
+  it('passes ASCII and Latin-1 from U+00A0 through and turns everything outside the code page into "?"', () => {
+    expect(encodeCp1252('aÿ\u00a0ĀŁ')).toEqual([0x61, 0xff, 0xa0, 63, 63]);
+    // Control characters of U+0080–U+009F: their bytes would print as "€", "…"… or as no
+    // character at all (0x81, 0x8D, 0x8F, 0x90, 0x9D).
+    expect(encodeCp1252('\u0080\u0081\u0085\u008d\u008f\u0090\u009d\u009f')).toEqual(Array(8).fill(63));
+  });
+});
+
+describe('text in a wide size', () => {
+  const lines = (build: (b: EscPosBuilder) => EscPosBuilder, width = 80) =>
+    printedTexts(readEscPos(build(new EscPosBuilder(width)).build()));
+
+  it.each([
+    ['a name that fits', 'Le Fournil', 80, ['Le Fournil']],
+    ['a name one letter too long', 'Boulangerie du Tilleul', 80, ['Boulangerie du', 'Tilleul']],
+    ['a name on 58 mm', 'Boulangerie du Tilleul', 58, ['Boulangerie du', 'Tilleul']],
+    ['a word longer than the line', 'Boulangeriepâtisseriedutilleul', 80, ['Boulangeriepâtisserie']],
+    [
+      'a long word among short ones',
+      'Chez Boulangeriepâtisseriedutilleul & fils',
+      58,
+      ['Chez', 'Boulangeriepâtis', '& fils'],
+    ],
+    ['spaces doubled between the words', 'Boulangerie   du   Tilleul', 80, ['Boulangerie du', 'Tilleul']],
+  ])('breaks %s between words, never inside one', (_case, name, width, printed) => {
+    expect(lines((b) => b.size('double').text(name), width)).toEqual(printed);
+  });
+
+  it('gives a triple size a third of the columns, and leaves normal text to the printer', () => {
+    expect(lines((b) => b.size('triple').text('Commande 1234 prête'))).toEqual(['Commande 1234', 'prête']);
+    const long = 'x'.repeat(50);
+    expect(lines((b) => b.size('double').size('normal').text(long))).toEqual([long]);
+    expect(lines((b) => b.size('double').init().text(long))).toEqual([long]);
+  });
+
+  it('spaces a row of a wide size over the characters a line holds', () => {
+    expect(lines((b) => b.size('double').row('TOTAL', '8.35 EUR'))).toEqual([
+      `TOTAL${' '.repeat(8)}8.35 EUR`,
+    ]);
+    expect(lines((b) => b.size('double').row('TOTAL', '12 345 678.35 EUR'))).toEqual([
+      'TOTAL 12 345 678.35',
+      'EUR',
+    ]);
   });
 });
 

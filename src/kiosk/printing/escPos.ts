@@ -67,15 +67,20 @@ const CP1252_SPECIALS: ReadonlyMap<number, number> = new Map([
 
 const QUESTION_MARK = 63;
 
+/** A code unit that is its own byte in Windows-1252: ASCII, and Latin-1 from 0xA0 up. */
+const isOwnByte = (unit: number) => unit < 0x80 || (unit >= 0xa0 && unit <= 0xff);
+
 /**
- * One byte per UTF-16 code unit: the Windows-1252 byte, the code unit itself up to 255, else
- * "?" (so an emoji, two code units, prints as "??").
+ * One byte per UTF-16 code unit: the Windows-1252 byte, else "?" for every character outside the
+ * code page (so an emoji, two code units, prints as "??"). U+0080–U+009F are control characters
+ * that Windows-1252 does not hold: their bytes would print as other letters ("€" for U+0080),
+ * or be no character at all (0x81, 0x8D, 0x8F, 0x90, 0x9D), which a printer may refuse.
  */
 export function encodeCp1252(text: string): number[] {
   const out = new Array<number>(text.length);
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    out[i] = CP1252_SPECIALS.get(unit) ?? (unit <= 255 ? unit : QUESTION_MARK);
+    out[i] = CP1252_SPECIALS.get(unit) ?? (isOwnByte(unit) ? unit : QUESTION_MARK);
   }
   return out;
 }
@@ -127,9 +132,51 @@ export function columnsFor(paperWidth: number): number {
   return paperWidth === 58 ? 32 : 42;
 }
 
+/** Characters a line holds in `size`: a double character is two columns wide, a triple three. */
+export function lineLength(columns: number, size: TextSize): number {
+  return Math.floor(columns / (size === 'triple' ? 3 : size === 'double' ? 2 : 1));
+}
+
+/**
+ * The lines a text takes in a line of `length` characters: as it is when it fits, else broken at
+ * its spaces, a word longer than the line cut to it. Left to itself the printer breaks a line
+ * wherever it is full, inside a word ("Boulangerie du Tilleu" / "l").
+ */
+export function fittedLines(text: string, length: number): string[] {
+  if (text.length <= length) return [text];
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (word === '') continue;
+    const kept = word.slice(0, length);
+    if (line === '') line = kept;
+    else if (line.length + 1 + kept.length <= length) line += ` ${kept}`;
+    else {
+      lines.push(line);
+      line = kept;
+    }
+  }
+  if (line !== '') lines.push(line);
+  return lines;
+}
+
+/**
+ * The lines one text is printed on in `size`: the printer's own wrap is left to normal text,
+ * which the layouts cut to the columns themselves; a wider size breaks between words.
+ */
+export function sizedLines(text: string, columns: number, size: TextSize): string[] {
+  return size === 'normal' ? [text] : fittedLines(text, lineLength(columns, size));
+}
+
+/** A size as the builder and the preview take it: any other name is the normal size. */
+export function textSizeOf(name: string): TextSize {
+  return name === 'double' || name === 'triple' ? name : 'normal';
+}
+
 export class EscPosBuilder {
   readonly columns: number;
   private readonly bytes: number[] = [];
+  private textSize: TextSize = 'normal';
 
   constructor(paperWidth = 80) {
     this.columns = columnsFor(paperWidth);
@@ -141,6 +188,7 @@ export class EscPosBuilder {
   }
 
   init(): this {
+    this.textSize = 'normal';
     return this.push(EscPosCommands.INIT).push(EscPosCommands.SELECT_CP1252).push(EscPosCommands.INTL_USA);
   }
 
@@ -165,22 +213,28 @@ export class EscPosBuilder {
   }
 
   size(name: string = 'normal'): this {
-    if (name === 'double') return this.push(EscPosCommands.SIZE_DOUBLE);
-    if (name === 'triple') return this.push(EscPosCommands.SIZE_TRIPLE);
+    this.textSize = textSizeOf(name);
+    if (this.textSize === 'double') return this.push(EscPosCommands.SIZE_DOUBLE);
+    if (this.textSize === 'triple') return this.push(EscPosCommands.SIZE_TRIPLE);
     return this.push(EscPosCommands.SIZE_NORMAL);
   }
 
   text(text: string): this {
-    return this.push(printableBytes(text)).push([LF]);
+    for (const line of sizedLines(text, this.columns, this.textSize))
+      this.push(printableBytes(line)).push([LF]);
+    return this;
   }
 
   hr(char = '-'): this {
     return this.text(char.repeat(this.columns));
   }
 
-  /** Two texts at either end of the line; never cut, so a long pair runs past the columns. */
+  /**
+   * Two texts at either end of the line, in the characters the size leaves it; never cut, so a
+   * long pair runs past the columns (in a wider size, onto the next line between words).
+   */
   row(left: string, right: string): this {
-    return this.text(rowText(left, right, this.columns));
+    return this.text(rowText(left, right, lineLength(this.columns, this.textSize)));
   }
 
   barcode(data: string, height = 80, width = 3): this {

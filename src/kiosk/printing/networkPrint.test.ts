@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type NetworkPrintDeps,
+  PROBE_TIMEOUT_MESSAGE,
   type PrintSocket,
   printerSocketUrl,
+  probeNetworkPrinter,
   REFUSED_MESSAGE,
   sendNetwork,
   TIMEOUT_MESSAGE,
@@ -139,6 +141,37 @@ describe('sendNetwork', () => {
     const outcome = settle(sendNetwork(JOB, 'bad host', 9100, throwing));
     await vi.advanceTimersByTimeAsync(0);
     expect(outcome).toEqual({ error: UNREACHABLE_MESSAGE });
+  });
+});
+
+describe('probeNetworkPrinter', () => {
+  it('counts a bridge that takes the connection as reachable, closes it and sends nothing', async () => {
+    const outcome = settle(probeNetworkPrinter('192.168.1.50', 9100, deps()));
+    expect(socket.url).toBe('ws://192.168.1.50:9100');
+    socket.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toEqual({ value: { reachable: true } });
+    expect(socket.closed).toBe(true);
+    expect(socket.sent).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a socket error', () => socket.fail()],
+    ['a close before opening', () => socket.close()],
+  ])('counts %s as unreachable', async (_case, fault) => {
+    const outcome = settle(probeNetworkPrinter('10.0.0.9', 9100, deps()));
+    fault();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toEqual({ value: { reachable: false, error: UNREACHABLE_MESSAGE } });
+  });
+
+  it('gives a bridge that never opens 5 s, then closes the socket', async () => {
+    const outcome = settle(probeNetworkPrinter('10.0.0.9', 9100, deps()));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(outcome).toEqual({});
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ value: { reachable: false, error: PROBE_TIMEOUT_MESSAGE } });
+    expect(socket.closed).toBe(true);
   });
 });
 

@@ -140,3 +140,52 @@ export function sendNetwork(
     throw isTimeout(failure) ? new Error(TIMEOUT_MESSAGE) : failure;
   });
 }
+
+export const PROBE_TIMEOUT_MESSAGE = "Pas de réponse de l'imprimante (5 s)";
+
+export type PrinterProbe = { reachable: true } | { reachable: false; error: string };
+
+/**
+ * Whether the print bridge takes a connection: the socket is opened and closed again without a
+ * byte sent, so nothing is printed. A bridge that is not listening refuses at once; one that
+ * never answers the handshake is given the print's own five seconds.
+ */
+export function probeNetworkPrinter(
+  host: string,
+  port: number,
+  deps: NetworkPrintDeps = browserDeps,
+): Promise<PrinterProbe> {
+  const limit = new AbortController();
+  const exchange = new Promise<PrinterProbe>((resolve) => {
+    let socket: PrintSocket | null = null;
+    const closeSocket = () => {
+      try {
+        socket?.close();
+      } catch {
+        // already closing
+      }
+    };
+    // At the limit the socket is closed: its close must not read as a refusal.
+    limit.signal.addEventListener('abort', () => {
+      resolve({ reachable: false, error: PROBE_TIMEOUT_MESSAGE });
+      closeSocket();
+    });
+    try {
+      socket = deps.openSocket(printerSocketUrl(host, port, deps.pageIsSecure()));
+    } catch {
+      resolve({ reachable: false, error: UNREACHABLE_MESSAGE });
+      return;
+    }
+    // Settled by the first of these; a close after the opening changes nothing.
+    socket.onopen = () => {
+      resolve({ reachable: true });
+      closeSocket();
+    };
+    socket.onmessage = null;
+    socket.onerror = () => resolve({ reachable: false, error: UNREACHABLE_MESSAGE });
+    socket.onclose = () => resolve({ reachable: false, error: UNREACHABLE_MESSAGE });
+  });
+  return withTimeout(exchange, NETWORK_TIMEOUT_MS, limit).catch(
+    (): PrinterProbe => ({ reachable: false, error: PROBE_TIMEOUT_MESSAGE }),
+  );
+}

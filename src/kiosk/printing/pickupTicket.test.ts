@@ -115,6 +115,20 @@ describe('pickup ticket', () => {
     },
   );
 
+  it.each([80, 58])('prints a shop name too long for a double line between its words, on %i mm', (width) => {
+    const site = { ...SITE, nom: 'Boulangerie du Tilleul' };
+    const items = printed(TICKET, site, 'sur_place', width);
+    const lines = printedTexts(items);
+    const at = lines.indexOf('Boulangerie du');
+    expect(lines.slice(at, at + 2)).toEqual(['Boulangerie du', 'Tilleul']);
+    expect(styled(items, 'Tilleul')).toMatchObject({ align: 'center', bold: true, size: 'double' });
+    // The preview draws the lines the printer prints.
+    const preview = buildPickupPreview(TICKET, site, 'sur_place', width).lines;
+    expect(
+      preview.filter((line) => line.kind === 'text' && line.size === 'double').slice(0, 2),
+    ).toMatchObject([{ text: 'Boulangerie du' }, { text: 'Tilleul' }]);
+  });
+
   it.each<[string, Ticket, string]>([
     ['the ticket number', { numero_ticket: 'A17', numero_fiscal: 'F2026-000123-XYZ987' }, '#A17'],
     ['the end of the fiscal number', { numero_fiscal: 'F2026-000123-XYZ987' }, '#XYZ987'],

@@ -5,6 +5,7 @@
 import { isRecord } from '../../backoffice/records';
 import type { SiteRecord } from '../../backoffice/siteRecord';
 import { amountText, readAmount, roundCents } from '../money';
+import { isOfflineTicket } from '../orders/offlineOrders';
 import { unsentReference } from '../orders/ticketRecord';
 import { EscPosBuilder, rowText } from './escPos';
 import { PreviewRecorder, type TicketPreview, type TicketWriter } from './previewLines';
@@ -162,7 +163,11 @@ function writePickup(w: TicketWriter, ticket: Ticket, site: SiteRecord, mode: Mo
   centred(w, 'Votre commande');
   if (!preview) w.feed(0);
   const reference = unsentReference(ticket);
-  if (reference !== null) {
+  if (isOfflineTicket(ticket)) {
+    // The counter's only copy until the back-office returns: its number is the kiosk's own.
+    w.center().bold(true).size('triple').text(orderNumber(ticket)).size('normal').bold(false);
+    centred(w, 'Commande hors ligne');
+  } else if (reference !== null) {
     // Not numbered by the back-office yet: the counter finds the order by its payment.
     centred(w, 'Référence de paiement');
     w.center()

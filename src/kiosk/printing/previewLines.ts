@@ -2,7 +2,7 @@
  * The on-screen twin of a printed ticket: the same lines as records the preview paper draws,
  * recorded through the builder's own vocabulary so that a layout is written once for both.
  */
-import { columnsFor, rowText, type TextSize } from './escPos';
+import { columnsFor, lineLength, rowText, sizedLines, type TextSize, textSizeOf } from './escPos';
 
 export type PreviewAlign = 'left' | 'center';
 
@@ -29,10 +29,6 @@ export interface TicketWriter {
   row(left: string, right: string): this;
   hr(char?: string): this;
   feed(n?: number): this;
-}
-
-function sizeOf(name: string): TextSize {
-  return name === 'double' || name === 'triple' ? name : 'normal';
 }
 
 /** Records preview lines; bold, size and alignment become fields of each text line. */
@@ -63,19 +59,24 @@ export class PreviewRecorder implements TicketWriter {
   }
 
   size(name = 'normal'): this {
-    this.textSize = sizeOf(name);
+    this.textSize = textSizeOf(name);
     return this;
   }
 
+  /** The lines the printer prints the text on, a wide size broken between words as it is there. */
   text(text: string): this {
-    this.lines.push({ kind: 'text', text, align: this.align, bold: this.isBold, size: this.textSize });
-    return this;
+    return this.write(text, this.align);
   }
 
-  /** A row is one left-aligned line, spaced as the printer spaces it. */
+  /** A row is a left-aligned line, spaced as the printer spaces it. */
   row(left: string, right: string): this {
-    const text = rowText(left, right, this.columns);
-    this.lines.push({ kind: 'text', text, align: 'left', bold: this.isBold, size: this.textSize });
+    return this.write(rowText(left, right, lineLength(this.columns, this.textSize)), 'left');
+  }
+
+  private write(text: string, align: PreviewAlign): this {
+    for (const line of sizedLines(text, this.columns, this.textSize)) {
+      this.lines.push({ kind: 'text', text: line, align, bold: this.isBold, size: this.textSize });
+    }
     return this;
   }
 

@@ -93,6 +93,29 @@ describe('pickup ticket through the print bridge', () => {
     expect(printed).toContain('center bold triple: #42');
   });
 
+  it('prints a character outside the code page as "?", so that the bridge takes the whole ticket', async () => {
+    // Control characters of U+0080–U+009F, as a copy and paste into the back-office leaves them;
+    // five of them have no byte of their own in Windows-1252.
+    const ticket = {
+      ...TICKET,
+      lignes: [
+        {
+          libelle_article: 'Pain\u0081\u008d\u008f\u0090\u009d \u0080bis',
+          quantite: 1,
+          prix_unitaire_ttc: 1.2,
+        },
+      ],
+    };
+    const answer = await sendNetwork(
+      buildPickupTicket(ticket, SITE, 'emporter'),
+      '127.0.0.1',
+      bridge.port,
+      nodeSockets,
+    );
+    expect(answer).toEqual({ ok: true, success: true });
+    expect(paperLines(await lastReceipt(), 42)).toContain('left normal: Pain????? ?bis');
+  });
+
   it('prints the voucher barcode in code set B, braces and all', async () => {
     const coupon = { type: 'montant', valeur: 5, code: 'WIN-{42}', expire_le: '2027-01-31T23:59:00' };
     await sendNetwork(
@@ -177,7 +200,9 @@ describe('printer service with a network printer, from a web page', () => {
     const lines = paperLines(await lastReceipt(), 32);
     expect(lines).toEqual(
       expect.arrayContaining([
-        'center bold double: TAVRO - TEST IMPRIMANTE',
+        // Sixteen double characters a line on 58 mm: broken between words, not inside one.
+        'center bold double: TAVRO - TEST',
+        'center bold double: IMPRIMANTE',
         'center bold triple: #TEST',
         'center bold double: SUR PLACE',
         'left normal: Test imprimante',

@@ -8,6 +8,8 @@ import { isRecord } from '../../backoffice/records';
 import type { SiteRecord } from '../../backoffice/siteRecord';
 import { type KioskPrinterInfo, type KioskPrinterPort, kioskPrinter } from '../../platform/kioskPrinter';
 import { isNativePlatform } from '../../platform/nativeBridge';
+import { notePrintFailure } from '../health/healthEvents';
+import { buildCounterSlip, type CounterSlip } from './counterSlip';
 import { buildCouponTicket } from './couponTicket';
 import { sendNetwork } from './networkPrint';
 import { buildPickupPreview, buildPickupTicket } from './pickupTicket';
@@ -51,6 +53,8 @@ export interface PrinterServiceDeps {
   plugin: KioskPrinterPort;
   sendNetwork: (bytes: Uint8Array, host: string, port: number) => Promise<Record<string, unknown>>;
   announcePreview: (detail: PrinterPreviewDetail) => void;
+  /** Hears of each ticket that did not come out of a real printer. */
+  onFailure?: (message: string) => void;
 }
 
 function messageOf(failure: unknown): string {
@@ -141,6 +145,26 @@ export class PrinterService {
     });
   }
 
+  /**
+   * The slip for the counter of an order the back-office refused; the simulator shows nothing
+   * for it (its paper is the pickup ticket's).
+   */
+  printCounterSlip(slip: CounterSlip, site: SiteRecord | null): Promise<PrintResult> {
+    return this.print({
+      build: (width) => buildCounterSlip(slip, site, width),
+      simulate: () => {
+        console.info('[Printer caisse] ticket pour la caisse simulé :', slip.reference);
+        return { success: true, simulated: true };
+      },
+      nativeTag: '[Printer caisse Android] :',
+      onNetworkFailure: (message) => console.warn('[Printer caisse web] échec impression réseau :', message),
+      webFallback: (count) => {
+        console.info('[Printer caisse web] impression simulée (pas de bridge) — bytes:', count);
+        return { success: true, simulated: true, fallback: 'web-no-bridge' };
+      },
+    });
+  }
+
   async listPrinters(): Promise<KioskPrinterInfo[]> {
     if (!this.native) return [];
     try {
@@ -152,6 +176,14 @@ export class PrinterService {
   }
 
   private async print(job: Job): Promise<PrintResult> {
+    const result = await this.attempt(job);
+    if (result.success === false && result.skipped !== true) {
+      this.deps.onFailure?.(typeof result.error === 'string' ? result.error : '');
+    }
+    return result;
+  }
+
+  private async attempt(job: Job): Promise<PrintResult> {
     await this.loadConfig();
     if (!this.isEnabled) return { success: false, skipped: true, reason: DISABLED_REASON };
     const section = this.section;
@@ -207,4 +239,5 @@ export const printerService = new PrinterService({
   plugin: kioskPrinter,
   sendNetwork: (bytes, host, port) => sendNetwork(bytes, host, port),
   announcePreview: announceOnPage,
+  onFailure: notePrintFailure,
 });
