@@ -210,20 +210,23 @@ describe('an order a customer makes without seeing the screen, reaching its top 
     // Up from there, round the top of the screen, to the cart bar at its bottom.
     await press(/Voir mon panier/, 'ArrowUp');
     await k.shows('panier');
-    await press(/^Passer au paiement/);
-    const suggestions = page.getByTestId('suggestions');
-    await suggestions.or(k.screen('paiement')).waitFor();
-    if (await suggestions.isVisible()) {
-      await page.waitForTimeout(GUARD_MS);
-      // Inside the dialog the keys stay in it: Tab goes round its own buttons only.
-      await press(/^Non merci$/);
-    }
-    await k.shows('paiement');
+    // The suggestions come once on the way to payment, on whichever pass their read is in by.
+    const toPayment = async () => {
+      await press(/^Passer au paiement/);
+      const suggestions = page.getByTestId('suggestions');
+      await suggestions.or(k.screen('paiement')).waitFor();
+      if (await suggestions.isVisible()) {
+        await page.waitForTimeout(GUARD_MS);
+        // Inside the dialog the keys stay in it: Tab goes round its own buttons only.
+        await press(/^Non merci$/);
+      }
+      await k.shows('paiement');
+    };
+    await toPayment();
     // Escape goes back a step, and the cart comes again with the order untouched.
     await page.keyboard.press('Escape');
     await k.shows('panier');
-    await press(/^Passer au paiement/);
-    await k.shows('paiement');
+    await toPayment();
     await press(/^Espèces/);
     await k.shows('ticket-choice');
     await press(/^Non merci, geste pour la planète/);
