@@ -7,7 +7,7 @@
 import { readlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { findChromium, KIOSK_VIEWPORT } from '../../e2e/support/browser';
+import { CHROMIUM_ARGS, findChromium, KIOSK_VIEWPORT } from '../../e2e/support/browser';
 import { provisionKiosk } from '../../e2e/support/stack';
 import type { JournalRow, MemoryReading } from './reconciliation';
 
@@ -83,12 +83,7 @@ export class KioskDevice {
       isMobile: false,
       locale: 'fr-FR',
       args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...CHROMIUM_ARGS,
         // A page left in the background must keep its timers: the reconciler runs on them.
         '--disable-background-timer-throttling',
         '--disable-renderer-backgrounding',

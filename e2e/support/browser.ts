@@ -21,19 +21,21 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (Debian package "chromium") or set KIOSK_CHROMIUM');
 }
 
+/** This machine's network is closed: keep Chromium from reaching out at every start. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+] as const;
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    // This machine's network is closed: keep Chromium from reaching out at every start.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 

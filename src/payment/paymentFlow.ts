@@ -448,7 +448,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       const key = cardRef.current?.key;
       letGo();
       setCard(null);
-      if (key) void leaveCardCheckout(key, false);
+      if (key) void leaveCardCheckout(key);
       setFailureReason(null);
       enterPhase(phaseNow, setPhase, 'choose');
       useKioskStore.getState().setScreen('panier');

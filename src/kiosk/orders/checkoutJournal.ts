@@ -268,25 +268,19 @@ export async function holdOrder(
 }
 
 /**
- * The customer leaves a card checkout whose payment did not go through: to the counter with
- * this cart (`toCounter`), or back to the order. One that never reached the terminal goes; one
- * whose outcome is unknown stays for the reconciler, marked when a counter ticket now exists
- * for the same cart, so that a late approval is shown to staff rather than ticketed twice.
+ * The customer leaves a card checkout whose payment did not go through (to the counter, or back
+ * to the order): one that never reached the terminal, or that the terminal voided, goes. One whose
+ * outcome is unknown stays for the reconciler; paying the order another way marks it
+ * (`settleOrderOtherwise`).
  */
 export async function leaveCardCheckout(
   key: string,
-  toCounter = true,
-  deps: Pick<JournalDeps, 'outbox' | 'now'> = journalDeps(),
+  deps: Pick<JournalDeps, 'outbox'> = journalDeps(),
 ): Promise<void> {
   const entry = await deps.outbox.get(key);
   if (!entry) return;
   const state = stateOf(entry);
   if (state === 'created' || state === 'void') await deps.outbox.remove(key);
-  else if (state === 'payment-sent' && toCounter) {
-    await recordStep(entry, 'payment-sent', { sentToCounter: true }, deps, {
-      note: 'client envoyé en caisse',
-    });
-  }
 }
 
 /**
