@@ -500,6 +500,39 @@ describe('paying by card on the terminal', () => {
     expect(paymentsOf(journey.stack, ticket.id)[0].reference).toBe(entries[0].transactionId);
   });
 
+  it('a cancel whose abort is lost, then the order given up and paid cash: the late approval is its one payment', async () => {
+    await controls().approveNext(6000);
+    const lastBefore = Math.max(0, ...kioskTickets(journey.stack).map((t) => t.id));
+    const { page, k, dialog } = await payByCard();
+    await page.route('**/localapi/v4/abort', (route) => route.abort());
+    await page.waitForTimeout(GUARD_MS);
+    await dialog.getByRole('button', { name: 'Annuler' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Paiement non abouti' });
+    await sheet.getByText('Paiement annulé').waitFor();
+    await page.waitForTimeout(GUARD_MS);
+    await sheet.getByRole('button', { name: /Annuler la commande/ }).tap();
+    // The kiosk asks the terminal what became of the card before the order goes another way.
+    await page.getByRole('status').getByText('Vérification de votre paiement par carte…').waitFor();
+    await snap(page, 'payment-card-check');
+    const paidScreen = k.screen('ticket-choice');
+    await paidScreen.or(k.screen('panier')).waitFor({ timeout: 20_000 });
+    if (await k.screen('panier').isVisible()) {
+      // Had the kiosk let the customer go: back to pay, in cash this time.
+      await k.toPayment();
+      await k.method(/Espèces/).tap();
+    }
+    await paidScreen.waitFor({ timeout: 20_000 });
+
+    const { entries, totalCharged } = await controls().ledger();
+    expect(totalCharged).toBe(770);
+    const tickets = kioskTickets(journey.stack).filter((t) => t.id > lastBefore);
+    expect(tickets).toHaveLength(1);
+    expect(paymentsOf(journey.stack, tickets[0].id)).toEqual([
+      { mode: 'cb', montant: 7.7, reference: approved(entries)[0].transactionId },
+    ]);
+    await expect.poll(() => journalOf(page)).toEqual([]);
+  });
+
   it('sends a kept order at the next start, after a reload', async () => {
     withoutOutageMode(journey.stack);
     await journey.stack.faults.failNext('POST /tickets', 3, 503, 'Base de données indisponible');

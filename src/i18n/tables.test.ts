@@ -56,8 +56,8 @@ describe.each(['de', 'it', 'en'])('the %s table', (lang) => {
 });
 
 describe('the French table', () => {
-  it('holds the 321 keys of the kiosk, each "group.name"', () => {
-    expect(frenchKeys).toHaveLength(321);
+  it('holds the 322 keys of the kiosk, each "group.name"', () => {
+    expect(frenchKeys).toHaveLength(322);
     expect(frenchKeys.filter((key) => !/^[a-z_]+\.[a-z_0-9]+$/.test(key))).toEqual([]);
   });
 

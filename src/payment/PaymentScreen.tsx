@@ -15,6 +15,12 @@ import { SimulatedTerminalDialog } from './SimulatedTerminalDialog';
 import { TwintPaymentDialog } from './TwintPaymentDialog';
 import { YavinPaymentDialog } from './YavinPaymentDialog';
 
+const BUSY_TEXTS = {
+  terminal: 'pay.processing',
+  ticket: 'pay.submitting',
+  'card-check': 'pay.checking_card',
+} as const;
+
 /** The screen "paiement": the tip, the methods the shop accepts, and the payment run by the chosen one. */
 export function PaymentScreen(deps: PaymentFlowDeps = {}) {
   const t = useTranslator();
@@ -106,7 +112,7 @@ export function PaymentScreen(deps: PaymentFlowDeps = {}) {
       {phase === 'submitting' ? (
         <div className={styles.busy} role="status">
           <div className={styles.spinner} aria-hidden="true" />
-          <p>{t(flow.busy === 'terminal' ? 'pay.processing' : 'pay.submitting')}</p>
+          {flow.busy ? <p>{t(BUSY_TEXTS[flow.busy])}</p> : null}
         </div>
       ) : null}
 

@@ -17,12 +17,15 @@ import {
   approvalReference,
   cardCheckoutFor,
   cardRecorder,
+  holdOrder,
   leaveCardCheckout,
   markLive,
   onLateApproval,
   settleOrderOtherwise,
   stateOf,
 } from '../kiosk/orders/checkoutJournal';
+import { orderOutbox } from '../kiosk/orders/orderOutbox';
+import { type OpenCardOutcome, resolveOpenCardPayments } from '../kiosk/orders/orderResend';
 import { slipLinesOf } from '../kiosk/orders/slipLines';
 import {
   buildTicketBody,
@@ -50,6 +53,7 @@ export type HeldOrder = Extract<SubmitOutcome, { kind: 'held' }>;
 export const CARD_UNAVAILABLE = 'Carte indisponible — choisissez un autre mode de paiement';
 export const TERMINAL_UNREACHABLE = 'TPE injoignable — choisissez un autre mode de paiement';
 export const AMOUNT_UNPAYABLE = 'Montant impossible à encaisser à la borne — adressez-vous au comptoir';
+const CHANGED_CART_PAID = 'Payé par carte pour le panier d’avant, puis modifié par le client : à rembourser';
 
 /** The phases in which nobody is paying: the customer may be left to the inactivity question. */
 const IDLE_PHASES: readonly PaymentPhase[] = ['choose', 'error'];
@@ -73,12 +77,17 @@ export interface PaymentFlowDeps {
   checkTerminal?: (terminal: NonNullable<TerminalAvailability['yavin']>) => Promise<TerminalCheck>;
   submitPaid?: typeof submitPaidTicket;
   submitCounter?: typeof submitCounterTicket;
+  /** Asks the terminal about the order's card payments with no known outcome. */
+  resolveOpenCard?: (orderPrefix: string, onAsk: () => void) => Promise<OpenCardOutcome>;
 }
 
 export interface PaymentFlow {
   phase: PaymentPhase;
-  /** Why the phase is "submitting": the terminal is being reached, or the ticket sent. */
-  busy: 'terminal' | 'ticket' | null;
+  /**
+   * Why the phase is "submitting": the terminal is being reached, the ticket sent, or the
+   * terminal asked what became of a card payment before the order is settled another way.
+   */
+  busy: 'terminal' | 'ticket' | 'card-check' | null;
   tipPercent: number | null;
   failureReason: string | null;
   error: string;
@@ -107,6 +116,9 @@ export interface PaymentFlow {
   back(): void;
 }
 
+const resolveDefault = (orderPrefix: string, onAsk: () => void) =>
+  resolveOpenCardPayments(orderPrefix, undefined, {}, onAsk);
+
 function reference(result: { transactionId?: unknown; authorizationCode?: unknown } | null): string | null {
   for (const value of [result?.transactionId, result?.authorizationCode]) {
     if (value !== undefined && value !== null && String(value) !== '') return String(value);
@@ -128,6 +140,20 @@ function checkoutIdentity(items: ReturnType<typeof useKioskStore.getState>['item
 /** The part of a checkout's identity that names the customer's order, whatever its cart. */
 function orderIdentity(): string {
   return `${RUN}:${useKioskStore.getState().orderGeneration}:`;
+}
+
+/**
+ * Keeps the order's card checkouts out of the reconciler's hands until the customer's order
+ * ends: an approval that comes while the customer is back in the cart is theirs to be shown
+ * when they return to pay, not a ticket sent behind their back before they pay again.
+ */
+function keepUntilOrderEnds(release: () => void): void {
+  const generation = useKioskStore.getState().orderGeneration;
+  const stop = useKioskStore.subscribe((state) => {
+    if (state.orderGeneration === generation) return;
+    stop();
+    release();
+  });
 }
 
 /** The cart's identifier, fixed while the screen shows the same cart content. */
@@ -300,15 +326,67 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     [openCard, submitPaid, mounted, holdLive],
   );
 
-  // A late approval of the checkout on screen is shown to its customer as the paid order it is.
+  // A late approval of this cart's card checkout is shown to its customer as the paid order it
+  // is: the one on screen, or one the customer left before coming back to pay.
   useEffect(
     () =>
       onLateApproval((key) => {
-        if (!mounted() || cardRef.current?.key !== key) return;
-        const phase = phaseNow.current;
-        if (phase === 'error' || phase === 'choose') submitPaid('cb', null, key);
+        const waiting = () => mounted() && (phaseNow.current === 'error' || phaseNow.current === 'choose');
+        if (!waiting()) return;
+        if (cardRef.current?.key === key) {
+          submitPaid('cb', null, key);
+          return;
+        }
+        void orderOutbox()
+          .get(key)
+          .then((entry) => {
+            if (!entry || !waiting()) return;
+            if (entry.meta.fingerprint !== checkoutIdentity(useKioskStore.getState().items)) return;
+            holdLive(key);
+            submitPaid('cb', null, key);
+          })
+          .catch(() => undefined);
       }),
-    [submitPaid, mounted],
+    [submitPaid, mounted, holdLive],
+  );
+
+  /**
+   * Before the order is settled another way or taken back to the cart: whatever card payment of
+   * it the terminal has not told the outcome of is asked about first (see
+   * resolveOpenCardPayments). An approval found for this cart is the order's payment, shown as
+   * such; one for a cart changed since is shown to staff, to be refunded.
+   */
+  const checkCardFirst = useCallback(
+    (then: () => void) => {
+      enterPhase(phaseNow, setPhase, 'submitting');
+      setBusy(null);
+      setError('');
+      const identity = checkoutIdentity(useKioskStore.getState().items);
+      const ask = current.current.deps.resolveOpenCard ?? resolveDefault;
+      void ask(orderIdentity(), () => {
+        if (mounted()) setBusy('card-check');
+      })
+        .catch((error: unknown): OpenCardOutcome => {
+          console.error('[paymentFlow] card payments of the order not checked', error);
+          return { kind: 'unknown', keys: [] };
+        })
+        .then(async (outcome) => {
+          if (!mounted()) return;
+          setBusy(null);
+          if (outcome.kind === 'approved') {
+            const { entry } = outcome;
+            if (entry.meta.fingerprint === identity) {
+              holdLive(entry.key);
+              submitPaid('cb', approvalReference(entry.meta.approval), entry.key);
+              return;
+            }
+            await holdOrder(entry, CHANGED_CART_PAID).catch(() => undefined);
+            if (!mounted()) return;
+          }
+          then();
+        });
+    },
+    [submitPaid, mounted, holdLive],
   );
 
   const submitCounter = useCallback(
@@ -382,14 +460,16 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
         setError(AMOUNT_UNPAYABLE);
         return;
       }
-      if (id === 'caisse') submitCounter('client');
-      else if (isCardMethod(id)) startCardOnceRead();
+      if (isCardMethod(id)) startCardOnceRead();
+      else if (id === 'caisse') checkCardFirst(() => submitCounter('client'));
       else if (TWINT_METHODS.includes(id)) {
-        setTwintReference(`KIOSK-${Date.now()}`);
-        enterPhase(phaseNow, setPhase, 'twint');
-      } else submitPaid(id, null);
+        checkCardFirst(() => {
+          setTwintReference(`KIOSK-${Date.now()}`);
+          enterPhase(phaseNow, setPhase, 'twint');
+        });
+      } else checkCardFirst(() => submitPaid(id, null));
     },
-    [submitCounter, startCardOnceRead, submitPaid],
+    [submitCounter, startCardOnceRead, submitPaid, checkCardFirst],
   );
 
   const fail = useCallback((reason: string) => {
@@ -438,20 +518,30 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       } else openCard();
     },
     finishAtCounter: () => {
-      const key = cardRef.current?.key;
-      letGo();
-      setCard(null);
-      if (key) void leaveCardCheckout(key);
-      submitCounter('fallback');
+      if (phaseNow.current !== 'error') return;
+      setFailureReason(null);
+      checkCardFirst(() => {
+        const key = cardRef.current?.key;
+        letGo();
+        setCard(null);
+        if (key) void leaveCardCheckout(key);
+        submitCounter('fallback');
+      });
     },
     cancelOrder: () => {
-      const key = cardRef.current?.key;
-      letGo();
-      setCard(null);
-      if (key) void leaveCardCheckout(key);
+      if (phaseNow.current !== 'error') return;
       setFailureReason(null);
-      enterPhase(phaseNow, setPhase, 'choose');
-      useKioskStore.getState().setScreen('panier');
+      checkCardFirst(() => {
+        const key = cardRef.current?.key;
+        // A checkout the terminal has not told the outcome of stays this order's while it lasts.
+        const release = releaseLive.current;
+        releaseLive.current = null;
+        if (release) keepUntilOrderEnds(release);
+        setCard(null);
+        if (key) void leaveCardCheckout(key);
+        enterPhase(phaseNow, setPhase, 'choose');
+        useKioskStore.getState().setScreen('panier');
+      });
     },
     continueAfterHeld: () => {
       if (held) finishHeldOrder(held);

@@ -186,6 +186,7 @@ export const de: Record<TranslationKey, string> = {
   'pay.counter_label': 'An der Kasse bezahlen',
   'pay.counter_sub': 'Am Tresen bezahlen',
   'pay.processing': 'Zahlung läuft…',
+  'pay.checking_card': 'Ihre Kartenzahlung wird geprüft…',
   'pay.error_retry': '{msg} — Bitte versuchen Sie es erneut.',
   'pay.tip_question': 'Möchten Sie ein Trinkgeld geben?',
   'pay.tip_subtitle': 'Eine Geste für unser Team — ganz freiwillig',

@@ -183,6 +183,7 @@ export const en: Record<TranslationKey, string> = {
   'pay.counter_label': 'Pay at the till',
   'pay.counter_sub': 'Pay at the counter',
   'pay.processing': 'Processing payment…',
+  'pay.checking_card': 'Checking your card payment…',
   'pay.error_retry': '{msg} — Please try again.',
   'pay.tip_question': 'Would you like to leave a tip?',
   'pay.tip_subtitle': 'A little something for our team — entirely optional',

@@ -163,6 +163,7 @@ export const frRest = {
   'pay.counter_label': 'Payer en caisse',
   'pay.counter_sub': 'Régler au comptoir',
   'pay.processing': 'Paiement en cours…',
+  'pay.checking_card': 'Vérification de votre paiement par carte…',
   'pay.error_retry': '{msg} — Veuillez réessayer.',
   'pay.tip_question': 'Souhaitez-vous laisser un pourboire ?',
   'pay.tip_subtitle': 'Un geste pour notre équipe — totalement optionnel',

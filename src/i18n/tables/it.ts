@@ -186,6 +186,7 @@ export const it: Record<TranslationKey, string> = {
   'pay.counter_label': 'Paga alla cassa',
   'pay.counter_sub': 'Paga al banco',
   'pay.processing': 'Pagamento in corso…',
+  'pay.checking_card': 'Verifica del pagamento con carta…',
   'pay.error_retry': '{msg} — Riprova.',
   'pay.tip_question': 'Vuoi lasciare una mancia?',
   'pay.tip_subtitle': 'Un gesto per il nostro team — del tutto facoltativo',

@@ -159,11 +159,19 @@ export async function heldOrders(deps: Pick<JournalDeps, 'outbox'> = journalDeps
  * leaves them to it. Kept in memory only, so that after a restart every entry is the
  * reconciler's.
  */
-const live = new Set<string>();
+const live = new Map<string, number>();
 
+/** Marks the checkout as driven by the page until the returned release is called (once counts). */
 export function markLive(key: string): () => void {
-  live.add(key);
-  return () => live.delete(key);
+  live.set(key, (live.get(key) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (live.get(key) ?? 1) - 1;
+    if (left > 0) live.set(key, left);
+    else live.delete(key);
+  };
 }
 
 export function isLive(key: string): boolean {

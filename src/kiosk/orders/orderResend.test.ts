@@ -5,6 +5,7 @@ import { initialKioskState, useKioskStore } from '../kioskStore';
 import type { YavinReply } from '../yavinClient';
 import {
   cardCheckoutFor,
+  isLive,
   type JournalDeps,
   markLive,
   recordStep,
@@ -12,7 +13,7 @@ import {
   stateOf,
 } from './checkoutJournal';
 import { IDEMPOTENCY_HEADER, type OrderEntry, type OrderMeta, type TicketBody } from './orderOutbox';
-import { lookUpCardPayment, type ResendDeps, resendOrders } from './orderResend';
+import { lookUpCardPayment, type ResendDeps, resendOrders, resolveOpenCardPayments } from './orderResend';
 
 vi.mock('../../backoffice/kioskApi', () => ({ kioskApi: { post: vi.fn() } }));
 
@@ -243,5 +244,99 @@ describe('matching a terminal transaction to a checkout', () => {
       connectTerminal: () => fakeTerminal([approvedOnTerminal('someone-else')], new Error('lost')).link,
     });
     expect(other).toEqual({ kind: 'unknown' });
+  });
+});
+
+describe('an order about to be paid another way', () => {
+  const quick = { budgetMs: 300, everyMs: 10 };
+
+  function checker(terminal: ReturnType<typeof fakeTerminal>) {
+    const context = setup(terminal);
+    const asks = vi.fn();
+    const check = () =>
+      resolveOpenCardPayments(
+        'run:1:',
+        quick,
+        { outbox: context.outbox, now: Date.now, connectTerminal: () => terminal.link },
+        asks,
+      );
+    return { ...context, asks, check };
+  }
+
+  it("takes an approval the terminal shows a moment later for the order's payment, out of the reconciler's hands meanwhile", async () => {
+    const listed: Record<string, unknown>[] = [];
+    const terminal = fakeTerminal(listed, new Error('connection closed'));
+    const { journal, deps, tickets, check } = checker(terminal);
+    const entry = await cardCheckout(journal, [['payment-sent']]);
+    setTimeout(() => listed.push(approvedOnTerminal('key-1')), 40);
+    const outcome = check();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(isLive(entry.key)).toBe(true);
+    await resendOrders(deps);
+    expect(tickets).toEqual([]);
+    const found = await outcome;
+    expect(found).toMatchObject({ kind: 'approved', entry: { key: entry.key } });
+    const stored = (await journal.outbox.get(entry.key)) as OrderEntry;
+    expect(stateOf(stored)).toBe('approved');
+    expect(stored.meta.approval?.transactionId).toBe('TX000042');
+    expect(isLive(entry.key)).toBe(false);
+  });
+
+  it.each([
+    [
+      'the terminal confirms it cancelled it',
+      'clear',
+      0,
+      fakeTerminal([], { status: 'ok', message: 'Cancelled' }),
+    ],
+    ['the terminal is not reached', 'unknown', 1, fakeTerminal(new Error('unreachable'))],
+    [
+      'the terminal still shows it pending',
+      'unknown',
+      1,
+      fakeTerminal([{ idempotentUuid: 'key-1', status: 'pending' }]),
+    ],
+  ] as const)('when %s: %s', async (_, kind, kept, terminal) => {
+    const { journal, backend, check } = checker(terminal);
+    await cardCheckout(journal, [['payment-sent']]);
+    const started = Date.now();
+    const outcome = await check();
+    expect(outcome.kind).toBe(kind);
+    expect(backend.records.size).toBe(kept);
+    if (kind === 'unknown') {
+      expect(Date.now() - started).toBeGreaterThanOrEqual(quick.budgetMs - 5);
+      expect(outcome).toEqual({ kind, keys: ['key-2'] });
+    }
+  });
+
+  it('asks nothing of the terminal when no card payment of the order is open, and leaves other orders alone', async () => {
+    const terminal = fakeTerminal([approvedOnTerminal('key-1')]);
+    const { journal, asks, check } = checker(terminal);
+    const settled = await cardCheckout(journal, [['payment-sent'], ['void']]);
+    expect(settled.meta.state).toBe('void');
+    await cardCheckoutFor(
+      {
+        fingerprint: 'run:2:cart',
+        amountCents: 770,
+        body: BODY,
+        meta: { kind: 'paid', method: 'cb', charged: false, amountDue: 7.7 },
+        terminal: { ip: '127.0.0.1' },
+      },
+      journal,
+    ).then((other) => recordStep(other, 'payment-sent', {}, journal));
+    expect(await check()).toEqual({ kind: 'clear' });
+    expect(asks).not.toHaveBeenCalled();
+    expect(terminal.asked).toEqual([]);
+  });
+
+  it('keeps a checkout live for another holder when its own mark is released', async () => {
+    const { journal, check } = checker(fakeTerminal(new Error('unreachable')));
+    const entry = await cardCheckout(journal, [['payment-sent']]);
+    const screen = markLive(entry.key);
+    await check();
+    expect(isLive(entry.key)).toBe(true);
+    screen();
+    screen();
+    expect(isLive(entry.key)).toBe(false);
   });
 });

@@ -10,7 +10,7 @@
 import { isOffline, useConnectivity } from '../../backoffice/connectivity';
 import { kioskApi } from '../../backoffice/kioskApi';
 import type { Outbox } from '../../platform/outbox';
-import { type RepeatHandle, repeatUntil } from '../../platform/timing';
+import { delay, type RepeatHandle, repeatUntil, resultWithin } from '../../platform/timing';
 import { abortFoundApproval } from '../cardPayment';
 import { noteLateApproval } from '../health/healthEvents';
 import { useKioskStore } from '../kioskStore';
@@ -20,6 +20,7 @@ import {
   approvalReference,
   holdOrder,
   isLive,
+  markLive,
   onLateApproval,
   paidCardBody,
   recordStep,
@@ -133,6 +134,90 @@ export async function lookUpCardPayment(
       failure instanceof Error ? failure.message : failure,
     );
     return { kind: 'unknown' };
+  }
+}
+
+/** What the terminal said of an order's card payments before the customer settles it another way. */
+export type OpenCardOutcome =
+  { kind: 'approved'; entry: OrderEntry } | { kind: 'clear' } | { kind: 'unknown'; keys: string[] };
+
+export interface OpenCardCheck {
+  /** How long the customer is kept waiting at most. */
+  budgetMs: number;
+  /** The pause between two questions to the terminal. */
+  everyMs: number;
+}
+
+/** Long enough for a terminal that lost an abort to show what the card did, short for a customer. */
+export const OPEN_CARD_CHECK: OpenCardCheck = { budgetMs: 20_000, everyMs: 2_000 };
+
+/**
+ * Before an order is paid another way (cash, TWINT, the counter) or the customer goes back to
+ * it, every card payment of the order whose outcome the terminal has not told is asked about,
+ * for a bounded time: one the terminal approved after all is the order's payment, to be shown to
+ * the customer as paid rather than paid a second time; one it says charged nothing is dropped.
+ * "unknown" when the terminal still could not say by the end of the budget.
+ */
+export async function resolveOpenCardPayments(
+  orderPrefix: string,
+  check: OpenCardCheck = OPEN_CARD_CHECK,
+  deps: Partial<Pick<ResendDeps, 'outbox' | 'now' | 'connectTerminal'>> = {},
+  onAsk: () => void = () => {},
+): Promise<OpenCardOutcome> {
+  const d = { ...defaults(), ...deps };
+  const keys = (await d.outbox.list())
+    .filter(
+      (entry) =>
+        entry.meta.method === 'cb' &&
+        entry.meta.fingerprint?.startsWith(orderPrefix) &&
+        (stateOf(entry) === 'payment-sent' || stateOf(entry) === 'approved'),
+    )
+    .map((entry) => entry.key);
+  if (keys.length === 0) return { kind: 'clear' };
+  // The reconciler leaves them to this check meanwhile, so that one approval is not ticketed
+  // behind the customer's back while the screen takes it for the order's payment.
+  const releases = keys.map((key) => markLive(key));
+  try {
+    const deadline = d.now() + check.budgetMs;
+    for (;;) {
+      const open: string[] = [];
+      for (const key of keys) {
+        const entry = await d.outbox.get(key);
+        if (!entry) continue;
+        const state = stateOf(entry);
+        if (state === 'approved') return { kind: 'approved', entry };
+        if (state !== 'payment-sent') continue;
+        onAsk();
+        const left = Math.max(0, deadline - d.now());
+        const found = await resultWithin(lookUpCardPayment(entry, d), left, { kind: 'unknown' as const });
+        if (found.kind === 'approved') {
+          noteLateApproval({
+            amountCents: entry.meta.amountCents ?? 0,
+            transactionId: approvalOf(found.reply, 0).transactionId,
+          });
+          const paid = await recordStep(
+            entry,
+            'approved',
+            { approval: approvalOf(found.reply, d.now()), charged: true },
+            d,
+            { note: 'trouvé avant un autre règlement' },
+          );
+          return { kind: 'approved', entry: paid };
+        }
+        if (found.kind === 'void') {
+          await recordStep(entry, 'void', {}, d, { note: 'rien débité (vérifié avant un autre règlement)' });
+          await d.outbox.remove(entry.key);
+          continue;
+        }
+        open.push(key);
+      }
+      if (open.length === 0) return { kind: 'clear' };
+      const left = deadline - d.now();
+      if (left <= 0) return { kind: 'unknown', keys: open };
+      await delay(Math.min(check.everyMs, left));
+    }
+  } finally {
+    for (const release of releases) release();
   }
 }
 
