@@ -7,7 +7,7 @@ function stepGoal<const S extends OrderStep>(step: S) {
   return {
     id: `order.${step.id}.p95` as `order.${S['id']}.p95`,
     label: `order ${step.label}: p95 touch to first frame`,
-    baseline: step.holdMs ? `bare swap held ${step.holdMs} ms` : 'bare swap',
+    baseline: step.holdMs ? `bare swap held ${step.holdMs} ms` : 'bare swap, held as the kiosk',
     unit: 'ms',
     limit: { on: 'ratio', max: 1.5 },
     across: 'p95',

@@ -8,6 +8,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { type Kiosk, kiosk } from '../e2e/support/kiosk';
 import { provisionKiosk } from '../e2e/support/stack';
+import { DIALOG_EXIT_MS } from '../src/ui/dialogLifecycle';
 import type { LongTask } from './attribution';
 import { BASELINE_PATHS } from './build';
 import { centreOf, evaluate, openBenchPage, type Point, pause, touchAt } from './driver';
@@ -110,6 +111,8 @@ export interface StepSample {
   /** Elements of the page and of what the touch brought in, once it is drawn. */
   pageNodes: number;
   partNodes: number;
+  /** How long the kiosk left the screen on by design after this touch (the bare page waits as long). */
+  heldMs: number;
 }
 
 export type OrderRound = Record<StepId, StepSample>;
@@ -156,7 +159,12 @@ export async function measuredStep(
       return { pageNodes: document.querySelectorAll('*').length, partNodes: part ? part.querySelectorAll('*').length + 1 : 0 };
     })()`,
   );
-  return { duration: drawn - touched, longest: longestWithin(tasks, touched, drawn), ...sizes };
+  return {
+    duration: drawn - touched,
+    longest: longestWithin(tasks, touched, drawn),
+    ...sizes,
+    heldMs: step.holdMs ?? 0,
+  };
 }
 
 /** Closes a dialog with its "Fermer" once its touch guard has passed, and waits until it is gone. */
@@ -233,14 +241,11 @@ async function cartToPayment(page: Page, cdp: CDPSession, k: Kiosk): Promise<Ste
   await checkout.tap();
   await suggestions.or(k.screen('paiement')).waitFor();
   if (await suggestions.isVisible()) {
-    // The touch that leaves the cart is the offer's "Non merci".
+    // The touch that leaves the cart is the offer's "Non merci"; the cart goes on to payment
+    // once the dialog's exit has played.
     await pause(400);
-    return measuredStep(
-      page,
-      cdp,
-      step,
-      await centreOf(suggestions.getByRole('button', { name: 'Non merci' })),
-    );
+    const decline = await centreOf(suggestions.getByRole('button', { name: 'Non merci' }));
+    return measuredStep(page, cdp, { ...step, holdMs: DIALOG_EXIT_MS }, decline);
   }
   // No suggestions for this cart: back to it, and the checkout measured; they come once an order.
   await k.screen('paiement').getByRole('button', { name: 'Retour' }).tap();
@@ -293,7 +298,7 @@ export async function orderRound(browser: Browser, shop: BenchShop): Promise<Ord
 
 /**
  * The bare page, one swap per step: a screen of as many elements as the step brought in, in a
- * page of as many as the kiosk's, held as long as the kiosk holds the answer.
+ * page of as many as the kiosk's, held as long as the kiosk held its screen by design.
  */
 export async function swapRound(browser: Browser, shop: BenchShop, sizes: OrderRound): Promise<OrderRound> {
   const { context, page, cdp } = await openBenchPage(browser, shop.url);
@@ -301,11 +306,11 @@ export async function swapRound(browser: Browser, shop: BenchShop, sizes: OrderR
     await page.addInitScript(pageScript(installStepProbe, STEP_PREFIX));
     const samples: Partial<OrderRound> = {};
     for (const step of ORDER_STEPS as readonly OrderStep[]) {
-      const { partNodes, pageNodes } = sizes[step.id as StepId];
+      const { partNodes, pageNodes, heldMs } = sizes[step.id as StepId];
       const query = new URLSearchParams({
         screen: String(partNodes),
         around: String(Math.max(0, pageNodes - partNodes)),
-        hold: String(step.holdMs ?? 0),
+        hold: String(heldMs),
       });
       await page.goto(`${BASELINE_PATHS.swap}?${query}`);
       await page.waitForLoadState('load');
@@ -316,6 +321,7 @@ export async function swapRound(browser: Browser, shop: BenchShop, sizes: OrderR
       const next = shown === 'a' ? 'b' : 'a';
       const bare: OrderStep = {
         ...step,
+        holdMs: heldMs,
         next: { selector: `[data-screen="${next}"] button.main`, text: null },
         part: `[data-screen="${next}"]`,
       };
