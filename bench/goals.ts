@@ -3,11 +3,11 @@ import { ORDER_STEPS, type OrderStep } from './order';
 import type { Goal } from './report';
 
 /** One goal per step of an order: its p95 over the rounds beside the bare swap's. */
-function stepGoal<const S extends OrderStep>(step: S) {
+function stepGoal<const S extends OrderStep>(step: S & OrderStep) {
   return {
     id: `order.${step.id}.p95` as `order.${S['id']}.p95`,
-    label: `order ${step.label}: p95 touch to first frame`,
-    baseline: step.holdMs ? `bare swap held ${step.holdMs} ms` : 'bare swap, held as the kiosk',
+    label: `step ${step.label}: p95`,
+    baseline: step.bareLabel ?? (step.holdMs ? `bare swap +${step.holdMs} ms` : 'bare swap'),
     unit: 'ms',
     limit: { on: 'ratio', max: 1.5 },
     across: 'p95',

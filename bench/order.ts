@@ -30,6 +30,8 @@ export interface OrderStep {
    * screen a moment): the bare page waits as long before its swap.
    */
   holdMs?: number;
+  /** What the table calls its baseline, when a hold of the kiosk's is only known once measured. */
+  bareLabel?: string;
 }
 
 /** The ticket question leaves 350 ms after the answer, so that the customer sees it taken. */
@@ -74,7 +76,13 @@ export const ORDER_STEPS = [
     next: control('panier', 'Passer au paiement'),
     part: SCREEN,
   },
-  { id: 'cartPayment', label: 'cart → payment', next: control('paiement', 'Espèces'), part: SCREEN },
+  {
+    id: 'cartPayment',
+    label: 'cart → payment',
+    next: control('paiement', 'Espèces'),
+    part: SCREEN,
+    bareLabel: 'bare swap +any dialog exit',
+  },
   {
     id: 'paymentTicket',
     label: 'payment → ticket choice',
