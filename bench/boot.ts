@@ -1,15 +1,33 @@
 /**
  * From navigation to a usable attract screen (its call to action in the page and a frame drawn
  * with it), warm (the HTTP cache filled by earlier starts) and cold (emptied first), beside the
- * network floor: the back-office round trips the kiosk's own boot made, replayed stage by stage
- * from a blank page of the same origin, warm and cold the same way.
+ * floor: the back-office round trips the kiosk's own boot made, replayed stage by stage from a
+ * page of the same origin that then draws a static copy of the attract screen's first frame,
+ * taken from the kiosk at the bench's first boot; warm and cold the same way.
  */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, CDPSession, ConsoleMessage, Page, Request } from 'playwright-core';
 import { provisionKiosk } from '../e2e/support/stack';
-import { BASELINE_PATHS } from './build';
+import { BASELINE_PATHS, servedFile } from './build';
+import { filesNamedByPage } from './bytes';
 import { openBenchPage, pause } from './driver';
-import { describePlan, type RecordedRequest, type ReplayPlan, replayPlan } from './floor';
-import { FLOOR_PREFIX, installFloorReplay, installReadyMark, pageScript, READY_PREFIX } from './probe';
+import {
+  describePlan,
+  FIRST_FRAME_TEMPLATE,
+  floorPage,
+  type RecordedRequest,
+  type ReplayPlan,
+  replayPlan,
+} from './floor';
+import {
+  type FirstFrameCopy,
+  FLOOR_PREFIX,
+  installFloorReplay,
+  installReadyMark,
+  pageScript,
+  READY_PREFIX,
+} from './probe';
 import type { BenchShop } from './shop';
 
 const CALL_TO_ACTION = 'TOUCHER POUR COMMENCER';
@@ -30,7 +48,9 @@ export interface BootSession {
 }
 
 async function timedNavigation(page: Page, path: string, prefix: string): Promise<number> {
-  return (await navigation(page, path, prefix))[0];
+  const time = (await navigation(page, path, prefix))[0];
+  if (!Number.isFinite(time)) throw new Error(`${path} was never usable`);
+  return time;
 }
 
 /**
@@ -48,6 +68,15 @@ async function navigation(page: Page, path: string, prefix: string): Promise<num
   });
   await page.goto(path, { waitUntil: 'commit' });
   return (await line).text().slice(prefix.length).split(' ').map(Number);
+}
+
+/** The copy of the attract screen's first frame the last boot of `page` kept. */
+async function firstFrame(page: Page): Promise<FirstFrameCopy> {
+  const copy = await page.evaluate(
+    () => (window as unknown as { __benchFirstFrame?: FirstFrameCopy }).__benchFirstFrame ?? null,
+  );
+  if (!copy) throw new Error('the boot kept no copy of its first frame');
+  return copy;
 }
 
 async function emptyHttpCache(cdp: CDPSession): Promise<void> {
@@ -116,14 +145,25 @@ async function recordBoot(page: Page): Promise<RecordedRequest[]> {
 export async function openBootSession(browser: Browser, shop: BenchShop): Promise<BootSession> {
   const { context, page, cdp } = await openBenchPage(browser, shop.url);
   await provisionKiosk(page, shop);
-  await page.addInitScript(pageScript(installReadyMark, { prefix: READY_PREFIX, text: CALL_TO_ACTION }));
+  const sheets = filesNamedByPage(readFileSync(join(shop.dist, 'index.html'), 'utf8')).css;
+  await page.addInitScript(
+    pageScript(installReadyMark, { prefix: READY_PREFIX, text: CALL_TO_ACTION, sheets }),
+  );
   // The first start stores the password in the device's vault, as a kiosk's setup does once.
   await timedNavigation(page, '/', READY_PREFIX);
   const requests = await recordBoot(page);
   if (requests.length === 0) throw new Error('the boot made no back-office call before it was usable');
   const plan: ReplayPlan = replayPlan(requests);
+  // Drawn from the kiosk of this very build: the copy cannot drift from the screen it stands for.
+  writeFileSync(servedFile(shop.dist, BASELINE_PATHS.floor), floorPage(await firstFrame(page)));
   await page.addInitScript(
-    pageScript(installFloorReplay, { path: BASELINE_PATHS.blank, plan, prefix: FLOOR_PREFIX }),
+    pageScript(installFloorReplay, {
+      path: BASELINE_PATHS.floor,
+      plan,
+      prefix: FLOOR_PREFIX,
+      copy: FIRST_FRAME_TEMPLATE,
+      text: CALL_TO_ACTION,
+    }),
   );
   return {
     plan: describePlan(plan),
@@ -132,9 +172,9 @@ export async function openBootSession(browser: Browser, shop: BenchShop): Promis
       await emptyHttpCache(cdp);
       const cold = await timedNavigation(page, '/', READY_PREFIX);
       await emptyHttpCache(cdp);
-      const coldFloor = await timedNavigation(page, BASELINE_PATHS.blank, FLOOR_PREFIX);
+      const coldFloor = await timedNavigation(page, BASELINE_PATHS.floor, FLOOR_PREFIX);
       const warm = await timedNavigation(page, '/', READY_PREFIX);
-      const warmFloor = await timedNavigation(page, BASELINE_PATHS.blank, FLOOR_PREFIX);
+      const warmFloor = await timedNavigation(page, BASELINE_PATHS.floor, FLOOR_PREFIX);
       return { warm, cold, warmFloor, coldFloor };
     },
     close: () => context.close(),

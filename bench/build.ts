@@ -1,7 +1,8 @@
 /**
  * The builds the bench measures: the kiosk as it ships (mode "demo", the journeys' provisioning)
  * once per view layer, and beside it, in the same folder so that they share its origin, the
- * baseline pages: a bare counter button in the same view layer, a static page, a blank page.
+ * baseline pages: a bare counter button in the same view layer, a static page, a page that
+ * swaps two static screens; the boot's floor page is written there at bench time.
  */
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,8 +22,15 @@ export const BASELINE_DIR = 'bench-baseline';
 export const BASELINE_PATHS = {
   counter: `/${BASELINE_DIR}/counter/`,
   static: `/${BASELINE_DIR}/static.html`,
-  blank: `/${BASELINE_DIR}/blank.html`,
+  /** Written by the boot measure from the kiosk's own first frame. */
+  floor: `/${BASELINE_DIR}/first-frame.html`,
+  swap: `/${BASELINE_DIR}/swap.html`,
 } as const;
+
+/** The file of a build in `dist` served at `path`. */
+export function servedFile(dist: string, path: string): string {
+  return join(dist, ...path.split('/').filter(Boolean));
+}
 
 /** Runs `build` with `VIEW_LAYER` naming `layer`, which vite.config.ts reads for its aliases. */
 async function onLayer<T>(layer: Layer, build: () => Promise<T>): Promise<T> {
@@ -64,6 +72,6 @@ export async function buildLayer(layer: Layer): Promise<string> {
     build: { outDir: join(baseline, 'counter'), emptyOutDir: true, manifest: true, target: 'es2020' },
   });
   mkdirSync(baseline, { recursive: true });
-  for (const page of ['static.html', 'blank.html']) copyFileSync(join(FIXTURES, page), join(baseline, page));
+  for (const page of ['static.html', 'swap.html']) copyFileSync(join(FIXTURES, page), join(baseline, page));
   return outDir;
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { describePlan, type RecordedRequest, replayableHeaders, replayPlan } from './floor';
+import {
+  describePlan,
+  FIRST_FRAME_TEMPLATE,
+  floorPage,
+  type RecordedRequest,
+  replayableHeaders,
+  replayPlan,
+} from './floor';
 
 const at = (method: string, path: string, start: number, end: number): RecordedRequest => ({
   method,
@@ -53,5 +60,26 @@ describe('the boot as stages of round trips', () => {
       'x-kiosk-device-id': 'd1',
     });
     expect(replayPlan([request])[0][0]).toMatchObject({ method: 'POST', body: '{"login":"borne"}' });
+  });
+});
+
+describe('the floor page', () => {
+  it('holds the first frame in a template until the replay is done, its own attributes kept and quoted', () => {
+    const page = floorPage({
+      htmlAttributes: [
+        ['lang', 'fr'],
+        ['style', '--font: "Nunito" & co;'],
+      ],
+      head: '<link rel="stylesheet" href="/assets/index-a.css">',
+      bodyAttributes: [['class', 'brand-tilleul']],
+      body: '<div id="root"><button>TOUCHER POUR COMMENCER</button></div>',
+    });
+    expect(page).toContain('<html lang="fr" style="--font: &quot;Nunito&quot; &amp; co;">');
+    expect(page).toContain('<head><link rel="stylesheet" href="/assets/index-a.css"></head>');
+    expect(page).toMatch(
+      new RegExp(
+        `<body class="brand-tilleul">\\s*<template id="${FIRST_FRAME_TEMPLATE}"><div id="root"><button>TOUCHER POUR COMMENCER</button></div></template>\\s*</body>`,
+      ),
+    );
   });
 });

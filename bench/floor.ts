@@ -1,8 +1,10 @@
 /**
- * The network floor of a boot: the back-office round trips the kiosk made before its attract
- * screen was usable, replayed in the same order from a blank page, so that what is left of a
- * boot's time beyond them is the kiosk's own.
+ * The floor of a boot: the back-office round trips the kiosk made before its attract screen was
+ * usable, replayed in the same order from a page that then draws a static copy of that screen's
+ * first frame (its markup and style sheets, no script), so that what is left of a boot's time
+ * beyond them is the kiosk's own: its code's parsing, evaluation and first render.
  */
+import type { FirstFrameCopy } from './probe';
 
 export interface RecordedRequest {
   method: string;
@@ -61,4 +63,29 @@ export function describePlan(plan: ReplayPlan): string {
   return plan
     .map((stage) => stage.map((step) => `${step.method} ${new URL(step.url).pathname}`).join(' + '))
     .join(' → ');
+}
+
+/** The id of the template that holds the copy of the first frame in the floor page. */
+export const FIRST_FRAME_TEMPLATE = 'bench-first-frame';
+
+const attributeText = (attributes: ReadonlyArray<[string, string]>) =>
+  attributes
+    .map(([name, value]) => ` ${name}="${value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
+    .join('');
+
+/**
+ * The floor page: the kiosk's head (its style sheets) as it was at the first frame, and the body
+ * of that frame held in a template until the replayed round trips are done.
+ */
+export function floorPage(copy: FirstFrameCopy): string {
+  return [
+    '<!doctype html>',
+    `<html${attributeText(copy.htmlAttributes)}>`,
+    `<head>${copy.head}</head>`,
+    `<body${attributeText(copy.bodyAttributes)}>`,
+    `<template id="${FIRST_FRAME_TEMPLATE}">${copy.body}</template>`,
+    '</body>',
+    '</html>',
+    '',
+  ].join('\n');
 }

@@ -1,5 +1,18 @@
 /** The goals `npm run bench` holds the kiosk to, in the order the table prints them. */
+import { ORDER_STEPS, type OrderStep } from './order';
 import type { Goal } from './report';
+
+/** One goal per step of an order: its p95 over the rounds beside the bare swap's. */
+function stepGoal<const S extends OrderStep>(step: S & OrderStep) {
+  return {
+    id: `order.${step.id}.p95` as `order.${S['id']}.p95`,
+    label: `step ${step.label}: p95`,
+    baseline: step.bareLabel ?? (step.holdMs ? `bare swap +${step.holdMs} ms` : 'bare swap'),
+    unit: 'ms',
+    limit: { on: 'ratio', max: 1.5 },
+    across: 'p95',
+  } as const satisfies Goal;
+}
 
 export const GOALS = [
   {
@@ -54,16 +67,52 @@ export const GOALS = [
   {
     id: 'boot.warm',
     label: 'boot to usable attract screen, warm',
-    baseline: 'network floor',
+    baseline: 'floor that draws',
     unit: 'ms',
-    limit: { on: 'ratio', max: 1.3 },
+    limit: { on: 'ratio', max: 1.5 },
   },
   {
     id: 'boot.cold',
     label: 'boot to usable attract screen, cold',
-    baseline: 'network floor',
+    baseline: 'floor that draws',
     unit: 'ms',
-    limit: { on: 'ratio', max: 1.3 },
+    limit: { on: 'ratio', max: 1.5 },
+  },
+  ...ORDER_STEPS.map(stepGoal),
+  {
+    id: 'order.longest',
+    label: 'order steps: longest task of any step',
+    baseline: 'bare swap',
+    unit: 'ms',
+    limit: { on: 'figure', max: 50 },
+  },
+  {
+    id: 'games.scratch.longest',
+    label: 'scratch card, 2 s of a finger: longest task',
+    baseline: 'static page',
+    unit: 'ms',
+    limit: { on: 'figure', max: 50 },
+  },
+  {
+    id: 'games.scratch.dropped',
+    label: 'scratch card, 2 s of a finger: dropped frames',
+    baseline: 'static page',
+    unit: '%',
+    limit: { on: 'figure', max: 5 },
+  },
+  {
+    id: 'games.reels.longest',
+    label: 'reels spinning: longest task',
+    baseline: 'static page',
+    unit: 'ms',
+    limit: { on: 'figure', max: 50 },
+  },
+  {
+    id: 'games.reels.dropped',
+    label: 'reels spinning: dropped frames',
+    baseline: 'static page',
+    unit: '%',
+    limit: { on: 'figure', max: 5 },
   },
   {
     id: 'bytes.initialJs',

@@ -1,7 +1,7 @@
 /** What `npm run bench` was asked to do: which measures, how many rounds, which view layers. */
 import type { Layer } from './report';
 
-export const MEASURES = ['attract', 'catalogue', 'boot', 'bytes', 'memory'] as const;
+export const MEASURES = ['attract', 'catalogue', 'order', 'games', 'boot', 'bytes', 'memory'] as const;
 export type Measure = (typeof MEASURES)[number];
 
 export const DEFAULT_ROUNDS = 5;

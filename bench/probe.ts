@@ -112,14 +112,64 @@ export const READY_PREFIX = '[bench] ready ';
 export const FLOOR_PREFIX = '[bench] floor ';
 
 /**
+ * What the kiosk's attract screen looked like at its first usable frame, as markup without any
+ * script: the drawing floor shows it.
+ */
+export interface FirstFrameCopy {
+  htmlAttributes: Array<[string, string]>;
+  head: string;
+  bodyAttributes: Array<[string, string]>;
+  body: string;
+}
+
+/**
  * Notes when the attract screen became usable: its call to action is in the page and a frame
  * has been drawn with it (a message posted from the frame's animation callback runs after it).
+ * Then keeps a copy of the page as it was drawn in `window.__benchFirstFrame`, taken once the
+ * time is written, so that the copy costs the measured boot nothing. `sheets` are the style
+ * sheets the page names itself (files of the build): they hold up its first frame; any other
+ * sheet was put in by the page's code, which holds up nothing, and goes in with the body.
  */
-export function installReadyMark({ prefix, text }: { prefix: string; text: string }): void {
+export function installReadyMark({
+  prefix,
+  text,
+  sheets,
+}: {
+  prefix: string;
+  text: string;
+  sheets: string[];
+}): void {
   const find = () =>
     Array.from(document.querySelectorAll('[data-screen="attract"] button')).some((button) =>
       (button.textContent ?? '').toUpperCase().includes(text),
     );
+  const copyPage = () => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const element of copy.querySelectorAll('script, noscript, link[rel="modulepreload"]'))
+      element.remove();
+    // A sheet filled through the CSSOM keeps its rules out of its element's text.
+    const live = Array.from(document.querySelectorAll('style'));
+    const copied = Array.from(copy.querySelectorAll('style'));
+    live.forEach((style, i) => {
+      const rules = style.sheet ? Array.from(style.sheet.cssRules, (rule) => rule.cssText).join('\n') : null;
+      if (copied[i] && rules !== null) copied[i].textContent = rules;
+    });
+    const attributes = (element: Element) =>
+      Array.from(element.attributes, (a) => [a.name, a.value] as [string, string]);
+    const head = copy.querySelector('head');
+    const body = copy.querySelector('body');
+    for (const link of copy.querySelectorAll<HTMLLinkElement>('head link[rel="stylesheet"]')) {
+      const file = new URL(link.href, location.href);
+      const named = file.origin === location.origin && sheets.includes(file.pathname.replace(/^\//, ''));
+      if (!named) body?.prepend(link);
+    }
+    (window as unknown as { __benchFirstFrame: FirstFrameCopy }).__benchFirstFrame = {
+      htmlAttributes: attributes(copy),
+      head: head?.innerHTML ?? '',
+      bodyAttributes: body ? attributes(body) : [],
+      body: body?.innerHTML ?? '',
+    };
+  };
   const observer = new MutationObserver(() => {
     if (!find()) return;
     observer.disconnect();
@@ -127,22 +177,33 @@ export function installReadyMark({ prefix, text }: { prefix: string; text: strin
     const shown = performance.now();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => console.debug(`${prefix}${performance.now()} ${shown}`);
+      channel.port1.onmessage = () => {
+        console.debug(`${prefix}${performance.now()} ${shown}`);
+        copyPage();
+      };
       channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** On the blank page only: the boot's round trips, stage after stage, then the time they took. */
+/**
+ * On the floor page only: the boot's round trips, stage after stage; then the copy of the
+ * attract screen's first frame the page holds (`template#<copy>`) put in its body, and the time
+ * of the frame drawn with its call to action.
+ */
 export function installFloorReplay({
   path,
   plan,
   prefix,
+  copy,
+  text,
 }: {
   path: string;
   plan: ReplayPlan;
   prefix: string;
+  copy: string;
+  text: string;
 }): void {
   if (location.pathname !== path) return;
   void (async () => {
@@ -155,6 +216,134 @@ export function installFloorReplay({
         ),
       );
     }
-    console.debug(`${prefix}${performance.now()}`);
+    // The page may still be parsing its copy when the answers are in.
+    if (document.readyState === 'loading')
+      await new Promise((done) => document.addEventListener('DOMContentLoaded', done, { once: true }));
+    const template = document.getElementById(copy) as HTMLTemplateElement | null;
+    if (!template) {
+      console.debug(`${prefix}NaN no copy of the first frame in the page`);
+      return;
+    }
+    document.body.replaceChildren(template.content.cloneNode(true));
+    const present = Array.from(document.querySelectorAll('[data-screen="attract"] button')).some((button) =>
+      (button.textContent ?? '').toUpperCase().includes(text),
+    );
+    if (!present) {
+      console.debug(`${prefix}NaN the copy has no call to action`);
+      return;
+    }
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => console.debug(`${prefix}${performance.now()}`);
+      channel.port2.postMessage(null);
+    });
   })();
+}
+
+/** The selector and words of a screen's main control, as a step waits for it. */
+export interface StepTarget {
+  selector: string;
+  /** Words the control's text holds (any case); null: any element the selector finds. */
+  text: string | null;
+}
+
+export const STEP_PREFIX = '[bench] step ';
+
+/**
+ * Times the steps of an order: once armed with the next screen's main control, the first touch
+ * (its event time, when the finger went down) starts the step, and the frame drawn after the
+ * control entered the page ends it. Writes "touched shown drawn" to the console; the long tasks
+ * are kept for the bench to read (`__benchStep.tasks`).
+ */
+export function installStepProbe(prefix: string): void {
+  const state = {
+    target: null as StepTarget | null,
+    touchedAt: null as number | null,
+    longTasks: [] as LongTask[],
+    mutations: null as MutationObserver | null,
+  };
+  const longTasks = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      state.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+  });
+  longTasks.observe({ type: 'longtask', buffered: true });
+  const onTouch = (event: Event) => {
+    if (state.target && state.touchedAt === null) state.touchedAt = event.timeStamp;
+  };
+  addEventListener('pointerdown', onTouch, { capture: true });
+  addEventListener('touchstart', onTouch, { capture: true, passive: true });
+  const present = (target: StepTarget) =>
+    Array.from(document.querySelectorAll(target.selector)).some(
+      (element) =>
+        target.text === null || (element.textContent ?? '').toUpperCase().includes(target.text.toUpperCase()),
+    );
+  (window as unknown as { __benchStep: unknown }).__benchStep = {
+    arm(target: StepTarget): boolean {
+      if (present(target)) return false;
+      state.mutations?.disconnect();
+      state.target = target;
+      state.touchedAt = null;
+      const mutations = new MutationObserver(() => {
+        if (!state.target || !present(state.target)) return;
+        mutations.disconnect();
+        state.target = null;
+        const touched = state.touchedAt;
+        const shown = performance.now();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => console.debug(`${prefix}${touched} ${shown} ${performance.now()}`);
+          channel.port2.postMessage(null);
+        });
+      });
+      state.mutations = mutations;
+      mutations.observe(document, { childList: true, subtree: true, characterData: true });
+      return true;
+    },
+    tasks(): LongTask[] {
+      for (const entry of longTasks.takeRecords())
+        state.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+      const taken = state.longTasks;
+      state.longTasks = [];
+      return taken;
+    },
+  };
+}
+
+/**
+ * Records every animation frame's time and the long tasks from `__benchMotion.start()` until
+ * `__benchMotion.stop()`, which gives them.
+ */
+export function installMotionProbe(): void {
+  const state = { on: false, frames: [] as number[], longTasks: [] as LongTask[] };
+  const longTasks = new PerformanceObserver((list) => {
+    if (!state.on) return;
+    for (const entry of list.getEntries())
+      state.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+  });
+  longTasks.observe({ type: 'longtask' });
+  const frame = (time: number) => {
+    if (!state.on) return;
+    state.frames.push(time);
+    requestAnimationFrame(frame);
+  };
+  (window as unknown as { __benchMotion: unknown }).__benchMotion = {
+    start(): number {
+      state.on = true;
+      state.frames = [];
+      state.longTasks = [];
+      requestAnimationFrame(frame);
+      return performance.now();
+    },
+    stop(): { frames: number[]; longTasks: LongTask[]; from: number; to: number } {
+      for (const entry of longTasks.takeRecords())
+        state.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+      state.on = false;
+      return {
+        frames: state.frames,
+        longTasks: state.longTasks,
+        from: state.frames[0] ?? 0,
+        to: performance.now(),
+      };
+    },
+  };
 }

@@ -32,6 +32,16 @@ describe('verdicts', () => {
     expect(judged.verdict).toBe('ok');
   });
 
+  it('judges the p95 of the rounds for a goal that asks it, beside the p95 of its baseline', () => {
+    const step: Goal = { ...p95, id: 'order.step.p95', across: 'p95' };
+    const judged = judge(step, { figure: [40, 41, 90, 42, 43], baseline: [30, 31, 32, 33, 50] });
+    expect([judged.figureValue, judged.baselineValue]).toEqual([90, 50]);
+    expect(judged.verdict).toBe('over');
+    expect(formatTable([step], ['react'], new Map([[step.id, { react: judged }]]))[1]).toMatch(
+      /\s90 ms \[40–90\]\s+50 ms \[30–50\]\s+×1\.80\s+over$/,
+    );
+  });
+
   it('calls a ratio against a baseline of nothing over, unless the figure is nothing too', () => {
     expect(judge(p95, { figure: [20], baseline: [0] }).verdict).toBe('over');
     expect(judge(p95, { figure: [0], baseline: [0] }).verdict).toBe('ok');

@@ -2,7 +2,7 @@
  * The bench's verdicts and its printed table: one line per goal with the figure, its baseline,
  * their ratio, the goal and "ok" or "over", in one column group per view layer measured.
  */
-import { type Summary, summarise } from './stats';
+import { percentile, type Summary, summarise } from './stats';
 
 export const LAYERS = ['react', 'preact'] as const;
 export type Layer = (typeof LAYERS)[number];
@@ -18,6 +18,11 @@ export interface Goal {
   unit: Unit;
   /** The goal holds when the figure's median, or its ratio to the baseline's, is at most `max`. */
   limit: { on: 'figure' | 'ratio'; max: number };
+  /**
+   * What stands for the rounds: their median, or their p95 (one sample a round: a step of an
+   * order is taken once in each).
+   */
+  across?: 'median' | 'p95';
 }
 
 /** One value per round, for the figure and for its baseline. */
@@ -32,6 +37,9 @@ export interface Judged {
   goal: Goal;
   figure: Summary;
   baseline: Summary;
+  /** The median of the rounds or their p95, as the goal says. */
+  figureValue: number;
+  baselineValue: number;
   ratio: number;
   verdict: Verdict;
 }
@@ -39,16 +47,16 @@ export interface Judged {
 export function judge(goal: Goal, measured: Measured): Judged {
   const figure = summarise(measured.figure);
   const baseline = summarise(measured.baseline);
+  const across = (values: readonly number[], summary: Summary) =>
+    goal.across === 'p95' ? percentile(values, 95) : summary.median;
+  const figureValue = across(measured.figure, figure);
+  const baselineValue = across(measured.baseline, baseline);
   const ratio =
-    baseline.median === 0
-      ? figure.median === 0
-        ? 1
-        : Number.POSITIVE_INFINITY
-      : figure.median / baseline.median;
-  const judgedValue = goal.limit.on === 'figure' ? figure.median : ratio;
+    baselineValue === 0 ? (figureValue === 0 ? 1 : Number.POSITIVE_INFINITY) : figureValue / baselineValue;
+  const judgedValue = goal.limit.on === 'figure' ? figureValue : ratio;
   // A figure that could not be taken is never a goal met.
   const verdict: Verdict = Number.isFinite(judgedValue) && judgedValue <= goal.limit.max ? 'ok' : 'over';
-  return { goal, figure, baseline, ratio, verdict };
+  return { goal, figure, baseline, figureValue, baselineValue, ratio, verdict };
 }
 
 function decimals(unit: Unit, value: number): number {
@@ -64,9 +72,9 @@ export function formatValue(value: number, unit: Unit): string {
   return unit === '%' ? `${text} %` : `${text} ${unit}`;
 }
 
-/** The median, then the lowest and highest round when the rounds differ. */
-export function formatSummary(summary: Summary, unit: Unit): string {
-  const median = formatValue(summary.median, unit);
+/** The median (or `central`), then the lowest and highest round when the rounds differ. */
+export function formatSummary(summary: Summary, unit: Unit, central = summary.median): string {
+  const median = formatValue(central, unit);
   if (summary.count < 2) return median;
   const low = summary.min.toFixed(decimals(unit, summary.min));
   const high = summary.max.toFixed(decimals(unit, summary.max));
@@ -92,8 +100,8 @@ const RATIO_WIDTH = 8;
 function cell(judged: Judged | undefined): string {
   if (!judged) return ''.padEnd(FIGURE_WIDTH + BASELINE_WIDTH + RATIO_WIDTH + 6);
   return [
-    formatSummary(judged.figure, judged.goal.unit).padEnd(FIGURE_WIDTH),
-    formatSummary(judged.baseline, judged.goal.unit).padEnd(BASELINE_WIDTH),
+    formatSummary(judged.figure, judged.goal.unit, judged.figureValue).padEnd(FIGURE_WIDTH),
+    formatSummary(judged.baseline, judged.goal.unit, judged.baselineValue).padEnd(BASELINE_WIDTH),
     formatRatio(judged.ratio).padEnd(RATIO_WIDTH),
     judged.verdict.padEnd(4),
   ].join(' ');

@@ -5,7 +5,7 @@
  * could not be taken). See the README's measurement section for what each figure means.
  *
  *   npm run bench                       everything, 5 rounds, the React build
- *   npm run bench -- --only=catalogue   some of attract, catalogue, boot, bytes, memory
+ *   npm run bench -- --only=catalogue   some of attract, catalogue, order, games, boot, bytes, memory
  *   npm run bench -- --preact           the same code on preact/compat measured beside it
  *   BENCH_ROUNDS=3 npm run bench        fewer (or more) rounds
  */
@@ -29,9 +29,11 @@ import {
   p95,
 } from './catalogue';
 import { CPU_SLOWDOWN } from './driver';
+import { gamesRound, type Motion } from './games';
 import { GOALS, type GoalId } from './goals';
 import { memorySeries } from './memory';
 import { type Measure, parseOptions } from './options';
+import { ORDER_STEPS, orderRound, swapRound } from './order';
 import { anyOver, formatTable, type Judged, judge, type Layer } from './report';
 import { ARTICLES, type BenchShop, startShop } from './shop';
 
@@ -96,7 +98,46 @@ function measureBytes(layer: Layer, dist: string): void {
     layer,
     `initial CSS: ${kb(total(kiosk.initialCss))} (${kiosk.initialCss.map((c) => c.file).join(', ')})`,
   );
-  note(layer, `lazy: ${kiosk.lazy.map((c) => `${c.file} ${kb(c.gzip)}`).join(', ') || 'none'}`);
+  note(layer, `lazy chunks (${kiosk.lazy.length}, ${kb(total(kiosk.lazy))} in all):`);
+  for (const chunk of kiosk.lazy) note(layer, `  ${chunk.file} ${kb(chunk.gzip)}`);
+}
+
+async function measureOrder(browser: Browser, layer: Layer, shop: BenchShop, round: number) {
+  const kiosk = await orderRound(browser, shop);
+  const bare = await swapRound(browser, shop, kiosk);
+  for (const step of ORDER_STEPS)
+    record(`order.${step.id}.p95`, layer, kiosk[step.id].duration, bare[step.id].duration);
+  const longestOf = (samples: typeof kiosk) =>
+    Math.max(...ORDER_STEPS.map((step) => samples[step.id].longest));
+  record('order.longest', layer, longestOf(kiosk), longestOf(bare));
+  note(
+    layer,
+    `order round ${round} (kiosk / bare swap, longest task, elements brought in / in the page): ` +
+      ORDER_STEPS.map(
+        (step) =>
+          `${step.label} ${ms(kiosk[step.id].duration)} / ${ms(bare[step.id].duration)}, ` +
+          `${ms(kiosk[step.id].longest)}, ${kiosk[step.id].partNodes}/${kiosk[step.id].pageNodes}`,
+      ).join('; '),
+  );
+  progress(
+    `order ${layer} round ${round}: ${ORDER_STEPS.map((step) => `${step.id} ${ms(kiosk[step.id].duration)}/${ms(bare[step.id].duration)}`).join(', ')}`,
+  );
+}
+
+async function measureGames(browser: Browser, layer: Layer, shop: BenchShop, round: number) {
+  const games = await gamesRound(browser, shop);
+  record('games.scratch.longest', layer, games.scratch.longest, games.bareScratch.longest);
+  record('games.scratch.dropped', layer, games.scratch.dropped, games.bareScratch.dropped);
+  record('games.reels.longest', layer, games.reels.longest, games.bareReels.longest);
+  record('games.reels.dropped', layer, games.reels.dropped, games.bareReels.dropped);
+  const motion = (m: Motion) =>
+    `longest task ${ms(m.longest)}, ${m.dropped.toFixed(1)} % of ${m.frames} frames dropped`;
+  note(
+    layer,
+    `games round ${round}: scratch card ${motion(games.scratch)} (static page ${motion(games.bareScratch)}); ` +
+      `reels ${motion(games.reels)} (static page ${motion(games.bareReels)})`,
+  );
+  progress(`games ${layer} round ${round}: scratch ${motion(games.scratch)}; reels ${motion(games.reels)}`);
 }
 
 async function measureCatalogue(browser: Browser, layer: Layer, shop: BenchShop, round: number) {
@@ -197,6 +238,24 @@ async function main(): Promise<number> {
         for (const layer of layers)
           await attempt('catalogue', layer, `catalogue round ${round}`, () =>
             measureCatalogue(on, layer, shop(layer), round),
+          );
+      }
+    }
+
+    if (measures.includes('order')) {
+      for (let round = 1; round <= rounds; round++) {
+        for (const layer of layers)
+          await attempt('order', layer, `order round ${round}`, () =>
+            measureOrder(on, layer, shop(layer), round),
+          );
+      }
+    }
+
+    if (measures.includes('games')) {
+      for (let round = 1; round <= rounds; round++) {
+        for (const layer of layers)
+          await attempt('games', layer, `games round ${round}`, () =>
+            measureGames(on, layer, shop(layer), round),
           );
       }
     }

@@ -16,6 +16,8 @@ const SHORTEST_ITEM_MS = 1000;
 
 export interface BenchShop {
   url: string;
+  /** The build it serves. */
+  dist: string;
   apiBaseUrl: string;
   /** One whole turn of the attract carousel, from the shop's active attract items. */
   attractCycleMs: number;
@@ -72,6 +74,7 @@ export async function startShop(kioskDist: string): Promise<BenchShop> {
   }
   return {
     url: office.url,
+    dist: kioskDist,
     apiBaseUrl: `${office.url}/api/v1`,
     attractCycleMs,
     async close() {
