@@ -231,6 +231,18 @@ describe('paying by card on the terminal', () => {
 
   const approved = (entries: LedgerEntry[]) => entries.filter((e) => e.status === 'approved');
 
+  /** A card payment the customer cancels, the abort never reaching the terminal, which approves `afterMs` on. */
+  async function cancelWithLostAbort(afterMs: number) {
+    await controls().approveNext(afterMs);
+    const paying = await payByCard();
+    await paying.page.route('**/localapi/v4/abort', (route) => route.abort());
+    await paying.page.waitForTimeout(GUARD_MS);
+    await paying.dialog.getByRole('button', { name: 'Annuler' }).tap();
+    const sheet = paying.page.getByRole('dialog', { name: 'Paiement non abouti' });
+    await sheet.getByText('Paiement annulé').waitFor();
+    return { ...paying, sheet };
+  }
+
   it('is charged once on the terminal and recorded with its transaction', async () => {
     const { page, k, dialog } = await payByCard();
     await dialog.getByText('Montant à payer :').waitFor();
@@ -463,14 +475,7 @@ describe('paying by card on the terminal', () => {
   );
 
   it('a cancel whose abort is lost, then a retry: the terminal approves late and charges once, for one order', async () => {
-    await controls().approveNext(9000);
-    const { page, k, dialog } = await payByCard();
-    // The abort never reaches the terminal.
-    await page.route('**/localapi/v4/abort', (route) => route.abort());
-    await page.waitForTimeout(GUARD_MS);
-    await dialog.getByRole('button', { name: 'Annuler' }).tap();
-    const sheet = page.getByRole('dialog', { name: 'Paiement non abouti' });
-    await sheet.getByText('Paiement annulé').waitFor();
+    const { page, k, sheet } = await cancelWithLostAbort(9000);
     await page.waitForTimeout(GUARD_MS);
     await sheet.getByRole('button', { name: /Réessayer la carte/ }).tap();
     await k.shows('ticket-choice', 20_000);
@@ -486,12 +491,7 @@ describe('paying by card on the terminal', () => {
   });
 
   it('a cancel whose abort is lost: the approval that comes later is shown to the customer as the paid order', async () => {
-    await controls().approveNext(6000);
-    const { page, k, dialog } = await payByCard();
-    await page.route('**/localapi/v4/abort', (route) => route.abort());
-    await page.waitForTimeout(GUARD_MS);
-    await dialog.getByRole('button', { name: 'Annuler' }).tap();
-    await page.getByRole('dialog', { name: 'Paiement non abouti' }).getByText('Paiement annulé').waitFor();
+    const { k } = await cancelWithLostAbort(6000);
     // The customer is still reading the failure sheet when the terminal approves.
     await k.shows('ticket-choice', 20_000);
     const { entries, totalCharged } = await controls().ledger();
@@ -501,14 +501,8 @@ describe('paying by card on the terminal', () => {
   });
 
   it('a cancel whose abort is lost, then the order given up and paid cash: the late approval is its one payment', async () => {
-    await controls().approveNext(6000);
     const lastBefore = Math.max(0, ...kioskTickets(journey.stack).map((t) => t.id));
-    const { page, k, dialog } = await payByCard();
-    await page.route('**/localapi/v4/abort', (route) => route.abort());
-    await page.waitForTimeout(GUARD_MS);
-    await dialog.getByRole('button', { name: 'Annuler' }).tap();
-    const sheet = page.getByRole('dialog', { name: 'Paiement non abouti' });
-    await sheet.getByText('Paiement annulé').waitFor();
+    const { page, k, sheet } = await cancelWithLostAbort(6000);
     await page.waitForTimeout(GUARD_MS);
     await sheet.getByRole('button', { name: /Annuler la commande/ }).tap();
     // The kiosk asks the terminal what became of the card before the order goes another way.
