@@ -129,10 +129,6 @@ describe('ArticleGrid', () => {
     const entered = recordEntrances();
     const short = articles.slice(0, 5);
     rerender(<Grid list={short} />);
-    // Its first row alone in the frame of the change, the rest once that frame is drawn.
-    expect(places()).toEqual([1, 2]);
-    expect(screen.getByRole('list').dataset.complete).toBeUndefined();
-    buildAll();
     expect(places()).toEqual([1, 2, 3, 4, 5]);
     for (const item of items()) expect(entered.has(item)).toBe(true);
     expect(screen.getByRole('list').dataset.complete).toBe('true');

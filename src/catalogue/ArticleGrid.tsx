@@ -10,7 +10,6 @@ import {
 import type { Article, RecordId } from '../backoffice/records';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { type Loop, usePlayOnce } from '../ui/loops';
-import { afterPaint } from '../ui/screenReady';
 import { type ArticleAction, ArticleCard } from './ArticleCard';
 import styles from './ArticleGrid.module.css';
 import { plainQuantity } from './catalogueList';
@@ -35,9 +34,6 @@ const STAGGERED = 12;
 // A slow tablet cannot build a screenful of cards in one go without freezing the touch that
 // asked for them: at most this many new cards per task, those on screen first.
 export const NEW_PER_TASK = 6;
-// A new list starts with its first row alone: the touch that asked for it sees cards in the
-// next frame, and the rest of the screenful is built behind that frame.
-export const FIRST_PER_TASK = COLUMNS;
 
 const ENTRANCE = {
   keyframes: [
@@ -116,7 +112,7 @@ function useStagedCells(articles: readonly Article[], view: GridRows) {
   const entering = fresh || !built.current.settled;
 
   const indices: number[] = [];
-  let room = fresh ? FIRST_PER_TASK : NEW_PER_TASK;
+  let room = NEW_PER_TASK;
   let complete = true;
   for (const row of rowsByPriority(view)) {
     for (let i = row * COLUMNS; i < Math.min(articles.length, (row + 1) * COLUMNS); i++) {
@@ -138,12 +134,11 @@ function useStagedCells(articles: readonly Article[], view: GridRows) {
   });
 
   const mounted = indices.length;
-  // Each batch once the previous one is drawn: a batch that came first in the same frame
-  // would hold back the cards already built.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each render that left cards out asks for the next batch
   useEffect(() => {
     if (complete) return;
-    return afterPaint(() => nextBatch((n) => n + 1));
+    const timer = setTimeout(() => nextBatch((n) => n + 1), 0);
+    return () => clearTimeout(timer);
   }, [complete, mounted, articles, view]);
 
   return { indices, complete, entering };

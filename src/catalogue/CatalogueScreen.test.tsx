@@ -169,8 +169,6 @@ describe('CatalogueScreen', () => {
     stubReads({ menuFailure: true });
     await openCatalogue([]);
     expect(screen.queryAllByTestId('card-skeleton')).toHaveLength(0);
-    // The grid's first row comes alone; the rest after its frame.
-    await afterPaint();
     expect(
       grid()
         .getAllByRole('article')
@@ -223,7 +221,7 @@ describe('CatalogueScreen', () => {
     fireEvent.click(
       within(screen.getByTestId('article-area')).getByRole('button', { name: 'Effacer la recherche' }),
     );
-    await afterPaint();
+    await act(async () => {});
     expect((search as HTMLInputElement).value).toBe('');
     expect(grid().getAllByRole('article')).toHaveLength(3);
 
