@@ -56,6 +56,43 @@ export async function readGameConfigFresh(): Promise<RouletteConfig> {
   return unwrapGameConfig(await kioskApi.get(ROULETTE_CONFIG_PATH));
 }
 
+/**
+ * A fresh read taken ahead of the game, while the customer answers the ticket question: the
+ * game then opens on the shop's game at once rather than on a wait for the back-office. It is
+ * taken once, and only while it is young enough to count as fresh.
+ */
+export interface GameConfigAhead {
+  read: Promise<RouletteConfig>;
+  /** Set once the read has answered, so that the game's first frame can show its kind. */
+  settled?: { ok: true; config: RouletteConfig } | { ok: false };
+}
+
+/** Longer than the ticket question waits, three times as long in the accessibility mode. */
+export const GAME_CONFIG_AHEAD_MS = 60_000;
+
+let ahead: (GameConfigAhead & { at: number }) | null = null;
+
+/** Starts the fresh read the game will take (`takeGameConfigAhead`); one more replaces it. */
+export function readGameConfigAhead(now: () => number = Date.now): void {
+  const entry: GameConfigAhead & { at: number } = { at: now(), read: readGameConfigFresh() };
+  entry.read.then(
+    (config) => {
+      entry.settled = { ok: true, config };
+    },
+    () => {
+      entry.settled = { ok: false };
+    },
+  );
+  ahead = entry;
+}
+
+/** The read started ahead, once, unless it is older than `GAME_CONFIG_AHEAD_MS`. */
+export function takeGameConfigAhead(now: () => number = Date.now): GameConfigAhead | null {
+  const entry = ahead;
+  ahead = null;
+  return entry && now() - entry.at <= GAME_CONFIG_AHEAD_MS ? entry : null;
+}
+
 /** The draw for the order just paid; resolves with the prize, or null when the answer has none. */
 export async function spinPrize(request: SpinRequest): Promise<Lot | null> {
   const answer = unwrapData(await kioskApi.post(ROULETTE_SPIN_PATH, request));

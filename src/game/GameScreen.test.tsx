@@ -1,7 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../backoffice/apiClient';
-import { ROULETTE_CONFIG_PATH, ROULETTE_SPIN_PATH } from '../backoffice/gameConfig';
+import {
+  GAME_CONFIG_AHEAD_MS,
+  ROULETTE_CONFIG_PATH,
+  ROULETTE_SPIN_PATH,
+  readGameConfigAhead,
+  takeGameConfigAhead,
+} from '../backoffice/gameConfig';
 import { useLanguageStore } from '../i18n';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { advance, press } from '../test/interactions';
@@ -29,9 +35,62 @@ beforeEach(() => {
   useLanguageStore.getState().setLang('fr');
   api.get.mockReset();
   api.post.mockReset().mockResolvedValue({ data: { lot } });
+  // No read ahead left over from another test.
+  takeGameConfigAhead();
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+const configReads = () => api.get.mock.calls.filter(([path]) => path === ROULETTE_CONFIG_PATH);
+const slotConfig = { data: { actif: true, jeu_type: 'slot', lots: [lot] } };
+
+describe('GameScreen after a read ahead', () => {
+  it('opens on the game at once when the read ahead has answered, and reads no more', async () => {
+    api.get.mockResolvedValue(slotConfig);
+    readGameConfigAhead();
+    await act(async () => {});
+    render(<GameScreen />);
+    // Its first frame: no wait for the back-office.
+    expect(screen.getByRole('region', { name: 'Bandit manchot' })).toBeTruthy();
+    await act(async () => {});
+    // The read ahead, and the slot machine's own read of its prizes for the draw.
+    expect(configReads()).toHaveLength(2);
+  });
+
+  it('waits for a read ahead still under way rather than reading again, and falls back on its failure', async () => {
+    let fail: (reason: unknown) => void = () => {};
+    api.get.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    readGameConfigAhead();
+    render(<GameScreen />);
+    expect(screen.getByText('Préparation du jeu…')).toBeTruthy();
+    await act(async () => fail(new ApiError('Failed to fetch')));
+    expect(screen.getByRole('region', { name: 'Carte à gratter' })).toBeTruthy();
+    expect(configReads()).toHaveLength(1);
+  });
+
+  it('reads afresh past a read ahead grown old, and after one already taken', async () => {
+    api.get.mockResolvedValue({ data: { actif: true, jeu_type: 'scratch', lots: [lot] } });
+    readGameConfigAhead();
+    await act(async () => {});
+    act(() => vi.advanceTimersByTime(GAME_CONFIG_AHEAD_MS + 1));
+    api.get.mockResolvedValue(slotConfig);
+    const first = render(<GameScreen />);
+    await act(async () => {});
+    expect(screen.getByRole('region', { name: 'Bandit manchot' })).toBeTruthy();
+    // The old read, the game's own, and the slot machine's read of its prizes.
+    expect(configReads()).toHaveLength(3);
+    first.unmount();
+
+    readGameConfigAhead();
+    await act(async () => {});
+    expect(takeGameConfigAhead()).not.toBeNull();
+    render(<GameScreen />);
+    expect(screen.getByText('Préparation du jeu…')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByRole('region', { name: 'Bandit manchot' })).toBeTruthy();
+    expect(configReads()).toHaveLength(6);
+  });
 });
 
 describe('GameScreen', () => {

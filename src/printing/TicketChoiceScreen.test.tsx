@@ -1,11 +1,15 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ROULETTE_CONFIG_PATH, takeGameConfigAhead } from '../backoffice/gameConfig';
 import { useLanguageStore } from '../i18n';
 import { useHealthStore } from '../kiosk/health/healthStore';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { printerService } from '../kiosk/printing/printerService';
 import { advance, press } from '../test/interactions';
 import { TicketChoiceScreen } from './TicketChoiceScreen';
+
+const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
+vi.mock('../backoffice/kioskApi', () => ({ kioskApi: api }));
 
 const store = () => useKioskStore.getState();
 const YES = /Oui, imprimer mon ticket/;
@@ -118,6 +122,19 @@ describe('TicketChoiceScreen', () => {
     expect(store().printRequested).toBe(false);
     advance(350);
     expect(store().screen).toBe('roulette');
+  });
+
+  it.each([
+    ['reaches', { actif: true, seuil_ttc: 10 }, 1],
+    ['stays under', { actif: true, seuil_ttc: 20 }, 0],
+    ['has a closed game for', { actif: false, seuil_ttc: 10 }, 0],
+  ])('reads the game’s configuration ahead only for an order that %s its threshold', (_name, game, reads) => {
+    api.get.mockReset().mockReturnValue(new Promise(() => {}));
+    takeGameConfigAhead();
+    store().setRouletteCfg(game);
+    show();
+    expect(api.get.mock.calls.filter(([path]) => path === ROULETTE_CONFIG_PATH)).toHaveLength(reads);
+    expect(takeGameConfigAhead() !== null).toBe(reads > 0);
   });
 
   it('waits for a tap, without countdown, under a mode it does not know', () => {

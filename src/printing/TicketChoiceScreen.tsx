@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { readGameConfigAhead } from '../backoffice/gameConfig';
 import { useTranslator } from '../i18n';
 import { useTimeFactor } from '../kiosk/accessibility';
 import { printerIsDown } from '../kiosk/health/healthStore';
@@ -51,6 +52,12 @@ export function TicketChoiceScreen() {
     [setScreen],
   );
   useEffect(() => () => clearTimeout(leaveTimer.current), []);
+
+  // The game that may follow reads its configuration fresh; read now, it is in by the answer.
+  useEffect(() => {
+    const { lastTicket, rouletteCfg } = useKioskStore.getState();
+    if (screenAfterTicketChoice(lastTicket, rouletteCfg) === 'roulette') readGameConfigAhead();
+  }, []);
 
   const decide = (answer: Choice) => {
     if (decided.current) return;
