@@ -502,7 +502,8 @@ describe('paying by card on the terminal', () => {
 
   it('a cancel whose abort is lost, then the order given up and paid cash: the late approval is its one payment', async () => {
     const lastBefore = Math.max(0, ...kioskTickets(journey.stack).map((t) => t.id));
-    const { page, k, sheet } = await cancelWithLostAbort(6000);
+    // Late enough for the customer to have left the failure sheet, however slow the machine.
+    const { page, k, sheet } = await cancelWithLostAbort(9000);
     await page.waitForTimeout(GUARD_MS);
     await sheet.getByRole('button', { name: /Annuler la commande/ }).tap();
     // The kiosk asks the terminal what became of the card before the order goes another way.
