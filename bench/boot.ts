@@ -24,6 +24,7 @@ import {
   type FirstFrameCopy,
   FLOOR_PREFIX,
   installFloorReplay,
+  installPageCopy,
   installReadyMark,
   pageScript,
   READY_PREFIX,
@@ -146,6 +147,7 @@ export async function openBootSession(browser: Browser, shop: BenchShop): Promis
   const { context, page, cdp } = await openBenchPage(browser, shop.url);
   await provisionKiosk(page, shop);
   const sheets = filesNamedByPage(readFileSync(join(shop.dist, 'index.html'), 'utf8')).css;
+  await page.addInitScript(pageScript(installPageCopy, null));
   await page.addInitScript(
     pageScript(installReadyMark, { prefix: READY_PREFIX, text: CALL_TO_ACTION, sheets }),
   );

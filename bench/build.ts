@@ -1,8 +1,9 @@
 /**
  * The builds the bench measures: the kiosk as it ships (mode "demo", the journeys' provisioning)
  * once per view layer, and beside it, in the same folder so that they share its origin, the
- * baseline pages: a bare counter button in the same view layer, a static page, a page that
- * swaps two static screens; the boot's floor page is written there at bench time.
+ * baseline pages: a bare counter button in the same view layer and a static page; the boot's
+ * floor page and the steps' bare pages, copies of the kiosk's own screens, are written there at
+ * bench time.
  */
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -24,7 +25,6 @@ export const BASELINE_PATHS = {
   static: `/${BASELINE_DIR}/static.html`,
   /** Written by the boot measure from the kiosk's own first frame. */
   floor: `/${BASELINE_DIR}/first-frame.html`,
-  swap: `/${BASELINE_DIR}/swap.html`,
 } as const;
 
 /** The file of a build in `dist` served at `path`. */
@@ -72,6 +72,6 @@ export async function buildLayer(layer: Layer): Promise<string> {
     build: { outDir: join(baseline, 'counter'), emptyOutDir: true, manifest: true, target: 'es2020' },
   });
   mkdirSync(baseline, { recursive: true });
-  for (const page of ['static.html', 'swap.html']) copyFileSync(join(FIXTURES, page), join(baseline, page));
+  copyFileSync(join(FIXTURES, 'static.html'), join(baseline, 'static.html'));
   return outDir;
 }

@@ -89,3 +89,42 @@ export function floorPage(copy: FirstFrameCopy): string {
     '',
   ].join('\n');
 }
+
+/** The id of the template that holds, in a step's bare page, what the touch brings in. */
+export const STEP_PART_TEMPLATE = 'bench-step-part';
+
+/**
+ * A step's bare page: a static copy of the kiosk's page as it was before the touch (its style
+ * sheets, its DOM, none of its script), and a copy of what the touch brought in, as it was first
+ * drawn. A touch swaps them: a screen takes the place of the screen shown, a dialog goes on top;
+ * after `holdMs` when the kiosk too holds the screen that long by design.
+ */
+export function stepPage(
+  before: FirstFrameCopy,
+  part: string,
+  options: { screen: boolean; holdMs: number },
+): string {
+  const swap = `(() => {
+  const part = document.getElementById(${JSON.stringify(STEP_PART_TEMPLATE)});
+  part.remove();
+  const swap = () => {
+    const next = part.content.cloneNode(true);
+    const shown = ${options.screen} ? document.querySelector('[data-screen]') : null;
+    if (shown) shown.replaceWith(next);
+    else document.body.append(next);
+  };
+  addEventListener('pointerdown', () => (${options.holdMs} > 0 ? setTimeout(swap, ${options.holdMs}) : swap()), { capture: true, once: true });
+})();`;
+  return [
+    '<!doctype html>',
+    `<html${attributeText(before.htmlAttributes)}>`,
+    `<head>${before.head}</head>`,
+    `<body${attributeText(before.bodyAttributes)}>`,
+    before.body,
+    `<template id="${STEP_PART_TEMPLATE}">${part}</template>`,
+    `<script>${swap}</script>`,
+    '</body>',
+    '</html>',
+    '',
+  ].join('\n');
+}

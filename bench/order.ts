@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 /**
  * One whole order on the real kiosk, step by step: from the touch that leaves a screen (when the
  * finger went down) to the first frame drawn with the next screen's main control in the page,
@@ -10,9 +11,17 @@ import { type Kiosk, kiosk } from '../e2e/support/kiosk';
 import { provisionKiosk } from '../e2e/support/stack';
 import { DIALOG_EXIT_MS } from '../src/ui/dialogLifecycle';
 import type { LongTask } from './attribution';
-import { BASELINE_PATHS } from './build';
+import { BASELINE_DIR, servedFile } from './build';
 import { centreOf, evaluate, openBenchPage, type Point, pause, touchAt } from './driver';
-import { installStepProbe, pageScript, STEP_PREFIX, type StepTarget } from './probe';
+import { stepPage } from './floor';
+import {
+  installPageCopy,
+  installStepProbe,
+  pageScript,
+  STEP_PREFIX,
+  type StepCopies,
+  type StepTarget,
+} from './probe';
 import type { BenchShop } from './shop';
 import { longestWithin } from './timeline';
 
@@ -121,6 +130,10 @@ export interface StepSample {
   partNodes: number;
   /** How long the kiosk left the screen on by design after this touch (the bare page waits as long). */
   heldMs: number;
+  /** Where the finger went down. */
+  point: Point;
+  /** The page before the touch and what it brought in, for the bare page (the kiosk's steps only). */
+  copies: StepCopies | null;
 }
 
 export type OrderRound = Record<StepId, StepSample>;
@@ -148,7 +161,10 @@ export async function measuredStep(
   point: Point,
 ): Promise<StepSample> {
   await pause(BEFORE_TOUCH_MS);
-  const armed = await evaluate<boolean>(cdp, `window.__benchStep.arm(${JSON.stringify(step.next)})`);
+  const armed = await evaluate<boolean>(
+    cdp,
+    `window.__benchStep.arm(${JSON.stringify(step.next)}, ${JSON.stringify(copiedPart(step))})`,
+  );
   if (!armed) throw new Error(`${step.label}: its next control is in the page before the touch`);
   const line = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(STEP_PREFIX),
@@ -167,12 +183,20 @@ export async function measuredStep(
       return { pageNodes: document.querySelectorAll('*').length, partNodes: part ? part.querySelectorAll('*').length + 1 : 0 };
     })()`,
   );
+  const copies = await evaluate<StepCopies | null>(cdp, 'window.__benchStep.copies()');
   return {
     duration: drawn - touched,
     longest: longestWithin(tasks, touched, drawn),
     ...sizes,
     heldMs: step.holdMs ?? 0,
+    point,
+    copies,
   };
+}
+
+/** What the bare page copies of a step: the next screen itself (not any screen), or the dialog. */
+function copiedPart(step: OrderStep): string {
+  return step.part === SCREEN ? step.next.selector.split(' ')[0] : step.part;
 }
 
 /** Closes a dialog with its "Fermer" once its touch guard has passed, and waits until it is gone. */
@@ -221,6 +245,7 @@ export async function bootedKiosk(
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; k: Kiosk }> {
   const { context, page, cdp } = await openBenchPage(browser, shop.url);
   await provisionKiosk(page, shop);
+  await page.addInitScript(pageScript(installPageCopy, null));
   await page.addInitScript(pageScript(installStepProbe, STEP_PREFIX));
   await page.goto('/');
   const k = kiosk(page);
@@ -305,35 +330,28 @@ export async function orderRound(browser: Browser, shop: BenchShop): Promise<Ord
 }
 
 /**
- * The bare page, one swap per step: a screen of as many elements as the step brought in, in a
- * page of as many as the kiosk's, held as long as the kiosk held its screen by design.
+ * The bare page, one swap per step: a static copy of the kiosk's page as it was before the
+ * step's touch (the same DOM and style sheets, none of its script), in which the touch swaps in
+ * a copy of what the kiosk's touch brought in, as the kiosk first drew it; held as long as the
+ * kiosk held its screen by design. What is left of a step beyond it is the kiosk's own work.
  */
-export async function swapRound(browser: Browser, shop: BenchShop, sizes: OrderRound): Promise<OrderRound> {
+export async function swapRound(browser: Browser, shop: BenchShop, kiosk: OrderRound): Promise<OrderRound> {
   const { context, page, cdp } = await openBenchPage(browser, shop.url);
   try {
     await page.addInitScript(pageScript(installStepProbe, STEP_PREFIX));
     const samples: Partial<OrderRound> = {};
     for (const step of ORDER_STEPS as readonly OrderStep[]) {
-      const { partNodes, pageNodes, heldMs } = sizes[step.id as StepId];
-      const query = new URLSearchParams({
-        screen: String(partNodes),
-        around: String(Math.max(0, pageNodes - partNodes)),
-        hold: String(heldMs),
-      });
-      await page.goto(`${BASELINE_PATHS.swap}?${query}`);
-      await page.waitForLoadState('load');
-      const shown = await evaluate<string>(
-        cdp,
-        `document.querySelector('#area > [data-screen]').dataset.screen`,
+      const { copies, heldMs, point } = kiosk[step.id as StepId];
+      if (!copies) throw new Error(`${step.label}: the kiosk's step left no copy of its screens`);
+      const path = `/${BASELINE_DIR}/step-${step.id}.html`;
+      writeFileSync(
+        servedFile(shop.dist, path),
+        stepPage(copies.before, copies.part, { screen: step.part === SCREEN, holdMs: heldMs }),
       );
-      const next = shown === 'a' ? 'b' : 'a';
-      const bare: OrderStep = {
-        ...step,
-        holdMs: heldMs,
-        next: { selector: `[data-screen="${next}"] button.main`, text: null },
-        part: `[data-screen="${next}"]`,
-      };
-      samples[step.id as StepId] = await measuredStep(page, cdp, bare, { x: 540, y: 1700 });
+      await page.goto(path);
+      // Its pictures and fonts in, as the kiosk's were before its touch.
+      await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => {});
+      samples[step.id as StepId] = await measuredStep(page, cdp, { ...step, holdMs: heldMs }, point);
     }
     return samples as OrderRound;
   } finally {

@@ -123,6 +123,48 @@ export interface FirstFrameCopy {
 }
 
 /**
+ * Puts `window.__benchCopyPage(sheets)` in the page: a copy of the page as it is drawn now, its
+ * scripts taken out. Style sheets the page names itself (`sheets`, files of the build) stay in the
+ * head; any other the page's code put in goes with the body, where it holds up no first frame (as
+ * in the kiosk, whose code adds it late). With `sheets` null every sheet stays in the head.
+ */
+export function installPageCopy(): void {
+  const copyPage = (sheets: string[] | null): FirstFrameCopy => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const element of copy.querySelectorAll('script, noscript, link[rel="modulepreload"]'))
+      element.remove();
+    // A sheet filled through the CSSOM keeps its rules out of its element's text.
+    const live = Array.from(document.querySelectorAll('style'));
+    const copied = Array.from(copy.querySelectorAll('style'));
+    live.forEach((style, i) => {
+      const rules = style.sheet ? Array.from(style.sheet.cssRules, (rule) => rule.cssText).join('\n') : null;
+      if (copied[i] && rules !== null) copied[i].textContent = rules;
+    });
+    const attributes = (element: Element) =>
+      Array.from(element.attributes, (a) => [a.name, a.value] as [string, string]);
+    const head = copy.querySelector('head');
+    const body = copy.querySelector('body');
+    if (sheets) {
+      for (const link of copy.querySelectorAll<HTMLLinkElement>('head link[rel="stylesheet"]')) {
+        const file = new URL(link.href, location.href);
+        const named = file.origin === location.origin && sheets.includes(file.pathname.replace(/^\//, ''));
+        if (!named) body?.prepend(link);
+      }
+    }
+    return {
+      htmlAttributes: attributes(copy),
+      head: head?.innerHTML ?? '',
+      bodyAttributes: body ? attributes(body) : [],
+      body: body?.innerHTML ?? '',
+    };
+  };
+  (window as unknown as { __benchCopyPage: typeof copyPage }).__benchCopyPage = copyPage;
+}
+
+/** The copier `installPageCopy` put in the page (an installed script refers to nothing outside it). */
+type PageCopier = (sheets: string[] | null) => FirstFrameCopy;
+
+/**
  * Notes when the attract screen became usable: its call to action is in the page and a frame
  * has been drawn with it (a message posted from the frame's animation callback runs after it).
  * Then keeps a copy of the page as it was drawn in `window.__benchFirstFrame`, taken once the
@@ -144,31 +186,8 @@ export function installReadyMark({
       (button.textContent ?? '').toUpperCase().includes(text),
     );
   const copyPage = () => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const element of copy.querySelectorAll('script, noscript, link[rel="modulepreload"]'))
-      element.remove();
-    // A sheet filled through the CSSOM keeps its rules out of its element's text.
-    const live = Array.from(document.querySelectorAll('style'));
-    const copied = Array.from(copy.querySelectorAll('style'));
-    live.forEach((style, i) => {
-      const rules = style.sheet ? Array.from(style.sheet.cssRules, (rule) => rule.cssText).join('\n') : null;
-      if (copied[i] && rules !== null) copied[i].textContent = rules;
-    });
-    const attributes = (element: Element) =>
-      Array.from(element.attributes, (a) => [a.name, a.value] as [string, string]);
-    const head = copy.querySelector('head');
-    const body = copy.querySelector('body');
-    for (const link of copy.querySelectorAll<HTMLLinkElement>('head link[rel="stylesheet"]')) {
-      const file = new URL(link.href, location.href);
-      const named = file.origin === location.origin && sheets.includes(file.pathname.replace(/^\//, ''));
-      if (!named) body?.prepend(link);
-    }
-    (window as unknown as { __benchFirstFrame: FirstFrameCopy }).__benchFirstFrame = {
-      htmlAttributes: attributes(copy),
-      head: head?.innerHTML ?? '',
-      bodyAttributes: body ? attributes(body) : [],
-      body: body?.innerHTML ?? '',
-    };
+    const page = window as unknown as { __benchFirstFrame: FirstFrameCopy; __benchCopyPage: PageCopier };
+    page.__benchFirstFrame = page.__benchCopyPage(sheets);
   };
   const observer = new MutationObserver(() => {
     if (!find()) return;
@@ -249,6 +268,13 @@ export interface StepTarget {
 
 export const STEP_PREFIX = '[bench] step ';
 
+/** The page before a step's touch, and what the touch brought in as it was first drawn. */
+export interface StepCopies {
+  before: FirstFrameCopy;
+  /** The outer HTML of the step's part (its screen or dialog) at the measured frame. */
+  part: string;
+}
+
 /**
  * Times the steps of an order: once armed with the next screen's main control, the first touch
  * (its event time, when the finger went down) starts the step, and the frame drawn after the
@@ -256,8 +282,12 @@ export const STEP_PREFIX = '[bench] step ';
  * are kept for the bench to read (`__benchStep.tasks`).
  */
 export function installStepProbe(prefix: string): void {
+  const copier = () => (window as unknown as { __benchCopyPage?: PageCopier }).__benchCopyPage;
   const state = {
     target: null as StepTarget | null,
+    part: null as string | null,
+    copies: null as { before: FirstFrameCopy; part: string } | null,
+    before: null as FirstFrameCopy | null,
     touchedAt: null as number | null,
     longTasks: [] as LongTask[],
     mutations: null as MutationObserver | null,
@@ -278,11 +308,16 @@ export function installStepProbe(prefix: string): void {
         target.text === null || (element.textContent ?? '').toUpperCase().includes(target.text.toUpperCase()),
     );
   (window as unknown as { __benchStep: unknown }).__benchStep = {
-    arm(target: StepTarget): boolean {
+    arm(target: StepTarget, part?: string): boolean {
       if (present(target)) return false;
       state.mutations?.disconnect();
       state.target = target;
       state.touchedAt = null;
+      // The copies, when a page copier is in: the page as it is, and the part once drawn.
+      const copy = copier();
+      state.part = copy && part ? part : null;
+      state.before = state.part && copy ? copy(null) : null;
+      state.copies = null;
       const mutations = new MutationObserver(() => {
         if (!state.target || !present(state.target)) return;
         mutations.disconnect();
@@ -291,13 +326,21 @@ export function installStepProbe(prefix: string): void {
         const shown = performance.now();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => console.debug(`${prefix}${touched} ${shown} ${performance.now()}`);
+          channel.port1.onmessage = () => {
+            console.debug(`${prefix}${touched} ${shown} ${performance.now()}`);
+            // Taken once the time is written: the copy costs the measured step nothing.
+            const part = state.part ? document.querySelector(state.part) : null;
+            if (state.before && part) state.copies = { before: state.before, part: part.outerHTML };
+          };
           channel.port2.postMessage(null);
         });
       });
       state.mutations = mutations;
       mutations.observe(document, { childList: true, subtree: true, characterData: true });
       return true;
+    },
+    copies(): StepCopies | null {
+      return state.copies;
     },
     tasks(): LongTask[] {
       for (const entry of longTasks.takeRecords())
