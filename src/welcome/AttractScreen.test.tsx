@@ -29,17 +29,34 @@ afterEach(() => {
 });
 
 describe('starting an order', () => {
-  it('ignores touches for 350 ms, then asks for full screen and goes to the consumption screen', () => {
+  it('ignores touches for 350 ms, then starts as the finger goes down and asks for full screen as it lifts', () => {
     const requestKioskFS = vi.fn();
     window.requestKioskFS = requestKioskFS;
     render(<AttractScreen />);
     advance(200);
-    fireEvent.click(screen.getByText('TOUCHER POUR COMMENCER'));
+    fireEvent.pointerDown(screen.getByText('TOUCHER POUR COMMENCER'), { pointerType: 'touch' });
     expect(store().screen).toBe('attract');
     advance(200);
-    fireEvent.click(screen.getByText('Commandez en toute'));
-    expect(requestKioskFS).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(screen.getByText('Commandez en toute'), { pointerType: 'touch' });
     expect(store().screen).toBe('consommation');
+    // A touch lets a page ask for full screen only once the finger lifts.
+    expect(requestKioskFS).not.toHaveBeenCalled();
+    fireEvent.pointerUp(window, { pointerType: 'touch' });
+    fireEvent.pointerUp(window, { pointerType: 'touch' });
+    expect(requestKioskFS).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts from the call to action by key, or by a reader's click, asking for full screen at once", () => {
+    const requestKioskFS = vi.fn();
+    window.requestKioskFS = requestKioskFS;
+    render(<AttractScreen />);
+    advance(400);
+    // The click after a touch (detail 1) is not a second start; a key's click (detail 0) is one.
+    fireEvent.click(screen.getByText('Commandez en toute'), { detail: 1 });
+    expect(store().screen).toBe('attract');
+    fireEvent.click(screen.getByRole('button', { name: 'TOUCHER POUR COMMENCER' }), { detail: 0 });
+    expect(store().screen).toBe('consommation');
+    expect(requestKioskFS).toHaveBeenCalledTimes(1);
   });
 
   it('lets the language flags and the text-size button keep their touches', () => {

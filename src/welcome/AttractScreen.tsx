@@ -127,11 +127,18 @@ export function AttractScreen() {
   useLoop(logoArea, FLOAT, motion);
   useLoop(cta, PULSE, motion && ready);
 
-  // The language flags and the text-size button keep their touches to themselves.
-  const start = () => {
+  // The language flags and the text-size button keep their touches to themselves. The order
+  // starts as the finger goes down; full screen and the portrait lock are asked for as it lifts,
+  // the moment a touch lets a page ask for them (a key or a reader's click asks at once).
+  const start = (event?: { pointerType?: string }) => {
     if (!ready || full || performance.now() - shownAt.current < ATTRACT_TOUCH_GUARD_MS) return;
-    window.requestKioskFS?.();
-    lockPortrait();
+    const frame = () => {
+      window.requestKioskFS?.();
+      lockPortrait();
+    };
+    if (event?.pointerType && event.pointerType !== 'mouse') {
+      window.addEventListener('pointerup', frame, { once: true, capture: true });
+    } else frame();
     setScreen('consommation');
   };
 
@@ -141,7 +148,18 @@ export function AttractScreen() {
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the whole screen is the call to action; keyboards use its button
-    <section className={styles.screen} aria-label={name} onClick={start}>
+    <section
+      className={styles.screen}
+      aria-label={name}
+      onPointerDown={(event) => {
+        if (event.pointerType === 'mouse' && event.button !== 0) return;
+        start(event);
+      }}
+      // A click no finger made: a key on the call to action, a screen reader's activation.
+      onClick={(event) => {
+        if (event.detail === 0) start();
+      }}
+    >
       {/* Its pictures are read once the screen is in use, not while the boot waits for its answers. */}
       {carouselDue ? <AttractCarousel motion={motion} /> : null}
       {showOrbs ? <AttractOrbs /> : null}
