@@ -252,8 +252,6 @@ describe('paying', () => {
     async (mode) => {
       show({ paiementsActifs: [mode], paiementsMethodes: [{ mode, icon: '📲', label: 'Mobile', sub: '' }] });
       press(/Mobile/);
-      // The journal is read first for a card payment of the order left without an outcome.
-      await play(0);
       expect(screen.getByText('Scannez avec votre app Twint')).toBeTruthy();
       await play(TWINT_SCRIPT.show_qr, TWINT_SCRIPT.processing, TWINT_SCRIPT.accepted, DIALOG_EXIT_MS, 0);
       expect(tickets()[0][1]).toMatchObject({ paiements: [{ mode: 'twint', montant: 12.34 }] });

@@ -143,6 +143,13 @@ function orderIdentity(): string {
 }
 
 /**
+ * The orders of this page's run that wrote a card checkout: only they can have one the terminal
+ * has not told the outcome of (an identity names its run), so only they are checked before
+ * being paid another way. The others go on at once, without a read of the journal.
+ */
+const ordersWithCard = new Set<string>();
+
+/**
  * Keeps the order's card checkouts out of the reconciler's hands until the customer's order
  * ends: an approval that comes while the customer is back in the cart is theirs to be shown
  * when they return to pay, not a ticket sent behind their back before they pay again.
@@ -303,6 +310,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
         console.error('[paymentFlow] card checkout not written', error);
         return null;
       });
+      if (entry) ordersWithCard.add(orderIdentity());
       if (!mounted()) return;
       if (!entry) {
         // Without its line in the journal no card is charged.
@@ -358,12 +366,17 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
    */
   const checkCardFirst = useCallback(
     (then: () => void) => {
+      const order = orderIdentity();
+      if (!ordersWithCard.has(order)) {
+        then();
+        return;
+      }
       enterPhase(phaseNow, setPhase, 'submitting');
       setBusy(null);
       setError('');
       const identity = checkoutIdentity(useKioskStore.getState().items);
       const ask = current.current.deps.resolveOpenCard ?? resolveDefault;
-      void ask(orderIdentity(), () => {
+      void ask(order, () => {
         if (mounted()) setBusy('card-check');
       })
         .catch((error: unknown): OpenCardOutcome => {
