@@ -1,12 +1,13 @@
 import { type ComponentType, lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { preloadLanguages, TextSizeApplier, useTranslator, warmMoneyFormat } from '../i18n';
-import { logEvent } from '../kiosk/health/eventLog';
-import { useKioskSettings } from '../kiosk/kioskSettings';
+import { isRecord } from '../backoffice/records';
+import { preloadLanguages } from '../i18n/languageStore';
+import { TextSizeApplier } from '../i18n/TextSizeApplier';
+import { useTranslator } from '../i18n/translator';
+import { logEvent } from '../kiosk/health/logEvent';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
 import { afterFirstFrame, ScreenReadyContext } from '../ui/screenReady';
 import { type BootFailure, type BootOutcome, dropLastLook, joinBoot, realBootDeps } from './boot';
-import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
 import {
   InactivitySupervisor,
@@ -16,6 +17,7 @@ import {
   TechnicianPanel,
   withTexts,
 } from './lazyModules';
+import { reloadWhenServerAnswers } from './moduleRecovery';
 import { loadWithRetry } from './retryingLazy';
 import { ScreenBoundary } from './ScreenBoundary';
 import { enterTransition, screenView } from './screens';
@@ -39,6 +41,19 @@ const AccessibilityLayer = lazy<ComponentType>(() =>
   loadWithRetry(withTexts(() => import('../ui/accessibility/AccessibilityLayer'))).then(
     (m) => ({ default: m.AccessibilityLayer }),
     () => ({ default: () => null }),
+  ),
+);
+
+// The corner taps that open the technician panel: nothing the first frame shows, so they are
+// listened for from the frame after it. A chunk that cannot be fetched after the retries leaves
+// them out until the kiosk reloads itself, as soon as its server answers and nobody is ordering.
+const TechnicianGesture = lazy(() =>
+  loadWithRetry(() => import('./inactivity/TechnicianGesture')).then(
+    (m) => ({ default: m.TechnicianGesture }),
+    () => {
+      reloadWhenServerAnswers();
+      return { default: () => null };
+    },
   ),
 );
 
@@ -117,6 +132,15 @@ function useAfterFirstFrame(on: boolean): boolean {
   return on && drawn;
 }
 
+/**
+ * The shop's `reduce_motion` setting, read as the merged settings read it: the settings module,
+ * with all its defaults, comes with the screens of an order rather than with the first chunk.
+ */
+function reducesMotion(state: { site: { kiosk_settings?: unknown } | null }): boolean {
+  const raw = state.site?.kiosk_settings;
+  return isRecord(raw) && raw.reduce_motion === true;
+}
+
 /** Ends the order after a fault: the next customer starts on the attract screen. */
 const startOver = () => useKioskStore.getState().reset();
 
@@ -148,8 +172,12 @@ function usePreloadedScreens(screen: string, ready: boolean): void {
             if (ordering) void preloadCheckout();
             else void Promise.all([preloadOrderStart(), preloadLanguages()]);
             // At the first quiet moment of an order too: a touch on the attract screen may
-            // start one before the attract screen had any.
-            warmMoneyFormat();
+            // start one before the attract screen had any. The formatting module comes with
+            // the screens that show prices, not with the first chunk.
+            void import('../i18n/formatting').then(
+              (m) => m.warmMoneyFormat(),
+              () => undefined,
+            );
           })
         : undefined,
     [ordering, ready],
@@ -221,8 +249,7 @@ function BootFailed({ error, failure }: { error: string; failure: BootFailure })
 /** The root view: the boot, then the screen routing and the overlays that live above every screen. */
 export function KioskApp() {
   const t = useTranslator();
-  const settings = useKioskSettings();
-  const reduceMotion = settings.reduce_motion === true;
+  const reduceMotion = useKioskStore(reducesMotion);
   const [technicianOpen, setTechnicianOpen] = useState(false);
   const openTechnician = useCallback(() => setTechnicianOpen(true), []);
   const boot = useBoot();
@@ -232,13 +259,18 @@ export function KioskApp() {
   // action and the reveal are left to draw.
   const drawnAhead = useKioskStore((s) => boot.state === 'checking' && s.site !== null);
   const overlaysDue = useAfterFirstFrame(booted);
+  const framed = useAfterFirstFrame(true);
   const accessible = useKioskStore((s) => s.accessibleMode);
   useReduceMotion(reduceMotion);
 
   return (
     <div className={styles.app}>
       <ThemeApplier />
-      <TechnicianGesture onRecognised={openTechnician} />
+      {framed ? (
+        <Suspense fallback={null}>
+          <TechnicianGesture onRecognised={openTechnician} />
+        </Suspense>
+      ) : null}
       {booted || drawnAhead ? <ScreenArea reduceMotion={reduceMotion} ready={booted} /> : null}
       {boot.state === 'checking' ? <Spinner label={t('boot.connecting')} covering={drawnAhead} /> : null}
       {boot.state === 'fail' ? <BootFailed error={boot.error} failure={boot.failure} /> : null}

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { DEFAULT_LANGUAGE, loadTable } from '../i18n';
+import { DEFAULT_LANGUAGE } from '../i18n/languages';
+import { loadTable } from '../i18n/tables';
 import { reloadWhenServerAnswers } from './moduleRecovery';
 import { retryingLazy } from './retryingLazy';
 

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { setCatalogPollIdle } from '../backoffice/catalogPollIdle';
-import { useTranslator } from '../i18n';
+import { useTranslator } from '../i18n/translator';
 import { useTerminalDown } from '../kiosk/health/healthStore';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand } from '../theme/brandProfiles';
