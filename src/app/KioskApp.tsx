@@ -7,13 +7,13 @@ import { logEvent } from '../kiosk/health/logEvent';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
 import { afterFirstFrame, ScreenReadyContext } from '../ui/screenReady';
-import { type BootFailure, type BootOutcome, dropLastLook, joinBoot, realBootDeps } from './boot';
+import { type BootOutcome, dropLastLook, joinBoot, realBootDeps } from './boot';
 import styles from './KioskApp.module.css';
 import {
+  BootFailed,
   InactivitySupervisor,
   preloadCheckout,
   preloadOrderStart,
-  SetupScreen,
   TechnicianPanel,
   withTexts,
 } from './lazyModules';
@@ -219,33 +219,6 @@ function Spinner({ label, covering = false }: { label?: string; covering?: boole
   );
 }
 
-/** The setup screen after a failed boot; a failure that may pass is checked again while it is idle. */
-function BootFailed({ error, failure }: { error: string; failure: BootFailure }) {
-  const [idle, setIdle] = useState(true);
-  const onIdleChange = useCallback((next: boolean) => setIdle(next), []);
-  useEffect(() => {
-    if (!idle) return;
-    // Needed only after a failed boot: its module (and the probe's) stays out of the first chunk.
-    let gone = false;
-    let stop: (() => void) | undefined;
-    void import('./bootRetry').then(({ recoveryCheck, startBootRetry }) => {
-      const recovered = recoveryCheck(failure);
-      if (!gone && recovered) stop = startBootRetry(recovered);
-    });
-    return () => {
-      gone = true;
-      stop?.();
-    };
-  }, [failure, idle]);
-  return (
-    <ScreenBoundary name="setup" onRecover={startOver}>
-      <Suspense fallback={<Spinner />}>
-        <SetupScreen initialError={error} onIdleChange={onIdleChange} />
-      </Suspense>
-    </ScreenBoundary>
-  );
-}
-
 /** The root view: the boot, then the screen routing and the overlays that live above every screen. */
 export function KioskApp() {
   const t = useTranslator();
@@ -273,7 +246,13 @@ export function KioskApp() {
       ) : null}
       {booted || drawnAhead ? <ScreenArea reduceMotion={reduceMotion} ready={booted} /> : null}
       {boot.state === 'checking' ? <Spinner label={t('boot.connecting')} covering={drawnAhead} /> : null}
-      {boot.state === 'fail' ? <BootFailed error={boot.error} failure={boot.failure} /> : null}
+      {boot.state === 'fail' ? (
+        <ScreenBoundary name="setup" onRecover={startOver}>
+          <Suspense fallback={<Spinner />}>
+            <BootFailed error={boot.error} failure={boot.failure} />
+          </Suspense>
+        </ScreenBoundary>
+      ) : null}
       {booted || drawnAhead ? <TextSizeApplier /> : null}
       {overlaysDue ? (
         <div className={styles.overlays}>

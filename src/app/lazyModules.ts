@@ -54,8 +54,9 @@ export const GameScreen = retryingLazy(
   withTexts(() => import('../game/GameScreen')),
   options,
 );
-export const SetupScreen = retryingLazy(
-  withTexts(() => import('../maintenance/SetupScreen')),
+/** The setup screen after a failed boot, with the retry of a failure that may pass. */
+export const BootFailed = retryingLazy(
+  withTexts(async () => ({ default: (await import('./BootFailed')).BootFailed })),
   options,
 );
 export const TechnicianPanel = retryingLazy(
