@@ -232,12 +232,8 @@ describe('technician gesture', () => {
     const { container } = await renderBooted();
     setScreen('panier');
     const cart = screenArea(container)?.firstElementChild;
-    // The taps are listened for from the frame after the first, once their chunk is in.
-    await vi.waitFor(() => {
-      for (let i = 0; i < 5; i++)
-        fireEvent.pointerDown(window, { clientX: 20, clientY: 30, isPrimary: true });
-      expect(screen.getByRole('dialog', { name: 'Mode technicien' })).toBeTruthy();
-    });
+    for (let i = 0; i < 5; i++) fireEvent.pointerDown(window, { clientX: 20, clientY: 30, isPrimary: true });
+    expect(await screen.findByRole('dialog', { name: 'Mode technicien' })).toBeTruthy();
 
     vi.useFakeTimers();
     try {

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { isRecord } from '../backoffice/records';
 import { preloadLanguages } from '../i18n/languageStore';
 import { TextSizeApplier } from '../i18n/TextSizeApplier';
@@ -8,54 +8,21 @@ import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
 import { afterFirstFrame, ScreenReadyContext } from '../ui/screenReady';
 import { type BootOutcome, dropLastLook, joinBoot, realBootDeps } from './boot';
+import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
-import {
-  BootFailed,
-  InactivitySupervisor,
-  preloadCheckout,
-  preloadOrderStart,
-  TechnicianPanel,
-  withTexts,
-} from './lazyModules';
+import { BootFailed, preloadCheckout, preloadOrderStart } from './lazyModules';
 import { reloadWhenServerAnswers } from './moduleRecovery';
-import { loadWithRetry } from './retryingLazy';
+import { retryingLazy } from './retryingLazy';
 import { ScreenBoundary } from './ScreenBoundary';
 import { enterTransition, screenView } from './screens';
 
 export const REDUCE_MOTION_CLASS = 'reduce-motion';
 
-// The simulated ticket shows only once an order is printed, long after the boot has brought the
-// printer service in. A chunk that cannot be fetched after the retries leaves the preview out
-// for this run rather than failing the whole kiosk view.
-const PrinterPreview = lazy(() =>
-  loadWithRetry(withTexts(() => import('../ui/PrinterPreview'))).then(
-    (m) => ({ default: m.PrinterPreview }),
-    () => ({ default: () => null }),
-  ),
-);
-
-// The mode's keys, voice and panel: fetched once the mode is asked for (the first key pressed on
-// the attract screen asks for it). Without its chunk the kiosk still works by touch, and by Tab
-// and Enter.
-const AccessibilityLayer = lazy<ComponentType>(() =>
-  loadWithRetry(withTexts(() => import('../ui/accessibility/AccessibilityLayer'))).then(
-    (m) => ({ default: m.AccessibilityLayer }),
-    () => ({ default: () => null }),
-  ),
-);
-
-// The corner taps that open the technician panel: nothing the first frame shows, so they are
-// listened for from the frame after it. A chunk that cannot be fetched after the retries leaves
-// them out until the kiosk reloads itself, as soon as its server answers and nobody is ordering.
-const TechnicianGesture = lazy(() =>
-  loadWithRetry(() => import('./inactivity/TechnicianGesture')).then(
-    (m) => ({ default: m.TechnicianGesture }),
-    () => {
-      reloadWhenServerAnswers();
-      return { default: () => null };
-    },
-  ),
-);
+// The overlays, in a chunk of their own as a screen: one that cannot be fetched is tried again
+// after the calm message, and the kiosk reloads itself once its server answers and nobody orders.
+const Overlays = retryingLazy(async () => ({ default: (await import('./Overlays')).Overlays }), {
+  onGiveUp: reloadWhenServerAnswers,
+});
 
 type BootStatus = { state: 'checking' } | BootOutcome;
 
@@ -225,6 +192,7 @@ export function KioskApp() {
   const reduceMotion = useKioskStore(reducesMotion);
   const [technicianOpen, setTechnicianOpen] = useState(false);
   const openTechnician = useCallback(() => setTechnicianOpen(true), []);
+  const closeTechnician = useCallback(() => setTechnicianOpen(false), []);
   const boot = useBoot();
   const booted = boot.state === 'ok';
   // The look of the last start, when the store holds one, lets the attract screen be drawn
@@ -232,18 +200,12 @@ export function KioskApp() {
   // action and the reveal are left to draw.
   const drawnAhead = useKioskStore((s) => boot.state === 'checking' && s.site !== null);
   const overlaysDue = useAfterFirstFrame(booted);
-  const framed = useAfterFirstFrame(true);
-  const accessible = useKioskStore((s) => s.accessibleMode);
   useReduceMotion(reduceMotion);
 
   return (
     <div className={styles.app}>
       <ThemeApplier />
-      {framed ? (
-        <Suspense fallback={null}>
-          <TechnicianGesture onRecognised={openTechnician} />
-        </Suspense>
-      ) : null}
+      <TechnicianGesture onRecognised={openTechnician} />
       {booted || drawnAhead ? <ScreenArea reduceMotion={reduceMotion} ready={booted} /> : null}
       {boot.state === 'checking' ? <Spinner label={t('boot.connecting')} covering={drawnAhead} /> : null}
       {boot.state === 'fail' ? (
@@ -255,31 +217,11 @@ export function KioskApp() {
       ) : null}
       {booted || drawnAhead ? <TextSizeApplier /> : null}
       {overlaysDue ? (
-        <div className={styles.overlays}>
+        <ScreenBoundary name="overlays" onRecover={startOver}>
           <Suspense fallback={null}>
-            <PrinterPreview abovePanel={technicianOpen} />
-            {accessible ? <AccessibilityLayer /> : null}
+            <Overlays technicianOpen={technicianOpen} closeTechnician={closeTechnician} />
           </Suspense>
-          {/* Watches orders only: its chunk comes in while the attract screen waits for the first. */}
-          <ScreenBoundary name="inactivite" onRecover={startOver}>
-            <Suspense fallback={null}>
-              <InactivitySupervisor paused={technicianOpen} />
-            </Suspense>
-          </ScreenBoundary>
-          {technicianOpen ? (
-            <ScreenBoundary
-              name="technicien"
-              onRecover={() => {
-                setTechnicianOpen(false);
-                startOver();
-              }}
-            >
-              <Suspense fallback={null}>
-                <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
-              </Suspense>
-            </ScreenBoundary>
-          ) : null}
-        </div>
+        </ScreenBoundary>
       ) : null}
     </div>
   );
