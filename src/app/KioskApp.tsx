@@ -1,46 +1,28 @@
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { preloadLanguages, TextSizeApplier, useTranslator, warmMoneyFormat } from '../i18n';
-import { logEvent } from '../kiosk/health/eventLog';
-import { useKioskSettings } from '../kiosk/kioskSettings';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { isRecord } from '../backoffice/records';
+import { preloadLanguages } from '../i18n/languageStore';
+import { TextSizeApplier } from '../i18n/TextSizeApplier';
+import { useTranslator } from '../i18n/translator';
+import { logEvent } from '../kiosk/health/logEvent';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
 import { afterFirstFrame, ScreenReadyContext } from '../ui/screenReady';
-import { type BootFailure, type BootOutcome, dropLastLook, joinBoot, realBootDeps } from './boot';
+import { type BootOutcome, dropLastLook, joinBoot, realBootDeps } from './boot';
 import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
-import {
-  InactivitySupervisor,
-  preloadCheckout,
-  preloadOrderStart,
-  SetupScreen,
-  TechnicianPanel,
-  withTexts,
-} from './lazyModules';
-import { loadWithRetry } from './retryingLazy';
+import { BootFailed, preloadCheckout, preloadOrderStart } from './lazyModules';
+import { reloadWhenServerAnswers } from './moduleRecovery';
+import { retryingLazy } from './retryingLazy';
 import { ScreenBoundary } from './ScreenBoundary';
 import { enterTransition, screenView } from './screens';
 
 export const REDUCE_MOTION_CLASS = 'reduce-motion';
 
-// The simulated ticket shows only once an order is printed, long after the boot has brought the
-// printer service in. A chunk that cannot be fetched after the retries leaves the preview out
-// for this run rather than failing the whole kiosk view.
-const PrinterPreview = lazy(() =>
-  loadWithRetry(withTexts(() => import('../ui/PrinterPreview'))).then(
-    (m) => ({ default: m.PrinterPreview }),
-    () => ({ default: () => null }),
-  ),
-);
-
-// The mode's keys, voice and panel: fetched once the mode is asked for (the first key pressed on
-// the attract screen asks for it). Without its chunk the kiosk still works by touch, and by Tab
-// and Enter.
-const AccessibilityLayer = lazy<ComponentType>(() =>
-  loadWithRetry(withTexts(() => import('../ui/accessibility/AccessibilityLayer'))).then(
-    (m) => ({ default: m.AccessibilityLayer }),
-    () => ({ default: () => null }),
-  ),
-);
+// The overlays, in a chunk of their own as a screen: one that cannot be fetched is tried again
+// after the calm message, and the kiosk reloads itself once its server answers and nobody orders.
+const Overlays = retryingLazy(async () => ({ default: (await import('./Overlays')).Overlays }), {
+  onGiveUp: reloadWhenServerAnswers,
+});
 
 type BootStatus = { state: 'checking' } | BootOutcome;
 
@@ -117,6 +99,15 @@ function useAfterFirstFrame(on: boolean): boolean {
   return on && drawn;
 }
 
+/**
+ * The shop's `reduce_motion` setting, read as the merged settings read it: the settings module,
+ * with all its defaults, comes with the screens of an order rather than with the first chunk.
+ */
+function reducesMotion(state: { site: { kiosk_settings?: unknown } | null }): boolean {
+  const raw = state.site?.kiosk_settings;
+  return isRecord(raw) && raw.reduce_motion === true;
+}
+
 /** Ends the order after a fault: the next customer starts on the attract screen. */
 const startOver = () => useKioskStore.getState().reset();
 
@@ -148,8 +139,12 @@ function usePreloadedScreens(screen: string, ready: boolean): void {
             if (ordering) void preloadCheckout();
             else void Promise.all([preloadOrderStart(), preloadLanguages()]);
             // At the first quiet moment of an order too: a touch on the attract screen may
-            // start one before the attract screen had any.
-            warmMoneyFormat();
+            // start one before the attract screen had any. The formatting module comes with
+            // the screens that show prices, not with the first chunk.
+            void import('../i18n/formatting').then(
+              (m) => m.warmMoneyFormat(),
+              () => undefined,
+            );
           })
         : undefined,
     [ordering, ready],
@@ -191,40 +186,13 @@ function Spinner({ label, covering = false }: { label?: string; covering?: boole
   );
 }
 
-/** The setup screen after a failed boot; a failure that may pass is checked again while it is idle. */
-function BootFailed({ error, failure }: { error: string; failure: BootFailure }) {
-  const [idle, setIdle] = useState(true);
-  const onIdleChange = useCallback((next: boolean) => setIdle(next), []);
-  useEffect(() => {
-    if (!idle) return;
-    // Needed only after a failed boot: its module (and the probe's) stays out of the first chunk.
-    let gone = false;
-    let stop: (() => void) | undefined;
-    void import('./bootRetry').then(({ recoveryCheck, startBootRetry }) => {
-      const recovered = recoveryCheck(failure);
-      if (!gone && recovered) stop = startBootRetry(recovered);
-    });
-    return () => {
-      gone = true;
-      stop?.();
-    };
-  }, [failure, idle]);
-  return (
-    <ScreenBoundary name="setup" onRecover={startOver}>
-      <Suspense fallback={<Spinner />}>
-        <SetupScreen initialError={error} onIdleChange={onIdleChange} />
-      </Suspense>
-    </ScreenBoundary>
-  );
-}
-
 /** The root view: the boot, then the screen routing and the overlays that live above every screen. */
 export function KioskApp() {
   const t = useTranslator();
-  const settings = useKioskSettings();
-  const reduceMotion = settings.reduce_motion === true;
+  const reduceMotion = useKioskStore(reducesMotion);
   const [technicianOpen, setTechnicianOpen] = useState(false);
   const openTechnician = useCallback(() => setTechnicianOpen(true), []);
+  const closeTechnician = useCallback(() => setTechnicianOpen(false), []);
   const boot = useBoot();
   const booted = boot.state === 'ok';
   // The look of the last start, when the store holds one, lets the attract screen be drawn
@@ -232,7 +200,6 @@ export function KioskApp() {
   // action and the reveal are left to draw.
   const drawnAhead = useKioskStore((s) => boot.state === 'checking' && s.site !== null);
   const overlaysDue = useAfterFirstFrame(booted);
-  const accessible = useKioskStore((s) => s.accessibleMode);
   useReduceMotion(reduceMotion);
 
   return (
@@ -241,34 +208,20 @@ export function KioskApp() {
       <TechnicianGesture onRecognised={openTechnician} />
       {booted || drawnAhead ? <ScreenArea reduceMotion={reduceMotion} ready={booted} /> : null}
       {boot.state === 'checking' ? <Spinner label={t('boot.connecting')} covering={drawnAhead} /> : null}
-      {boot.state === 'fail' ? <BootFailed error={boot.error} failure={boot.failure} /> : null}
+      {boot.state === 'fail' ? (
+        <ScreenBoundary name="setup" onRecover={startOver}>
+          <Suspense fallback={<Spinner />}>
+            <BootFailed error={boot.error} failure={boot.failure} />
+          </Suspense>
+        </ScreenBoundary>
+      ) : null}
       {booted || drawnAhead ? <TextSizeApplier /> : null}
       {overlaysDue ? (
-        <div className={styles.overlays}>
+        <ScreenBoundary name="overlays" onRecover={startOver}>
           <Suspense fallback={null}>
-            <PrinterPreview abovePanel={technicianOpen} />
-            {accessible ? <AccessibilityLayer /> : null}
+            <Overlays technicianOpen={technicianOpen} closeTechnician={closeTechnician} />
           </Suspense>
-          {/* Watches orders only: its chunk comes in while the attract screen waits for the first. */}
-          <ScreenBoundary name="inactivite" onRecover={startOver}>
-            <Suspense fallback={null}>
-              <InactivitySupervisor paused={technicianOpen} />
-            </Suspense>
-          </ScreenBoundary>
-          {technicianOpen ? (
-            <ScreenBoundary
-              name="technicien"
-              onRecover={() => {
-                setTechnicianOpen(false);
-                startOver();
-              }}
-            >
-              <Suspense fallback={null}>
-                <TechnicianPanel onClose={() => setTechnicianOpen(false)} />
-              </Suspense>
-            </ScreenBoundary>
-          ) : null}
-        </div>
+        </ScreenBoundary>
       ) : null}
     </div>
   );

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { useTranslator } from '../i18n';
-import { logEvent } from '../kiosk/health/eventLog';
+import { useTranslator } from '../i18n/translator';
+import { logEvent } from '../kiosk/health/logEvent';
 import { retryFailedModules } from './retryingLazy';
 import styles from './ScreenBoundary.module.css';
 

@@ -10,12 +10,11 @@ import {
   joinBoot,
   NOT_CONFIGURED_MESSAGE,
   runBoot,
-  serverAnswersAgain,
   showLastLook,
   startBoot,
   UNREACHABLE_MESSAGE,
 } from './boot';
-import { retryDelay, startBootRetry } from './bootRetry';
+import { retryDelay, serverAnswersAgain, startBootRetry } from './bootRetry';
 import { refreshArticles, type WarmDeps, warmCatalogue } from './catalogueWarmup';
 
 const store = () => useKioskStore.getState();

@@ -325,18 +325,3 @@ export function joinBoot(
     return outcome;
   });
 }
-
-/**
- * For the background retry after an "unavailable" boot: true once the login and the site read
- * go through, or fail for a reason time will not mend (the restarted boot then shows it).
- */
-export async function serverAnswersAgain(deps: BootDeps = realBootDeps): Promise<boolean> {
-  try {
-    await deps.login();
-    // A time to live of 0 reads afresh rather than from the cache.
-    await deps.cachedGet('/sites/current', 0);
-    return true;
-  } catch (failure) {
-    return !isPassingFailure(failure);
-  }
-}

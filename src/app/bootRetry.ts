@@ -9,7 +9,7 @@ import { getApiBaseUrl } from '../backoffice/apiConfig';
 import { probeBackOffice } from '../backoffice/probes';
 import { reloadKiosk } from '../platform/reload';
 import { repeatUntil } from '../platform/timing';
-import { type BootFailure, PROBE_BUDGET_MS, serverAnswersAgain } from './boot';
+import { type BootDeps, type BootFailure, isPassingFailure, PROBE_BUDGET_MS, realBootDeps } from './boot';
 
 export const RETRY_FIRST_MS = 15_000;
 export const RETRY_MAX_MS = 60_000;
@@ -17,6 +17,21 @@ export const RETRY_MAX_MS = 60_000;
 /** 15 s, 30 s, 45 s, then every 60 s. */
 export function retryDelay(attempt: number): number {
   return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * (attempt + 1));
+}
+
+/**
+ * For the background retry after an "unavailable" boot: true once the login and the site read
+ * go through, or fail for a reason time will not mend (the restarted boot then shows it).
+ */
+export async function serverAnswersAgain(deps: BootDeps = realBootDeps): Promise<boolean> {
+  try {
+    await deps.login();
+    // A time to live of 0 reads afresh rather than from the cache.
+    await deps.cachedGet('/sites/current', 0);
+    return true;
+  } catch (failure) {
+    return !isPassingFailure(failure);
+  }
 }
 
 /** The check that tells the failure has passed, for the failures that pass by themselves; else null. */

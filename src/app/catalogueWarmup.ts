@@ -4,6 +4,7 @@
  * Its own chunk: the attract screen is drawn without it.
  */
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
+import { readAttractList } from '../backoffice/attractList';
 import {
   ARTICLES_PATH,
   CATEGORIES_PATH,
@@ -16,14 +17,8 @@ import { isOffline } from '../backoffice/connectivity';
 import { ROULETTE_CONFIG_PATH, unwrapGameConfig } from '../backoffice/gameConfig';
 import { prefetchMedia } from '../backoffice/mediaWarmup';
 import { offlineSnapshot } from '../backoffice/offlineSnapshot';
-import {
-  type Article,
-  type Menu,
-  unwrapArticleList,
-  unwrapMenuList,
-  unwrapSuggestionList,
-} from '../backoffice/records';
-import { readAttractList } from '../backoffice/siteRecord';
+import { unwrapArticleList, unwrapMenuList, unwrapSuggestionList } from '../backoffice/recordLists';
+import type { Article, Menu } from '../backoffice/records';
 import { currentKioskSettings, settingNumber } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { DEFAULT_LANGUAGE, loadTable } from '../i18n';
+import { DEFAULT_LANGUAGE } from '../i18n/languages';
+import { loadTable } from '../i18n/tables';
 import { reloadWhenServerAnswers } from './moduleRecovery';
 import { retryingLazy } from './retryingLazy';
 
@@ -53,8 +54,9 @@ export const GameScreen = retryingLazy(
   withTexts(() => import('../game/GameScreen')),
   options,
 );
-export const SetupScreen = retryingLazy(
-  withTexts(() => import('../maintenance/SetupScreen')),
+/** The setup screen after a failed boot, with the retry of a failure that may pass. */
+export const BootFailed = retryingLazy(
+  withTexts(async () => ({ default: (await import('./BootFailed')).BootFailed })),
   options,
 );
 export const TechnicianPanel = retryingLazy(

@@ -4,7 +4,7 @@
  * names. Once the server answers again and nobody is ordering, the kiosk reloads itself, so the
  * next customer gets a whole program without anyone touching the kiosk.
  */
-import { logEventThen } from '../kiosk/health/eventLog';
+import { logEventThen } from '../kiosk/health/logEvent';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { reloadKiosk } from '../platform/reload';
 import { repeatUntil } from '../platform/timing';

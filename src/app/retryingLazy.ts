@@ -4,24 +4,9 @@
  * the rest of the run, so the kiosk would blank that view until someone reloaded it.
  */
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from 'react';
-import { retry } from '../platform/timing';
+import { loadWithRetry } from '../ui/lazyPart';
 
-/** Pauses before each new attempt: a short back-off, about 5 s in all. */
-export const MODULE_RETRY_MS: readonly number[] = [500, 1500, 3000];
-
-/** Loads, and after a failure loads again after each pause of `delays`; the last failure is thrown. */
-export function loadWithRetry<T>(
-  load: () => Promise<T>,
-  delays: readonly number[] = MODULE_RETRY_MS,
-): Promise<T> {
-  return retry(() => load(), delays, undefined, {
-    onRetry: (failure, attempt) =>
-      console.warn(
-        `[lazyModules] a module could not be loaded; trying again in ${delays[attempt - 1]} ms`,
-        failure,
-      ),
-  });
-}
+export { loadWithRetry, MODULE_RETRY_MS } from '../ui/lazyPart';
 
 // Views whose module gave up, each with the way to give it a fresh load. They are renewed only
 // when a boundary starts over: renewed at once, React's own second render after the failure

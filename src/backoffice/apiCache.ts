@@ -10,7 +10,7 @@
 import { unwrapData } from './apiClient';
 import { isOffline, isTransientFailure } from './connectivity';
 import { kioskApi } from './kioskApi';
-import { type OfflineSnapshot, offlineSnapshot } from './offlineSnapshot';
+import type { OfflineSnapshot } from './offlineSnapshot';
 
 export const CacheTtl = {
   STATIC: 5 * 60_000,
@@ -38,7 +38,8 @@ interface Pending {
 
 /** Where reads are answered from while the back-office is away. */
 export interface OfflineSource {
-  snapshot: () => OfflineSnapshot;
+  /** The snapshot, or the promise of it while its module is on its way. */
+  snapshot: () => OfflineSnapshot | Promise<OfflineSnapshot>;
   offline: () => boolean;
 }
 
@@ -63,10 +64,32 @@ export class ApiCache {
     this.standIn = standIn;
   }
 
-  /** The snapshot's answer of `path`, shaped by `unwrap`; undefined when it holds none. */
+  /**
+   * The snapshot's answer of `path`, shaped by `unwrap`; undefined when it holds none, or when
+   * the snapshot itself cannot be had.
+   */
   private async fromSnapshot(path: string, unwrap: (body: unknown) => unknown): Promise<unknown> {
-    const kept = await this.standIn?.snapshot().read(path);
+    if (!this.standIn) return undefined;
+    let snapshot: OfflineSnapshot;
+    try {
+      snapshot = await this.standIn.snapshot();
+    } catch (failure) {
+      console.warn('[apiCache] the outage snapshot could not be opened', failure);
+      return undefined;
+    }
+    const kept = await snapshot.read(path);
     return kept ? unwrap(kept.body) : undefined;
+  }
+
+  private keepInSnapshot(path: string, body: unknown): void {
+    const standIn = this.standIn;
+    if (!standIn) return;
+    void Promise.resolve()
+      .then(() => standIn.snapshot())
+      .then(
+        (snapshot) => snapshot.keep(path, body),
+        (failure: unknown) => console.warn('[apiCache] the outage snapshot could not be opened', failure),
+      );
   }
 
   get<T = unknown>(path: string, options: CacheGetOptions<T> = {}): Promise<T> {
@@ -101,7 +124,7 @@ export class ApiCache {
           if (kept === undefined) throw failure;
           return kept;
         }
-        if (this.standIn) void this.standIn.snapshot().keep(path, body);
+        this.keepInSnapshot(path, body);
         const data = unwrap(body);
         if (current()) this.entries.set(path, { data, fetchedAt: this.now() });
         return data;
@@ -133,4 +156,9 @@ export class ApiCache {
   }
 }
 
-export const apiCache = new ApiCache(kioskApi, undefined, { snapshot: offlineSnapshot, offline: isOffline });
+// The snapshot's module comes in at the first answer to keep (the boot's first read), in a chunk
+// of its own that the outage mode shares: the attract screen's first frame does without it.
+export const apiCache = new ApiCache(kioskApi, undefined, {
+  snapshot: () => import('./offlineSnapshot').then((m) => m.offlineSnapshot()),
+  offline: isOffline,
+});

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCache } from './apiCache';
-import { readAttractList } from './siteRecord';
+import { readAttractList } from './attractList';
 
 /** Answers the test releases by hand, so that reads can overlap. */
 const api = vi.hoisted(() => {

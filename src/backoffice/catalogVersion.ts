@@ -4,7 +4,7 @@
  * screens within a poll period instead of a cache lifetime.
  */
 import { type ApiCache, apiCache } from './apiCache';
-import { followCatalogPollIdle } from './catalogPollIdle';
+import { followCatalogPollIdle, MAX_CATALOG_POLL_MS, MIN_CATALOG_POLL_MS } from './catalogPollIdle';
 import { kioskApi } from './kioskApi';
 
 export type CatalogVersionListener = (version: number) => void;
@@ -14,12 +14,6 @@ const CATALOGUE_PATHS = [/^\/articles/, /^\/categories/, /^\/menus/];
 /** The period while nobody orders (the attract screen): a change only matters once an order starts. */
 export const IDLE_CATALOG_POLL_MS = 30_000;
 
-/**
- * The bounds of the period while an order is under way, whatever the shop's settings say: a
- * period of 1 ms served by mistake had one kiosk read the version some 300 times a second.
- */
-export const MIN_CATALOG_POLL_MS = 1000;
-export const MAX_CATALOG_POLL_MS = 5 * 60_000;
 const DEFAULT_POLL_MS = 2500;
 
 /** A period asked for, held within the bounds; one that is no number gives the default. */
@@ -150,7 +144,7 @@ const watcher = createCatalogVersionWatcher({
 
 export const fetchCatalogVersion = watcher.fetchCatalogVersion;
 export const subscribeCatalogVersion = watcher.subscribeCatalogVersion;
-export { setCatalogPollIdle } from './catalogPollIdle';
+export { MAX_CATALOG_POLL_MS, MIN_CATALOG_POLL_MS, setCatalogPollIdle } from './catalogPollIdle';
 
 // What the attract screen told before this module came in, and what it tells from now on.
 followCatalogPollIdle(watcher.setCatalogPollIdle);

@@ -7,17 +7,14 @@ import { apiCache, CacheTtl } from './apiCache';
 import { isOffline, isTransientFailure } from './connectivity';
 import { kioskApi } from './kioskApi';
 import {
-  type Article,
-  type Category,
   isActive,
-  type Menu,
-  type RecordId,
   sortCategories,
   unwrapArticleList,
   unwrapMenuList,
   unwrapPopularList,
   unwrapSuggestionList,
-} from './records';
+} from './recordLists';
+import type { Article, Category, Menu, RecordId } from './records';
 
 export const ARTICLES_PATH = '/articles?limit=200';
 export const CATEGORIES_PATH = '/categories';

@@ -127,6 +127,21 @@ describe('the shared cache through an outage', () => {
     else await expect(read).rejects.toBe(failure);
   });
 
+  it('reads the back-office as without a snapshot when the snapshot cannot be opened', async () => {
+    const lost = new Error('chunk not fetched');
+    const state = { offline: true };
+    const client = { get: vi.fn(async (_path: string): Promise<unknown> => ({ data: ['fresh'] })) };
+    const cache = new ApiCache(client, now, {
+      snapshot: () => Promise.reject(lost),
+      offline: () => state.offline,
+    });
+    expect(await cache.get('/categories', { ttl: 0 })).toEqual(['fresh']);
+    state.offline = false;
+    const failure = new TypeError('Failed to fetch');
+    client.get.mockRejectedValueOnce(failure);
+    await expect(cache.get('/categories', { ttl: 0 })).rejects.toBe(failure);
+  });
+
   it('goes to the back-office while offline for a path the snapshot lacks', async () => {
     const { state, client, cache } = setup();
     state.offline = true;

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { fullMenuPath } from './catalogueReads';
 import {
-  readPrice,
-  recordText,
   sortCategories,
   supplementCopy,
   unwrapArticleList,
   unwrapMenuList,
   unwrapPopularList,
   unwrapSuggestionList,
-} from './records';
+} from './recordLists';
+import { readPrice, recordText } from './records';
 
 const A = { id: 1 };
 const B = { id: 2 };

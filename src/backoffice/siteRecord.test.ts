@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  attractItemDuration,
-  enabledPaymentMethods,
-  paymentMethodRecords,
-  readAttractItems,
-  readPaymentConfig,
-  readSiteRecord,
-  visibleAttractItems,
-} from './siteRecord';
+import { attractItemDuration, readAttractItems, visibleAttractItems } from './attractList';
+import { enabledPaymentMethods, paymentMethodRecords, readPaymentConfig, readSiteRecord } from './siteRecord';
 
 describe('site record and boot resources', () => {
   it.each([

@@ -1,11 +1,6 @@
 import type { Dispatch, KeyboardEvent, SetStateAction } from 'react';
-import {
-  type Ingredient,
-  recordText,
-  type Supplement,
-  type SupplementCopy,
-  supplementCopy,
-} from '../backoffice/records';
+import { supplementCopy } from '../backoffice/recordLists';
+import { type Ingredient, recordText, type Supplement, type SupplementCopy } from '../backoffice/records';
 import { useFormatMoney } from '../i18n';
 import { readAmount } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';

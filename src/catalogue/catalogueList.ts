@@ -1,13 +1,7 @@
 /** What the catalogue shows: its selector entries, the article list and the card prices. */
 
-import {
-  type Article,
-  type Category,
-  isActive,
-  type RecordId,
-  recordPosition,
-  recordText,
-} from '../backoffice/records';
+import { isActive, recordPosition } from '../backoffice/recordLists';
+import { type Article, type Category, type RecordId, recordText } from '../backoffice/records';
 import type { CartLine } from '../kiosk/cartLines';
 import { isPlainLine } from '../kiosk/cartLines';
 import { articlePrice, readAmount, roundHalfUp, toCents } from '../kiosk/money';

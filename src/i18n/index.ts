@@ -1,3 +1,6 @@
+// The modules of the first chunk import the i18n modules they use by name rather than through
+// this file: every module it names would come with the first chunk, the money formatting with
+// its Intl formatters among them.
 export {
   type CurrencyFormatter,
   currencySymbol,

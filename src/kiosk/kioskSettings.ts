@@ -6,7 +6,7 @@
  * readers convert what they read (`settingNumber`, `settingFlag`).
  */
 import { useMemo } from 'react';
-import { MAX_CATALOG_POLL_MS, MIN_CATALOG_POLL_MS } from '../backoffice/catalogVersion';
+import { MAX_CATALOG_POLL_MS, MIN_CATALOG_POLL_MS } from '../backoffice/catalogPollIdle';
 import { isRecord } from '../backoffice/records';
 import { useKioskStore } from './kioskStore';
 

@@ -3,7 +3,8 @@
  * a plain rule; the two loaders read its sources through the shared cache.
  */
 import { readSuggestionSources } from '../backoffice/catalogueReads';
-import { type Article, isNotDeactivated, type MenuChoice, type RecordId } from '../backoffice/records';
+import { isNotDeactivated } from '../backoffice/recordLists';
+import type { Article, MenuChoice, RecordId } from '../backoffice/records';
 import type { CartLine } from './cartLines';
 import { offeredArticles } from './offeredArticles';
 

@@ -1,6 +1,6 @@
-import { useTranslator } from '../i18n';
 import { useLanguageStore } from '../i18n/languageStore';
 import { type LanguageEntry, offeredEntries } from '../i18n/languages';
+import { useTranslator } from '../i18n/translator';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { hapticPulse } from '../platform/haptics';
 import { FlagIcon } from './FlagIcon';

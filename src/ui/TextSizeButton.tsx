@@ -1,5 +1,5 @@
-import { useTranslator } from '../i18n';
 import { FONT_SCALE_LEVELS, nextFontScale, useTextSizeStore } from '../i18n/textSizeStore';
+import { useTranslator } from '../i18n/translator';
 import { hapticPulse } from '../platform/haptics';
 import { ownPressProps } from './ownPress';
 import styles from './TextSizeButton.module.css';

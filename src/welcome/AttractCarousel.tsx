@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { resolveMediaUrl } from '../backoffice/apiConfig';
-import { type AttractItem, attractItemDuration, isVideoAttractItem } from '../backoffice/siteRecord';
+import { type AttractItem, attractItemDuration, isVideoAttractItem } from '../backoffice/attractList';
 import styles from './AttractCarousel.module.css';
 import { type LoadAttractItems, useAttractItems } from './useAttractItems';
 

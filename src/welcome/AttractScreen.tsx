@@ -1,20 +1,24 @@
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { setCatalogPollIdle } from '../backoffice/catalogPollIdle';
-import { useTranslator } from '../i18n';
+import { useTranslator } from '../i18n/translator';
 import { useTerminalDown } from '../kiosk/health/healthStore';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { activeBrand } from '../theme/brandProfiles';
 import { LanguageFlags } from '../ui/LanguageFlags';
+import { lazyPart } from '../ui/lazyPart';
 import { type Loop, swing, useLoop } from '../ui/loops';
 import { ownPressProps } from '../ui/ownPress';
 import { SiteLogo } from '../ui/SiteLogo';
-import { useReadyAfterReveal, useScreenReady } from '../ui/screenReady';
+import { afterFirstFrame, useReadyAfterReveal, useScreenReady } from '../ui/screenReady';
 import { TextSizeButton } from '../ui/TextSizeButton';
 import { AttractOrbs, AttractParticles } from './AttractBackdrop';
-import { AttractCarousel } from './AttractCarousel';
 import styles from './AttractScreen.module.css';
 import { CounterOnlyNotice, OfflineMark, useOffline, useOutageFull } from './OfflineMark';
 import { paymentLabels } from './paymentLine';
+
+// The shop's pictures and films come after the first frame in any case (their list is read once
+// the screen is in use), so their carousel comes in a chunk of its own, fetched after that frame.
+const AttractCarousel = lazyPart(() => import('./AttractCarousel').then((m) => m.AttractCarousel));
 
 /** The touch that ended the previous screen must not start a new order. */
 export const ATTRACT_TOUCH_GUARD_MS = 350;
@@ -109,6 +113,8 @@ export function AttractScreen() {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [ready]);
+
+  useEffect(() => afterFirstFrame(() => void AttractCarousel.preload()), []);
 
   // Nobody orders while this screen shows: the catalogue may be checked less often until someone does.
   useEffect(() => {

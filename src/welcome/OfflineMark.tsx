@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useConnectivity } from '../backoffice/connectivity';
-import { useTranslator } from '../i18n';
+import { useTranslator } from '../i18n/translator';
 import styles from './OfflineMark.module.css';
 
 /** True while the back-office is unreachable. */

@@ -1,4 +1,5 @@
-import type { TranslationKey, Translator } from '../i18n';
+import type { TranslationKey } from '../i18n/tables';
+import type { Translator } from '../i18n/translator';
 
 /** The label of each payment code on the attract screen; codes without one are left out. */
 const PAYMENT_LABELS: Readonly<Record<string, { key: TranslationKey } | { text: string }>> = {

@@ -4,7 +4,7 @@ import {
   readAttractItems,
   readAttractList,
   visibleAttractItems,
-} from '../backoffice/siteRecord';
+} from '../backoffice/attractList';
 
 /** Reads the attract list: its items, or an answer to unwrap. */
 export type LoadAttractItems = () => Promise<unknown>;

@@ -34,8 +34,11 @@ export interface KioskEvent {
 }
 
 export interface EventLog {
-  /** Adds the event; resolves once it is written (or kept in memory when it could not be). */
-  append(kind: EventKind, text: string): Promise<KioskEvent>;
+  /**
+   * Adds the event, which happened at `at` (now when left out); resolves once it is written (or
+   * kept in memory when it could not be).
+   */
+  append(kind: EventKind, text: string, at?: number): Promise<KioskEvent>;
   /** The events kept, newest first. */
   list(): Promise<KioskEvent[]>;
   /** Called after each event added; returns the function that stops it. */
@@ -96,8 +99,7 @@ export function createEventLog(store: IdbStore | null, options: EventLogOptions 
   let queue: Promise<unknown> = loaded;
 
   return {
-    append(kind, text) {
-      const at = now();
+    append(kind, text, at = now()) {
       const step = queue.then(async () => {
         const event: KioskEvent = { seq: nextSeq++, at, kind, text: text.slice(0, MAX_TEXT) };
         events.push(event);
@@ -139,12 +141,15 @@ export function replaceKioskEventLog(next: EventLog | null): void {
   log = next;
 }
 
-/** Records an event, with its time, in the device's log. Never throws. */
-export function logEvent(kind: EventKind, text: string): Promise<void> {
+/**
+ * Records an event, with its time (now when left out), in the device's log. Never throws. The
+ * first chunk's code goes through `./logEvent`, which brings this module in when needed.
+ */
+export function logEvent(kind: EventKind, text: string, at?: number): Promise<void> {
   console.info('[eventLog]', kind, text);
   try {
     return kioskEventLog()
-      .append(kind, text)
+      .append(kind, text, at)
       .then(
         () => undefined,
         () => undefined,
@@ -152,25 +157,4 @@ export function logEvent(kind: EventKind, text: string): Promise<void> {
   } catch {
     return Promise.resolve();
   }
-}
-
-/** Long enough for an IndexedDB write to complete; short enough that a reload is not held back. */
-export const LOG_BEFORE_RELOAD_MS = 1000;
-
-/**
- * Records the event, then runs `then` once it is written (or after a second at most): a reload
- * started before the write completes would lose it.
- */
-export function logEventThen(kind: EventKind, text: string, then: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    then();
-  };
-  const timer = setTimeout(once, LOG_BEFORE_RELOAD_MS);
-  void logEvent(kind, text).then(() => {
-    clearTimeout(timer);
-    once();
-  });
 }

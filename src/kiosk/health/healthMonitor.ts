@@ -10,9 +10,10 @@ import { reloadKiosk } from '../../platform/reload';
 import { useKioskStore } from '../kioskStore';
 import { orderOutbox } from '../orders/orderOutbox';
 import { checkTerminalHealth } from '../terminal';
-import { logEvent, logEventThen } from './eventLog';
+import { logEvent } from './eventLog';
 import { noteBackOfficeCheck, setCheckRequester } from './healthEvents';
 import { checkIntervalMs, type HealthScheduler, startHealthScheduler } from './healthScheduler';
+import { logEventThen } from './logEvent';
 import { checkPrinterHealth } from './printerCheck';
 import { startUptimeReload } from './uptimeReload';
 
