@@ -9,7 +9,7 @@ import { lazyPart } from '../ui/lazyPart';
 import { type Loop, swing, useLoop } from '../ui/loops';
 import { ownPressProps } from '../ui/ownPress';
 import { SiteLogo } from '../ui/SiteLogo';
-import { afterFirstFrame, useReadyAfterReveal, useScreenReady } from '../ui/screenReady';
+import { useReadyAfterReveal, useScreenReady } from '../ui/screenReady';
 import { TextSizeButton } from '../ui/TextSizeButton';
 import { AttractOrbs, AttractParticles } from './AttractBackdrop';
 import styles from './AttractScreen.module.css';
@@ -17,7 +17,8 @@ import { CounterOnlyNotice, OfflineMark, useOffline, useOutageFull } from './Off
 import { paymentLabels } from './paymentLine';
 
 // The shop's pictures and films come after the first frame in any case (their list is read once
-// the screen is in use), so their carousel comes in a chunk of its own, fetched after that frame.
+// the screen is in use), so their carousel comes in a chunk of its own, fetched then: fetched
+// ahead, it competed with the boot's answers while the screen was drawn behind the spinner.
 const AttractCarousel = lazyPart(() => import('./AttractCarousel').then((m) => m.AttractCarousel));
 
 /** The touch that ended the previous screen must not start a new order. */
@@ -113,8 +114,6 @@ export function AttractScreen() {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [ready]);
-
-  useEffect(() => afterFirstFrame(() => void AttractCarousel.preload()), []);
 
   // Nobody orders while this screen shows: the catalogue may be checked less often until someone does.
   useEffect(() => {
