@@ -3,10 +3,11 @@
  * mode's layer, the inactivity supervision and the technician panel. None of it is in the first
  * frame, so it comes in a chunk of its own, fetched once that frame is drawn.
  */
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { useKioskStore } from '../kiosk/kioskStore';
+import { screenAfterTicketChoice } from '../printing/ticketChoiceRules';
 import styles from './KioskApp.module.css';
-import { InactivitySupervisor, TechnicianPanel, withTexts } from './lazyModules';
+import { GameScreen, InactivitySupervisor, TechnicianPanel, withTexts } from './lazyModules';
 import { loadWithRetry } from './retryingLazy';
 import { ScreenBoundary } from './ScreenBoundary';
 
@@ -30,6 +31,24 @@ const AccessibilityLayer = lazy<ComponentType>(() =>
   ),
 );
 
+/**
+ * The game's chunk, fetched as the customer answers the ticket question of an order that goes on
+ * to it: the answer stays on screen a moment, time enough to fetch it, and an order that does not
+ * reach the game never loads it.
+ */
+function usePreloadedGame(): void {
+  useEffect(
+    () =>
+      useKioskStore.subscribe((now, before) => {
+        if (now.screen !== 'ticket-choice' || before.printRequested !== null || now.printRequested === null)
+          return;
+        if (screenAfterTicketChoice(now.lastTicket, now.rouletteCfg) === 'roulette')
+          void GameScreen.preload();
+      }),
+    [],
+  );
+}
+
 /** Ends the order after a fault: the next customer starts on the attract screen. */
 const startOver = () => useKioskStore.getState().reset();
 
@@ -41,6 +60,7 @@ export function Overlays({
   closeTechnician: () => void;
 }) {
   const accessible = useKioskStore((s) => s.accessibleMode);
+  usePreloadedGame();
   return (
     <div className={styles.overlays}>
       <Suspense fallback={null}>

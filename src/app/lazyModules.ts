@@ -71,9 +71,9 @@ export function preloadOrderStart(): Promise<void> {
   );
 }
 
-/** The screens that follow the catalogue, the game among them, fetched while the customer chooses. */
+/** The screens that follow the catalogue, fetched while the customer chooses. */
 export function preloadCheckout(): Promise<void> {
   return Promise.all(
-    [CartScreen, PaymentScreen, TicketChoiceScreen, ThankYouScreen, GameScreen].map((v) => v.preload()),
+    [CartScreen, PaymentScreen, TicketChoiceScreen, ThankYouScreen].map((v) => v.preload()),
   ).then(() => undefined);
 }
