@@ -14,6 +14,8 @@ import { installTapProbe, type ProbeTake, pageScript, TAKE_PROBE } from './probe
 import type { BenchShop } from './shop';
 import { percentile } from './stats';
 
+/** A card's "+", first on its own, then in its quantity pill: "Ajouter Croissant, 1,30 €". */
+export const PLUS = /^Ajouter /;
 export const PRESSES = 20;
 export const CATEGORY_CHANGES = 10;
 export const LONG_TASK_MS = 50;
@@ -153,7 +155,7 @@ async function decline(page: Page): Promise<void> {
 
 /**
  * Cards whose "+" puts the article straight into the cart: each gets one "+" now (so that its
- * button is the quantity pill's "Augmenter" from then on), and a card whose "+" opens an offer
+ * button is the quantity pill's "+" from then on), and a card whose "+" opens an offer
  * is left out.
  */
 export async function plainCards(page: Page, cdp: CDPSession, wanted: number): Promise<string[]> {
@@ -166,7 +168,7 @@ export async function plainCards(page: Page, cdp: CDPSession, wanted: number): P
     if (targets.length === wanted) break;
     const card = grid.getByRole('article', { name, exact: true });
     const before = await cartCount(cdp);
-    await card.getByRole('button', { name: 'Ajouter au panier' }).tap();
+    await card.getByRole('button', { name: PLUS }).tap();
     await pause(600);
     if (await dialogOpen(page)) await decline(page);
     else if ((await cartCount(cdp)) === before + 1) targets.push(name);
@@ -178,7 +180,7 @@ export async function plainCards(page: Page, cdp: CDPSession, wanted: number): P
 async function increasePoints(page: Page, targets: readonly string[]): Promise<Point[]> {
   const grid = page.getByTestId('article-grid');
   const button = (name: string) =>
-    grid.getByRole('article', { name, exact: true }).getByRole('button', { name: 'Augmenter' });
+    grid.getByRole('article', { name, exact: true }).getByRole('button', { name: PLUS });
   await button(targets[0]).scrollIntoViewIfNeeded();
   const points: Point[] = [];
   for (const name of targets) {
@@ -192,7 +194,7 @@ async function increasePoints(page: Page, targets: readonly string[]): Promise<P
     );
     if (reached) points.push(point);
   }
-  if (points.length === 0) throw new Error('no "Augmenter" button is on screen');
+  if (points.length === 0) throw new Error('no card\'s "+" is on screen');
   return points;
 }
 

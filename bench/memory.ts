@@ -8,7 +8,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { kiosk } from '../e2e/support/kiosk';
 import { provisionKiosk } from '../e2e/support/stack';
 import { BENCH_OUT } from './build';
-import { plainCards } from './catalogue';
+import { PLUS, plainCards } from './catalogue';
 import { openBenchPage, pause } from './driver';
 import { objectBytes, takeHeapSnapshot } from './heapSnapshot';
 import type { BenchShop } from './shop';
@@ -81,7 +81,7 @@ export async function memorySeries(
         // The first "+" of the first round also finds a card that adds without asking anything.
         if (card === null) [card] = await plainCards(page, cdp, 1);
         else await k.add(card);
-        for (let i = 0; i < 2; i++) await k.card(card).getByRole('button', { name: 'Augmenter' }).tap();
+        for (let i = 0; i < 2; i++) await k.card(card).getByRole('button', { name: PLUS }).tap();
         const { count } = await k.cartBar();
         if (count !== '3') throw new Error(`the cart holds "${count}" after three "+"`);
         step = '"✕" and back to the attract screen';
