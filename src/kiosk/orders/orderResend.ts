@@ -137,6 +137,37 @@ export async function lookUpCardPayment(
   }
 }
 
+/**
+ * Writes what the terminal said of a payment the kiosk had lost track of: an approval makes the
+ * entry a paid order (and is logged, to be reconciled); a payment that charged nothing leaves the
+ * journal. `note` says where it was found.
+ */
+async function recordLookup(
+  entry: OrderEntry,
+  found: Exclude<CardLookup, { kind: 'unknown' }>,
+  note: string,
+  deps: Pick<ResendDeps, 'outbox' | 'now'>,
+): Promise<OrderEntry | null> {
+  if (found.kind === 'void') {
+    await recordStep(entry, 'void', {}, deps, { note: `rien débité (${note})` });
+    await deps.outbox.remove(entry.key);
+    return null;
+  }
+  noteLateApproval({
+    amountCents: entry.meta.amountCents ?? 0,
+    transactionId: approvalOf(found.reply, 0).transactionId,
+  });
+  return recordStep(
+    entry,
+    'approved',
+    { approval: approvalOf(found.reply, deps.now()), charged: true },
+    deps,
+    {
+      note: `trouvé ${note}`,
+    },
+  );
+}
+
 /** What the terminal said of an order's card payments before the customer settles it another way. */
 export type OpenCardOutcome =
   { kind: 'approved'; entry: OrderEntry } | { kind: 'clear' } | { kind: 'unknown'; keys: string[] };
@@ -190,26 +221,12 @@ export async function resolveOpenCardPayments(
         onAsk();
         const left = Math.max(0, deadline - d.now());
         const found = await resultWithin(lookUpCardPayment(entry, d), left, { kind: 'unknown' as const });
-        if (found.kind === 'approved') {
-          noteLateApproval({
-            amountCents: entry.meta.amountCents ?? 0,
-            transactionId: approvalOf(found.reply, 0).transactionId,
-          });
-          const paid = await recordStep(
-            entry,
-            'approved',
-            { approval: approvalOf(found.reply, d.now()), charged: true },
-            d,
-            { note: 'trouvé avant un autre règlement' },
-          );
-          return { kind: 'approved', entry: paid };
-        }
-        if (found.kind === 'void') {
-          await recordStep(entry, 'void', {}, d, { note: 'rien débité (vérifié avant un autre règlement)' });
-          await d.outbox.remove(entry.key);
+        if (found.kind === 'unknown') {
+          open.push(key);
           continue;
         }
-        open.push(key);
+        const paid = await recordLookup(entry, found, 'avant un autre règlement', d);
+        if (paid) return { kind: 'approved', entry: paid };
       }
       if (open.length === 0) return { kind: 'clear' };
       const left = deadline - d.now();
@@ -240,26 +257,12 @@ async function reconcileOne(
       report.waiting.push(entry.key);
       return null;
     }
-    if (found.kind === 'void') {
-      await recordStep(entry, 'void', {}, deps, { note: 'rien débité (rapprochement)' });
-      await deps.outbox.remove(entry.key);
+    if (found.kind === 'approved')
+      console.error('[reconcile] card payment found approved on the terminal', entry.key);
+    if (!(await recordLookup(entry, found, 'au rapprochement', deps))) {
       report.voided.push(entry.key);
       return null;
     }
-    console.error('[reconcile] card payment found approved on the terminal', entry.key);
-    noteLateApproval({
-      amountCents: entry.meta.amountCents ?? 0,
-      transactionId: approvalOf(found.reply, 0).transactionId,
-    });
-    await recordStep(
-      entry,
-      'approved',
-      { approval: approvalOf(found.reply, deps.now()), charged: true },
-      deps,
-      {
-        note: 'trouvé au rapprochement',
-      },
-    );
     state = 'approved';
   }
   if (state === 'approved') {
