@@ -26,6 +26,8 @@ describe('inactivity and the technician gesture', () => {
     await page.goto('/');
     await k.toCatalogue();
     await k.card('Baguette tradition').waitFor();
+    // The supervisor comes in after the first frame: the clock moves only once it watches.
+    await page.locator('[data-testid="idle-watch"][data-armed]').waitFor({ state: 'attached' });
   });
   afterEach(async () => {
     await close();
@@ -65,8 +67,12 @@ describe('inactivity and the technician gesture', () => {
     await k.add('Baguette tradition');
     await expect.poll(() => k.cartBar()).toEqual({ count: '1', total: '1,20 €' });
 
+    // The wheel glides to "Pains" on its own time, and a scroll is activity: the clock moves on
+    // in steps until the question comes, the full timeout at the least.
     await page.clock.runFor(SHOP_TIMEOUT_MS);
-    await question().waitFor();
+    await expect
+      .poll(async () => (await question().count()) || (await page.clock.runFor(5000), 0), { timeout: 20_000 })
+      .toBe(1);
     await page.clock.runFor(QUESTION_S * 1000);
     await k.shows('attract');
     expect(await question().count()).toBe(0);

@@ -47,6 +47,9 @@ export function InactivitySupervisor({ paused }: Props) {
   const openRef = useRef(false);
   const lastActivity = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Says on the page whether the wait is running: the supervisor comes in after the first frame,
+  // and whoever drives the page's clock by hand needs to know it is watching before moving it.
+  const marker = useRef<HTMLSpanElement>(null);
 
   const stop = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
@@ -78,6 +81,7 @@ export function InactivitySupervisor({ paused }: Props) {
     setOpen(false);
     stop();
     if (supervised) arm();
+    marker.current?.toggleAttribute('data-armed', supervised);
     return stop;
   }, [supervised, screen, arm, stop]);
 
@@ -107,13 +111,16 @@ export function InactivitySupervisor({ paused }: Props) {
   }, []);
 
   return (
-    <IdleConfirmDialog
-      open={open && supervised}
-      seconds={seconds}
-      redThresholdS={redThresholdS}
-      audible={audible}
-      onStay={stay}
-      onTimeout={timeOut}
-    />
+    <>
+      <span ref={marker} hidden data-testid="idle-watch" />
+      <IdleConfirmDialog
+        open={open && supervised}
+        seconds={seconds}
+        redThresholdS={redThresholdS}
+        audible={audible}
+        onStay={stay}
+        onTimeout={timeOut}
+      />
+    </>
   );
 }
