@@ -29,6 +29,7 @@ import {
   pageScript,
   READY_PREFIX,
 } from './probe';
+import { listenToRoundTrips, recordedRoundTrips } from './roundTrips';
 import type { BenchShop } from './shop';
 
 const CALL_TO_ACTION = 'TOUCHER POUR COMMENCER';
@@ -86,21 +87,14 @@ async function emptyHttpCache(cdp: CDPSession): Promise<void> {
 
 /** Boots the kiosk once while recording the back-office calls its attract screen waited for. */
 async function recordBoot(page: Page): Promise<RecordedRequest[]> {
-  const finished: Request[] = [];
-  const onFinished = (request: Request) => {
-    if (['fetch', 'xhr'].includes(request.resourceType())) finished.push(request);
-  };
-  // The reachability probe drops its answer's body once it has the status: Playwright reports
-  // it as failed, though its round trip was made.
-  page.on('requestfinished', onFinished);
-  page.on('requestfailed', onFinished);
+  const listening = listenToRoundTrips(page);
   let ready: number;
   let shown: number;
+  let requests: Request[];
   try {
     [ready, shown] = await navigation(page, '/', READY_PREFIX);
   } finally {
-    page.off('requestfinished', onFinished);
-    page.off('requestfailed', onFinished);
+    requests = listening.stop();
   }
   // When the page called fetch and when the answer was in, by its own clock: two reads started
   // together stay together even when the network stack sent the second one late.
@@ -112,35 +106,14 @@ async function recordBoot(page: Page): Promise<RecordedRequest[]> {
       .map((entry) => ({ url: entry.name, start: entry.startTime, end: entry.responseEnd })),
   );
   const origin = await page.evaluate(() => performance.timeOrigin);
-  const recorded: RecordedRequest[] = [];
-  for (const request of finished) {
-    const own = timings.findIndex((timing) => timing.url === request.url());
-    let start: number;
-    let end: number;
-    if (own >= 0) {
-      ({ start, end } = timings[own]);
-      timings.splice(own, 1);
-    } else {
-      // A request the page dropped once it had its answer's status leaves no resource entry.
-      const timing = request.timing();
-      const answered = timing.responseEnd >= 0 ? timing.responseEnd : timing.responseStart;
-      if (answered < 0) continue;
-      start = timing.startTime - origin;
-      end = start + answered;
-    }
-    // Only what the screen waited for: called before it was in the page (not its own reads,
-    // nor the catalogue warmed up behind it) and answered before it was usable.
-    if (start < 0 || start >= shown || end > ready) continue;
-    recorded.push({
-      method: request.method(),
-      url: request.url(),
-      headers: await request.allHeaders(),
-      body: request.postData(),
-      start,
-      end,
-    });
-  }
-  return recorded;
+  // Only what the screen waited for: called before it was in the page (not its own reads,
+  // nor the catalogue warmed up behind it) and answered before it was usable.
+  return recordedRoundTrips(
+    requests,
+    timings,
+    origin,
+    (start, end) => start >= 0 && start < shown && end <= ready,
+  );
 }
 
 export async function openBootSession(browser: Browser, shop: BenchShop): Promise<BootSession> {

@@ -93,27 +93,76 @@ export function floorPage(copy: FirstFrameCopy): string {
 /** The id of the template that holds, in a step's bare page, what the touch brings in. */
 export const STEP_PART_TEMPLATE = 'bench-step-part';
 
+/** JSON that may stand inside a script element: no "</script>" can end it early. */
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
 /**
  * A step's bare page: a static copy of the kiosk's page as it was before the touch (its style
  * sheets, its DOM, none of its script), and a copy of what the touch brought in, as it was first
  * drawn. A touch swaps them: a screen takes the place of the screen shown, a dialog goes on top;
- * after `holdMs` when the kiosk too holds the screen that long by design.
+ * after `holdMs` when the kiosk too holds the screen that long by design, and once the round
+ * trips of `plan` are answered when the kiosk's step waited for the back-office (the payment
+ * waits for the order to be recorded before it asks about the ticket), after writing `journal`
+ * to the device first, as the kiosk writes an order down before it sends it (one IndexedDB put
+ * whose durability is strict, in a database opened with the page).
  */
 export function stepPage(
   before: FirstFrameCopy,
   part: string,
-  options: { screen: boolean; holdMs: number },
+  options: { screen: boolean; holdMs: number; plan?: ReplayPlan; journal?: string },
 ): string {
+  const plan = options.plan ?? [];
+  const journal = options.journal ?? null;
   const swap = `(() => {
   const part = document.getElementById(${JSON.stringify(STEP_PART_TEMPLATE)});
   part.remove();
+  const plan = ${scriptJson(plan)};
+  const holdMs = ${options.holdMs};
   const swap = () => {
     const next = part.content.cloneNode(true);
     const shown = ${options.screen} ? document.querySelector('[data-screen]') : null;
     if (shown) shown.replaceWith(next);
     else document.body.append(next);
   };
-  addEventListener('pointerdown', () => (${options.holdMs} > 0 ? setTimeout(swap, ${options.holdMs}) : swap()), { capture: true, once: true });
+  const journal = ${scriptJson(journal)};
+  const database =
+    journal === null
+      ? null
+      : new Promise((done) => {
+          const opening = indexedDB.open('bench-step-journal', 1);
+          opening.onupgradeneeded = () => opening.result.createObjectStore('entries');
+          opening.onsuccess = () => done(opening.result);
+          opening.onerror = () => done(null);
+        });
+  const written = async () => {
+    const db = await database;
+    if (!db) return;
+    await new Promise((done) => {
+      const tx = db.transaction('entries', 'readwrite', { durability: 'strict' });
+      tx.objectStore('entries').put(journal, 'order');
+      tx.oncomplete = done;
+      tx.onerror = done;
+      tx.onabort = done;
+    });
+  };
+  const replay = async () => {
+    if (database) await written();
+    for (const stage of plan)
+      await Promise.all(
+        stage.map((step) =>
+          fetch(step.url, { method: step.method, headers: step.headers, body: step.body ?? undefined }).then(
+            (answer) => answer.arrayBuffer(),
+          ),
+        ),
+      );
+  };
+  const held = () => new Promise((done) => setTimeout(done, holdMs));
+  const touched = () => {
+    if (plan.length > 0 || journal !== null) void Promise.all([replay(), held()]).then(swap);
+    else if (holdMs > 0) setTimeout(swap, holdMs);
+    else swap();
+  };
+  addEventListener('pointerdown', touched, { capture: true, once: true });
 })();`;
   return [
     '<!doctype html>',

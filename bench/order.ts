@@ -6,14 +6,14 @@ import { writeFileSync } from 'node:fs';
  * same way. The baseline is a bare page that swaps two static screens of the step's size on a
  * touch, measured with the same probe.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { type Kiosk, kiosk } from '../e2e/support/kiosk';
 import { provisionKiosk } from '../e2e/support/stack';
 import { DIALOG_EXIT_MS } from '../src/ui/dialogLifecycle';
 import type { LongTask } from './attribution';
 import { BASELINE_DIR, servedFile } from './build';
 import { centreOf, evaluate, openBenchPage, type Point, pause, touchAt } from './driver';
-import { stepPage } from './floor';
+import { type RecordedRequest, replayPlan, stepPage } from './floor';
 import {
   installPageCopy,
   installStepProbe,
@@ -22,6 +22,7 @@ import {
   type StepCopies,
   type StepTarget,
 } from './probe';
+import { listenToRoundTrips, type PageTiming, recordedRoundTrips } from './roundTrips';
 import type { BenchShop } from './shop';
 import { longestWithin } from './timeline';
 
@@ -41,6 +42,14 @@ export interface OrderStep {
   holdMs?: number;
   /** What the table calls its baseline, when a hold of the kiosk's is only known once measured. */
   bareLabel?: string;
+  /**
+   * The back-office call the kiosk waits for by design before it goes on (the order recorded
+   * before the customer is asked anything more), which it writes down on the device before it
+   * sends it: the bare page writes the call's body down the same way (one durable IndexedDB
+   * put) and makes the same round trip before its swap. Any other call a step waits for is the
+   * kiosk's own choice, and its cost.
+   */
+  waitsFor?: { method: string; path: string };
 }
 
 /** The ticket question leaves 350 ms after the answer, so that the customer sees it taken. */
@@ -97,6 +106,8 @@ export const ORDER_STEPS = [
     label: 'payment → ticket choice',
     next: control('ticket-choice', 'Non merci'),
     part: SCREEN,
+    waitsFor: { method: 'POST', path: '/api/v1/tickets' },
+    bareLabel: 'bare swap +POST /tickets',
   },
   {
     id: 'ticketThanks',
@@ -134,6 +145,8 @@ export interface StepSample {
   point: Point;
   /** The page before the touch and what it brought in, for the bare page (the kiosk's steps only). */
   copies: StepCopies | null;
+  /** The round trips called after the touch and answered before the frame (it may have waited for them). */
+  roundTrips: RecordedRequest[];
 }
 
 export type OrderRound = Record<StepId, StepSample>;
@@ -170,11 +183,27 @@ export async function measuredStep(
     predicate: (message) => message.text().startsWith(STEP_PREFIX),
     timeout: STEP_TIMEOUT_MS,
   });
-  await touchAt(cdp, point);
-  const [touched, , drawn] = (await line).text().slice(STEP_PREFIX.length).split(' ').map(Number);
-  if (!Number.isFinite(touched)) throw new Error(`${step.label}: the next control came without a touch`);
-  // A long task is reported once it has ended.
-  await pause(300);
+  // Cleared of what came before the touch.
+  await evaluate(cdp, 'window.__benchStep.roundTrips().length');
+  const listening = listenToRoundTrips(page);
+  let touched: number;
+  let drawn: number;
+  let requests: Request[];
+  try {
+    await touchAt(cdp, point);
+    [touched, , drawn] = (await line).text().slice(STEP_PREFIX.length).split(' ').map(Number);
+    if (!Number.isFinite(touched)) throw new Error(`${step.label}: the next control came without a touch`);
+    // A long task is reported once it has ended.
+    await pause(300);
+  } finally {
+    requests = listening.stop();
+  }
+  const roundTrips = await recordedRoundTrips(
+    requests,
+    await evaluate<PageTiming[]>(cdp, 'window.__benchStep.roundTrips()'),
+    await evaluate<number>(cdp, 'performance.timeOrigin'),
+    (start, end) => start >= touched && end <= drawn,
+  );
   const tasks = await evaluate<LongTask[]>(cdp, 'window.__benchStep.tasks()');
   const sizes = await evaluate<{ pageNodes: number; partNodes: number }>(
     cdp,
@@ -191,7 +220,17 @@ export async function measuredStep(
     heldMs: step.holdMs ?? 0,
     point,
     copies,
+    roundTrips,
   };
+}
+
+/** Whether `call` is the round trip the step waits for by design. */
+export function waitedByDesign(step: OrderStep, call: RecordedRequest): boolean {
+  return (
+    step.waitsFor !== undefined &&
+    call.method === step.waitsFor.method &&
+    new URL(call.url).pathname === step.waitsFor.path
+  );
 }
 
 /** What the bare page copies of a step: the next screen itself (not any screen), or the dialog. */
@@ -341,12 +380,18 @@ export async function swapRound(browser: Browser, shop: BenchShop, kiosk: OrderR
     await page.addInitScript(pageScript(installStepProbe, STEP_PREFIX));
     const samples: Partial<OrderRound> = {};
     for (const step of ORDER_STEPS as readonly OrderStep[]) {
-      const { copies, heldMs, point } = kiosk[step.id as StepId];
+      const { copies, heldMs, point, roundTrips } = kiosk[step.id as StepId];
+      const waited = roundTrips.filter((call) => waitedByDesign(step, call));
       if (!copies) throw new Error(`${step.label}: the kiosk's step left no copy of its screens`);
       const path = `/${BASELINE_DIR}/step-${step.id}.html`;
       writeFileSync(
         servedFile(shop.dist, path),
-        stepPage(copies.before, copies.part, { screen: step.part === SCREEN, holdMs: heldMs }),
+        stepPage(copies.before, copies.part, {
+          screen: step.part === SCREEN,
+          holdMs: heldMs,
+          plan: replayPlan(waited),
+          journal: waited[0]?.body ?? undefined,
+        }),
       );
       await page.goto(path);
       // Its pictures and fonts in, as the kiosk's were before its touch.

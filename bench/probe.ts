@@ -290,6 +290,7 @@ export function installStepProbe(prefix: string): void {
     before: null as FirstFrameCopy | null,
     touchedAt: null as number | null,
     longTasks: [] as LongTask[],
+    roundTrips: [] as Array<{ url: string; start: number; end: number }>,
     mutations: null as MutationObserver | null,
   };
   const longTasks = new PerformanceObserver((list) => {
@@ -297,6 +298,15 @@ export function installStepProbe(prefix: string): void {
       state.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
   });
   longTasks.observe({ type: 'longtask', buffered: true });
+  // The page's own calls, by its clock (an observer: the resource timing buffer fills up with
+  // the catalogue's pictures long before the order is paid).
+  const noteCalls = (entries: PerformanceEntryList) => {
+    for (const entry of entries as PerformanceResourceTiming[])
+      if (entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest')
+        state.roundTrips.push({ url: entry.name, start: entry.startTime, end: entry.responseEnd });
+  };
+  const calls = new PerformanceObserver((list) => noteCalls(list.getEntries()));
+  calls.observe({ type: 'resource' });
   const onTouch = (event: Event) => {
     if (state.target && state.touchedAt === null) state.touchedAt = event.timeStamp;
   };
@@ -341,6 +351,13 @@ export function installStepProbe(prefix: string): void {
     },
     copies(): StepCopies | null {
       return state.copies;
+    },
+    /** The fetch and XHR calls answered since the last time asked. */
+    roundTrips(): Array<{ url: string; start: number; end: number }> {
+      noteCalls(calls.takeRecords());
+      const taken = state.roundTrips;
+      state.roundTrips = [];
+      return taken;
     },
     tasks(): LongTask[] {
       for (const entry of longTasks.takeRecords())

@@ -29,6 +29,7 @@ import {
   p95,
 } from './catalogue';
 import { CPU_SLOWDOWN } from './driver';
+import { describePlan, replayPlan } from './floor';
 import { gamesRound, type Motion } from './games';
 import { GOALS, type GoalId } from './goals';
 import { memorySeries } from './memory';
@@ -116,7 +117,10 @@ async function measureOrder(browser: Browser, layer: Layer, shop: BenchShop, rou
       ORDER_STEPS.map(
         (step) =>
           `${step.label} ${ms(kiosk[step.id].duration)} / ${ms(bare[step.id].duration)}, ` +
-          `${ms(kiosk[step.id].longest)}, ${kiosk[step.id].partNodes}/${kiosk[step.id].pageNodes}`,
+          `${ms(kiosk[step.id].longest)}, ${kiosk[step.id].partNodes}/${kiosk[step.id].pageNodes}` +
+          (kiosk[step.id].roundTrips.length > 0
+            ? `, waited for ${describePlan(replayPlan(kiosk[step.id].roundTrips))}`
+            : ''),
       ).join('; '),
   );
   progress(

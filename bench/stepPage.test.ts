@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STEP_PART_TEMPLATE, stepPage } from './floor';
 
 const before = {
@@ -47,5 +47,74 @@ describe("a step's bare page", () => {
     await new Promise((resolve) => setTimeout(resolve, 40));
     expect(document.querySelector('[data-screen="panier"]')).not.toBeNull();
     expect(document.querySelector('[role="dialog"]')?.textContent).toBe('Ajouter');
+  });
+
+  describe('when the step waited for the back-office', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('writes the order down durably, then makes the round trips stage after stage, then swaps', async () => {
+      const calls: string[] = [];
+      const answers: Array<() => void> = [];
+      const puts: Array<{ value: unknown; durability: string }> = [];
+      let commit = () => {};
+      // Just enough of IndexedDB for the page's one database, store and put.
+      vi.stubGlobal('indexedDB', {
+        open: () => {
+          const opening: { result?: unknown; onsuccess?: () => void; onupgradeneeded?: () => void } = {};
+          queueMicrotask(() => {
+            opening.result = {
+              createObjectStore: () => undefined,
+              transaction: (_store: string, _mode: string, options: { durability: string }) => {
+                const tx: { oncomplete?: () => void; objectStore: () => unknown } = {
+                  objectStore: () => ({
+                    put: (value: unknown) => puts.push({ value, durability: options.durability }),
+                  }),
+                };
+                commit = () => tx.oncomplete?.();
+                return tx;
+              },
+            };
+            opening.onupgradeneeded?.();
+            opening.onsuccess?.();
+          });
+          return opening;
+        },
+      });
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((url: string, init: RequestInit) => {
+          calls.push(`${init.method} ${url} ${init.body ?? ''}`);
+          return new Promise<Response>((done) => answers.push(() => done(new Response('{}'))));
+        }),
+      );
+      const ticket = { method: 'POST', url: '/api/v1/tickets', headers: { 'idempotency-key': 'k1' } };
+      load(
+        stepPage(before, '<section data-screen="ticket-choice"><button>Non merci</button></section>', {
+          screen: true,
+          holdMs: 0,
+          // A body that would end the page's script early if it were written as it stands.
+          plan: [
+            [{ ...ticket, body: '{"note":"</script>"}' }],
+            [{ method: 'GET', url: '/a', headers: {}, body: null }],
+          ],
+          journal: '{"note":"</script>"}',
+        }),
+      );
+      touch();
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+      await settle();
+      expect(puts).toEqual([{ value: '{"note":"</script>"}', durability: 'strict' }]);
+      expect(calls).toEqual([]);
+      commit();
+      await settle();
+      expect(calls).toEqual(['POST /api/v1/tickets {"note":"</script>"}']);
+      answers[0]();
+      await settle();
+      expect(calls).toHaveLength(2);
+      expect(document.querySelector('[data-screen]')?.getAttribute('data-screen')).toBe('panier');
+      answers[1]();
+      await settle();
+      expect(document.querySelector('[data-screen]')?.getAttribute('data-screen')).toBe('ticket-choice');
+    });
   });
 });
