@@ -148,7 +148,8 @@ const inFlight = new Set<string>();
 
 /**
  * One `POST /tickets` of the entry, under its own key. The entry is removed once the answer is
- * read as a ticket; otherwise its attempt count and last failure are written back.
+ * read as a ticket (without waiting for it to be gone); otherwise its attempt count and last
+ * failure are written back.
  */
 export async function sendOrder(
   entry: OrderEntry,
@@ -158,6 +159,7 @@ export async function sendOrder(
 ): Promise<SendResult> {
   if (inFlight.has(entry.key)) return { kind: 'unreachable', message: 'envoi déjà en cours' };
   inFlight.add(entry.key);
+  let leaving: Promise<void> | null = null;
   try {
     let result: SendResult;
     try {
@@ -170,7 +172,10 @@ export async function sendOrder(
       result = classify(failure);
     }
     if (result.kind === 'accepted') {
-      await store.remove(entry.key);
+      // The back-office has the order: the customer goes on at once, and its line leaves the
+      // journal behind them. A line left behind (the page died first, the database failed) is
+      // sent again under its key at the next start, and answered with the ticket already made.
+      leaving = store.remove(entry.key);
     } else {
       entry.attempts += 1;
       entry.lastAttemptAt = now();
@@ -179,6 +184,10 @@ export async function sendOrder(
     }
     return result;
   } finally {
-    inFlight.delete(entry.key);
+    // Still in flight until its line is gone: the resend does not send it again meanwhile.
+    const key = entry.key;
+    const landed = () => void inFlight.delete(key);
+    if (leaving) leaving.then(landed, landed);
+    else landed();
   }
 }

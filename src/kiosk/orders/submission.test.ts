@@ -145,6 +145,24 @@ describe('after the ticket is created', () => {
     expect(backend.records.size).toBe(0);
   });
 
+  it('moves on before the recorded order has left the journal, and the resend leaves it alone until it has', async () => {
+    const { deps, backend, outbox, office } = setup();
+    const remove = backend.delete;
+    let letGo = () => {};
+    backend.delete = (key) =>
+      new Promise<void>((done) => {
+        letGo = () => void remove(key).then(done);
+      });
+    const outcome = await submitPaidTicket('especes', null, orderAmounts([line], null, null), deps);
+    expect(outcome.kind).toBe('created');
+    expect(store().screen).toBe('ticket-choice');
+    expect(backend.records.size).toBe(1);
+    expect(await resendOrders({ api: office, outbox })).toMatchObject({ accepted: [], waiting: ['key-1'] });
+    expect(office.tickets()).toHaveLength(1);
+    letGo();
+    await vi.waitFor(() => expect(backend.records.size).toBe(0));
+  });
+
   it('still moves on when the coupon cannot be consumed after three attempts, with the coupon cleared', async () => {
     useKioskStore.setState({ coupon: { code: 'B10', type: 'montant', valeur: 1 } });
     const { office, deps } = setup();
