@@ -107,7 +107,7 @@ export const ORDER_STEPS = [
     next: control('ticket-choice', 'Non merci'),
     part: SCREEN,
     waitsFor: { method: 'POST', path: '/api/v1/tickets' },
-    bareLabel: 'bare swap +POST /tickets',
+    bareLabel: 'bare swap +journal +POST /tickets',
   },
   {
     id: 'ticketThanks',
