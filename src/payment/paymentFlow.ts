@@ -150,6 +150,15 @@ function orderIdentity(): string {
 const ordersWithCard = new Set<string>();
 
 /**
+ * The order's card checkouts marked as settled another way (see settleOrderOtherwise); null,
+ * without a read of the journal, for an order that wrote none in this run.
+ */
+function settleCardsOtherwise(): Promise<void> | null {
+  const order = orderIdentity();
+  return ordersWithCard.has(order) ? settleOrderOtherwise(order) : null;
+}
+
+/**
  * Keeps the order's card checkouts out of the reconciler's hands until the customer's order
  * ends: an approval that comes while the customer is back in the cart is theirs to be shown
  * when they return to pay, not a ticket sent behind their back before they pay again.
@@ -277,7 +286,8 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
       const { amounts: a, deps: d } = current.current;
       settle(async () => {
         // Paid another way than the card checkout it may still have open: see settleOrderOtherwise.
-        if (!checkoutKey) await settleOrderOtherwise(orderIdentity());
+        const settling = checkoutKey ? null : settleCardsOtherwise();
+        if (settling) await settling;
         return (d.submitPaid ?? submitPaidTicket)(mode, ref, a, undefined, checkoutKey);
       });
     },
@@ -406,7 +416,8 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
     (reason: CounterReason) => {
       const { amounts: a, deps: d } = current.current;
       settle(async () => {
-        await settleOrderOtherwise(orderIdentity());
+        const settling = settleCardsOtherwise();
+        if (settling) await settling;
         return (d.submitCounter ?? submitCounterTicket)(reason, a);
       });
     },
