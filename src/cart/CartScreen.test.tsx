@@ -52,9 +52,9 @@ afterEach(() => {
 async function openCart(lines: CartLine[], site: object = {}) {
   useKioskStore.setState({ items: lines, site: site as never });
   const view = render(<CartScreen />);
-  // Lets the reads started on opening come back.
+  // Two frames for what the screen draws after its first, then lets the reads started come back.
   await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(40);
   });
   return view;
 }

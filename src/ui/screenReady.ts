@@ -68,3 +68,22 @@ export function useReadyAfterReveal(): boolean {
   );
   return ready && settled;
 }
+
+/**
+ * Runs `run` once the next frame has been drawn and the tasks queued by then have had their
+ * turn: that frame shows only what was in the page when this was called (the control a touch
+ * asked for), and the work `run` causes (a render, reads) follows it without asking for a frame
+ * of its own, which would come before those tasks. Gives the function that cancels it.
+ */
+export function behindNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      timer = setTimeout(run, 0);
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
