@@ -6,7 +6,7 @@ import { useTranslator } from '../i18n/translator';
 import { logEvent } from '../kiosk/health/logEvent';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
-import { afterFirstFrame, ScreenReadyContext } from '../ui/screenReady';
+import { afterFirstFrame, behindNextFrame, ScreenReadyContext } from '../ui/screenReady';
 import { type BootOutcome, dropLastLook, joinBoot, realBootDeps } from './boot';
 import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
@@ -151,11 +151,74 @@ function usePreloadedScreens(screen: string, ready: boolean): void {
   );
 }
 
+interface ShownScreen {
+  name: string;
+  /** Counts the changes: a screen shown again is a new view, rebuilt from its beginning. */
+  visit: number;
+}
+
+/**
+ * The screen shown and the one just left, which stays mounted, hidden and inert, until the new
+ * one's first frame is behind: taking a screen down (its motions, timers, pictures and every
+ * element of it) is work of its own, which would otherwise hold up the frame the touch asked for.
+ */
+function useScreenChange(screen: string): { shown: ShownScreen; leaving: ShownScreen | null } {
+  const [state, setState] = useState<{ shown: ShownScreen; leaving: ShownScreen | null }>(() => ({
+    shown: { name: screen, visit: 0 },
+    leaving: null,
+  }));
+  let current = state;
+  if (state.shown.name !== screen) {
+    current = { shown: { name: screen, visit: state.shown.visit + 1 }, leaving: state.shown };
+    setState(current);
+  }
+  const leavingVisit = current.leaving?.visit;
+  useEffect(() => {
+    if (leavingVisit === undefined) return;
+    return behindNextFrame(() =>
+      setState((now) => (now.leaving?.visit === leavingVisit ? { ...now, leaving: null } : now)),
+    );
+  }, [leavingVisit]);
+  return current;
+}
+
+/** One screen in its boundary; the one left keeps its view, out of sight and out of reach. */
+function ScreenSlot({
+  name,
+  leaving,
+  transition,
+  ready,
+}: {
+  name: string;
+  leaving: boolean;
+  transition: string;
+  ready: boolean;
+}) {
+  const View = screenView(name);
+  return (
+    <div
+      className={`${styles.screen} ${transition}`}
+      // The screen on show is the one page-wide searches find (`[data-screen]`).
+      data-screen={leaving ? undefined : name}
+      tabIndex={-1}
+      hidden={leaving}
+      inert={leaving}
+    >
+      <ScreenBoundary name={name} onRecover={startOver}>
+        {/* A screen whose chunk is still on its way shows a quiet spinner, never a blank page. */}
+        <ScreenReadyContext.Provider value={ready}>
+          <Suspense fallback={<Spinner />}>{View ? <View /> : null}</Suspense>
+        </ScreenReadyContext.Provider>
+      </ScreenBoundary>
+    </div>
+  );
+}
+
 /** The screen area: one screen at a time, rebuilt from its beginning at every change. */
 function ScreenArea({ reduceMotion, ready }: { reduceMotion: boolean; ready: boolean }) {
   const screen = useKioskStore((s) => s.screen);
   usePreloadedScreens(screen, ready);
-  const View = screenView(screen);
+  const { shown, leaving } = useScreenChange(screen);
   const transition = reduceMotion ? '' : enterTransition(screen);
   return (
     <main
@@ -164,15 +227,24 @@ function ScreenArea({ reduceMotion, ready }: { reduceMotion: boolean; ready: boo
       aria-hidden={ready ? undefined : true}
       onPointerDownCapture={ready && screen === 'attract' ? () => void preloadOrderStart() : undefined}
     >
+      {/* The screen left comes first, where it was: the new one is put in after it, nothing moves. */}
+      {leaving ? (
+        <ScreenSlot
+          key={`${leaving.name}:${leaving.visit}`}
+          name={leaving.name}
+          leaving
+          transition={reduceMotion ? '' : enterTransition(leaving.name)}
+          ready={ready}
+        />
+      ) : null}
       {/* Focused when it comes after a key or in the accessibility mode: Tab starts inside it. */}
-      <div key={screen} className={`${styles.screen} ${transition}`} data-screen={screen} tabIndex={-1}>
-        <ScreenBoundary name={screen} onRecover={startOver}>
-          {/* A screen whose chunk is still on its way shows a quiet spinner, never a blank page. */}
-          <ScreenReadyContext.Provider value={ready}>
-            <Suspense fallback={<Spinner />}>{View ? <View /> : null}</Suspense>
-          </ScreenReadyContext.Provider>
-        </ScreenBoundary>
-      </div>
+      <ScreenSlot
+        key={`${shown.name}:${shown.visit}`}
+        name={shown.name}
+        leaving={false}
+        transition={transition}
+        ready={ready}
+      />
     </main>
   );
 }
