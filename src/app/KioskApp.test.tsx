@@ -138,8 +138,8 @@ describe('screen routing', () => {
     // Still mounted for the new screen's first frame, but neither shown nor reachable, and not
     // the screen that page-wide searches find.
     expect(attract.isConnected).toBe(true);
-    expect(attract.hidden).toBe(true);
     expect(attract.hasAttribute('inert')).toBe(true);
+    expect(attract.className).toMatch(/leaving/);
     expect(attract.hasAttribute('data-screen')).toBe(false);
     expect(screenArea(container)?.dataset.screen).toBe('panier');
     await act(

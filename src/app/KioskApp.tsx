@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { isRecord } from '../backoffice/records';
 import { preloadLanguages } from '../i18n/languageStore';
 import { TextSizeApplier } from '../i18n/TextSizeApplier';
@@ -182,7 +182,20 @@ function useScreenChange(screen: string): { shown: ShownScreen; leaving: ShownSc
   return current;
 }
 
-/** One screen in its boundary; the one left keeps its view, out of sight and out of reach. */
+/** A screen's view in its boundary; not drawn again when its screen is left. */
+const ScreenBody = memo(function ScreenBody({ name, ready }: { name: string; ready: boolean }) {
+  const View = screenView(name);
+  return (
+    <ScreenBoundary name={name} onRecover={startOver}>
+      {/* A screen whose chunk is still on its way shows a quiet spinner, never a blank page. */}
+      <ScreenReadyContext.Provider value={ready}>
+        <Suspense fallback={<Spinner />}>{View ? <View /> : null}</Suspense>
+      </ScreenReadyContext.Provider>
+    </ScreenBoundary>
+  );
+});
+
+/** One screen; the one left keeps its view, out of sight and out of reach. */
 function ScreenSlot({
   name,
   leaving,
@@ -194,22 +207,16 @@ function ScreenSlot({
   transition: string;
   ready: boolean;
 }) {
-  const View = screenView(name);
   return (
     <div
-      className={`${styles.screen} ${transition}`}
+      className={`${styles.screen} ${transition} ${leaving ? styles.leaving : ''}`}
       // The screen on show is the one page-wide searches find (`[data-screen]`).
       data-screen={leaving ? undefined : name}
       tabIndex={-1}
-      hidden={leaving}
       inert={leaving}
+      aria-hidden={leaving ? true : undefined}
     >
-      <ScreenBoundary name={name} onRecover={startOver}>
-        {/* A screen whose chunk is still on its way shows a quiet spinner, never a blank page. */}
-        <ScreenReadyContext.Provider value={ready}>
-          <Suspense fallback={<Spinner />}>{View ? <View /> : null}</Suspense>
-        </ScreenReadyContext.Provider>
-      </ScreenBoundary>
+      <ScreenBody name={name} ready={ready} />
     </div>
   );
 }
