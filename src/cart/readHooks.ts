@@ -56,7 +56,8 @@ export function useCartSuggestions(items: readonly CartLine[], active: boolean, 
   const [list, setList] = useState<Article[]>([]);
   useEffect(() => {
     if (!active) {
-      setList([]);
+      // An empty list stays the same list: the screen is not drawn again for nothing.
+      setList((list) => (list.length === 0 ? list : []));
       return;
     }
     let live = true;
