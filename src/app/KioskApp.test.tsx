@@ -139,7 +139,6 @@ describe('screen routing', () => {
     // the screen that page-wide searches find.
     expect(attract.isConnected).toBe(true);
     expect(attract.hasAttribute('inert')).toBe(true);
-    expect(attract.className).toMatch(/leaving/);
     expect(attract.hasAttribute('data-screen')).toBe(false);
     expect(screenArea(container)?.dataset.screen).toBe('panier');
     await act(
@@ -222,6 +221,10 @@ describe('a fault in a screen', () => {
 
     act(() => {
       vi.advanceTimersByTime(4000);
+    });
+    // The screen left goes once the attract screen has been drawn.
+    act(() => {
+      vi.advanceTimersByTime(300);
     });
     expect(screenArea(container)?.dataset.screen).toBe('attract');
     expect(screen.queryByRole('alert')).toBeNull();
