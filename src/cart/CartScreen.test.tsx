@@ -94,6 +94,23 @@ describe('the totals box', () => {
   });
 });
 
+describe('the first frame', () => {
+  it('holds the lines, the totals and the way on, and leaves the blocks below and their reads for after it', async () => {
+    useKioskStore.setState({ items: [plain(article(1, 'Café', 4.5, 8.1))] });
+    render(<CartScreen />);
+    // Before that frame is behind: what a touch on "Passer au paiement" needs, and no read yet.
+    expect(screen.getByRole('button', { name: /Passer au paiement/ })).toBeTruthy();
+    expect(screen.getByTestId('cart-totals')).toBeTruthy();
+    expect(api.get).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(40);
+    });
+    // Then the terminal's probe, the suggestions, the cross-sell and the game are asked for.
+    expect(api.get.mock.calls.map(([path]) => path)).toContain('/articles/populaires');
+    expect(api.get.mock.calls.length).toBeGreaterThan(1);
+  });
+});
+
 describe('the clear-cart question', () => {
   it.each([
     ['exactly the minimum', 15, {}, false],
