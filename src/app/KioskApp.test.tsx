@@ -131,6 +131,26 @@ describe('screen routing', () => {
     expect(container.querySelectorAll('[data-screen]')).toHaveLength(1);
   });
 
+  it('takes the screen left down once the new one has been drawn, keeping it out of sight and reach until then', async () => {
+    const { container } = await renderBooted();
+    const attract = screenArea(container) as HTMLElement;
+    setScreen('panier');
+    // Still mounted for the new screen's first frame, but neither shown nor reachable, and not
+    // the screen that page-wide searches find.
+    expect(attract.isConnected).toBe(true);
+    expect(attract.hasAttribute('inert')).toBe(true);
+    expect(attract.hasAttribute('data-screen')).toBe(false);
+    expect(screenArea(container)?.dataset.screen).toBe('panier');
+    await act(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => setTimeout(() => setTimeout(() => setTimeout(resolve, 0), 0), 0)),
+        ),
+    );
+    expect(attract.isConnected).toBe(false);
+    expect(container.querySelector('main')?.childElementCount).toBe(1);
+  });
+
   it('rebuilds a screen from its beginning when it is shown again', async () => {
     const { container } = await renderBooted();
     setScreen('catalogue');
@@ -201,6 +221,10 @@ describe('a fault in a screen', () => {
 
     act(() => {
       vi.advanceTimersByTime(4000);
+    });
+    // The screen left goes once the attract screen has been drawn.
+    act(() => {
+      vi.advanceTimersByTime(300);
     });
     expect(screenArea(container)?.dataset.screen).toBe('attract');
     expect(screen.queryByRole('alert')).toBeNull();

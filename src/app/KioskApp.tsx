@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { isRecord } from '../backoffice/records';
 import { preloadLanguages } from '../i18n/languageStore';
 import { TextSizeApplier } from '../i18n/TextSizeApplier';
@@ -6,7 +6,7 @@ import { useTranslator } from '../i18n/translator';
 import { logEvent } from '../kiosk/health/logEvent';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { ThemeApplier } from '../theme/ThemeApplier';
-import { afterFirstFrame, ScreenReadyContext } from '../ui/screenReady';
+import { afterFirstFrame, ScreenReadyContext, whenIdle } from '../ui/screenReady';
 import { type BootOutcome, dropLastLook, joinBoot, realBootDeps } from './boot';
 import { TechnicianGesture } from './inactivity/TechnicianGesture';
 import styles from './KioskApp.module.css';
@@ -111,16 +111,6 @@ function reducesMotion(state: { site: { kiosk_settings?: unknown } | null }): bo
 /** Ends the order after a fault: the next customer starts on the attract screen. */
 const startOver = () => useKioskStore.getState().reset();
 
-/** Runs `task` once the page has nothing else to do (soon, where the page cannot tell). */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: IDLE_PRELOAD_MAX_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, IDLE_PRELOAD_FALLBACK_MS);
-  return () => clearTimeout(timer);
-}
-
 const IDLE_PRELOAD_MAX_MS = 2000;
 const IDLE_PRELOAD_FALLBACK_MS = 200;
 
@@ -135,28 +125,73 @@ function usePreloadedScreens(screen: string, ready: boolean): void {
   useEffect(
     () =>
       ready
-        ? whenIdle(() => {
-            if (ordering) void preloadCheckout();
-            else void Promise.all([preloadOrderStart(), preloadLanguages()]);
-            // At the first quiet moment of an order too: a touch on the attract screen may
-            // start one before the attract screen had any. The formatting module comes with
-            // the screens that show prices, not with the first chunk.
-            void import('../i18n/formatting').then(
-              (m) => m.warmMoneyFormat(),
-              () => undefined,
-            );
-          })
+        ? whenIdle(
+            () => {
+              if (ordering) void preloadCheckout();
+              else void Promise.all([preloadOrderStart(), preloadLanguages()]);
+              // At the first quiet moment of an order too: a touch on the attract screen may
+              // start one before the attract screen had any. The formatting module comes with
+              // the screens that show prices, not with the first chunk.
+              void import('../i18n/formatting').then(
+                (m) => m.warmMoneyFormat(),
+                () => undefined,
+              );
+            },
+            IDLE_PRELOAD_MAX_MS,
+            IDLE_PRELOAD_FALLBACK_MS,
+          )
         : undefined,
     [ordering, ready],
   );
 }
 
+/** A screen in the area and the count of changes that brought it in (a new view each time). */
+type Slot = readonly [name: string, visit: number];
+
+/**
+ * The screens in the area: the one shown last, and before it the one just left, which stays
+ * mounted, out of sight and inert, until the new one's first frame is behind and the page is
+ * idle. Taking a screen down (its motions, timers, pictures and every element of it) is work of
+ * its own, which would otherwise hold up the frame the touch asked for.
+ */
+function useScreenSlots(screen: string): Slot[] {
+  const [slots, setSlots] = useState<Slot[]>([[screen, 1]]);
+  let now = slots;
+  const [name, visit] = slots[slots.length - 1];
+  if (name !== screen) {
+    now = [
+      [name, visit],
+      [screen, visit + 1],
+    ];
+    setSlots(now);
+  }
+  // A further change before then cancels this and takes the screen left at once.
+  const left = now.length > 1 && now[0][1];
+  useEffect(
+    () => (left ? afterFirstFrame(() => setSlots((current) => current.slice(-1))) : undefined),
+    [left],
+  );
+  return now;
+}
+
+/** A screen's view in its boundary; not drawn again when its screen is left. */
+const ScreenBody = memo(function ScreenBody({ name, ready }: { name: string; ready: boolean }) {
+  const View = screenView(name);
+  return (
+    <ScreenBoundary name={name} onRecover={startOver}>
+      {/* A screen whose chunk is still on its way shows a quiet spinner, never a blank page. */}
+      <ScreenReadyContext.Provider value={ready}>
+        <Suspense fallback={<Spinner />}>{View ? <View /> : null}</Suspense>
+      </ScreenReadyContext.Provider>
+    </ScreenBoundary>
+  );
+});
+
 /** The screen area: one screen at a time, rebuilt from its beginning at every change. */
 function ScreenArea({ reduceMotion, ready }: { reduceMotion: boolean; ready: boolean }) {
   const screen = useKioskStore((s) => s.screen);
   usePreloadedScreens(screen, ready);
-  const View = screenView(screen);
-  const transition = reduceMotion ? '' : enterTransition(screen);
+  const slots = useScreenSlots(screen);
   return (
     <main
       className={styles.screenArea}
@@ -164,15 +199,23 @@ function ScreenArea({ reduceMotion, ready }: { reduceMotion: boolean; ready: boo
       aria-hidden={ready ? undefined : true}
       onPointerDownCapture={ready && screen === 'attract' ? () => void preloadOrderStart() : undefined}
     >
-      {/* Focused when it comes after a key or in the accessibility mode: Tab starts inside it. */}
-      <div key={screen} className={`${styles.screen} ${transition}`} data-screen={screen} tabIndex={-1}>
-        <ScreenBoundary name={screen} onRecover={startOver}>
-          {/* A screen whose chunk is still on its way shows a quiet spinner, never a blank page. */}
-          <ScreenReadyContext.Provider value={ready}>
-            <Suspense fallback={<Spinner />}>{View ? <View /> : null}</Suspense>
-          </ScreenReadyContext.Provider>
-        </ScreenBoundary>
-      </div>
+      {/* The screen left comes first, where it was: the new one is put in after it, nothing moves.
+          The screen on show is the one page-wide searches find (`[data-screen]`); it is focused
+          when it comes after a key or in the accessibility mode, so that Tab starts inside it. */}
+      {slots.map(([name, visit], i) => {
+        const left = i < slots.length - 1;
+        return (
+          <div
+            key={visit}
+            className={`${styles.screen} ${reduceMotion ? '' : enterTransition(name)}`}
+            data-screen={left ? undefined : name}
+            tabIndex={-1}
+            inert={left}
+          >
+            <ScreenBody name={name} ready={ready} />
+          </div>
+        );
+      })}
     </main>
   );
 }

@@ -52,9 +52,9 @@ afterEach(() => {
 async function openCart(lines: CartLine[], site: object = {}) {
   useKioskStore.setState({ items: lines, site: site as never });
   const view = render(<CartScreen />);
-  // Lets the reads started on opening come back.
+  // Two frames for what the screen draws after its first, then lets the reads started come back.
   await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(40);
   });
   return view;
 }
@@ -91,6 +91,23 @@ describe('the totals box', () => {
     expect(rows.filter((row) => row.startsWith('🎟️'))).toEqual(line ? [line] : []);
     expect(rows.at(-1)).toBe(`Total TTC ${total}`);
     expect(rows.slice(0, 2)).toEqual(['Total HT 11,22 €', 'TVA 10% 1,12 €']);
+  });
+});
+
+describe('the first frame', () => {
+  it('holds the lines, the totals and the way on, and leaves the blocks below and their reads for after it', async () => {
+    useKioskStore.setState({ items: [plain(article(1, 'Café', 4.5, 8.1))] });
+    render(<CartScreen />);
+    // Before that frame is behind: what a touch on "Passer au paiement" needs, and no read yet.
+    expect(screen.getByRole('button', { name: /Passer au paiement/ })).toBeTruthy();
+    expect(screen.getByTestId('cart-totals')).toBeTruthy();
+    expect(api.get).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(40);
+    });
+    // Then the terminal's probe, the suggestions, the cross-sell and the game are asked for.
+    expect(api.get.mock.calls.map(([path]) => path)).toContain('/articles/populaires');
+    expect(api.get.mock.calls.length).toBeGreaterThan(1);
   });
 });
 

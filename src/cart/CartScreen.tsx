@@ -9,6 +9,7 @@ import { fromCents } from '../kiosk/money';
 import { hapticPulse } from '../platform/haptics';
 import { useDialogController } from '../ui/dialogController';
 import { useDragScroll } from '../ui/dragScroll';
+import { useFirstFrameDrawn } from '../ui/firstFrameDrawn';
 import { LanguagePicker } from '../ui/LanguagePicker';
 import { LoyaltyDialog } from '../ui/LoyaltyDialog';
 import { pressProps } from '../ui/press';
@@ -44,14 +45,18 @@ export function CartScreen() {
   const { setScreen, addItem, removeItem, updateQty, clearCart, setSuggestionShownAtCart } =
     useKioskStore.getState();
 
-  const game = useGameConfig();
+  // The first frame holds the lines, the totals and the way on to payment; the blocks under the
+  // lines and the reads behind them (the terminal's probe, the suggestions, the game) come a
+  // frame later, so that the touch that opened the cart is answered by that frame alone.
+  const drawn = useFirstFrameDrawn();
+  const game = useGameConfig(drawn);
   // What needs the back-office's answer stays out while it is away: the loyalty lookup, the
   // coupon check and the game.
   const offline = useConnectivity((s) => s.state === 'offline');
-  useTerminalProbe();
+  useTerminalProbe(drawn);
   const suggestions = useCartSuggestions(
     items,
-    !suggestionShown && settingFlag(settings.features.upsell_suggestions_enabled),
+    drawn && !suggestionShown && settingFlag(settings.features.upsell_suggestions_enabled),
     settingNumber(settings.limits.upsell_max_items, DEFAULT_SUGGESTIONS),
   );
 
@@ -144,13 +149,13 @@ export function CartScreen() {
             />
           ))}
         </ul>
-        {settingFlag(settings.features.fidelite_enabled) && !offline ? (
+        {drawn && settingFlag(settings.features.fidelite_enabled) && !offline ? (
           <LoyaltyBlock points={points} onIdentify={() => dialogs.open('loyalty', true)} />
         ) : null}
-        {settingFlag(settings.features.crosssell_enabled) ? (
+        {drawn && settingFlag(settings.features.crosssell_enabled) ? (
           <CrossSellBlock items={items} onAdd={onCrossSell} />
         ) : null}
-        {settingFlag(settings.features.coupons_enabled) && !offline ? <CouponScanner /> : null}
+        {drawn && settingFlag(settings.features.coupons_enabled) && !offline ? <CouponScanner /> : null}
       </div>
 
       <footer className={styles.footer}>
@@ -185,24 +190,29 @@ export function CartScreen() {
         </div>
       </footer>
 
-      <ClearCartDialog
-        open={dialogs.isOpen('clear')}
-        itemCount={totals.itemCount}
-        totalCents={totals.totalCents}
-        onConfirm={() => {
-          clearCart();
-          dialogs.close('clear');
-          setScreen('catalogue');
-        }}
-        onCancel={() => dialogs.close('clear')}
-      />
-      <LoyaltyDialog open={dialogs.isOpen('loyalty')} onClose={() => dialogs.close('loyalty')} />
-      <SuggestionDialog
-        open={dialogs.isOpen('suggestions')}
-        articles={dialogs.payload('suggestions') ?? []}
-        onConfirm={leaveSuggestions}
-        onClose={() => leaveSuggestions([])}
-      />
+      {/* Its dialogs, all closed as it opens, come with the rest a frame later. */}
+      {drawn ? (
+        <>
+          <ClearCartDialog
+            open={dialogs.isOpen('clear')}
+            itemCount={totals.itemCount}
+            totalCents={totals.totalCents}
+            onConfirm={() => {
+              clearCart();
+              dialogs.close('clear');
+              setScreen('catalogue');
+            }}
+            onCancel={() => dialogs.close('clear')}
+          />
+          <LoyaltyDialog open={dialogs.isOpen('loyalty')} onClose={() => dialogs.close('loyalty')} />
+          <SuggestionDialog
+            open={dialogs.isOpen('suggestions')}
+            articles={dialogs.payload('suggestions') ?? []}
+            onConfirm={leaveSuggestions}
+            onClose={() => leaveSuggestions([])}
+          />
+        </>
+      ) : null}
     </section>
   );
 }

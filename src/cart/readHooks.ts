@@ -12,10 +12,14 @@ import { offeredArticles } from '../kiosk/offeredArticles';
 import { loadCartSuggestions } from '../kiosk/suggestions';
 import { probeTerminal } from '../kiosk/terminal';
 
-/** The game configuration, read once when the cart opens; none while reading or after a failure. */
-export function useGameConfig(): RouletteConfig | null {
+/**
+ * The game configuration, read once when the cart opens (once `due`); none while reading or
+ * after a failure.
+ */
+export function useGameConfig(due = true): RouletteConfig | null {
   const [config, setConfig] = useState<RouletteConfig | null>(null);
   useEffect(() => {
+    if (!due) return;
     let live = true;
     readGameConfig().then(
       (read) => {
@@ -28,19 +32,20 @@ export function useGameConfig(): RouletteConfig | null {
     return () => {
       live = false;
     };
-  }, []);
+  }, [due]);
   return config;
 }
 
-/** Probes the card terminal once each time the cart opens; the verdict goes to the store. */
-export function useTerminalProbe(): void {
+/** Probes the card terminal once each time the cart opens (once `due`); the verdict goes to the store. */
+export function useTerminalProbe(due = true): void {
   useEffect(() => {
+    if (!due) return;
     let live = true;
     void probeTerminal({ isLive: () => live });
     return () => {
       live = false;
     };
-  }, []);
+  }, [due]);
 }
 
 /**
@@ -51,7 +56,8 @@ export function useCartSuggestions(items: readonly CartLine[], active: boolean, 
   const [list, setList] = useState<Article[]>([]);
   useEffect(() => {
     if (!active) {
-      setList([]);
+      // An empty list stays the same list: the screen is not drawn again for nothing.
+      setList((list) => (list.length === 0 ? list : []));
       return;
     }
     let live = true;

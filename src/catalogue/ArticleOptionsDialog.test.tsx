@@ -147,10 +147,13 @@ describe('ArticleOptionsDialog', () => {
           : Promise.reject(new Error('Erreur réseau')),
       );
     open({ id: 'a/b', libelle: 'Burger', prix_ttc: 8 });
-    // A slow read shows at once that the options are on their way.
+    // A slow read shows at once that the options are on their way; the read itself waits for
+    // the sheet's first frame, which holds its "add" button.
     expect(screen.getByRole('status', { name: 'Chargement…' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Ajouter au panier/ })).toBeTruthy();
+    expect(get).not.toHaveBeenCalled();
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(40);
     });
     expect(screen.queryByRole('status')).toBeNull();
     expect(get.mock.calls.map(([path]) => path).sort()).toEqual([

@@ -8,6 +8,7 @@ import { hapticPulse } from '../platform/haptics';
 import { ArticleImage } from '../ui/ArticleImage';
 import { DialogFrame } from '../ui/DialogFrame';
 import { SHEET_GUARD_MS, useDialogLifecycle } from '../ui/dialogLifecycle';
+import { useFirstFrameDrawn } from '../ui/firstFrameDrawn';
 import { pressProps } from '../ui/press';
 import styles from './ArticleOptionsDialog.module.css';
 import { useArticleOptions } from './articleOptions';
@@ -38,7 +39,10 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
   const items = useKioskStore((s) => s.items);
   const addItem = useKioskStore((s) => s.addItem);
   const updateQty = useKioskStore((s) => s.updateQty);
-  const { supplements, ingredients, loading } = useArticleOptions(article);
+  // The sheet's first frame holds its text, quantity and "add" button; the picture, the option
+  // tiles and their read come a frame later, out of the way of the touch that opened it.
+  const drawn = useFirstFrameDrawn();
+  const { supplements, ingredients, loading } = useArticleOptions(article, drawn);
   const { closing, close } = useDialogLifecycle({ guardMs: SHEET_GUARD_MS });
 
   const plainLine = items.find((line) => line.article.id === article.id && isPlainLine(line));
@@ -93,7 +97,7 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
       </button>
       <div className={styles.scroll}>
         <div className={styles.band}>
-          <ArticleImage article={article} size="hero" className={styles.hero} />
+          {drawn ? <ArticleImage article={article} size="hero" className={styles.hero} /> : null}
           {category ? <span className={styles.chip}>{category}</span> : null}
         </div>
         <div className={styles.content}>
@@ -110,17 +114,19 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
             // A slow read of the options says so at once, instead of a sheet that seems to have none.
             <div className={styles.optionsLoading} role="status" aria-label={t('common.loading')} />
           ) : null}
-          <OptionSections
-            supplements={supplements}
-            ingredients={ingredients}
-            chosen={chosen}
-            removed={removed}
-            setChosen={setChosen}
-            setRemoved={setRemoved}
-            vatRate={article.taux_tva_valeur}
-            headings={{ supplements: t('product.supplements'), ingredients: t('product.remove_ing') }}
-            pulseMs={12}
-          />
+          {drawn ? (
+            <OptionSections
+              supplements={supplements}
+              ingredients={ingredients}
+              chosen={chosen}
+              removed={removed}
+              setChosen={setChosen}
+              setRemoved={setRemoved}
+              vatRate={article.taux_tva_valeur}
+              headings={{ supplements: t('product.supplements'), ingredients: t('product.remove_ing') }}
+              pulseMs={12}
+            />
+          ) : null}
 
           <div className={styles.quantityRow}>
             <span className={styles.quantityLabel}>{t('product.quantity')}</span>

@@ -34,18 +34,20 @@ export async function loadArticleOptions(articleId: RecordId): Promise<OfferedOp
 
 /**
  * The options the sheet offers: none for an article that has none, the lists the article
- * carries when it carries both, else the two reads. `loading` is true until the reads end.
+ * carries when it carries both, else the two reads, started once `due`. `loading` is true until
+ * the reads end.
  */
-export function useArticleOptions(article: Article): OfferedOptions & { loading: boolean } {
+export function useArticleOptions(article: Article, due = true): OfferedOptions & { loading: boolean } {
   const inline =
     article.has_customization !== false &&
     Array.isArray(article.supplements) &&
     Array.isArray(article.ingredients);
   const needsRead = article.has_customization !== false && !inline;
+  const reading = needsRead && due;
   const [read, setRead] = useState<{ id: RecordId; options: OfferedOptions } | null>(null);
 
   useEffect(() => {
-    if (!needsRead) return;
+    if (!reading) return;
     let live = true;
     loadArticleOptions(article.id).then((options) => {
       if (live) setRead({ id: article.id, options });
@@ -53,7 +55,7 @@ export function useArticleOptions(article: Article): OfferedOptions & { loading:
     return () => {
       live = false;
     };
-  }, [article.id, needsRead]);
+  }, [article.id, reading]);
 
   if (article.has_customization === false) return { ...NONE, loading: false };
   if (inline)

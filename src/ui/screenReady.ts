@@ -26,26 +26,29 @@ export function afterPaint(run: () => void): () => void {
 }
 
 /**
+ * Runs `task` once the page has nothing else to do, at the latest `maxMs` later (`fallbackMs`
+ * later where the page cannot tell). Returns a function that cancels it.
+ */
+export function whenIdle(task: () => void, maxMs: number, fallbackMs = 0): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(task, { timeout: maxMs });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(task, fallbackMs);
+  return () => clearTimeout(timer);
+}
+
+/**
  * Runs `task` once the frame being prepared has been drawn and the page is idle, so that what
  * that frame does not show waits behind it and behind the tasks already queued. Returns a
  * function that cancels it.
  */
 export function afterFirstFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return whenIdle(task, AFTER_FRAME_MAX_MS);
   let cancelLater = () => {};
-  const later = () => {
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(task, { timeout: AFTER_FRAME_MAX_MS });
-      cancelLater = () => cancelIdleCallback(idle);
-    } else {
-      const timer = setTimeout(task, 0);
-      cancelLater = () => clearTimeout(timer);
-    }
-  };
-  if (typeof requestAnimationFrame !== 'function') {
-    later();
-    return () => cancelLater();
-  }
-  const frame = requestAnimationFrame(later);
+  const frame = requestAnimationFrame(() => {
+    cancelLater = whenIdle(task, AFTER_FRAME_MAX_MS);
+  });
   return () => {
     cancelAnimationFrame(frame);
     cancelLater();

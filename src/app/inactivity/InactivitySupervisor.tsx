@@ -77,8 +77,11 @@ export function InactivitySupervisor({ paused }: Props) {
   // A new screen or a new timeout starts the wait afresh; a screen left unwatched closes the question.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a move between two watched screens restarts it too
   useEffect(() => {
-    openRef.current = false;
-    setOpen(false);
+    // Only a question on show is closed: a screen change is not drawn a second time for it.
+    if (openRef.current) {
+      openRef.current = false;
+      setOpen(false);
+    }
     stop();
     if (supervised) arm();
     marker.current?.toggleAttribute('data-armed', supervised);
