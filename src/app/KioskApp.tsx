@@ -159,7 +159,7 @@ function ScreenArea({ reduceMotion, ready }: { reduceMotion: boolean; ready: boo
   const transition = reduceMotion ? '' : enterTransition(screen);
   return (
     <main
-      className={styles.screenArea}
+      className={ready ? styles.screenArea : `${styles.screenArea} ${styles.drawnAhead}`}
       // Drawn ahead behind the boot's spinner, which takes every touch until the boot is done.
       aria-hidden={ready ? undefined : true}
       onPointerDownCapture={ready && screen === 'attract' ? () => void preloadOrderStart() : undefined}
