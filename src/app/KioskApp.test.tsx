@@ -6,6 +6,7 @@ import { buildPickupPreview } from '../kiosk/printing/pickupTicket';
 import { PRINTER_PREVIEW_EVENT } from '../kiosk/printing/printerService';
 import { showLastLook } from './boot';
 import { KioskApp, REDUCE_MOTION_CLASS } from './KioskApp';
+import styles from './KioskApp.module.css';
 
 const boot = vi.hoisted(() => ({ joinBoot: vi.fn() }));
 vi.mock('./boot', async (original) => ({ ...(await original<typeof import('./boot')>()), ...boot }));
@@ -91,6 +92,8 @@ describe('the attract screen drawn ahead', () => {
     expect(drawn?.dataset.screen).toBe('attract');
     expect(drawn?.textContent).toContain('Le Fournil');
     expect(container.querySelector('main')?.getAttribute('aria-hidden')).toBe('true');
+    // Nobody sees it under the spinner: it is not laid out before its reveal.
+    expect(container.querySelector('main')?.classList.contains(styles.drawnAhead)).toBe(true);
     expect(screen.getByRole('status').textContent).toContain('Connexion au back-office…');
     expect(callToAction()).toBeNull();
     fireEvent.click(drawn?.querySelector('section') as HTMLElement);
@@ -101,6 +104,7 @@ describe('the attract screen drawn ahead', () => {
     expect(screenArea(container)).toBe(drawn);
     expect(callToAction()).toBeTruthy();
     expect(container.querySelector('main')?.hasAttribute('aria-hidden')).toBe(false);
+    expect(container.querySelector('main')?.classList.contains(styles.drawnAhead)).toBe(false);
     expect(screen.queryByText('Connexion au back-office…')).toBeNull();
   });
 

@@ -194,7 +194,7 @@ function ScreenArea({ reduceMotion, ready }: { reduceMotion: boolean; ready: boo
   const slots = useScreenSlots(screen);
   return (
     <main
-      className={styles.screenArea}
+      className={ready ? styles.screenArea : `${styles.screenArea} ${styles.drawnAhead}`}
       // Drawn ahead behind the boot's spinner, which takes every touch until the boot is done.
       aria-hidden={ready ? undefined : true}
       onPointerDownCapture={ready && screen === 'attract' ? () => void preloadOrderStart() : undefined}

@@ -15,6 +15,7 @@ import { readPaymentConfig, readSiteRecord, type SiteRecord } from '../backoffic
 import { HttpError, TimeoutError } from '../backoffice/transport';
 import { DEFAULT_PAYMENT_CODES, useKioskStore } from '../kiosk/kioskStore';
 import { keepSiteLook, readSiteLook, type SiteLook, siteLookOf } from '../kiosk/siteLook';
+import { afterFirstFrame } from '../ui/screenReady';
 
 export type BootState = 'checking' | 'fail' | 'ok';
 
@@ -98,7 +99,10 @@ export const realBootDeps: BootDeps = {
       (m) => m.startFromSnapshot(),
       () => false,
     ),
-  offlineReady: (site) => void offlineMode().then((m) => m.offlineModeReady(site), ignore),
+  // After the first frame: fetched and evaluated in the turn the shop's records came in, its
+  // chunks held back the frame that reveals the attract screen.
+  offlineReady: (site) =>
+    void afterFirstFrame(() => void offlineMode().then((m) => m.offlineModeReady(site), ignore)),
 };
 
 function offlineMode() {

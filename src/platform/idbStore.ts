@@ -74,7 +74,9 @@ export function indexedDbStore(dbName: string, storeName = 'entries'): IdbStore 
     return dbPromise;
   }
 
-  // A write counts only once its transaction has completed, which is when the data is durable.
+  // A write counts only once its transaction has completed, which is when the data is durable. A
+  // read has its answer with its request's success: waiting for its transaction's end as well
+  // cost the boot's vault read one more round trip to the database before the login could leave.
   async function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const db = await open();
     const tx = db.transaction(storeName, mode, { durability: 'strict' });
@@ -83,8 +85,9 @@ export function indexedDbStore(dbName: string, storeName = 'entries'): IdbStore 
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error(`${dbName} transaction aborted`));
     });
+    if (mode === 'readonly') done.catch(() => {});
     const result = await request(act(tx.objectStore(storeName)));
-    await done;
+    if (mode !== 'readonly') await done;
     return result;
   }
 

@@ -15,5 +15,12 @@ export function loadWebFont(family: string, doc: Document = document): void {
   link.rel = 'stylesheet';
   const query = `family=${encodeURIComponent(family)}:wght@${WEIGHTS}&display=swap`;
   link.href = `${buildSettings.webFontServiceUrl}/css2?${query}`;
+  // A browser fetches a face only once text drawn in it is laid out, and the attract screen drawn
+  // ahead behind the boot's spinner is laid out only at its reveal: the faces of every weight
+  // linked are asked for as soon as the stylesheet names them, so that the revealed screen does
+  // not show in the fallback first.
+  link.onload = () => {
+    for (const weight of WEIGHTS.split(';')) doc.fonts?.load(`${weight} 1em "${family}"`).catch(() => {});
+  };
   doc.head.appendChild(link);
 }

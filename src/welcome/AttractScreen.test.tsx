@@ -8,6 +8,7 @@ import { type OrderMeta, replaceOrderOutbox, type TicketBody } from '../kiosk/or
 import { createOutbox } from '../platform/outbox';
 import { memoryOutboxBackend } from '../platform/outbox.fixture';
 import { advance } from '../test/interactions';
+import { ScreenReadyContext } from '../ui/screenReady';
 import { AttractCarousel } from './AttractCarousel';
 import { AttractScreen } from './AttractScreen';
 import { paymentLabels } from './paymentLine';
@@ -85,6 +86,27 @@ describe('background effects', () => {
     render(<AttractScreen />);
     expect(screen.queryByTestId('attract-orbs') !== null).toBe(orbs);
     expect(screen.queryByTestId('attract-particles') !== null).toBe(particles);
+  });
+
+  it('drawn ahead behind the spinner, has them only from the frame after its reveal', () => {
+    const backdrop = () =>
+      ['attract-orbs', 'attract-particles'].map((id) => screen.queryByTestId(id) !== null);
+    const view = render(
+      <ScreenReadyContext.Provider value={false}>
+        <AttractScreen />
+      </ScreenReadyContext.Provider>,
+    );
+    advance(500);
+    expect(backdrop()).toEqual([false, false]);
+    view.rerender(
+      <ScreenReadyContext.Provider value={true}>
+        <AttractScreen />
+      </ScreenReadyContext.Provider>,
+    );
+    expect(screen.getByRole('button', { name: 'TOUCHER POUR COMMENCER' })).toBeTruthy();
+    expect(backdrop()).toEqual([false, false]);
+    advance(500);
+    expect(backdrop()).toEqual([true, true]);
   });
 });
 

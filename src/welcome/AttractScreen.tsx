@@ -167,8 +167,10 @@ export function AttractScreen() {
     >
       {/* Its pictures are read once the screen is in use, not while the boot waits for its answers. */}
       {carouselDue ? <AttractCarousel motion={motion} /> : null}
-      {showOrbs ? <AttractOrbs /> : null}
-      {showParticles ? <AttractParticles /> : null}
+      {/* The backdrop's motion too: built while the login was on its way, its many layers and
+          loops held the boot's reads back; nobody misses it in the frame that reveals the screen. */}
+      {carouselDue && showOrbs ? <AttractOrbs /> : null}
+      {carouselDue && showParticles ? <AttractParticles /> : null}
 
       <div className={styles.textSize}>
         <TextSizeButton />
