@@ -71,7 +71,14 @@ describe('inactivity and the technician gesture', () => {
     // in steps until the question comes, the full timeout at the least.
     await page.clock.runFor(SHOP_TIMEOUT_MS);
     await expect
-      .poll(async () => (await question().count()) || (await page.clock.runFor(5000), 0), { timeout: 20_000 })
+      .poll(
+        async () => {
+          const shown = await question().count();
+          if (shown === 0) await page.clock.runFor(5000);
+          return shown;
+        },
+        { timeout: 20_000 },
+      )
       .toBe(1);
     await page.clock.runFor(QUESTION_S * 1000);
     await k.shows('attract');

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
@@ -199,6 +199,19 @@ describe('kiosk and media on the same origin', () => {
     expect(picture.body).toContain('<svg');
     expect((await app.inject({ url: '/uploads/articles/disparu.svg' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/..%2f..%2fetc%2fpasswd' })).statusCode).toBe(404);
+    await app.close();
+  });
+
+  it('lets a kiosk keep the files named after their content, and asks it to check the page and the rest', async () => {
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'index-BjbGIo8f.js'), 'export {};');
+    writeFileSync(join(dist, 'assets', 'notes.txt'), 'not built');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+    const app = await buildBackOffice({ kioskDist: dist });
+    const cacheOf = async (url: string) => (await app.inject({ url })).headers['cache-control'];
+    expect(await cacheOf('/assets/index-BjbGIo8f.js')).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/index.html', '/assets/notes.txt', '/manifest.webmanifest'])
+      expect(await cacheOf(url)).toBe('public, max-age=0');
     await app.close();
   });
 });

@@ -43,6 +43,9 @@ export interface BackOfficeOptions {
 export const API_PREFIX = '/api/v1';
 
 /** Builds the demo back-office (for `inject` tests); nothing listens yet. */
+/** A file of the built kiosk's `assets/` named after its content (`name-<hash>.ext`). */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+$/i;
+
 export async function buildBackOffice(options: BackOfficeOptions = {}): Promise<FastifyInstance> {
   const dbFile = options.dbFile ?? ':memory:';
   const db = openDatabase(dbFile);
@@ -130,7 +133,17 @@ export async function buildBackOffice(options: BackOfficeOptions = {}): Promise<
   );
 
   if (options.kioskDist && existsSync(options.kioskDist)) {
-    await app.register(fastifyStatic, { root: options.kioskDist, prefix: '/', index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: options.kioskDist,
+      prefix: '/',
+      index: 'index.html',
+      // The build names its scripts, styles and pictures after their content: a name never
+      // stands for another file, so a kiosk keeps them without asking again. The page itself
+      // (and every other file) is asked for afresh, so that a new build is taken at the next start.
+      setHeaders: (reply, path) => {
+        if (HASHED_ASSET.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
   return app;
 }
