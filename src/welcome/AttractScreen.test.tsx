@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetConnectivity } from '../backoffice/connectivity';
 import { translate, useLanguageStore } from '../i18n';
 import { useHealthStore } from '../kiosk/health/healthStore';
@@ -10,7 +10,7 @@ import { memoryOutboxBackend } from '../platform/outbox.fixture';
 import { advance } from '../test/interactions';
 import { ScreenReadyContext } from '../ui/screenReady';
 import { AttractCarousel } from './AttractCarousel';
-import { AttractScreen } from './AttractScreen';
+import { AttractScreen, preloadBackdrop } from './AttractScreen';
 import { paymentLabels } from './paymentLine';
 
 const api = vi.hoisted(() => ({ get: vi.fn() }));
@@ -76,6 +76,9 @@ describe('starting an order', () => {
 });
 
 describe('background effects', () => {
+  // The backdrop comes in a chunk of its own: in before the views below are drawn.
+  beforeAll(() => preloadBackdrop());
+
   it.each([
     [{}, true, true],
     [{ background_pattern: 'particles' }, false, true],
@@ -111,6 +114,7 @@ describe('background effects', () => {
 });
 
 describe('endless motions', () => {
+  beforeAll(() => preloadBackdrop());
   /** Every animation the screen starts from script, with what it was given. */
   function recordAnimations() {
     const started: Array<{ target: Element; iterations: unknown; animation: Animation }> = [];

@@ -11,7 +11,6 @@ import { ownPressProps } from '../ui/ownPress';
 import { SiteLogo } from '../ui/SiteLogo';
 import { useReadyAfterReveal, useScreenReady } from '../ui/screenReady';
 import { TextSizeButton } from '../ui/TextSizeButton';
-import { AttractOrbs, AttractParticles } from './AttractBackdrop';
 import styles from './AttractScreen.module.css';
 import { CounterOnlyNotice, OfflineMark, useOffline, useOutageFull } from './OfflineMark';
 import { paymentLabels } from './paymentLine';
@@ -20,6 +19,15 @@ import { paymentLabels } from './paymentLine';
 // the screen is in use), so their carousel comes in a chunk of its own, fetched then: fetched
 // ahead, it competed with the boot's answers while the screen was drawn behind the spinner.
 const AttractCarousel = lazyPart(() => import('./AttractCarousel').then((m) => m.AttractCarousel));
+// The backdrop's glows and particles come with the carousel, after the first frame: in a chunk of
+// their own, so that the first chunk carries only what that frame draws.
+const AttractOrbs = lazyPart(() => import('./AttractBackdrop').then((m) => m.AttractOrbs));
+const AttractParticles = lazyPart(() => import('./AttractBackdrop').then((m) => m.AttractParticles));
+
+/** Fetches the backdrop's chunk now: once it is in, the backdrop is drawn with the view's own frame. */
+export function preloadBackdrop(): Promise<unknown> {
+  return Promise.all([AttractOrbs.preload(), AttractParticles.preload()]);
+}
 
 /** The touch that ended the previous screen must not start a new order. */
 export const ATTRACT_TOUCH_GUARD_MS = 350;
