@@ -4,7 +4,7 @@
  * credential vault and never written to clear storage.
  */
 import { buildSettings } from '../platform/buildSettings';
-import { type CredentialVault, credentialVault } from '../platform/credentialVault';
+import { type CredentialVault, credentialVault, KIOSK_PASSWORD_SECRET } from '../platform/credentialVault';
 import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
 import { isNativePlatform } from '../platform/nativeBridge';
 
@@ -14,7 +14,7 @@ export const LOGIN_KEY = 'tavro.kiosk.login';
 export const LEGACY_PASSWORD_KEY = 'tavro.kiosk.password';
 export const CAISSE_ID_KEY = 'tavro.kiosk.caisseId';
 export const SITE_ID_KEY = 'tavro.kiosk.siteId';
-const VAULT_PASSWORD = 'kiosk.password';
+const VAULT_PASSWORD = KIOSK_PASSWORD_SECRET;
 
 const API_VERSION_SUFFIX = /\/api\/v\d+$/;
 

@@ -5,6 +5,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../../e2e/support/browser';
 import { pageScript } from '../../e2e/support/pageScript';
+import {
+  KEY_NAME,
+  KIOSK_PASSWORD_SECRET,
+  SECRET_PREFIX,
+  VAULT_DATABASE,
+  VAULT_STORE,
+} from './credentialVault';
 
 // The vault as the page runs it: IndexedDB and WebCrypto of a real Chromium, on a loopback
 // origin (a secure context, as the kiosk's own page is).
@@ -121,10 +128,48 @@ describe('credential vault in the browser', () => {
     await openWithVault(page, '?early');
     const again = await page.evaluate(async () => {
       const w = window as unknown as EarlyPage;
+      // The head read the password itself; the vault's first trip to its store takes the opening.
       const read = await w.__vault.credentialVault().read('kiosk.password');
-      return { read, left: Object.keys(w.__kioskEarlyIdb) };
+      const stored = await w.__vault.credentialVault().store('kiosk.password', 'demo-borne-2027');
+      return { read, stored, left: Object.keys(w.__kioskEarlyIdb) };
     });
-    expect(again).toEqual({ read: 'demo-borne-2026', left: [] });
+    expect(again).toEqual({ read: 'demo-borne-2026', stored: true, left: [] });
+    await context.close();
+  });
+
+  it("reads the password in the page's head under the vault's own names, handed over once", async () => {
+    // The head is plain script: it spells the names out, and must spell them as the vault does.
+    for (const name of [VAULT_DATABASE, VAULT_STORE, KEY_NAME, KIOSK_PASSWORD_SECRET]) {
+      expect(inlineScript).toContain(`'${name}'`);
+    }
+    expect(inlineScript).toContain(`\`${SECRET_PREFIX}\${SECRET}\``);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    type HeadPage = {
+      __vault: { credentialVault(): { store(n: string, s: string): Promise<boolean> } };
+      __kioskTakeEarlySecret?: (name: string) => Promise<string | null> | null;
+    };
+    const takeTwice = (name: string) =>
+      page.evaluate(async (name) => {
+        const w = window as unknown as HeadPage;
+        const first = await w.__kioskTakeEarlySecret?.(name);
+        return { first, again: w.__kioskTakeEarlySecret?.(name) ?? 'gone' };
+      }, name);
+
+    // A device with no vault yet: the head reads nothing, the boot's vault reads for itself.
+    await page.goto(`${origin}?early`);
+    expect(await takeTwice(KIOSK_PASSWORD_SECRET)).toEqual({ first: null, again: 'gone' });
+
+    await openWithVault(page);
+    await page.evaluate(
+      (name) => (window as unknown as HeadPage).__vault.credentialVault().store(name, 'demo-borne-2026'),
+      KIOSK_PASSWORD_SECRET,
+    );
+    await page.goto(`${origin}?early`);
+    expect(await takeTwice(KIOSK_PASSWORD_SECRET)).toEqual({ first: 'demo-borne-2026', again: 'gone' });
+    // Asked for another name, it hands nothing over and forgets the password all the same.
+    await page.goto(`${origin}?early`);
+    expect(await takeTwice('other')).toEqual({ first: null, again: 'gone' });
     await context.close();
   });
 });

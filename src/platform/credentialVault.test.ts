@@ -73,4 +73,42 @@ describe('credential vault', () => {
     expect(log).toHaveBeenCalled();
     expect(JSON.stringify(log.mock.calls)).not.toContain('demo-borne-2026');
   });
+
+  describe("with the page head's early read", () => {
+    const headRead = (answer: Promise<string | null> | null) => vi.fn((_name: string) => answer);
+
+    it.each([
+      ['read nothing', () => Promise.resolve(null)],
+      ['failed', () => Promise.reject(new Error('head'))],
+      ['was never started', () => null],
+    ])('reads the store itself when the head %s', async (_case, answerOf) => {
+      const backend = memoryBackend();
+      await createCredentialVault(backend, crypto.subtle).store('kiosk.password', 'demo-borne-2026');
+      const early = vi.fn((_name: string) => answerOf());
+      const vault = createCredentialVault(backend, crypto.subtle, early);
+      expect(await vault.read('kiosk.password')).toBe('demo-borne-2026');
+      expect(early).toHaveBeenCalledWith('kiosk.password');
+    });
+
+    it("answers the first read with the head's secret, once, and never after a store or a removal", async () => {
+      const backend = memoryBackend();
+      await createCredentialVault(backend, crypto.subtle).store('kiosk.password', 'stored');
+      vi.mocked(backend.get).mockClear();
+
+      const early = headRead(Promise.resolve('from-head'));
+      const vault = createCredentialVault(backend, crypto.subtle, early);
+      expect(await vault.read('kiosk.password')).toBe('from-head');
+      expect(backend.get).not.toHaveBeenCalled();
+      expect(await vault.read('kiosk.password')).toBe('stored');
+      expect(early).toHaveBeenCalledTimes(1);
+
+      // A technician's save before the boot's read: what the head read is out of date.
+      const stale = createCredentialVault(backend, crypto.subtle, headRead(Promise.resolve('old')));
+      await stale.store('kiosk.password', 'new');
+      expect(await stale.read('kiosk.password')).toBe('new');
+      const removed = createCredentialVault(backend, crypto.subtle, headRead(Promise.resolve('old')));
+      await removed.remove('kiosk.password');
+      expect(await removed.read('kiosk.password')).toBeNull();
+    });
+  });
 });

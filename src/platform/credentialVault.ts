@@ -32,8 +32,32 @@ interface SealedSecret {
   data: ArrayBuffer;
 }
 
-const KEY_NAME = 'vault-key';
-const SECRET_PREFIX = 'secret:';
+/** The records' names, which the page's head reads too (index.html) before the bundle runs. */
+export const VAULT_DATABASE = 'tavro-kiosk-vault';
+export const VAULT_STORE = 'entries';
+export const KEY_NAME = 'vault-key';
+export const SECRET_PREFIX = 'secret:';
+/** The service account's password, the one secret the boot needs before its login can leave. */
+export const KIOSK_PASSWORD_SECRET = 'kiosk.password';
+
+/**
+ * The page's head reads the vault's password while the bundle downloads (index.html) and leaves
+ * it behind a getter that forgets it once called: a promise of the secret, or null when the head
+ * read nothing for that name (no database, no key yet, a failure), which is then read here.
+ */
+export const EARLY_SECRET_GLOBAL = '__kioskTakeEarlySecret';
+
+/** The head's read of `name`, taken once; null when there is none. */
+export type EarlySecret = (name: string) => Promise<string | null> | null;
+
+function takeEarlySecret(name: string): Promise<string | null> | null {
+  try {
+    const take = (globalThis as Record<string, unknown>)[EARLY_SECRET_GLOBAL];
+    return typeof take === 'function' ? ((take as EarlySecret)(name) ?? null) : null;
+  } catch {
+    return null;
+  }
+}
 
 function isSealed(value: unknown): value is SealedSecret {
   const v = value as SealedSecret | null;
@@ -43,8 +67,17 @@ function isSealed(value: unknown): value is SealedSecret {
 export function createCredentialVault(
   backend: VaultBackend | null,
   subtle: SubtleCrypto | null,
+  early: EarlySecret | null = null,
 ): CredentialVault {
   let keyPromise: Promise<CryptoKey> | null = null;
+  // Asked at most once, by the first use of the vault: after a store or a removal what the head
+  // read is out of date, and a second read must see what the store holds now.
+  let earlyLeft = early;
+  function earlyRead(name: string): Promise<string | null> | null {
+    const take = earlyLeft;
+    earlyLeft = null;
+    return take ? take(name) : null;
+  }
 
   // One key for the life of the device; concurrent first uses share the same generation.
   function vaultKey(b: VaultBackend, s: SubtleCrypto): Promise<CryptoKey> {
@@ -66,6 +99,7 @@ export function createCredentialVault(
 
     async store(name, secret) {
       if (!backend || !subtle) return false;
+      earlyRead('');
       try {
         const key = await vaultKey(backend, subtle);
         const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -80,6 +114,11 @@ export function createCredentialVault(
 
     async read(name) {
       if (!backend || !subtle) return null;
+      const head = earlyRead(name);
+      if (head) {
+        const secret = await head.catch(() => null);
+        if (secret !== null) return secret;
+      }
       try {
         // The key is fetched beside the secret rather than after it: one wait on the store, not two.
         const key = vaultKey(backend, subtle);
@@ -97,6 +136,7 @@ export function createCredentialVault(
 
     async remove(name) {
       if (!backend) return;
+      earlyRead('');
       try {
         await backend.delete(SECRET_PREFIX + name);
       } catch (error) {
@@ -112,10 +152,7 @@ function failureText(error: unknown): string {
 }
 
 /** The vault's records in an IndexedDB object store; null where IndexedDB is missing. */
-export function indexedDbVaultBackend(
-  dbName = 'tavro-kiosk-vault',
-  storeName = 'entries',
-): VaultBackend | null {
+export function indexedDbVaultBackend(dbName = VAULT_DATABASE, storeName = VAULT_STORE): VaultBackend | null {
   return indexedDbStore(dbName, storeName);
 }
 
@@ -131,7 +168,7 @@ let current: CredentialVault | null = null;
 
 /** The device's vault: IndexedDB and the page's WebCrypto, built on first use. */
 export function credentialVault(): CredentialVault {
-  current ??= createCredentialVault(indexedDbVaultBackend(), platformSubtle());
+  current ??= createCredentialVault(indexedDbVaultBackend(), platformSubtle(), takeEarlySecret);
   return current;
 }
 
