@@ -270,8 +270,8 @@ let earlyBoot: Promise<BootOutcome | null> | null = null;
 /**
  * Starts the boot at once, so that the vault read and the login overlap the first render instead
  * of waiting for it. It belongs to the page, which lives as long as the kiosk view it is for.
- * Settles once the login request has gone out: a first render started before would hold back
- * the vault read it waits for.
+ * Settles as the login is called: a first render started before would hold back the vault read
+ * it waits for.
  */
 export function startBoot(deps: BootDeps = realBootDeps): Promise<void> {
   if (!earlyBoot) {
@@ -283,14 +283,22 @@ export function startBoot(deps: BootDeps = realBootDeps): Promise<void> {
         ...deps,
         login: () => {
           const answer = deps.login();
-          // Told once the request is on its way: it leaves a few awaits into the login, within
-          // this task, and a first render started before would hold it back. The printer's
-          // chunk is fetched then too, in before the login has answered: evaluated earlier, it
-          // held back the vault read the login waits for.
-          setTimeout(() => {
-            sent();
-            if (deps === realBootDeps) void printer().catch(ignore);
-          }, 0);
+          // Told at once: the request leaves a few awaits into the login, all within this task,
+          // and the first render, started in a transition, runs in tasks of its own after it.
+          // Told from a timer, the render began well into the login's flight, and its commit and
+          // first frame came down on the login's answer. The printer's chunk is fetched in the
+          // next task, once the request has left (its preload helper would hold it back), from a
+          // message rather than a timer: a timer waited behind the render's first slices, and
+          // the chunk's evaluation then fell on the login's answer.
+          sent();
+          if (deps === realBootDeps) {
+            const next = new MessageChannel();
+            next.port1.onmessage = () => {
+              next.port1.close();
+              void printer().catch(ignore);
+            };
+            next.port2.postMessage(null);
+          }
           return answer;
         },
       },

@@ -13,9 +13,10 @@ import './global.css';
 
 installFaultLog(window);
 installPageFrame(window);
-// The vault read and the login go out first; React draws once the login request has left (or
-// after a short wait at most), so that the kiosk view's first render does not hold back the
-// vault read the login waits for. The view then joins the boot under way.
+// The vault read and the login go out first; React draws once the login is called (or after a
+// short wait at most), so that the kiosk view's first render does not hold back the vault read
+// the login waits for. Its render runs in tasks of its own (a transition), behind the login's
+// request. The view then joins the boot under way.
 const LOGIN_FIRST_WAIT_MS = 300;
 const loginSent = startBoot();
 
