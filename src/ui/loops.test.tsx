@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOOPS_REST_MS, type Loop, useLoop, usePlayOnce } from './loops';
+import { LOOPS_HOLD_MS, LOOPS_REST_MS, type Loop, useLoop, usePlayOnce } from './loops';
 
 const GLOW: Loop = { keyframes: [{ opacity: 0.5 }, { opacity: 1 }], durationMs: 2000 };
 const POP: Loop = { keyframes: [{ transform: 'scale(0.5)' }, { transform: 'scale(1)' }], durationMs: 5000 };
@@ -35,7 +35,7 @@ describe('endless motions while the screen is touched', () => {
     vi.useRealTimers();
   });
 
-  it('stand still from the frame after the touch until the screen has been left alone, a touch motion playing on', () => {
+  it('stand still from the frame after the lift until the screen has been left alone, a touch motion playing on', () => {
     const { getByTestId } = render(
       <>
         <Glow />
@@ -46,15 +46,36 @@ describe('endless motions while the screen is touched', () => {
     const pop = animationOf(getByTestId('pop'));
     expect(glow.playState).toBe('running');
 
+    // A tap: its answer comes after the lift, and is drawn before the loops stop.
     fireEvent.pointerDown(getByTestId('pop'));
-    // The frame that answers the touch is drawn first: stopping the loops is work of its own.
+    act(() => vi.advanceTimersByTime(FRAME_MS));
+    expect(glow.playState).toBe('running');
+    fireEvent.pointerUp(getByTestId('pop'));
     expect(glow.playState).toBe('running');
     act(() => vi.advanceTimersByTime(FRAME_MS));
     expect(glow.playState).toBe('paused');
     expect(pop.playState).toBe('running');
 
-    // A held finger, then its lift: the rest counts from the lift.
+    // The rest counts from the last lift.
     act(() => vi.advanceTimersByTime(LOOPS_REST_MS - 100));
+    fireEvent.pointerDown(document.body);
+    fireEvent.pointerUp(document.body);
+    act(() => vi.advanceTimersByTime(LOOPS_REST_MS - 100));
+    expect(glow.playState).toBe('paused');
+    act(() => vi.advanceTimersByTime(100));
+    expect(glow.playState).toBe('running');
+  });
+
+  it('stand still while a finger is held down, and for the rest after its lift', () => {
+    const { getByTestId } = render(<Glow />);
+    const glow = animationOf(getByTestId('glow'));
+    fireEvent.pointerDown(document.body);
+    act(() => vi.advanceTimersByTime(LOOPS_HOLD_MS));
+    expect(glow.playState).toBe('paused');
+    act(() => vi.advanceTimersByTime(LOOPS_REST_MS + 500));
+    expect(glow.playState).toBe('running');
+    fireEvent.pointerDown(document.body);
+    act(() => vi.advanceTimersByTime(LOOPS_HOLD_MS));
     fireEvent.pointerUp(document.body);
     act(() => vi.advanceTimersByTime(LOOPS_REST_MS - 100));
     expect(glow.playState).toBe('paused');
@@ -66,6 +87,7 @@ describe('endless motions while the screen is touched', () => {
     const first = render(<Glow />);
     const gone = animationOf(first.container.firstElementChild);
     fireEvent.pointerDown(document.body);
+    fireEvent.pointerUp(document.body);
     act(() => vi.advanceTimersByTime(FRAME_MS));
     expect(gone.playState).toBe('paused');
     const second = render(<Glow />);

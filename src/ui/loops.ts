@@ -23,23 +23,41 @@ export interface Loop {
  */
 export const LOOPS_REST_MS = 1500;
 
+/**
+ * A tap is answered after its finger is lifted (its click comes then): the loops stop after the
+ * frame that follows the lift. A finger kept down this long is a hold or a drag, and they stop
+ * while it stays. Stopping them at the frame after the finger went down would land between the
+ * touch and its answer, and ask for a frame of its own there.
+ */
+export const LOOPS_HOLD_MS = 150;
+
 const endless = new Set<Animation>();
 let resting = false;
 let wake: ReturnType<typeof setTimeout> | undefined;
+let cancelStop: (() => void) | undefined;
 
 function resume(): void {
   resting = false;
+  cancelStop?.();
+  cancelStop = undefined;
   for (const animation of endless) if (animation.playState === 'paused') animation.play();
 }
 
-/** A touch began, moved on or ended: the loops stand still until the screen has been left alone. */
-function touched(): void {
-  if (!resting) {
-    resting = true;
-    afterPaint(() => {
-      if (!resting) return;
-      for (const animation of endless) if (animation.playState === 'running') animation.pause();
-    });
+function stop(): void {
+  cancelStop = undefined;
+  if (!resting) return;
+  for (const animation of endless) if (animation.playState === 'running') animation.pause();
+}
+
+/** A touch began or ended: the loops stand still until the screen has been left alone. */
+function touched(event: Event): void {
+  resting = true;
+  cancelStop?.();
+  if (event.type === 'pointerdown') {
+    const held = setTimeout(stop, LOOPS_HOLD_MS);
+    cancelStop = () => clearTimeout(held);
+  } else {
+    cancelStop = afterPaint(stop);
   }
   clearTimeout(wake);
   wake = setTimeout(resume, LOOPS_REST_MS);
