@@ -100,3 +100,50 @@ describe('endless motions while the screen is touched', () => {
     expect(gone.playState).toBe('idle');
   });
 });
+
+function Late({ loop, endless }: { loop: Loop; endless?: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLoop(ref, loop, endless === true);
+  usePlayOnce(ref, loop, endless !== true);
+  return <span ref={ref} data-testid="late" />;
+}
+
+describe('motions that start after the frame they are mounted in', () => {
+  const LATE_POP: Loop = {
+    ...POP,
+    keyframes: [{ transform: 'scale(0.5)', opacity: 0.2 }, {}],
+    startsAfterFrame: true,
+  };
+  const LATE_GLOW: Loop = { ...GLOW, startsAfterFrame: true };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { kind: 'once', loop: LATE_POP, endless: false, held: { transform: 'scale(0.5)', opacity: '0.2' } },
+    { kind: 'endless', loop: LATE_GLOW, endless: true, held: { transform: '', opacity: '0.5' } },
+  ])(
+    '$kind: held still at the first keyframe, then moving from the next frame',
+    ({ loop, endless, held }) => {
+      const { getByTestId } = render(<Late loop={loop} endless={endless} />);
+      const element = getByTestId('late');
+      expect(element.getAnimations()).toHaveLength(0);
+      expect({ transform: element.style.transform, opacity: element.style.opacity }).toEqual(held);
+      act(() => vi.advanceTimersByTime(FRAME_MS));
+      expect(element.getAnimations().map((a) => a.playState)).toEqual(['running']);
+      expect({ transform: element.style.transform, opacity: element.style.opacity }).toEqual({
+        transform: '',
+        opacity: '',
+      });
+    },
+  );
+
+  it('one gone before its frame never starts', () => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    const { unmount } = render(<Late loop={LATE_GLOW} endless />);
+    unmount();
+    act(() => vi.advanceTimersByTime(FRAME_MS * 3));
+    expect(animate).not.toHaveBeenCalled();
+    animate.mockRestore();
+  });
+});

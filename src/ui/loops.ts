@@ -11,6 +11,46 @@ export interface Loop {
   keyframes: readonly Keyframe[];
   durationMs: number;
   delayMs?: number;
+  /**
+   * Shown still at its first keyframe in the frame it is mounted in, moving from the frame
+   * after: for the motions a touch brings in (a card's pop, flash and halo), so that the frame
+   * answering the touch carries the new figures but no new animation to hand to the compositor.
+   */
+  startsAfterFrame?: boolean;
+}
+
+/** Holds the element at `keyframe`'s transform and opacity from its own style; gives the undo. */
+function holdAt(element: Element, keyframe: Keyframe): () => void {
+  const style = (element as HTMLElement).style;
+  if (!style) return () => {};
+  const before = { transform: style.transform, opacity: style.opacity };
+  if (typeof keyframe.transform === 'string') style.transform = keyframe.transform;
+  if (keyframe.opacity !== undefined && keyframe.opacity !== null) style.opacity = String(keyframe.opacity);
+  return () => {
+    style.transform = before.transform;
+    style.opacity = before.opacity;
+  };
+}
+
+/**
+ * Starts `start` at once, or for a motion that starts after the frame, once the frame being
+ * prepared has been drawn, the element held at the first keyframe until then. Gives the
+ * function that cancels a start still to come.
+ */
+function startMotion(element: Element, motion: Loop, start: () => void): () => void {
+  if (!motion.startsAfterFrame) {
+    start();
+    return () => {};
+  }
+  const release = holdAt(element, motion.keyframes[0] ?? {});
+  const cancel = afterPaint(() => {
+    release();
+    start();
+  });
+  return () => {
+    cancel();
+    release();
+  };
 }
 
 /**
@@ -94,16 +134,21 @@ export function useLoop(ref: RefObject<Element | null>, loop: Loop, on = true): 
     const element = ref.current;
     // Where the page cannot animate (a test document), the element keeps its resting look.
     if (!on || !element || typeof element.animate !== 'function' || stillPage()) return;
-    const animation = element.animate([...loop.keyframes], {
-      duration: loop.durationMs,
-      delay: loop.delayMs ?? 0,
-      iterations: Number.POSITIVE_INFINITY,
-      fill: 'backwards',
+    let animation: Animation | undefined;
+    const cancelStart = startMotion(element, loop, () => {
+      animation = element.animate([...loop.keyframes], {
+        duration: loop.durationMs,
+        delay: loop.delayMs ?? 0,
+        iterations: Number.POSITIVE_INFINITY,
+        fill: 'backwards',
+      });
+      // Cancelling rejects `finished`; an endless loop has nobody waiting on it.
+      animation.finished?.catch(() => {});
+      keepStill(animation);
     });
-    // Cancelling rejects `finished`; an endless loop has nobody waiting on it.
-    animation.finished?.catch(() => {});
-    keepStill(animation);
     return () => {
+      cancelStart();
+      if (!animation) return;
       endless.delete(animation);
       animation.cancel();
     };
@@ -120,13 +165,15 @@ export function usePlayOnce(ref: RefObject<Element | null>, motion: Loop, on = t
   useLayoutEffect(() => {
     const element = ref.current;
     if (!on || !element || typeof element.animate !== 'function' || stillPage()) return;
-    const animation = element.animate([...motion.keyframes], {
-      duration: motion.durationMs,
-      delay: motion.delayMs ?? 0,
-      fill: 'backwards',
-    });
-    animation.finished?.catch(() => {});
     // Nothing to cancel once played; an element that goes mid-way takes its animation along.
+    return startMotion(element, motion, () => {
+      const animation = element.animate([...motion.keyframes], {
+        duration: motion.durationMs,
+        delay: motion.delayMs ?? 0,
+        fill: 'backwards',
+      });
+      animation.finished?.catch(() => {});
+    });
   }, [ref, motion, on]);
 }
 
