@@ -165,7 +165,8 @@ export function usePlayOnce(ref: RefObject<Element | null>, motion: Loop, on = t
   useLayoutEffect(() => {
     const element = ref.current;
     if (!on || !element || typeof element.animate !== 'function' || stillPage()) return;
-    // Nothing to cancel once played; an element that goes mid-way takes its animation along.
+    // Only a start still to come is called off; an element that goes mid-way takes its
+    // animation along.
     return startMotion(element, motion, () => {
       const animation = element.animate([...motion.keyframes], {
         duration: motion.durationMs,
