@@ -110,7 +110,14 @@ describe('ArticleCard', () => {
         <ArticleCard article={croissant} quantity={0} {...ops} />,
       );
       expect(started).toHaveLength(0);
+      vi.useFakeTimers();
       rerender(<ArticleCard article={croissant} quantity={1} {...ops} />);
+      // The frame that shows the new quantity shows the motions' first look, still.
+      expect(started).toHaveLength(0);
+      expect(screen.getByTestId('card-quantity').style.transform).toBe('scale(0.4)');
+      act(() => vi.advanceTimersByTime(40));
+      vi.useRealTimers();
+      expect(screen.getByTestId('card-quantity').style.transform).toBe('');
       const halo = started.find((s) => s.iterations === Number.POSITIVE_INFINITY);
       expect(halo?.target.parentElement?.className).toBe(container.querySelector('article > div')?.className);
       const badge = screen.getByTestId('card-quantity');

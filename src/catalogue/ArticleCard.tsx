@@ -28,20 +28,25 @@ export function cardKeyProps(onTap: () => void) {
 }
 
 // The card's motions play from script (see ui/loops.ts): transform and opacity only.
-const HALO: Loop = pulse(
-  { opacity: 0.5, transform: 'scale(0.9)' },
-  { opacity: 1, transform: 'scale(1.1)' },
-  2400,
-);
+// Those a "+" brings in move from the frame after the one that shows the new quantity.
+const HALO: Loop = {
+  ...pulse({ opacity: 0.5, transform: 'scale(0.9)' }, { opacity: 1, transform: 'scale(1.1)' }, 2400),
+  startsAfterFrame: true,
+};
 const BADGE_POP: Loop = {
   keyframes: [
     { transform: 'scale(0.4)', easing: 'cubic-bezier(0.3, 1.6, 0.5, 1)' },
     { transform: 'scale(1)' },
   ],
   durationMs: 260,
+  startsAfterFrame: true,
 };
 const BREATHE: Loop = pulse({ opacity: 0.6 }, { opacity: 1 }, 1400);
-const FLASH: Loop = { keyframes: [{ opacity: 1, easing: 'ease-out' }, { opacity: 0 }], durationMs: 550 };
+const FLASH: Loop = {
+  keyframes: [{ opacity: 1, easing: 'ease-out' }, { opacity: 0 }],
+  durationMs: 550,
+  startsAfterFrame: true,
+};
 
 /** The glow behind the picture of an article in the cart. */
 function Halo() {

@@ -20,6 +20,8 @@ const COUNT_POP: Loop = {
     { transform: 'scale(1)' },
   ],
   durationMs: 280,
+  // From the frame after the one that shows the new count, as the card's pop.
+  startsAfterFrame: true,
 };
 const NUDGE: Loop = {
   keyframes: [

@@ -9,10 +9,26 @@ import { offeredArticles } from '../kiosk/offeredArticles';
 
 export const PROMO_LABEL = '__promo__';
 
+// Every card on screen asks for its quantity at each change of the cart: the cart is read once
+// per change (the store hands out a new list each time) and each card then looks itself up.
+const plainUnits = new WeakMap<readonly CartLine[], ReadonlyMap<RecordId, number>>();
+
+function unitsByArticle(items: readonly CartLine[]): ReadonlyMap<RecordId, number> {
+  let units = plainUnits.get(items);
+  if (!units) {
+    const found = new Map<RecordId, number>();
+    // The first plain line of an article is the one "+" and "−" change.
+    for (const line of items)
+      if (isPlainLine(line) && !found.has(line.article.id)) found.set(line.article.id, line.quantite);
+    units = found;
+    plainUnits.set(items, units);
+  }
+  return units;
+}
+
 /** Units of the article's plain line (no options, no menu); 0 when the cart has none. */
 export function plainQuantity(items: readonly CartLine[], article: Pick<Article, 'id'>): number {
-  const line = items.find((l) => l.article.id === article.id && isPlainLine(l));
-  return line ? line.quantite : 0;
+  return unitsByArticle(items).get(article.id) ?? 0;
 }
 
 export interface SelectorCategory extends Category {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOOPS_REST_MS, type Loop, useLoop, usePlayOnce } from './loops';
+import { LOOPS_HOLD_MS, LOOPS_REST_MS, type Loop, useLoop, usePlayOnce } from './loops';
 
 const GLOW: Loop = { keyframes: [{ opacity: 0.5 }, { opacity: 1 }], durationMs: 2000 };
 const POP: Loop = { keyframes: [{ transform: 'scale(0.5)' }, { transform: 'scale(1)' }], durationMs: 5000 };
@@ -35,7 +35,7 @@ describe('endless motions while the screen is touched', () => {
     vi.useRealTimers();
   });
 
-  it('stand still from the frame after the touch until the screen has been left alone, a touch motion playing on', () => {
+  it('stand still from the frame after the lift until the screen has been left alone, a touch motion playing on', () => {
     const { getByTestId } = render(
       <>
         <Glow />
@@ -46,15 +46,36 @@ describe('endless motions while the screen is touched', () => {
     const pop = animationOf(getByTestId('pop'));
     expect(glow.playState).toBe('running');
 
+    // A tap: its answer comes after the lift, and is drawn before the loops stop.
     fireEvent.pointerDown(getByTestId('pop'));
-    // The frame that answers the touch is drawn first: stopping the loops is work of its own.
+    act(() => vi.advanceTimersByTime(FRAME_MS));
+    expect(glow.playState).toBe('running');
+    fireEvent.pointerUp(getByTestId('pop'));
     expect(glow.playState).toBe('running');
     act(() => vi.advanceTimersByTime(FRAME_MS));
     expect(glow.playState).toBe('paused');
     expect(pop.playState).toBe('running');
 
-    // A held finger, then its lift: the rest counts from the lift.
+    // The rest counts from the last lift.
     act(() => vi.advanceTimersByTime(LOOPS_REST_MS - 100));
+    fireEvent.pointerDown(document.body);
+    fireEvent.pointerUp(document.body);
+    act(() => vi.advanceTimersByTime(LOOPS_REST_MS - 100));
+    expect(glow.playState).toBe('paused');
+    act(() => vi.advanceTimersByTime(100));
+    expect(glow.playState).toBe('running');
+  });
+
+  it('stand still while a finger is held down, and for the rest after its lift', () => {
+    const { getByTestId } = render(<Glow />);
+    const glow = animationOf(getByTestId('glow'));
+    fireEvent.pointerDown(document.body);
+    act(() => vi.advanceTimersByTime(LOOPS_HOLD_MS));
+    expect(glow.playState).toBe('paused');
+    act(() => vi.advanceTimersByTime(LOOPS_REST_MS + 500));
+    expect(glow.playState).toBe('running');
+    fireEvent.pointerDown(document.body);
+    act(() => vi.advanceTimersByTime(LOOPS_HOLD_MS));
     fireEvent.pointerUp(document.body);
     act(() => vi.advanceTimersByTime(LOOPS_REST_MS - 100));
     expect(glow.playState).toBe('paused');
@@ -66,6 +87,7 @@ describe('endless motions while the screen is touched', () => {
     const first = render(<Glow />);
     const gone = animationOf(first.container.firstElementChild);
     fireEvent.pointerDown(document.body);
+    fireEvent.pointerUp(document.body);
     act(() => vi.advanceTimersByTime(FRAME_MS));
     expect(gone.playState).toBe('paused');
     const second = render(<Glow />);
@@ -76,5 +98,52 @@ describe('endless motions while the screen is touched', () => {
     act(() => vi.advanceTimersByTime(LOOPS_REST_MS));
     expect(late.playState).toBe('running');
     expect(gone.playState).toBe('idle');
+  });
+});
+
+function Late({ loop, endless }: { loop: Loop; endless?: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLoop(ref, loop, endless === true);
+  usePlayOnce(ref, loop, endless !== true);
+  return <span ref={ref} data-testid="late" />;
+}
+
+describe('motions that start after the frame they are mounted in', () => {
+  const LATE_POP: Loop = {
+    ...POP,
+    keyframes: [{ transform: 'scale(0.5)', opacity: 0.2 }, {}],
+    startsAfterFrame: true,
+  };
+  const LATE_GLOW: Loop = { ...GLOW, startsAfterFrame: true };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { kind: 'once', loop: LATE_POP, endless: false, held: { transform: 'scale(0.5)', opacity: '0.2' } },
+    { kind: 'endless', loop: LATE_GLOW, endless: true, held: { transform: '', opacity: '0.5' } },
+  ])(
+    '$kind: held still at the first keyframe, then moving from the next frame',
+    ({ loop, endless, held }) => {
+      const { getByTestId } = render(<Late loop={loop} endless={endless} />);
+      const element = getByTestId('late');
+      expect(element.getAnimations()).toHaveLength(0);
+      expect({ transform: element.style.transform, opacity: element.style.opacity }).toEqual(held);
+      act(() => vi.advanceTimersByTime(FRAME_MS));
+      expect(element.getAnimations().map((a) => a.playState)).toEqual(['running']);
+      expect({ transform: element.style.transform, opacity: element.style.opacity }).toEqual({
+        transform: '',
+        opacity: '',
+      });
+    },
+  );
+
+  it('one gone before its frame never starts', () => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    const { unmount } = render(<Late loop={LATE_GLOW} endless />);
+    unmount();
+    act(() => vi.advanceTimersByTime(FRAME_MS * 3));
+    expect(animate).not.toHaveBeenCalled();
+    animate.mockRestore();
   });
 });

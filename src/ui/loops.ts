@@ -11,6 +11,46 @@ export interface Loop {
   keyframes: readonly Keyframe[];
   durationMs: number;
   delayMs?: number;
+  /**
+   * Shown still at its first keyframe in the frame it is mounted in, moving from the frame
+   * after: for the motions a touch brings in (a card's pop, flash and halo), so that the frame
+   * answering the touch carries the new figures but no new animation to hand to the compositor.
+   */
+  startsAfterFrame?: boolean;
+}
+
+/** Holds the element at `keyframe`'s transform and opacity from its own style; gives the undo. */
+function holdAt(element: Element, keyframe: Keyframe): () => void {
+  const style = (element as HTMLElement).style;
+  if (!style) return () => {};
+  const before = { transform: style.transform, opacity: style.opacity };
+  if (typeof keyframe.transform === 'string') style.transform = keyframe.transform;
+  if (keyframe.opacity !== undefined && keyframe.opacity !== null) style.opacity = String(keyframe.opacity);
+  return () => {
+    style.transform = before.transform;
+    style.opacity = before.opacity;
+  };
+}
+
+/**
+ * Starts `start` at once, or for a motion that starts after the frame, once the frame being
+ * prepared has been drawn, the element held at the first keyframe until then. Gives the
+ * function that cancels a start still to come.
+ */
+function startMotion(element: Element, motion: Loop, start: () => void): () => void {
+  if (!motion.startsAfterFrame) {
+    start();
+    return () => {};
+  }
+  const release = holdAt(element, motion.keyframes[0] ?? {});
+  const cancel = afterPaint(() => {
+    release();
+    start();
+  });
+  return () => {
+    cancel();
+    release();
+  };
 }
 
 /**
@@ -23,23 +63,41 @@ export interface Loop {
  */
 export const LOOPS_REST_MS = 1500;
 
+/**
+ * A tap is answered after its finger is lifted (its click comes then): the loops stop after the
+ * frame that follows the lift. A finger kept down this long is a hold or a drag, and they stop
+ * while it stays. Stopping them at the frame after the finger went down would land between the
+ * touch and its answer, and ask for a frame of its own there.
+ */
+export const LOOPS_HOLD_MS = 150;
+
 const endless = new Set<Animation>();
 let resting = false;
 let wake: ReturnType<typeof setTimeout> | undefined;
+let cancelStop: (() => void) | undefined;
 
 function resume(): void {
   resting = false;
+  cancelStop?.();
+  cancelStop = undefined;
   for (const animation of endless) if (animation.playState === 'paused') animation.play();
 }
 
-/** A touch began, moved on or ended: the loops stand still until the screen has been left alone. */
-function touched(): void {
-  if (!resting) {
-    resting = true;
-    afterPaint(() => {
-      if (!resting) return;
-      for (const animation of endless) if (animation.playState === 'running') animation.pause();
-    });
+function stop(): void {
+  cancelStop = undefined;
+  if (!resting) return;
+  for (const animation of endless) if (animation.playState === 'running') animation.pause();
+}
+
+/** A touch began or ended: the loops stand still until the screen has been left alone. */
+function touched(event: Event): void {
+  resting = true;
+  cancelStop?.();
+  if (event.type === 'pointerdown') {
+    const held = setTimeout(stop, LOOPS_HOLD_MS);
+    cancelStop = () => clearTimeout(held);
+  } else {
+    cancelStop = afterPaint(stop);
   }
   clearTimeout(wake);
   wake = setTimeout(resume, LOOPS_REST_MS);
@@ -76,16 +134,21 @@ export function useLoop(ref: RefObject<Element | null>, loop: Loop, on = true): 
     const element = ref.current;
     // Where the page cannot animate (a test document), the element keeps its resting look.
     if (!on || !element || typeof element.animate !== 'function' || stillPage()) return;
-    const animation = element.animate([...loop.keyframes], {
-      duration: loop.durationMs,
-      delay: loop.delayMs ?? 0,
-      iterations: Number.POSITIVE_INFINITY,
-      fill: 'backwards',
+    let animation: Animation | undefined;
+    const cancelStart = startMotion(element, loop, () => {
+      animation = element.animate([...loop.keyframes], {
+        duration: loop.durationMs,
+        delay: loop.delayMs ?? 0,
+        iterations: Number.POSITIVE_INFINITY,
+        fill: 'backwards',
+      });
+      // Cancelling rejects `finished`; an endless loop has nobody waiting on it.
+      animation.finished?.catch(() => {});
+      keepStill(animation);
     });
-    // Cancelling rejects `finished`; an endless loop has nobody waiting on it.
-    animation.finished?.catch(() => {});
-    keepStill(animation);
     return () => {
+      cancelStart();
+      if (!animation) return;
       endless.delete(animation);
       animation.cancel();
     };
@@ -102,13 +165,16 @@ export function usePlayOnce(ref: RefObject<Element | null>, motion: Loop, on = t
   useLayoutEffect(() => {
     const element = ref.current;
     if (!on || !element || typeof element.animate !== 'function' || stillPage()) return;
-    const animation = element.animate([...motion.keyframes], {
-      duration: motion.durationMs,
-      delay: motion.delayMs ?? 0,
-      fill: 'backwards',
+    // Only a start still to come is called off; an element that goes mid-way takes its
+    // animation along.
+    return startMotion(element, motion, () => {
+      const animation = element.animate([...motion.keyframes], {
+        duration: motion.durationMs,
+        delay: motion.delayMs ?? 0,
+        fill: 'backwards',
+      });
+      animation.finished?.catch(() => {});
     });
-    animation.finished?.catch(() => {});
-    // Nothing to cancel once played; an element that goes mid-way takes its animation along.
   }, [ref, motion, on]);
 }
 
