@@ -90,6 +90,12 @@ export function floorPage(copy: FirstFrameCopy): string {
   ].join('\n');
 }
 
+/**
+ * The event a step's control acts on: the finger going down for the kiosk's navigation, its
+ * lifting for a tap (a card in a grid that scrolls under a finger opens on the lift).
+ */
+export type StepTouch = 'pointerdown' | 'pointerup';
+
 /** The id of the template that holds, in a step's bare page, what the touch brings in. */
 export const STEP_PART_TEMPLATE = 'bench-step-part';
 
@@ -99,7 +105,8 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 /**
  * A step's bare page: a static copy of the kiosk's page as it was before the touch (its style
  * sheets, its DOM, none of its script), and a copy of what the touch brought in, as it was first
- * drawn. A touch swaps them: a screen takes the place of the screen shown, a dialog goes on top;
+ * drawn. A touch swaps them (on the event the kiosk's control acts on, `on`): a screen takes the
+ * place of the screen shown, a dialog goes on top;
  * after `holdMs` when the kiosk too holds the screen that long by design, and once the round
  * trips of `plan` are answered when the kiosk's step waited for the back-office (the payment
  * waits for the order to be recorded before it asks about the ticket), after writing `journal`
@@ -109,7 +116,7 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 export function stepPage(
   before: FirstFrameCopy,
   part: string,
-  options: { screen: boolean; holdMs: number; plan?: ReplayPlan; journal?: string },
+  options: { screen: boolean; holdMs: number; plan?: ReplayPlan; journal?: string; on?: StepTouch },
 ): string {
   const plan = options.plan ?? [];
   const journal = options.journal ?? null;
@@ -120,7 +127,10 @@ export function stepPage(
   const holdMs = ${options.holdMs};
   const swap = () => {
     const next = part.content.cloneNode(true);
-    const shown = ${options.screen} ? document.querySelector('[data-screen]') : null;
+    // The screen on show: one built ahead or left behind is in the page too, hidden.
+    const shown = ${options.screen}
+      ? Array.from(document.querySelectorAll('[data-screen]')).find((screen) => screen.checkVisibility())
+      : null;
     if (shown) shown.replaceWith(next);
     else document.body.append(next);
   };
@@ -162,7 +172,7 @@ export function stepPage(
     else if (holdMs > 0) setTimeout(swap, holdMs);
     else swap();
   };
-  addEventListener('pointerdown', touched, { capture: true, once: true });
+  addEventListener(${JSON.stringify(options.on ?? 'pointerdown')}, touched, { capture: true, once: true });
 })();`;
   return [
     '<!doctype html>',

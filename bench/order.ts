@@ -13,7 +13,7 @@ import { DIALOG_EXIT_MS } from '../src/ui/dialogLifecycle';
 import type { LongTask } from './attribution';
 import { BASELINE_DIR, servedFile } from './build';
 import { centreOf, evaluate, openBenchPage, type Point, pause, touchAt } from './driver';
-import { type RecordedRequest, replayPlan, stepPage } from './floor';
+import { type RecordedRequest, replayPlan, type StepTouch, stepPage } from './floor';
 import {
   installPageCopy,
   installStepProbe,
@@ -50,6 +50,12 @@ export interface OrderStep {
    * kiosk's own choice, and its cost.
    */
   waitsFor?: { method: string; path: string };
+  /**
+   * The kiosk's control acts when the finger lifts (a tap: the grid scrolls under a finger, so
+   * a card opens only on a press that did not move); the bare page swaps on the lift too. The
+   * step is still timed from the finger going down.
+   */
+  actsOn?: StepTouch;
 }
 
 /** The ticket question leaves 350 ms after the answer, so that the customer sees it taken. */
@@ -81,12 +87,16 @@ export const ORDER_STEPS = [
     label: 'options sheet opening',
     next: { selector: '[data-testid="article-options"] button', text: 'Ajouter au panier' },
     part: '[data-testid="article-options"]',
+    actsOn: 'pointerup',
+    bareLabel: 'bare swap on the lift',
   },
   {
     id: 'composer',
     label: 'composer opening',
     next: { selector: '[data-testid="menu-composer"] button[aria-pressed]', text: null },
     part: '[data-testid="menu-composer"]',
+    actsOn: 'pointerup',
+    bareLabel: 'bare swap on the lift',
   },
   {
     id: 'catalogueCart',
@@ -391,6 +401,7 @@ export async function swapRound(browser: Browser, shop: BenchShop, kiosk: OrderR
           holdMs: heldMs,
           plan: replayPlan(waited),
           journal: waited[0]?.body ?? undefined,
+          on: step.actsOn,
         }),
       );
       await page.goto(path);

@@ -312,10 +312,15 @@ export function installStepProbe(prefix: string): void {
   };
   addEventListener('pointerdown', onTouch, { capture: true });
   addEventListener('touchstart', onTouch, { capture: true, passive: true });
+  // Shown, not only in the page: a screen built ahead and kept hidden until its touch (or one
+  // left behind, hidden until it goes) has no control a customer could reach. The words are
+  // checked first; only a match asks for the element's style.
   const present = (target: StepTarget) =>
     Array.from(document.querySelectorAll(target.selector)).some(
       (element) =>
-        target.text === null || (element.textContent ?? '').toUpperCase().includes(target.text.toUpperCase()),
+        (target.text === null ||
+          (element.textContent ?? '').toUpperCase().includes(target.text.toUpperCase())) &&
+        element.checkVisibility(),
     );
   (window as unknown as { __benchStep: unknown }).__benchStep = {
     arm(target: StepTarget, part?: string): boolean {
@@ -346,7 +351,14 @@ export function installStepProbe(prefix: string): void {
         });
       });
       state.mutations = mutations;
-      mutations.observe(document, { childList: true, subtree: true, characterData: true });
+      // A screen built ahead is shown by a change of its style or attributes alone.
+      mutations.observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['style', 'class', 'hidden'],
+      });
       return true;
     },
     copies(): StepCopies | null {

@@ -38,6 +38,38 @@ describe("a step's bare page", () => {
     expect(document.querySelector('header')?.textContent).toBe('Borne');
   });
 
+  it('replaces the screen on show, not one built ahead and hidden before it in the page', () => {
+    const ahead = {
+      ...before,
+      body: `<section data-screen="consommation" style="display: none"><button>Sur place</button></section>${before.body}`,
+    };
+    load(
+      stepPage(ahead, '<section data-screen="paiement"><button>Espèces</button></section>', {
+        screen: true,
+        holdMs: 0,
+      }),
+    );
+    touch();
+    const screens = Array.from(document.querySelectorAll('[data-screen]'), (screen) =>
+      screen.getAttribute('data-screen'),
+    );
+    expect(screens).toEqual(['consommation', 'paiement']);
+  });
+
+  it('swaps on the lift when the kiosk acts on it, not when the finger goes down', () => {
+    load(
+      stepPage(before, '<div role="dialog"><button>Ajouter</button></div>', {
+        screen: false,
+        holdMs: 0,
+        on: 'pointerup',
+      }),
+    );
+    touch();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    window.dispatchEvent(new Event('pointerup'));
+    expect(document.querySelector('[role="dialog"]')?.textContent).toBe('Ajouter');
+  });
+
   it('puts a dialog on top of the screen, once the hold has passed', async () => {
     load(
       stepPage(before, '<div role="dialog"><button>Ajouter</button></div>', { screen: false, holdMs: 20 }),
