@@ -28,12 +28,21 @@ vi.mock('../backoffice/catalogVersion', async (original) => ({
 vi.mock('../backoffice/kioskApi', () => ({ kioskApi: { get: vi.fn(() => new Promise(() => {})) } }));
 // The cart screen, made to fail in render when a test asks it to.
 const cart = vi.hoisted(() => ({ broken: false }));
-vi.mock('../cart/CartScreen', () => ({
-  CartScreen: () => {
-    if (cart.broken) throw new Error('cart exploded');
-    return <h1>panier</h1>;
-  },
-}));
+vi.mock('../cart/CartScreen', async () => {
+  const { useKioskStore: store } = await import('../kiosk/kioskStore');
+  return {
+    CartScreen: () => {
+      if (cart.broken) throw new Error('cart exploded');
+      const lines = store((s) => s.items.length);
+      return (
+        <section aria-label="panier">
+          <h1>panier</h1>
+          <p data-testid="cart-lines">{lines}</p>
+        </section>
+      );
+    },
+  };
+});
 
 const setScreen = (name: string) => act(() => useKioskStore.getState().setScreen(name));
 const screenArea = (container: HTMLElement) => container.querySelector('[data-screen]') as HTMLElement | null;
@@ -165,6 +174,84 @@ describe('screen routing', () => {
     expect(again).toBeTruthy();
     expect(again).not.toBe(first);
     expect(first?.isConnected).toBe(false);
+  });
+
+  describe('the screen built ahead', () => {
+    afterEach(() => {
+      cart.broken = false;
+      vi.restoreAllMocks();
+    });
+    const area = (container: HTMLElement) => container.querySelector('main') as HTMLElement;
+    /** The frame drawn, then the page idle: when the screen ahead is built or drawn again. */
+    const quiet = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+    /** The screen built ahead, once it is in the page. */
+    const builtAhead = async (container: HTMLElement) => {
+      await vi.waitFor(() =>
+        expect(area(container).querySelectorAll(':scope > div:not([data-screen]):not([inert])')).toHaveLength(
+          1,
+        ),
+      );
+      return area(container).lastElementChild as HTMLElement;
+    };
+
+    it("builds the order's first screen on the attract screen, hidden and out of reach, and shows that view at the touch", async () => {
+      const { container } = await renderBooted();
+      await quiet();
+      const ahead = area(container).lastElementChild as HTMLElement;
+      expect(area(container).childElementCount).toBe(2);
+      expect(ahead.hasAttribute('data-screen')).toBe(false);
+      expect(ahead.style.display).toBe('none');
+      expect(ahead.textContent).toContain('Sur place');
+      expect(screen.queryByRole('button', { name: /Sur place/ })).toBeNull();
+      expect(screenArea(container)?.dataset.screen).toBe('attract');
+
+      setScreen('consommation');
+      expect(screenArea(container)).toBe(ahead);
+      expect(ahead.style.display).toBe('');
+      expect(screen.getByRole('button', { name: /Sur place/ })).toBeTruthy();
+    });
+
+    it('keeps the cart built on the catalogue up to date as the order changes', async () => {
+      const { container } = await renderBooted();
+      setScreen('catalogue');
+      const ahead = await builtAhead(container);
+      expect(ahead.textContent).toContain('panier');
+      expect(ahead.textContent).toContain('0');
+      act(() => useKioskStore.getState().addItem({ id: 1, libelle: 'Baguette', prix_ttc: 1.2 }));
+      await quiet();
+      expect(ahead.querySelector('[data-testid="cart-lines"]')?.textContent).toBe('1');
+
+      setScreen('panier');
+      expect(screenArea(container)).toBe(ahead);
+      expect(screen.getByTestId('cart-lines').textContent).toBe('1');
+    });
+
+    it('builds nothing ahead in the accessibility mode, and takes down what was built when it comes on', async () => {
+      const { container } = await renderBooted();
+      await quiet();
+      expect(area(container).childElementCount).toBe(2);
+      act(() => useKioskStore.getState().setAccessibleMode(true));
+      await quiet();
+      expect(area(container).childElementCount).toBe(1);
+      setScreen('catalogue');
+      await quiet();
+      expect(area(container).childElementCount).toBe(1);
+    });
+
+    it('leaves the order alone when the screen built ahead fails, and shows the fault only when it is shown', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { container } = await renderBooted();
+      setScreen('catalogue');
+      act(() => useKioskStore.getState().addItem({ id: 1, libelle: 'Baguette', prix_ttc: 1.2 }));
+      cart.broken = true;
+      await builtAhead(container);
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 4500)));
+      expect(useKioskStore.getState().screen).toBe('catalogue');
+      expect(useKioskStore.getState().items).toHaveLength(1);
+      expect(screen.queryByRole('alert')).toBeNull();
+      setScreen('panier');
+      expect(screen.getByRole('alert').textContent).toContain('Un petit souci technique');
+    });
   });
 
   it('shows an empty screen area for an unknown screen name', async () => {

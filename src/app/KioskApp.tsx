@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Activity, memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { isRecord } from '../backoffice/records';
 import { preloadLanguages } from '../i18n/languageStore';
 import { TextSizeApplier } from '../i18n/TextSizeApplier';
@@ -145,37 +145,123 @@ function usePreloadedScreens(screen: string, ready: boolean): void {
   );
 }
 
-/** A screen in the area and the count of changes that brought it in (a new view each time). */
-type Slot = readonly [name: string, visit: number];
+/**
+ * The screen a customer most often touches their way to next, built ahead, hidden, while this
+ * one is on show and the page is idle: the touch then only shows it. The order's first screen
+ * from the attract screen; the cart from the catalogue, kept up to date as the cart changes.
+ */
+const BUILT_AHEAD: Readonly<Partial<Record<string, string>>> = {
+  attract: 'consommation',
+  catalogue: 'panier',
+};
 
 /**
- * The screens in the area: the one shown last, and before it the one just left, which stays
- * mounted, out of sight and inert, until the new one's first frame is behind and the page is
- * idle. Taking a screen down (its motions, timers, pictures and every element of it) is work of
- * its own, which would otherwise hold up the frame the touch asked for.
+ * A screen in the area: the one on show, the one just left, or one built ahead. `visit` counts
+ * the views made (a new one each time a screen comes, unless it was built ahead); `fresh` is the
+ * count of store changes a view built ahead was last drawn again for.
  */
-function useScreenSlots(screen: string): Slot[] {
-  const [slots, setSlots] = useState<Slot[]>([[screen, 1]]);
-  let now = slots;
-  const [name, visit] = slots[slots.length - 1];
-  if (name !== screen) {
-    now = [
-      [name, visit],
-      [screen, visit + 1],
-    ];
-    setSlots(now);
-  }
-  // A further change before then cancels this and takes the screen left at once.
-  const left = now.length > 1 && now[0][1];
-  useEffect(
-    () => (left ? afterFirstFrame(() => setSlots((current) => current.slice(-1))) : undefined),
-    [left],
-  );
-  return now;
+interface Slot {
+  name: string;
+  visit: number;
+  role: 'left' | 'shown' | 'ahead';
+  fresh: number;
 }
 
-/** A screen's view in its boundary; not drawn again when its screen is left. */
-const ScreenBody = memo(function ScreenBody({ name, ready }: { name: string; ready: boolean }) {
+/**
+ * The screens in the area: the one shown last; before it the one just left, which stays
+ * mounted, out of sight and inert, until the new one's first frame is behind and the page is
+ * idle (taking a screen down, its motions, timers, pictures and every element of it, is work of
+ * its own, which would otherwise hold up the frame the touch asked for); after it, once the
+ * page is idle, the screen built ahead (`BUILT_AHEAD`), which a touch that leads to it shows
+ * as it is. In the accessibility mode nothing is built ahead: its guide speaks what comes into
+ * the page, and a screen must come when it is shown.
+ */
+function useScreenSlots(screen: string, ready: boolean): Slot[] {
+  const [slots, setSlots] = useState<Slot[]>(() => [{ name: screen, visit: 1, role: 'shown', fresh: 0 }]);
+  const [freshness, setFreshness] = useState(0);
+  const accessible = useKioskStore((s) => s.accessibleMode);
+  let now = slots;
+  const shown = slots.find((slot) => slot.role === 'shown') as Slot;
+  if (shown.name !== screen) {
+    const ahead = slots.find((slot) => slot.role === 'ahead');
+    const visit = Math.max(...slots.map((slot) => slot.visit)) + 1;
+    const next: Slot =
+      ahead?.name === screen
+        ? { ...ahead, role: 'shown', fresh: freshness }
+        : { name: screen, visit, role: 'shown', fresh: 0 };
+    // A screen still left behind goes at once; one built ahead for another way goes too.
+    now = [{ ...shown, role: 'left' }, next];
+    setSlots(now);
+  }
+  const aheadName = ready && !accessible ? BUILT_AHEAD[screen] : undefined;
+  const hasAhead = now.some((slot) => slot.role === 'ahead');
+  const leftVisit = now.find((slot) => slot.role === 'left')?.visit;
+  // The screen left goes once the new one is drawn; a further change before then takes it at once.
+  useEffect(
+    () =>
+      leftVisit === undefined
+        ? undefined
+        : afterFirstFrame(() => setSlots((current) => current.filter((slot) => slot.role !== 'left'))),
+    [leftVisit],
+  );
+  // The screen ahead is built once the one on show is drawn and the page has nothing else to do.
+  const wantsAhead = aheadName !== undefined && leftVisit === undefined && !hasAhead;
+  useEffect(() => {
+    if (!wantsAhead || !aheadName) return;
+    return afterFirstFrame(() =>
+      setSlots((current) =>
+        current.some((slot) => slot.role !== 'shown')
+          ? current
+          : [
+              ...current,
+              {
+                name: aheadName,
+                visit: Math.max(...current.map((slot) => slot.visit)) + 1,
+                role: 'ahead',
+                fresh: 0,
+              },
+            ],
+      ),
+    );
+  }, [wantsAhead, aheadName]);
+  // Not wanted any more (the accessibility mode came on): taken down.
+  useEffect(() => {
+    if (hasAhead && aheadName === undefined)
+      setSlots((current) => current.filter((slot) => slot.role !== 'ahead'));
+  }, [hasAhead, aheadName]);
+  // Drawn again, hidden, at the page's next quiet moment after the store changed: what the touch
+  // then shows is up to date, and the touch finds little or nothing to draw again.
+  useEffect(() => {
+    if (!hasAhead) return;
+    let cancel: (() => void) | null = null;
+    const unsubscribe = useKioskStore.subscribe(() => {
+      cancel ??= whenIdle(
+        () => {
+          cancel = null;
+          setFreshness((n) => n + 1);
+        },
+        IDLE_PRELOAD_MAX_MS,
+        IDLE_PRELOAD_FALLBACK_MS,
+      );
+    });
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [hasAhead]);
+  return now.map((slot) => (slot.role === 'ahead' ? { ...slot, fresh: freshness } : slot));
+}
+
+/** A screen's view in its boundary; not drawn again when its screen is left, nor when shown once built ahead. */
+const ScreenBody = memo(function ScreenBody({
+  name,
+  ready,
+}: {
+  name: string;
+  ready: boolean;
+  /** Changes when a view built ahead is to be drawn again. */
+  fresh: number;
+}) {
   const View = screenView(name);
   return (
     <ScreenBoundary name={name} onRecover={startOver}>
@@ -191,7 +277,7 @@ const ScreenBody = memo(function ScreenBody({ name, ready }: { name: string; rea
 function ScreenArea({ reduceMotion, ready }: { reduceMotion: boolean; ready: boolean }) {
   const screen = useKioskStore((s) => s.screen);
   usePreloadedScreens(screen, ready);
-  const slots = useScreenSlots(screen);
+  const slots = useScreenSlots(screen, ready);
   return (
     <main
       className={ready ? styles.screenArea : `${styles.screenArea} ${styles.drawnAhead}`}
@@ -199,23 +285,22 @@ function ScreenArea({ reduceMotion, ready }: { reduceMotion: boolean; ready: boo
       aria-hidden={ready ? undefined : true}
       onPointerDownCapture={ready && screen === 'attract' ? () => void preloadOrderStart() : undefined}
     >
-      {/* The screen left comes first, where it was: the new one is put in after it, nothing moves.
-          The screen on show is the one page-wide searches find (`[data-screen]`); it is focused
-          when it comes after a key or in the accessibility mode, so that Tab starts inside it. */}
-      {slots.map(([name, visit], i) => {
-        const left = i < slots.length - 1;
-        return (
+      {/* The screen left comes first, where it was: the new one is put in after it, nothing moves,
+          and the one built ahead after both. The screen on show is the one page-wide searches
+          find (`[data-screen]`); it is focused when it comes after a key or in the accessibility
+          mode, so that Tab starts inside it. Built ahead, a screen's effects wait for its showing. */}
+      {slots.map(({ name, visit, role, fresh }) => (
+        <Activity key={visit} mode={role === 'ahead' ? 'hidden' : 'visible'}>
           <div
-            key={visit}
             className={`${styles.screen} ${reduceMotion ? '' : enterTransition(name)}`}
-            data-screen={left ? undefined : name}
+            data-screen={role === 'shown' ? name : undefined}
             tabIndex={-1}
-            inert={left}
+            inert={role === 'left'}
           >
-            <ScreenBody name={name} ready={ready} />
+            <ScreenBody name={name} ready={ready} fresh={fresh} />
           </div>
-        );
-      })}
+        </Activity>
+      ))}
     </main>
   );
 }
