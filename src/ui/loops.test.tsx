@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOOPS_HOLD_MS, LOOPS_REST_MS, type Loop, useLoop, usePlayOnce } from './loops';
+import { LOOPS_HOLD_MS, LOOPS_REST_MS, type Loop, STEPS_PER_S, useLoop, usePlayOnce } from './loops';
 
 const GLOW: Loop = { keyframes: [{ opacity: 0.5 }, { opacity: 1 }], durationMs: 2000 };
 const POP: Loop = { keyframes: [{ transform: 'scale(0.5)' }, { transform: 'scale(1)' }], durationMs: 5000 };
@@ -144,6 +144,65 @@ describe('motions that start after the frame they are mounted in', () => {
     unmount();
     act(() => vi.advanceTimersByTime(FRAME_MS * 3));
     expect(animate).not.toHaveBeenCalled();
+    animate.mockRestore();
+  });
+});
+
+function Stepped({ loop }: { loop: Loop }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLoop(ref, loop);
+  return <span ref={ref} />;
+}
+
+describe('stepped loops', () => {
+  const STEP_MS = 1000 / STEPS_PER_S;
+  const onBeat = (ms: number | null | CSSNumberish) => {
+    const steps = Number(ms) / STEP_MS;
+    return Math.abs(steps - Math.round(steps)) < 1e-6;
+  };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    act(() => vi.advanceTimersByTime(LOOPS_REST_MS));
+    vi.useRealTimers();
+  });
+
+  it('last and wait whole steps, move in them, and start on one beat, again after a touch', () => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    const drift: Loop = { ...GLOW, durationMs: 7383, delayMs: 1010, stepped: true };
+    const { container, rerender } = render(<Stepped loop={drift} />);
+    act(() => vi.advanceTimersByTime(7));
+    rerender(
+      <>
+        <Stepped loop={drift} />
+        <Stepped loop={{ ...POP, stepped: true }} />
+      </>,
+    );
+    const timings = animate.mock.calls.map(([, timing]) => timing as KeyframeEffectOptions);
+    expect(timings.map(({ duration, delay, easing }) => ({ duration, delay, easing }))).toEqual([
+      { duration: 221 * STEP_MS, delay: 30 * STEP_MS, easing: 'steps(221)' },
+      { duration: 150 * STEP_MS, delay: 0, easing: 'steps(150)' },
+    ]);
+    const loops = [...container.querySelectorAll('span')].map((span) => animationOf(span));
+    expect(loops.map((loop) => onBeat(loop.startTime))).toEqual([true, true]);
+
+    fireEvent.pointerDown(container);
+    fireEvent.pointerUp(container);
+    act(() => vi.advanceTimersByTime(FRAME_MS));
+    expect(loops.map((loop) => loop.playState)).toEqual(['paused', 'paused']);
+    act(() => vi.advanceTimersByTime(LOOPS_REST_MS + 11));
+    expect(loops.map((loop) => [loop.playState, onBeat(loop.startTime)])).toEqual([
+      ['running', true],
+      ['running', true],
+    ]);
+    animate.mockRestore();
+  });
+
+  it('a loop not stepped keeps its own time and moves at every frame', () => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    render(<Stepped loop={{ ...GLOW, durationMs: 7383 }} />);
+    expect(animate.mock.calls[0][1]).toMatchObject({ duration: 7383 });
+    expect((animate.mock.calls[0][1] as KeyframeEffectOptions).easing).toBeUndefined();
     animate.mockRestore();
   });
 });

@@ -17,6 +17,50 @@ export interface Loop {
    * answering the touch carries the new figures but no new animation to hand to the compositor.
    */
   startsAfterFrame?: boolean;
+  /**
+   * Moves in steps, `STEPS_PER_S` a second, rather than at every frame: for a slow or soft
+   * motion, which looks the same so, while the frames it costs are halved. Every stepped loop
+   * steps on one shared beat, so that a screen full of them is drawn once a step, not once per
+   * loop's own step.
+   */
+  stepped?: boolean;
+}
+
+/** How often a stepped loop moves. */
+export const STEPS_PER_S = 30;
+const STEP_MS = 1000 / STEPS_PER_S;
+
+/** The timing of an endless loop; a stepped one lasts, and waits, a whole number of steps. */
+function loopTiming(loop: Loop): KeyframeAnimationOptions {
+  const timing: KeyframeAnimationOptions = {
+    duration: loop.durationMs,
+    delay: loop.delayMs ?? 0,
+    iterations: Number.POSITIVE_INFINITY,
+    fill: 'backwards',
+  };
+  if (!loop.stepped) return timing;
+  const steps = Math.max(1, Math.round(loop.durationMs / STEP_MS));
+  return {
+    ...timing,
+    duration: steps * STEP_MS,
+    delay: Math.round((loop.delayMs ?? 0) / STEP_MS) * STEP_MS,
+    easing: `steps(${steps})`,
+  };
+}
+
+/**
+ * Puts a stepped loop's start on the shared beat, less than half a step from where it was, so
+ * that its steps fall in the same frames as every other's.
+ */
+function onBeat(animation: Animation): void {
+  const now = document.timeline?.currentTime;
+  if (typeof now !== 'number') return;
+  const played = typeof animation.currentTime === 'number' ? animation.currentTime : 0;
+  try {
+    animation.startTime = Math.round((now - played) / STEP_MS) * STEP_MS;
+  } catch {
+    // A page that cannot place an animation in time keeps it where it started.
+  }
 }
 
 /** Holds the element at `keyframe`'s transform and opacity from its own style; gives the undo. */
@@ -72,6 +116,7 @@ export const LOOPS_REST_MS = 1500;
 export const LOOPS_HOLD_MS = 150;
 
 const endless = new Set<Animation>();
+const stepped = new WeakSet<Animation>();
 let resting = false;
 let wake: ReturnType<typeof setTimeout> | undefined;
 let cancelStop: (() => void) | undefined;
@@ -80,7 +125,11 @@ function resume(): void {
   resting = false;
   cancelStop?.();
   cancelStop = undefined;
-  for (const animation of endless) if (animation.playState === 'paused') animation.play();
+  for (const animation of endless) {
+    if (animation.playState !== 'paused') continue;
+    animation.play();
+    if (stepped.has(animation)) onBeat(animation);
+  }
 }
 
 function stop(): void {
@@ -136,20 +185,20 @@ export function useLoop(ref: RefObject<Element | null>, loop: Loop, on = true): 
     if (!on || !element || typeof element.animate !== 'function' || stillPage()) return;
     let animation: Animation | undefined;
     const cancelStart = startMotion(element, loop, () => {
-      animation = element.animate([...loop.keyframes], {
-        duration: loop.durationMs,
-        delay: loop.delayMs ?? 0,
-        iterations: Number.POSITIVE_INFINITY,
-        fill: 'backwards',
-      });
+      animation = element.animate([...loop.keyframes], loopTiming(loop));
       // Cancelling rejects `finished`; an endless loop has nobody waiting on it.
       animation.finished?.catch(() => {});
+      if (loop.stepped) {
+        stepped.add(animation);
+        onBeat(animation);
+      }
       keepStill(animation);
     });
     return () => {
       cancelStart();
       if (!animation) return;
       endless.delete(animation);
+      stepped.delete(animation);
       animation.cancel();
     };
   }, [ref, loop, on]);

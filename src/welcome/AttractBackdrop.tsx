@@ -11,6 +11,7 @@ const breathe = (durationMs: number, delayMs: number): Loop => ({
   ],
   durationMs,
   delayMs,
+  stepped: true,
 });
 
 const ORBS = [
@@ -44,6 +45,7 @@ const rise = (riseS: number): Loop => ({
     { transform: `translate3d(0, -${PARTICLE_RISE_VH}vh, 0)` },
   ],
   durationMs: riseS * 1000,
+  stepped: true,
 });
 
 const BANDS = PARTICLE_BANDS.map((band) => ({ band, loop: rise(band.riseS) }));

@@ -38,9 +38,11 @@ const STEPS = [
   { emoji: '🎉', key: 'attract.step_pickup' },
 ] as const;
 
-const FLOAT = swing('translate3d(0, 0, 0)', 'translate3d(0, -14px, 0)', 6000);
-const NUDGE = swing('translate3d(0, 0, 0)', 'translate3d(8px, 0, 0)', 1600);
-const PULSE = swing('scale(1)', 'scale(1.025)', 2200);
+// Slow and small, these move in steps on the backdrop's beat: their frames are the backdrop's.
+// The sweep crosses the button fast, and moves at every frame.
+const FLOAT: Loop = { ...swing('translate3d(0, 0, 0)', 'translate3d(0, -14px, 0)', 6000), stepped: true };
+const NUDGE: Loop = { ...swing('translate3d(0, 0, 0)', 'translate3d(8px, 0, 0)', 1600), stepped: true };
+const PULSE: Loop = { ...swing('scale(1)', 'scale(1.025)', 2200), stepped: true };
 const SWEEP: Loop = {
   keyframes: [
     { transform: 'translate3d(-120%, 0, 0)', easing: 'ease-in-out' },
