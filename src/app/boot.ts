@@ -10,6 +10,7 @@
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
 import { ApiError, technicianMessage } from '../backoffice/apiClient';
 import { getApiBaseUrl, isKioskConfigured, setSiteId } from '../backoffice/apiConfig';
+import { EQUIPMENT_PATH, equipmentRecord } from '../backoffice/equipmentRecord';
 import { kioskApi } from '../backoffice/kioskApi';
 import { readPaymentConfig, readSiteRecord, type SiteRecord } from '../backoffice/siteRecord';
 import { HttpError, TimeoutError } from '../backoffice/transport';
@@ -108,7 +109,12 @@ export const realBootDeps: BootDeps = {
     );
   },
   // Never fails, as the service's own read: a chunk that cannot be fetched leaves no printer.
-  loadPrinterConfig: () => printer().then((m) => m.printerService.loadConfig(), ignore),
+  // The record's read leaves with the site's and the payments', not once the chunk is in: the
+  // service then joins it in flight, or finds it in the shared cache.
+  loadPrinterConfig: () => {
+    apiCache.get(EQUIPMENT_PATH, { ttl: CacheTtl.CONFIG, unwrap: equipmentRecord }).catch(ignore);
+    return printer().then((m) => m.printerService.loadConfig(), ignore);
+  },
   // The outage mode's module is fetched only after the attract screen's needs, or for a start
   // without the back-office.
   startOffline: () =>
