@@ -10,6 +10,7 @@
 import { apiCache, CacheTtl } from '../backoffice/apiCache';
 import { ApiError, technicianMessage } from '../backoffice/apiClient';
 import { getApiBaseUrl, isKioskConfigured, setSiteId } from '../backoffice/apiConfig';
+import { EQUIPMENT_PATH, equipmentRecord } from '../backoffice/equipmentRecord';
 import { kioskApi } from '../backoffice/kioskApi';
 import { readPaymentConfig, readSiteRecord, type SiteRecord } from '../backoffice/siteRecord';
 import { HttpError, TimeoutError } from '../backoffice/transport';
@@ -71,14 +72,31 @@ const printer = () => {
   return printerModule;
 };
 
+/**
+ * Settles in a task of its own after this one: a message, which neither a timer's clamp nor the
+ * first render's slices hold back.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const next = new MessageChannel();
+    next.port1.onmessage = () => {
+      next.port1.close();
+      resolve();
+    };
+    next.port2.postMessage(null);
+  });
+}
+
 export const realBootDeps: BootDeps = {
   isConfigured: isKioskConfigured,
   baseUrl: getApiBaseUrl,
   // Its module stays out of the first chunk; a login answered before it is in sends no probe.
+  // Asked for from the next task: the login the page's head sent has often been answered by the
+  // time the boot calls it, and that answer, heard within this task, calls the probe off.
   probe: (baseUrl, timeoutMs, stop) =>
-    import('../backoffice/probes').then((m) =>
-      stop.aborted ? true : m.probeBackOffice(baseUrl, timeoutMs, stop),
-    ),
+    nextTask()
+      .then(() => (stop.aborted ? null : import('../backoffice/probes')))
+      .then((m) => (!m || stop.aborted ? true : m.probeBackOffice(baseUrl, timeoutMs, stop))),
   login: () => kioskApi.login(),
   setSiteId,
   cachedGet: (path, ttl, unwrap) => apiCache.get(path, { ttl, unwrap }),
@@ -91,7 +109,12 @@ export const realBootDeps: BootDeps = {
     );
   },
   // Never fails, as the service's own read: a chunk that cannot be fetched leaves no printer.
-  loadPrinterConfig: () => printer().then((m) => m.printerService.loadConfig(), ignore),
+  // The record's read leaves with the site's and the payments', not once the chunk is in: the
+  // service then joins it in flight, or finds it in the shared cache.
+  loadPrinterConfig: () => {
+    apiCache.get(EQUIPMENT_PATH, { ttl: CacheTtl.CONFIG, unwrap: equipmentRecord }).catch(ignore);
+    return printer().then((m) => m.printerService.loadConfig(), ignore);
+  },
   // The outage mode's module is fetched only after the attract screen's needs, or for a start
   // without the back-office.
   startOffline: () =>
@@ -291,14 +314,7 @@ export function startBoot(deps: BootDeps = realBootDeps): Promise<void> {
           // message rather than a timer: a timer waited behind the render's first slices, and
           // the chunk's evaluation then fell on the login's answer.
           sent();
-          if (deps === realBootDeps) {
-            const next = new MessageChannel();
-            next.port1.onmessage = () => {
-              next.port1.close();
-              void printer().catch(ignore);
-            };
-            next.port2.postMessage(null);
-          }
+          if (deps === realBootDeps) void nextTask().then(() => printer().catch(ignore));
           return answer;
         },
       },

@@ -7,11 +7,11 @@
  */
 
 import { apiCache, CacheTtl } from './apiCache';
-import { unwrapData } from './apiClient';
+import { EQUIPMENT_PATH, equipmentRecord } from './equipmentRecord';
 import { kioskApi } from './kioskApi';
 import { isRecord } from './records';
 
-export const EQUIPMENT_PATH = '/sites/equipement-kiosk';
+export { EQUIPMENT_PATH } from './equipmentRecord';
 
 export type PrinterConnection = 'simulateur' | 'usb' | 'reseau' | 'serie';
 export type TerminalKind = 'simulateur' | 'nexi' | 'sumup' | 'yavin';
@@ -173,10 +173,8 @@ export function yavinAddress(section: TerminalSection | null | undefined): { ip:
   return { ip: equipmentHost(yavin.ip), port: equipmentPort(yavin.port, YAVIN_DEFAULT_PORT) };
 }
 
-/** The record as served: the body itself, or the `data` of its envelope. A non-record is empty. */
 function asConfig(body: unknown): EquipmentConfig {
-  const record = unwrapData(body);
-  return isRecord(record) ? (record as EquipmentConfig) : {};
+  return equipmentRecord(body) as EquipmentConfig;
 }
 
 /** Through the shared cache (at most 30 s old); a failed read rejects. */

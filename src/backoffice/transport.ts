@@ -57,6 +57,30 @@ function encodeBody(body: unknown): BodyInit | undefined {
   return JSON.stringify(body);
 }
 
+/** Set by the page's head (index.html): the boot's login, sent before the bundle was evaluated. */
+export const EARLY_EXCHANGE_GLOBAL = '__kioskTakeEarlyExchange';
+
+interface EarlyExchange {
+  response: Promise<Response>;
+  abort: () => void;
+}
+type TakeEarlyExchange = (method: string, url: string, body: unknown) => EarlyExchange | null;
+
+/**
+ * The head's request when it is exactly this one (method, address and body), taken once: the
+ * first request that asks, whatever it is, ends the offer. Asked only by a request with a body,
+ * as the login is: the head sends nothing else.
+ */
+function takeEarlyExchange(method: string, url: string, body: BodyInit | undefined): EarlyExchange | null {
+  if (typeof body !== 'string') return null;
+  try {
+    const take = (globalThis as Record<string, unknown>)[EARLY_EXCHANGE_GLOBAL];
+    return typeof take === 'function' ? ((take as TakeEarlyExchange)(method, url, body) ?? null) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Sends one request; resolves with a success answer, rejects with HttpError, TimeoutError or the platform's failure. */
 export async function send<T = unknown>(req: TransportRequest): Promise<TransportResponse<T>> {
   const controller = new AbortController();
@@ -64,12 +88,11 @@ export async function send<T = unknown>(req: TransportRequest): Promise<Transpor
   req.signal?.addEventListener('abort', onCallerAbort, { once: true });
   if (req.signal?.aborted) controller.abort();
   const exchange = async (): Promise<TransportResponse<T>> => {
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: encodeBody(req.body),
-      signal: controller.signal,
-    });
+    const body = encodeBody(req.body);
+    const early = controller.signal.aborted ? null : takeEarlyExchange(req.method, req.url, body);
+    if (early) controller.signal.addEventListener('abort', early.abort, { once: true });
+    const res = await (early?.response ??
+      fetch(req.url, { method: req.method, headers: req.headers, body, signal: controller.signal }));
     const text = await res.text().catch(() => '');
     const response: TransportResponse<T> = {
       status: res.status,
