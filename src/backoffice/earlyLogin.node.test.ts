@@ -13,7 +13,10 @@ import { API_BASE_URL_KEY, LOGIN_KEY, SITE_ID_KEY } from './apiConfig';
 // as soon as the vault's password is in, starts the bundle after it, and the transport takes that
 // login's answer for the one request exactly like it.
 const pageHead = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
-const inlineScript = /<script>([\s\S]*?)<\/script>/.exec(pageHead)?.[1] ?? '';
+const [inlineScript, entryFallback] = Array.from(
+  pageHead.matchAll(/<script>([\s\S]*?)<\/script>/g),
+  (m) => m[1],
+);
 const transport = ts
   .transpileModule(readFileSync(new URL('./transport.ts', import.meta.url), 'utf8'), {
     compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
@@ -54,8 +57,15 @@ beforeAll(async () => {
       return;
     }
     // The head as the build leaves it: the entry named in a modulepreload link, not run by the parser.
-    const head = url.includes('early') ? `<script>${inlineScript}</script>` : '';
-    const entry = url.includes('entry') ? '<link rel="modulepreload" href="/entry.js" data-kiosk-entry>' : '';
+    const head = url.includes('broken')
+      ? "<script>throw new Error('the head failed')</script>"
+      : url.includes('early')
+        ? `<script>${inlineScript}</script>`
+        : '';
+    // The entry's link in the body, after the fallback that starts it when the head could not.
+    const entry = url.includes('entry')
+      ? `<body><script>${entryFallback}</script><link rel="modulepreload" href="/entry.js" data-kiosk-entry></body>`
+      : '';
     res
       .writeHead(200, { 'Content-Type': 'text/html' })
       .end(`<!doctype html><title>head</title>${head}${entry}`);
@@ -160,6 +170,16 @@ describe("the boot's login sent by the page's head", () => {
     const typedAgain = { ...ACCOUNT, password: 'demo-borne-2027' };
     expect(await sendLogin(page, typedAgain)).toBe('t-2');
     expect(heard).toEqual([`login ${JSON.stringify(ACCOUNT)}`, `login ${JSON.stringify(typedAgain)}`]);
+    await context.close();
+  });
+
+  it("leaves the bundle to start all the same when the head's script failed", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await provisioned(page, ACCOUNT.password);
+    await page.goto(`${origin}?broken&entry`);
+    await page.waitForFunction(() => (window as unknown as { __entryRan?: boolean }).__entryRan === true);
+    expect(heard).toEqual(['entry']);
     await context.close();
   });
 
