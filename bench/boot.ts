@@ -29,7 +29,7 @@ import {
   pageScript,
   READY_PREFIX,
 } from './probe';
-import { listenToRoundTrips, recordedRoundTrips } from './roundTrips';
+import { installAnswerWatch, listenToRoundTrips, recordedRoundTrips } from './roundTrips';
 import type { BenchShop } from './shop';
 
 const CALL_TO_ACTION = 'TOUCHER POUR COMMENCER';
@@ -59,10 +59,15 @@ async function timedNavigation(page: Page, path: string, prefix: string): Promis
  * Navigates to `path` and waits for the page's console line starting with `prefix`: the times it gives,
  * the one that counts first.
  * The page before it is first left to finish its downloads (the kiosk warms its catalogue and
- * pictures after a boot), so that no start competes with the one before for the stand-in.
+ * pictures after a boot), so that no start competes with the one before for the stand-in, then
+ * left for a blank page.
  */
 async function navigation(page: Page, path: string, prefix: string): Promise<number[]> {
   await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => {});
+  // Left for a blank page first: a navigation's time starts before the page it leaves is taken
+  // down, and the kiosk's page (its listeners, timers, open databases) costs more to leave than
+  // the floor's, which would weigh on whichever start came after it.
+  await page.goto('about:blank');
   await pause(500);
   const line = page.waitForEvent('console', {
     predicate: (message: ConsoleMessage) => message.text().startsWith(prefix),
@@ -98,22 +103,35 @@ async function recordBoot(page: Page): Promise<RecordedRequest[]> {
   }
   // When the page called fetch and when the answer was in, by its own clock: two reads started
   // together stay together even when the network stack sent the second one late.
-  const timings = await page.evaluate(() =>
-    performance
+  // And when its script heard each answer (the n-th answer heard from an address taken for the
+  // n-th call to it).
+  const timings = await page.evaluate(() => {
+    const heard = [
+      ...((window as unknown as { __benchHeard?: Array<{ url: string; at: number }> }).__benchHeard ?? []),
+    ];
+    return performance
       .getEntriesByType('resource')
       .map((entry) => entry as PerformanceResourceTiming)
       .filter((entry) => entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest')
-      .map((entry) => ({ url: entry.name, start: entry.startTime, end: entry.responseEnd })),
-  );
+      .map((entry) => {
+        const own = heard.findIndex((answer) => answer.url === entry.name);
+        const at = own >= 0 ? heard.splice(own, 1)[0].at : undefined;
+        return { url: entry.name, start: entry.startTime, end: entry.responseEnd, heard: at };
+      });
+  });
   const origin = await page.evaluate(() => performance.timeOrigin);
   // Only what the screen waited for: called before it was in the page (not its own reads,
   // nor the catalogue warmed up behind it) and answered before it was usable.
-  return recordedRoundTrips(
+  // The reachability probe's `/health` is left out: once the login has answered, nothing the
+  // attract screen shows waits for its verdict (it only decides for a login that got no answer),
+  // so a floor that waited for it would be held back by a call the kiosk does not need.
+  const recorded = await recordedRoundTrips(
     requests,
     timings,
     origin,
     (start, end) => start >= 0 && start < shown && end <= ready,
   );
+  return recorded.filter((call) => new URL(call.url).pathname !== '/health');
 }
 
 export async function openBootSession(browser: Browser, shop: BenchShop): Promise<BootSession> {
@@ -121,6 +139,7 @@ export async function openBootSession(browser: Browser, shop: BenchShop): Promis
   await provisionKiosk(page, shop);
   const sheets = filesNamedByPage(readFileSync(join(shop.dist, 'index.html'), 'utf8')).css;
   await page.addInitScript(pageScript(installPageCopy, null));
+  await page.addInitScript(pageScript(installAnswerWatch, null));
   await page.addInitScript(
     pageScript(installReadyMark, { prefix: READY_PREFIX, text: CALL_TO_ACTION, sheets }),
   );

@@ -39,6 +39,20 @@ describe('the boot as stages of round trips', () => {
     expect(plan.map((stage) => stage.length)).toEqual([2, 1]);
   });
 
+  it('keeps a request sent before the page heard an answer that had come in in the stage of that answer', () => {
+    // The equipment read leaves in the same task as the site's, whose answer is already in on
+    // the network but heard by the page's script only once that task is over.
+    const plan = replayPlan([
+      at('POST', '/api/v1/auth/login', 0, 30),
+      { ...at('GET', '/api/v1/sites/current', 40, 41.5), heard: 43 },
+      { ...at('GET', '/api/v1/sites/equipement-kiosk', 42, 43), heard: 43.2 },
+      { ...at('GET', '/api/v1/articles', 44, 50), heard: 51 },
+    ]);
+    expect(describePlan(plan)).toBe(
+      'POST /api/v1/auth/login → GET /api/v1/sites/current + GET /api/v1/sites/equipement-kiosk → GET /api/v1/articles',
+    );
+  });
+
   it('keeps what the page sent and leaves out what the browser adds', () => {
     const request = {
       ...at('POST', '/api/v1/auth/login', 0, 10),

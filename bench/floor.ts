@@ -14,9 +14,15 @@ export interface RecordedRequest {
   /** Milliseconds since the page's time origin. */
   start: number;
   end: number;
+  /**
+   * When the page's script could first know of the answer (its fetch settled), where known: an
+   * answer that came in while the page was still sending the requests of the same task could
+   * not have been waited for by them.
+   */
+  heard?: number;
 }
 
-export type ReplayStep = Omit<RecordedRequest, 'start' | 'end'>;
+export type ReplayStep = Omit<RecordedRequest, 'start' | 'end' | 'heard'>;
 
 /** Round trips that go out together; each stage waits for the one before it. */
 export type ReplayPlan = ReplayStep[][];
@@ -30,10 +36,10 @@ export function replayableHeaders(headers: Record<string, string>): Record<strin
 }
 
 /**
- * Groups the boot's round trips into stages. A request that left after an answer of the stage
- * in progress had come back may have waited for it (the login waits for the probe, the site
- * read for the login), so it opens the next stage; one that left before any answer came back
- * went out together with them.
+ * Groups the boot's round trips into stages. A request that left after the page had heard an
+ * answer of the stage in progress may have waited for it (the login waits for the probe, the site
+ * read for the login), so it opens the next stage; one that left before the page heard any went
+ * out together with them.
  */
 export function replayPlan(requests: readonly RecordedRequest[]): ReplayPlan {
   const sorted = [...requests].sort((a, b) => a.start - b.start);
@@ -47,12 +53,13 @@ export function replayPlan(requests: readonly RecordedRequest[]): ReplayPlan {
       body: request.body,
     };
     const stage = plan.at(-1);
+    const heard = request.heard ?? request.end;
     if (!stage || request.start >= firstAnswer) {
       plan.push([step]);
-      firstAnswer = request.end;
+      firstAnswer = heard;
     } else {
       stage.push(step);
-      firstAnswer = Math.min(firstAnswer, request.end);
+      firstAnswer = Math.min(firstAnswer, heard);
     }
   }
   return plan;

@@ -9,6 +9,33 @@ export interface PageTiming {
   url: string;
   start: number;
   end: number;
+  /** When the page's fetch settled (`installAnswerWatch`), where known. */
+  heard?: number;
+}
+
+/**
+ * In the page: when each fetch's answer reached the page's script, by the page's clock
+ * (`__benchHeard`, in the order they were heard). Its network time says when the answer came
+ * in; a request sent later in the same task still could not have waited for it.
+ */
+export function installAnswerWatch(): void {
+  const heard: Array<{ url: string; at: number }> = [];
+  (window as unknown as { __benchHeard: typeof heard }).__benchHeard = heard;
+  const original = window.fetch;
+  window.fetch = function benchFetch(this: unknown, input: RequestInfo | URL, init?: RequestInit) {
+    const answer = original.call(this, input, init);
+    const url =
+      typeof input === 'string'
+        ? new URL(input, location.href).href
+        : input instanceof URL
+          ? input.href
+          : input.url;
+    answer.then(
+      () => heard.push({ url, at: performance.now() }),
+      () => {},
+    );
+    return answer;
+  } as typeof fetch;
 }
 
 /** Listens to the page's fetch and XHR requests until `stop()`, which gives them. */
@@ -47,8 +74,9 @@ export async function recordedRoundTrips(
     const own = timings.findIndex((timing) => timing.url === request.url());
     let start: number;
     let end: number;
+    let heard: number | undefined;
     if (own >= 0) {
-      ({ start, end } = timings[own]);
+      ({ start, end, heard } = timings[own]);
       timings.splice(own, 1);
     } else {
       const timing = request.timing();
@@ -65,6 +93,7 @@ export async function recordedRoundTrips(
       body: request.postData(),
       start,
       end,
+      ...(heard === undefined ? {} : { heard }),
     });
   }
   return recorded;
