@@ -28,7 +28,11 @@ const DOT_PULSE: Loop = pulse(
 function PulsingDot() {
   const ref = useRef<HTMLSpanElement>(null);
   useLoop(ref, DOT_PULSE);
-  return <span ref={ref} className={styles.dot} aria-hidden="true" />;
+  return (
+    <span className={styles.dot} aria-hidden="true">
+      <span ref={ref} className={styles.dotLight} />
+    </span>
+  );
 }
 
 /** The shop, the greeting, the language, the consumption mode and the way out of the order. */
