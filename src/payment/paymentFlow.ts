@@ -143,11 +143,13 @@ function orderIdentity(): string {
 }
 
 /**
- * The orders of this page's run that wrote a card checkout: only they can have one the terminal
- * has not told the outcome of (an identity names its run), so only they are checked before
- * being paid another way. The others go on at once, without a read of the journal.
+ * The last order of this page's run that wrote a card checkout: only such an order can have one
+ * the terminal has not told the outcome of (an identity names its run), so only it is checked
+ * before being paid another way. The others go on at once, without a read of the journal. Only
+ * the order on screen is ever asked about, and orders only follow one another, so the last one
+ * is all there is to keep: a set of them would grow with every card order of the day.
  */
-const ordersWithCard = new Set<string>();
+let orderWithCard: string | null = null;
 
 /**
  * The order's card checkouts marked as settled another way (see settleOrderOtherwise); null,
@@ -155,7 +157,7 @@ const ordersWithCard = new Set<string>();
  */
 function settleCardsOtherwise(): Promise<void> | null {
   const order = orderIdentity();
-  return ordersWithCard.has(order) ? settleOrderOtherwise(order) : null;
+  return orderWithCard === order ? settleOrderOtherwise(order) : null;
 }
 
 /**
@@ -320,7 +322,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
         console.error('[paymentFlow] card checkout not written', error);
         return null;
       });
-      if (entry) ordersWithCard.add(orderIdentity());
+      if (entry) orderWithCard = orderIdentity();
       if (!mounted()) return;
       if (!entry) {
         // Without its line in the journal no card is charged.
@@ -377,7 +379,7 @@ export function usePaymentFlow(deps: PaymentFlowDeps = {}): PaymentFlow {
   const checkCardFirst = useCallback(
     (then: () => void) => {
       const order = orderIdentity();
-      if (!ordersWithCard.has(order)) {
+      if (orderWithCard !== order) {
         then();
         return;
       }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { type HeldOrderView, readHeldOrder } from '../kiosk/orders/heldOrders';
 import { printerService } from '../kiosk/printing/printerService';
+import { recentKeys } from '../platform/recentKeys';
 import { useMounted } from '../ui/useMounted';
 
 export interface CounterSlipState {
@@ -11,8 +12,9 @@ export interface CounterSlipState {
   printed: boolean;
 }
 
-// One slip per order, however often its notice is drawn again.
-const printedKeys = new Set<string>();
+// One slip per order, however often its notice is drawn again. The notice is drawn only while
+// its order is on screen, so the last few orders are all there is to keep.
+const printedKeys = recentKeys(16);
 
 /**
  * The order the back-office refused after the customer paid (`key`, null for any other

@@ -3,6 +3,7 @@ import { type TicketRecord, useKioskStore } from '../kiosk/kioskStore';
 import { isOfflineTicket } from '../kiosk/orders/offlineOrders';
 import { ORDER_KEY_FIELD } from '../kiosk/orders/ticketRecord';
 import { printerService } from '../kiosk/printing/printerService';
+import { recentKeys } from '../platform/recentKeys';
 import { useMounted } from '../ui/useMounted';
 
 export type PrintState = 'declined' | 'skipped' | 'printing' | 'done' | 'error' | null;
@@ -11,7 +12,8 @@ export type PrintState = 'declined' | 'skipped' | 'printing' | 'done' | 'error' 
 // on the first display of the thank-you screen, whatever shows that screen again. An order is
 // known by its idempotency key, not by its record: the outbox replaces the stand-in of an order
 // it delivers late with the back-office's ticket while the screen shows, and that is no new order.
-const settled = new Set<string>();
+// Only the order on screen draws that screen, so the last few orders are all there is to keep.
+const settled = recentKeys(16);
 
 function orderOf(ticket: TicketRecord): string {
   const key = ticket[ORDER_KEY_FIELD];
