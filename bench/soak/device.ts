@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, KIOSK_VIEWPORT } from '../../e2e/support/browser';
 import { provisionKiosk } from '../../e2e/support/stack';
+import { objectBytes, takeHeapSnapshot } from '../heapSnapshot';
 import type { JournalRow, MemoryReading } from './reconciliation';
 
 /** The journal as the kiosk stores it (see kiosk/orders/orderOutbox.ts). */
@@ -147,16 +148,18 @@ export class KioskDevice {
     this.ordersSinceStart = 0;
   }
 
-  /** The page's heap after a collection, its DOM nodes and listeners. */
+  /** The page's objects and heap after a collection, its DOM nodes and listeners. */
   async memory(order: number): Promise<MemoryReading> {
     this.cdp ??= await this.context.newCDPSession(this.page);
     await pause(1000);
     await this.cdp.send('HeapProfiler.collectGarbage');
     await this.cdp.send('HeapProfiler.collectGarbage');
     const heap = await this.cdp.send('Runtime.getHeapUsage');
+    const objects = objectBytes(await takeHeapSnapshot(this.cdp));
     const counters = await this.cdp.send('Memory.getDOMCounters');
     return {
       order,
+      objectsMb: objects / (1024 * 1024),
       heapMb: heap.usedSize / (1024 * 1024),
       nodes: counters.nodes,
       listeners: counters.jsEventListeners,

@@ -190,11 +190,16 @@ describe('the final reconciliation', () => {
 });
 
 describe('the memory verdict', () => {
-  const first = { order: 20, heapMb: 10, nodes: 1000, listeners: 200 };
+  const first = { order: 20, objectsMb: 2, heapMb: 10, nodes: 1000, listeners: 200 };
   it.each([
-    [{ heapMb: 10.4, nodes: 1049, listeners: 210 }, []],
-    [{ heapMb: 10.6, nodes: 1000, listeners: 200 }, ['heap 10.00 → 10.60']],
-    [{ heapMb: 9, nodes: 1100, listeners: 211 }, ['DOM nodes 1000 → 1100', 'listeners 200 → 211']],
+    [{ objectsMb: 2.08, heapMb: 10.4, nodes: 1049, listeners: 210 }, []],
+    // The whole heap's compiled code may grow; the verdict is the objects'.
+    [{ objectsMb: 2.02, heapMb: 11, nodes: 1000, listeners: 200 }, []],
+    [{ objectsMb: 2.12, heapMb: 10, nodes: 1000, listeners: 200 }, ['JS objects 2.00 → 2.12']],
+    [
+      { objectsMb: 1.9, heapMb: 9, nodes: 1100, listeners: 211 },
+      ['DOM nodes 1000 → 1100', 'listeners 200 → 211'],
+    ],
   ])('%j against order 20 gives %j', (last, over) => {
     expect(memoryGrowth(first, { order: 200, ...last })).toEqual(over);
   });

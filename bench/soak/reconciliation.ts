@@ -224,6 +224,13 @@ export function reconcile(input: {
 /** One reading of the page's memory, after a garbage collection. */
 export interface MemoryReading {
   order: number;
+  /** The page's own JavaScript objects (a heap snapshot's, see bench/heapSnapshot.ts): the verdict's. */
+  objectsMb: number;
+  /**
+   * The whole heap in use, shown beside them: it also holds the code V8 compiles, which goes
+   * on growing for many orders as more of the program (and of the test driver's own scripts in
+   * the page) is optimised, up to the program's size, whatever the kiosk keeps.
+   */
   heapMb: number;
   nodes: number;
   listeners: number;
@@ -235,13 +242,15 @@ export const MEMORY_TOLERANCE = 0.05;
 export function memoryGrowth(first: MemoryReading, last: MemoryReading): string[] {
   const over: string[] = [];
   const figures: Array<[string, number, number]> = [
-    ['heap', first.heapMb, last.heapMb],
+    ['JS objects', first.objectsMb, last.objectsMb],
     ['DOM nodes', first.nodes, last.nodes],
     ['listeners', first.listeners, last.listeners],
   ];
   for (const [name, a, b] of figures) {
     if (b > a * (1 + MEMORY_TOLERANCE))
-      over.push(`${name} ${a.toFixed(name === 'heap' ? 2 : 0)} → ${b.toFixed(name === 'heap' ? 2 : 0)}`);
+      over.push(
+        `${name} ${a.toFixed(name === 'JS objects' ? 2 : 0)} → ${b.toFixed(name === 'JS objects' ? 2 : 0)}`,
+      );
   }
   return over;
 }

@@ -33,7 +33,7 @@ export interface SoakSummary {
 
 const euros = (cents: number) => `${(cents / 100).toFixed(2)} €`;
 const reading = (r: MemoryReading) =>
-  `heap ${r.heapMb.toFixed(2)} MB, ${r.nodes} DOM nodes, ${r.listeners} listeners`;
+  `JS objects ${r.objectsMb.toFixed(2)} MB (whole heap ${r.heapMb.toFixed(2)} MB), ${r.nodes} DOM nodes, ${r.listeners} listeners`;
 
 export function formatTable(summary: SoakSummary): string {
   const { options, result, memory } = summary;

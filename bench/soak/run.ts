@@ -194,7 +194,7 @@ async function main(): Promise<number> {
       if (device.ordersSinceStart === MEMORY_BASELINE_ORDER) {
         baseline = { ...(await device.memory(plan.n)), start: device.starts };
         progress(
-          `memory at order ${plan.n} (the page's ${MEMORY_BASELINE_ORDER}th since its start): ${baseline.heapMb.toFixed(2)} MB`,
+          `memory at order ${plan.n} (the page's ${MEMORY_BASELINE_ORDER}th since its start): JS objects ${baseline.objectsMb.toFixed(2)} MB, whole heap ${baseline.heapMb.toFixed(2)} MB`,
         );
       }
       if (plan.n === plans.length) last = { ...(await device.memory(plan.n)), start: device.starts };
