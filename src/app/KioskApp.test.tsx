@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../i18n';
+import { addItem } from '../kiosk/cartActions';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { buildPickupPreview } from '../kiosk/printing/pickupTicket';
 import { PRINTER_PREVIEW_EVENT } from '../kiosk/printing/printerService';
@@ -217,7 +218,7 @@ describe('screen routing', () => {
       const ahead = await builtAhead(container);
       expect(ahead.textContent).toContain('panier');
       expect(ahead.textContent).toContain('0');
-      act(() => useKioskStore.getState().addItem({ id: 1, libelle: 'Baguette', prix_ttc: 1.2 }));
+      act(() => addItem({ id: 1, libelle: 'Baguette', prix_ttc: 1.2 }));
       await quiet();
       expect(ahead.querySelector('[data-testid="cart-lines"]')?.textContent).toBe('1');
 
@@ -242,7 +243,7 @@ describe('screen routing', () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       const { container } = await renderBooted();
       setScreen('catalogue');
-      act(() => useKioskStore.getState().addItem({ id: 1, libelle: 'Baguette', prix_ttc: 1.2 }));
+      act(() => addItem({ id: 1, libelle: 'Baguette', prix_ttc: 1.2 }));
       cart.broken = true;
       await builtAhead(container);
       await act(() => new Promise<void>((resolve) => setTimeout(resolve, 4500)));
@@ -301,7 +302,7 @@ describe('a fault in a screen', () => {
       const store = useKioskStore.getState();
       store.setModeConsommation('emporter');
       store.setClient({ id: 4, prenom: 'Léa' });
-      store.addItem({ id: 1, libelle: 'Baguette', prix_ttc: 1.2 });
+      addItem({ id: 1, libelle: 'Baguette', prix_ttc: 1.2 });
     });
     cart.broken = true;
     setScreen('panier');

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { useConnectivity } from '../backoffice/connectivity';
 import { type Article, type RecordId, recordText } from '../backoffice/records';
 import { pluralSuffix, useFormatMoney, useTranslator } from '../i18n';
+import { addItem, removeItem, updateQty } from '../kiosk/cartActions';
 import { cartTotals } from '../kiosk/cartTotals';
 import { settingFlag, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
@@ -42,8 +43,7 @@ export function CartScreen() {
   const coupon = useKioskStore((s) => s.coupon);
   const suggestionShown = useKioskStore((s) => s.suggestionShownAtCart);
   const terminalStatus = useKioskStore((s) => s.tpeStatus);
-  const { setScreen, addItem, removeItem, updateQty, clearCart, setSuggestionShownAtCart } =
-    useKioskStore.getState();
+  const { setScreen, clearCart, setSuggestionShownAtCart } = useKioskStore.getState();
 
   // The first frame holds the lines, the totals and the way on to payment; the blocks under the
   // lines and the reads behind them (the terminal's probe, the suggestions, the game) come a
@@ -68,9 +68,9 @@ export function CartScreen() {
   const total = fromCents(totals.totalCents);
   const points = loyaltyPoints(totals.totalCents);
 
-  const onRemove = useCallback((key: RecordId) => removeItem(key), [removeItem]);
-  const onQuantity = useCallback((key: RecordId, quantity: number) => updateQty(key, quantity), [updateQty]);
-  const onCrossSell = useCallback((article: Article) => addItem(article), [addItem]);
+  const onRemove = useCallback((key: RecordId) => removeItem(key), []);
+  const onQuantity = useCallback((key: RecordId, quantity: number) => updateQty(key, quantity), []);
+  const onCrossSell = useCallback((article: Article) => addItem(article), []);
 
   const toCatalogue = () => setScreen('catalogue');
   const checkout = () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCache } from '../backoffice/apiCache';
 import type { Article } from '../backoffice/records';
 import { useLanguageStore } from '../i18n';
+import { addItem } from '../kiosk/cartActions';
 import { lineUnitPrice } from '../kiosk/cartLines';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { advance, press, tap } from '../test/interactions';
@@ -75,7 +76,7 @@ describe('ArticleOptionsDialog', () => {
   });
 
   it('updates the plain line it opened on, lowering it to the chosen quantity', () => {
-    for (let i = 0; i < 3; i++) useKioskStore.getState().addItem(plain);
+    for (let i = 0; i < 3; i++) addItem(plain);
     const { onClose } = open(plain);
     expect(screen.getByTestId('option-quantity').textContent).toBe('3');
     advance(300);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { type Article, recordText, type SupplementCopy } from '../backoffice/records';
 import { useFormatMoney, useFormatNumber, useTranslator } from '../i18n';
+import { addItem, updateQty } from '../kiosk/cartActions';
 import { customizedUnitPrice, isPlainLine } from '../kiosk/cartLines';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { articlePrice, readAmount, roundCents } from '../kiosk/money';
@@ -37,8 +38,6 @@ function OptionsSheet({ article, onClose, onPlainAdd }: Props & { article: Artic
   const formatMoney = useFormatMoney();
   const formatRate = useFormatNumber();
   const items = useKioskStore((s) => s.items);
-  const addItem = useKioskStore((s) => s.addItem);
-  const updateQty = useKioskStore((s) => s.updateQty);
   // The sheet's first frame holds its text, quantity and "add" button; the picture, the option
   // tiles and their read come a frame later, out of the way of the touch that opened it.
   const drawn = useFirstFrameDrawn();

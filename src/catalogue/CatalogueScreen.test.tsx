@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as reads from '../backoffice/catalogueReads';
 import type { Article, Menu } from '../backoffice/records';
 import { useLanguageStore } from '../i18n';
+import { addItem, updateQty } from '../kiosk/cartActions';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { enter, tap } from '../test/interactions';
 import { CatalogueScreen } from './CatalogueScreen';
@@ -179,10 +180,10 @@ describe('CatalogueScreen', () => {
   it('prices the cart bar at the line price of customized lines, and "−" takes one unit off', async () => {
     await openCatalogue();
     act(() => {
-      store().addItem(sandwich, { supplements: [{ id: 's', libelle: 'Cornichons', prix_ttc: 0 }] });
-      store().updateQty(store().items[0].customization?.line_id as string, 2);
-      store().addItem(baguette);
-      store().addItem(baguette);
+      addItem(sandwich, { supplements: [{ id: 's', libelle: 'Cornichons', prix_ttc: 0 }] });
+      updateQty(store().items[0].customization?.line_id as string, 2);
+      addItem(baguette);
+      addItem(baguette);
     });
     expect(screen.getByTestId('cart-count').textContent).toBe('4');
     expect(screen.getByTestId('cart-total').textContent?.replace(/\s/g, ' ')).toBe('11,80 €');
@@ -249,7 +250,7 @@ describe('CatalogueScreen', () => {
   it('"✕" with a full cart asks first; "no" keeps the order, "yes" empties it and forgets the client', async () => {
     await openCatalogue();
     act(() => {
-      store().addItem(baguette);
+      addItem(baguette);
       store().setClient({ id: 9 });
     });
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Annuler la commande' }));

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Article, Menu, MenuChoice, RecordId } from '../backoffice/records';
 import { pluralSuffix, useTranslator } from '../i18n';
+import { addItem, addMenu, updateQty } from '../kiosk/cartActions';
 import { settingFlag, settingNumber, useKioskSettings } from '../kiosk/kioskSettings';
 import { useKioskStore } from '../kiosk/kioskStore';
 import { useDialogController } from '../ui/dialogController';
@@ -159,14 +160,13 @@ export function CatalogueScreen() {
           return;
         }
       }
-      store.addItem(article);
+      addItem(article);
     },
     [openDialog],
   );
 
   const decrementArticle = useCallback((article: Article) => {
-    const store = useKioskStore.getState();
-    store.updateQty(article.id, Math.max(0, plainQuantity(store.items, article) - 1));
+    updateQty(article.id, Math.max(0, plainQuantity(useKioskStore.getState().items, article) - 1));
   }, []);
 
   const openArticle = useCallback(
@@ -205,7 +205,7 @@ export function CatalogueScreen() {
 
   const onMenuComposed = useCallback(
     (menu: Menu, choix: MenuChoice[], total: number) => {
-      useKioskStore.getState().addMenu({ menu, choix, total });
+      addMenu({ menu, choix, total });
       if (!settingFlag(live.current.settings.features.upsell_suggestions_enabled)) return;
       reads.suggestionsAfterMenu(choix, (list) => openDialog('suggestions', list));
     },
@@ -344,7 +344,7 @@ export function CatalogueScreen() {
           closeDialog('offer');
         }}
         onDecline={(article) => {
-          useKioskStore.getState().addItem(article);
+          addItem(article);
           closeDialog('offer');
         }}
       />
@@ -354,8 +354,7 @@ export function CatalogueScreen() {
         title={t('upsell.menu_title')}
         subtitle={t('upsell.menu_subtitle')}
         onConfirm={(selected: Article[]) => {
-          const store = useKioskStore.getState();
-          for (const article of selected) store.addItem(article);
+          for (const article of selected) addItem(article);
           closeDialog('suggestions');
         }}
         onClose={() => closeDialog('suggestions')}

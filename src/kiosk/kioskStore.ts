@@ -2,21 +2,13 @@
  * The one state container of the kiosk: the screen shown, the shop, the catalogue and the
  * customer's order. Screens change only by writing `screen` here. Views read single fields
  * through selectors (`useKioskStore((s) => s.items)`); code outside views uses
- * `useKioskStore.getState()`.
+ * `useKioskStore.getState()`. The cart's lines are changed through `cartActions.ts`.
  */
 import { create } from 'zustand';
-import type { Article, Menu, RecordId, Supplement } from '../backoffice/records';
+import type { Article } from '../backoffice/records';
 import type { PaymentMethodRecord, SiteRecord } from '../backoffice/siteRecord';
 import { readKey, removeKey, writeKey } from '../platform/keyValueStore';
-import {
-  type CartLine,
-  cartItemCount,
-  cartTotal,
-  customizedLine,
-  isPlainLine,
-  lineKey,
-  menuLine,
-} from './cartLines';
+import type { CartLine } from './cartLines';
 
 export type ScreenName =
   | 'attract'
@@ -42,18 +34,6 @@ export type TerminalConfigRecord = Record<string, unknown>;
 
 export const TPE_FORCE_DOWN_KEY = 'tavro.kiosk.tpeForceDown';
 export const DEFAULT_PAYMENT_CODES: readonly string[] = ['cb', 'especes'];
-
-export interface AddItemOptions {
-  supplements?: unknown;
-  ingredients_retires?: unknown;
-  [key: string]: unknown;
-}
-
-export interface AddMenuInput {
-  menu: Menu;
-  choix: unknown;
-  total: number;
-}
 
 export interface KioskState {
   screen: ScreenName | (string & {});
@@ -107,10 +87,6 @@ export interface KioskActions {
   setClient(client: LoyaltyClientRecord | null): void;
   setArticles(articles: Article[]): void;
   setActiveCateg(label: string | null): void;
-  addItem(article: Article, options?: AddItemOptions): void;
-  addMenu(input: AddMenuInput): void;
-  removeItem(key: RecordId): void;
-  updateQty(key: RecordId, quantity: number): void;
   clearCart(): void;
   setRouletteWin(prize: PrizeRecord | null): void;
   setCoupon(coupon: CouponRecord): void;
@@ -129,10 +105,6 @@ export interface KioskActions {
   setAccessibleMode(value: unknown): void;
   setPaymentBusy(busy: boolean): void;
   reset(): void;
-  /** Cart total including tax, computed from `items` on each call. */
-  totalTTC(): number;
-  /** Units in the cart, computed from `items` on each call. */
-  totalItems(): number;
 }
 
 export type KioskStore = KioskState & KioskActions;
@@ -168,10 +140,6 @@ export function initialKioskState(): KioskState {
   };
 }
 
-function listOrEmpty(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
 function distinctCategories(articles: readonly Article[]): string[] {
   const seen = new Set<string>();
   for (const article of articles) {
@@ -197,38 +165,6 @@ export const useKioskStore = create<KioskStore>()((set, get) => ({
   setArticles: (articles) =>
     set({ articles, categories: distinctCategories(articles ?? []), activeCateg: null }),
   setActiveCateg: (activeCateg) => set({ activeCateg }),
-
-  addItem: (article, options = {}) => {
-    const supplements = listOrEmpty(options.supplements) as Supplement[];
-    const removed = listOrEmpty(options.ingredients_retires);
-    const items = get().items;
-    if (supplements.length === 0 && removed.length === 0) {
-      const at = items.findIndex((line) => line.article.id === article.id && isPlainLine(line));
-      if (at >= 0) {
-        const next = items.slice();
-        next[at] = { ...items[at], quantite: items[at].quantite + 1 };
-        set({ items: next });
-      } else {
-        set({ items: [...items, { article, quantite: 1 }] });
-      }
-      return;
-    }
-    set({ items: [...items, customizedLine(article, supplements, removed)] });
-  },
-
-  addMenu: ({ menu, choix, total }) => set({ items: [...get().items, menuLine(menu, choix, total)] }),
-
-  removeItem: (key) => set({ items: get().items.filter((line) => lineKey(line) !== key) }),
-
-  updateQty: (key, quantity) => {
-    if (!(quantity > 0)) {
-      get().removeItem(key);
-      return;
-    }
-    set({
-      items: get().items.map((line) => (lineKey(line) === key ? { ...line, quantite: quantity } : line)),
-    });
-  },
 
   clearCart: () => set(clearedWithCart()),
 
@@ -271,7 +207,4 @@ export const useKioskStore = create<KioskStore>()((set, get) => ({
       paymentBusy: false,
       screen: 'attract',
     }),
-
-  totalTTC: () => cartTotal(get().items),
-  totalItems: () => cartItemCount(get().items),
 }));

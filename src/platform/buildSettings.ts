@@ -23,3 +23,9 @@ export const buildSettings = {
   /** Technician password as a salted hash (`VITE_KIOSK_TECHNICIAN_PASSWORD_HASH`), a provisioning setting. */
   technicianPasswordHash: text(import.meta.env.VITE_KIOSK_TECHNICIAN_PASSWORD_HASH),
 } as const;
+
+/**
+ * Whether the build names a brand at all, as a constant of its own: a build that names none
+ * (the usual one) then leaves the other brands' profiles out of its first chunk.
+ */
+export const BRAND_NAMED = import.meta.env.VITE_KIOSK_BRAND !== undefined;

@@ -308,11 +308,13 @@ describe('while the back-office is unreachable', () => {
     render(<AttractScreen />);
     expect(screen.queryByTestId('offline-mark')).toBeNull();
     act(() => resetConnectivity('offline'));
-    const mark = screen.getByRole('status', { name: /Borne hors ligne/ });
-    expect(mark.textContent).toBe('● hors ligne');
+    // The call to action stays while the mark's chunk is on its way.
+    expect(screen.getByText('TOUCHER POUR COMMENCER')).toBeTruthy();
     await act(async () => {
       await vi.dynamicImportSettled();
     });
+    const mark = screen.getByRole('status', { name: /Borne hors ligne/ });
+    expect(mark.textContent).toBe('● hors ligne');
     advance(400);
     fireEvent.click(screen.getByText('Commandez en toute'));
     expect(store().screen).toBe('consommation');

@@ -1,5 +1,7 @@
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { setCatalogPollIdle } from '../backoffice/catalogPollIdle';
+import { DEFAULT_LANGUAGE } from '../i18n/languages';
+import { loadTable } from '../i18n/tables';
 import { useTranslator } from '../i18n/translator';
 import { useTerminalDown } from '../kiosk/health/healthStore';
 import { useKioskStore } from '../kiosk/kioskStore';
@@ -12,7 +14,7 @@ import { SiteLogo } from '../ui/SiteLogo';
 import { useReadyAfterReveal, useScreenReady } from '../ui/screenReady';
 import { TextSizeButton } from '../ui/TextSizeButton';
 import styles from './AttractScreen.module.css';
-import { CounterOnlyNotice, OfflineMark, useOffline, useOutageFull } from './OfflineMark';
+import { useOffline, useOutageFull } from './offline';
 import { paymentLabels } from './paymentLine';
 
 // The shop's pictures and films come after the first frame in any case (their list is read once
@@ -23,6 +25,13 @@ const AttractCarousel = lazyPart(() => import('./AttractCarousel').then((m) => m
 // their own, so that the first chunk carries only what that frame draws.
 const AttractOrbs = lazyPart(() => import('./AttractBackdrop').then((m) => m.AttractOrbs));
 const AttractParticles = lazyPart(() => import('./AttractBackdrop').then((m) => m.AttractParticles));
+// Shown only while the back-office is away, the outage's mark and notice come in a chunk of their
+// own, fetched then, with the rest of the French texts, theirs among them. The call to action is
+// withheld at once all the same: only the notice that stands in its place may come a moment later.
+const outageNotices = () =>
+  Promise.all([import('./OfflineMark'), loadTable(DEFAULT_LANGUAGE)]).then(([m]) => m);
+const OfflineMark = lazyPart(() => outageNotices().then((m) => m.OfflineMark));
+const CounterOnlyNotice = lazyPart(() => outageNotices().then((m) => m.CounterOnlyNotice));
 
 /** Fetches the backdrop's chunk now: once it is in, the backdrop is drawn with the view's own frame. */
 export function preloadBackdrop(): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useLanguageStore } from '../i18n';
+import { addItem } from '../kiosk/cartActions';
 import { initialKioskState, useKioskStore } from '../kiosk/kioskStore';
 import { ConsumptionScreen } from './ConsumptionScreen';
 
@@ -13,7 +14,7 @@ beforeEach(() => {
 
 describe('ConsumptionScreen', () => {
   it('stores the mode and moves on when the finger goes down, keeping the cart', () => {
-    store().addItem({ id: 1, prix_ttc: 2 });
+    addItem({ id: 1, prix_ttc: 2 });
     store().setModeConsommation('sur_place');
     render(<ConsumptionScreen />);
     fireEvent.pointerDown(screen.getByRole('button', { name: /À emporter/ }));
@@ -23,7 +24,7 @@ describe('ConsumptionScreen', () => {
   });
 
   it('ends the order in progress when the customer goes back to the start', () => {
-    store().addItem({ id: 1, prix_ttc: 2 });
+    addItem({ id: 1, prix_ttc: 2 });
     store().setClient({ id: 9 });
     store().setScreen('consommation');
     render(<ConsumptionScreen />);

@@ -8,7 +8,7 @@ import { PhoneNumberBox } from '../ui/PhoneNumberBox';
 import { pressProps } from '../ui/press';
 import { usePhoneLookup } from '../ui/usePhoneLookup';
 import styles from './IdentificationScreen.module.css';
-import { useOffline } from './OfflineMark';
+import { useOffline } from './offline';
 
 /** Offline, the loyalty step says so in one line and lets the order go on by itself after this. */
 export const OFFLINE_LOYALTY_MS = 4000;

@@ -6,6 +6,7 @@ const audio = vi.hoisted(() => ({ playPhrase: vi.fn() }));
 vi.mock('../../platform/audio', () => ({ playPhrase: audio.playPhrase }));
 
 import { useLanguageStore } from '../../i18n';
+import { addItem } from '../../kiosk/cartActions';
 import { initialKioskState, useKioskStore } from '../../kiosk/kioskStore';
 import { advance, press } from '../../test/interactions';
 import { useDialogController } from '../../ui/dialogController';
@@ -31,7 +32,7 @@ beforeEach(() => {
   act(() => {
     store().setSite({ kiosk_inactivity_timeout: 90 });
     store().setScreen('catalogue');
-    store().addItem({ id: 1, nom: 'Baguette', prix_ttc: 1.2 });
+    addItem({ id: 1, nom: 'Baguette', prix_ttc: 1.2 });
     store().setActiveCateg('Pains');
   });
 });

@@ -15,8 +15,6 @@ export const frFirst = {
   'attract.step_pickup': 'Récupérez',
   'attract.cta': 'Toucher pour commencer',
   'attract.payments': 'CB · Espèces · Sans contact',
-  'attract.certified': 'Paiement 100 % sécurisé',
-  'attract.certified_ch': 'Paiement sécurisé · Conforme aux normes suisses',
 
   'pay.cb_label': 'Carte bancaire',
   'pay.cash_label': 'Espèces',
@@ -28,8 +26,4 @@ export const frFirst = {
   'access.mode': 'Accessibilité',
   'access.text_size': 'Taille du texte : niveau {level} sur 3',
   'access.languages': 'Choix de la langue',
-  'offline.mark': '● hors ligne',
-  'offline.mark_label': 'Borne hors ligne : les commandes partent au retour du réseau',
-  'offline.full': 'Commandez au comptoir',
-  'offline.full_detail': 'La borne ne prend plus de commandes pour le moment',
 } as const;

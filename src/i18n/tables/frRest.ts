@@ -1,5 +1,11 @@
-/** The French texts of every screen after the attract screen (see `frFirst.ts`). */
+/**
+ * The French texts of every screen after the attract screen, and of the attract screen's outage
+ * notices, which come in a chunk of their own (see `frFirst.ts`).
+ */
 export const frRest = {
+  'attract.certified': 'Paiement 100 % sécurisé',
+  'attract.certified_ch': 'Paiement sécurisé · Conforme aux normes suisses',
+
   'common.cancel': 'Annuler',
   'common.confirm': 'Confirmer',
   'common.close': 'Fermer',
@@ -150,6 +156,10 @@ export const frRest = {
   'ident.placeholder': 'Tapez votre numéro de téléphone',
   'ident.validate': "M'identifier",
   'ident.skip': 'Continuer sans carte fidélité',
+  'offline.mark': '● hors ligne',
+  'offline.mark_label': 'Borne hors ligne : les commandes partent au retour du réseau',
+  'offline.full': 'Commandez au comptoir',
+  'offline.full_detail': 'La borne ne prend plus de commandes pour le moment',
   'offline.loyalty': 'Carte fidélité indisponible pour le moment',
   'ident.gdpr':
     'Votre numéro est utilisé uniquement pour cumuler vos points fidélité. Vous pouvez le retirer à tout moment.',
