@@ -17,7 +17,10 @@ function entryStartedByHead(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
+        // The kiosk's own page only: its head starts the bundle. Any other page of a build (a
+        // test's fixture) keeps its module script, which nothing else would start.
+        if (ctx.path !== '/index.html') return html;
         if (!entry.test(html)) throw new Error('index.html: no entry module script to hand to the head');
         return html.replace(entry, '<link rel="modulepreload" crossorigin href="$1" data-kiosk-entry>');
       },
